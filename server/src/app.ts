@@ -1,0 +1,103 @@
+import fastifyCompress from '@fastify/compress';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import { describeError, errorBody } from './errors.js';
+import { healthRoutes } from './routes/health.js';
+import { manifestRoutes } from './routes/manifest.js';
+import { staticRoutes } from './routes/static.js';
+
+export interface BuildAppOptions {
+  /** False turns logging off. */
+  logger?: boolean;
+  /** Where the JSON log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
+}
+
+export const bodyLimit = 1024 * 1024;
+
+// Credentials may sit in these wherever a request or reply ends up in a log line.
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers["proxy-authorization"]',
+  'req.headers.cookie',
+  'request.headers.authorization',
+  'request.headers["proxy-authorization"]',
+  'request.headers.cookie',
+  'headers.authorization',
+  'headers["proxy-authorization"]',
+  'headers.cookie',
+  'headers["set-cookie"]',
+  'res.headers["set-cookie"]',
+  'reply.headers["set-cookie"]',
+];
+
+// Sign-in links and callbacks carry one-time secrets in their query.
+const secretQueryKey = /token|secret|password|passwd|code|key|signature|session|auth/i;
+
+/** The request's URL as it may appear in a log: secret-looking query values masked. */
+export function loggableUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const params = new URLSearchParams(url.slice(mark + 1));
+  for (const key of new Set(params.keys())) {
+    if (secretQueryKey.test(key)) params.set(key, 'redacted');
+  }
+  return `${url.slice(0, mark)}?${params.toString()}`;
+}
+
+function loggerOptions(config: Config, options: BuildAppOptions): FastifyServerOptions['logger'] {
+  if (options.logger === false) return false;
+  return {
+    level: config.logLevel,
+    redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: {
+      // Headers are left out on purpose: they are where credentials travel.
+      req: (request: {
+        method: string;
+        url: string;
+        host?: string;
+        ip?: string;
+        socket?: { remotePort?: number };
+      }) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
+    ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+  };
+}
+
+/** Builds the whole server without listening, so tests can `inject` requests. */
+export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: loggerOptions(config, options),
+    bodyLimit,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { statusCode, code } = describeError(error);
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    } else {
+      request.log.info({ statusCode, code }, 'request rejected');
+    }
+    return reply.code(statusCode).header('cache-control', 'no-store').send(errorBody(code));
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  app.register(healthRoutes);
+  app.register(manifestRoutes, { update: config.update });
+  // Also owns the not-found handler of the whole server.
+  app.register(staticRoutes, { clientDir: config.clientDir });
+
+  return app;
+}

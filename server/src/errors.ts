@@ -1,0 +1,61 @@
+/** Every error code a response may carry in `{"ok": false, "error": <code>}`. */
+export const errorCodes = {
+  badRequest: 'bad_request',
+  unauthorized: 'unauthorized',
+  forbidden: 'forbidden',
+  notFound: 'not_found',
+  methodNotAllowed: 'method_not_allowed',
+  payloadTooLarge: 'payload_too_large',
+  unsupportedMediaType: 'unsupported_media_type',
+  tooManyRequests: 'too_many_requests',
+  clientNotBuilt: 'client_not_built',
+  internalError: 'internal_error',
+} as const;
+
+export type ErrorCode = (typeof errorCodes)[keyof typeof errorCodes];
+
+export interface ErrorBody {
+  ok: false;
+  error: ErrorCode;
+}
+
+/** Thrown by route handlers to answer with a chosen status and code. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: ErrorCode,
+  ) {
+    super(code);
+    this.name = 'ApiError';
+  }
+}
+
+const codeByStatus: Readonly<Record<number, ErrorCode>> = {
+  400: errorCodes.badRequest,
+  401: errorCodes.unauthorized,
+  403: errorCodes.forbidden,
+  404: errorCodes.notFound,
+  405: errorCodes.methodNotAllowed,
+  413: errorCodes.payloadTooLarge,
+  415: errorCodes.unsupportedMediaType,
+  429: errorCodes.tooManyRequests,
+};
+
+/** The status and code to answer for anything thrown while handling a request. */
+export function describeError(error: unknown): { statusCode: number; code: ErrorCode } {
+  if (error instanceof ApiError) return { statusCode: error.statusCode, code: error.code };
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as {
+    statusCode?: unknown;
+    validation?: unknown;
+  };
+  if (fields.validation !== undefined) return { statusCode: 400, code: errorCodes.badRequest };
+  const status = fields.statusCode;
+  if (typeof status === 'number' && Number.isInteger(status) && status >= 400 && status < 500) {
+    return { statusCode: status, code: codeByStatus[status] ?? errorCodes.badRequest };
+  }
+  return { statusCode: 500, code: errorCodes.internalError };
+}
+
+export function errorBody(code: ErrorCode): ErrorBody {
+  return { ok: false, error: code };
+}

@@ -1,0 +1,82 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { errorBody, errorCodes } from '../errors.js';
+
+export interface StaticRoutesOptions {
+  clientDir: string;
+}
+
+export const immutableCache = 'public, max-age=31536000, immutable';
+export const revalidateCache = 'no-cache';
+
+// Folders whose misses are real misses: the API, and the places files live.
+const reservedSegments = new Set(['api', 'stats', '_app', 'assets', 'icons']);
+
+/**
+ * Serves the built app. Bundles under `/_app/` carry a content hash in their names and
+ * are cached for good; everything else revalidates by ETag. Unknown client routes
+ * answer `index.html`; every other miss in the whole server answers a JSON 404.
+ */
+export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app, options) => {
+  const clientDir = path.resolve(options.clientDir);
+  const indexFile = path.join(clientDir, 'index.html');
+  const bundleDir = path.join(clientDir, '_app') + path.sep;
+
+  if (!(await isFile(indexFile))) {
+    app.log.warn({ clientDir }, 'client not built: the app answers 503 until it is');
+  }
+
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    redirect: false,
+    suppressWarning: true,
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      reply.header('cache-control', filePath.startsWith(bundleDir) ? immutableCache : revalidateCache);
+    },
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (!isClientRoute(request)) {
+      return reply.code(404).send(errorBody(errorCodes.notFound));
+    }
+    // Checked per request so that building the client does not need a restart.
+    if (!(await isFile(indexFile))) {
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .send(errorBody(errorCodes.clientNotBuilt));
+    }
+    return reply.sendFile('index.html');
+  });
+};
+
+/** A page of the app that a reload may ask for: GET, outside the reserved folders, no file extension. */
+function isClientRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(request.url.split('?', 1)[0] ?? '');
+  } catch {
+    return false;
+  }
+  const segments = pathname.split('/').filter((segment) => segment !== '');
+  const first = segments[0];
+  const last = segments[segments.length - 1];
+  if (first !== undefined && reservedSegments.has(first)) return false;
+  return last === undefined || !last.includes('.');
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,132 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+import type { Config } from '../src/config.js';
+
+const cwd = '/srv/zizarudid';
+const repoClientDist = fileURLToPath(new URL('../../client/dist', import.meta.url));
+
+describe('loadConfig', () => {
+  it('has usable defaults for an empty environment', () => {
+    expect(loadConfig({}, cwd)).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/zizarudid/data',
+      clientDir: repoClientDist,
+      logLevel: 'info',
+      buildNumber: 1,
+      update: {
+        latestBuild: 1,
+        minSupportedBuild: 0,
+        force: false,
+        downloadUrl: '',
+        titleRu: '',
+        titleEn: '',
+        messageRu: '',
+        messageEn: '',
+      },
+    } satisfies Config);
+  });
+
+  it('finds the built client beside the server package wherever it is started', () => {
+    expect(loadConfig({}, '/somewhere/else').clientDir).toBe(repoClientDist);
+    expect(path.isAbsolute(repoClientDist)).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, (config: Config) => unknown, unknown]>([
+    ['lowest port', { PORT: '0' }, (c) => c.port, 0],
+    ['highest port', { PORT: '65535' }, (c) => c.port, 65535],
+    ['padded port', { PORT: ' 3000 ' }, (c) => c.port, 3000],
+    ['empty port counts as unset', { PORT: '' }, (c) => c.port, 8080],
+    ['host', { HOST: '127.0.0.1' }, (c) => c.host, '127.0.0.1'],
+    ['relative data dir', { DATA_DIR: 'var/db' }, (c) => c.dataDir, '/srv/zizarudid/var/db'],
+    ['absolute data dir', { DATA_DIR: '/data' }, (c) => c.dataDir, '/data'],
+    ['relative client dir', { CLIENT_DIR: 'web' }, (c) => c.clientDir, '/srv/zizarudid/web'],
+    ['log level in capitals', { LOG_LEVEL: 'DEBUG' }, (c) => c.logLevel, 'debug'],
+    ['silent log', { LOG_LEVEL: 'silent' }, (c) => c.logLevel, 'silent'],
+    [
+      'latest build follows the build number',
+      { BUILD_NUMBER: '57' },
+      (c) => [c.buildNumber, c.update.latestBuild],
+      [57, 57],
+    ],
+    [
+      'latest build of its own',
+      { BUILD_NUMBER: '57', UPDATE_LATEST_BUILD: '60' },
+      (c) => c.update.latestBuild,
+      60,
+    ],
+    [
+      'oldest supported build',
+      { UPDATE_MIN_SUPPORTED_BUILD: '12' },
+      (c) => c.update.minSupportedBuild,
+      12,
+    ],
+    ['force "YES"', { UPDATE_FORCE: 'YES' }, (c) => c.update.force, true],
+    ['force "True"', { UPDATE_FORCE: 'True' }, (c) => c.update.force, true],
+    ['force "1"', { UPDATE_FORCE: '1' }, (c) => c.update.force, true],
+    ['force "no"', { UPDATE_FORCE: 'no' }, (c) => c.update.force, false],
+    ['force "FALSE"', { UPDATE_FORCE: 'FALSE' }, (c) => c.update.force, false],
+    ['force "0"', { UPDATE_FORCE: '0' }, (c) => c.update.force, false],
+    [
+      'https download',
+      { UPDATE_DOWNLOAD_URL: 'https://example.org/app.apk' },
+      (c) => c.update.downloadUrl,
+      'https://example.org/app.apk',
+    ],
+    [
+      'http download with port',
+      { UPDATE_DOWNLOAD_URL: ' http://10.0.0.1:8080/get ' },
+      (c) => c.update.downloadUrl,
+      'http://10.0.0.1:8080/get',
+    ],
+    [
+      'dialog texts',
+      {
+        UPDATE_TITLE_RU: 'Обновление',
+        UPDATE_TITLE_EN: 'Update',
+        UPDATE_MESSAGE_RU: 'Скачайте',
+        UPDATE_MESSAGE_EN: 'Get it',
+      },
+      (c) => [c.update.titleRu, c.update.titleEn, c.update.messageRu, c.update.messageEn],
+      ['Обновление', 'Update', 'Скачайте', 'Get it'],
+    ],
+  ])('reads %s', (_name, env, pick, expected) => {
+    expect(pick(loadConfig(env, cwd))).toEqual(expected);
+  });
+
+  it.each<[string, string]>([
+    ['PORT', 'abc'],
+    ['PORT', '-1'],
+    ['PORT', '65536'],
+    ['PORT', '80.5'],
+    ['PORT', '1e3'],
+    ['PORT', '0x10'],
+    ['BUILD_NUMBER', '-1'],
+    ['BUILD_NUMBER', '1.5'],
+    ['BUILD_NUMBER', '99999999999999999999'],
+    ['UPDATE_LATEST_BUILD', 'latest'],
+    ['UPDATE_MIN_SUPPORTED_BUILD', '-3'],
+    ['UPDATE_FORCE', 'maybe'],
+    ['UPDATE_FORCE', 'on'],
+    ['UPDATE_DOWNLOAD_URL', 'example.org/app'],
+    ['UPDATE_DOWNLOAD_URL', '/relative/app'],
+    ['UPDATE_DOWNLOAD_URL', 'ftp://example.org/app'],
+    ['UPDATE_DOWNLOAD_URL', 'javascript:alert(1)'],
+    ['UPDATE_DOWNLOAD_URL', 'https://'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('rejects %s=%s, naming the setting', (setting, value) => {
+    let thrown: unknown;
+    try {
+      loadConfig({ [setting]: value }, cwd);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ConfigError);
+    const error = thrown as ConfigError;
+    expect(error.setting).toBe(setting);
+    expect(error.message.startsWith(`${setting} `)).toBe(true);
+    expect(error.message).toContain(JSON.stringify(value));
+  });
+});
