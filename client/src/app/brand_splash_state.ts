@@ -1,0 +1,39 @@
+import type { Timers, TimerHandle } from '../core/platform/time';
+
+export const SPLASH_COUNTDOWN_MS = 3500;
+export const SPLASH_FADE_MS = 260;
+
+/** The splash's countdown: it moves on once, 3.5 s after the logo's first frame. */
+export class BrandSplashState {
+  private timer: TimerHandle | null = null;
+  private navigated = false;
+  private shown = true;
+
+  constructor(
+    private readonly timers: Timers,
+    private readonly moveOn: () => void,
+  ) {}
+
+  get moveStarted(): boolean {
+    return this.navigated;
+  }
+
+  /** Starts the countdown, cancelling a running one. */
+  startCountdown(): void {
+    this.timer?.cancel();
+    this.timer = this.timers.setTimeout(() => this.onCountdownEnd(), SPLASH_COUNTDOWN_MS);
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private onCountdownEnd(): void {
+    this.timer = null;
+    if (!this.shown || this.navigated) return;
+    this.navigated = true;
+    this.moveOn();
+  }
+}

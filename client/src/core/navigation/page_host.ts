@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Haptics } from '../platform/device';
+import type { AppNavigator, AppRoute, DialogOptions, RouteSpec } from './app_navigator';
+import type { SnackBarController } from './snack_bar_controller';
+
+export interface DialogRequest<T> extends DialogOptions {
+  build: (close: (value?: T) => void) => ReactNode;
+}
+
+/**
+ * What a page state may ask of the page it belongs to. Page states are plain
+ * classes; the React page hands them a host bound to its own route.
+ */
+export interface PageHost {
+  /** True while the page is in the navigation stack. */
+  readonly mounted: boolean;
+  readonly l10n: AppLocalizations;
+  readonly haptics: Haptics;
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  push<T>(spec: RouteSpec): Promise<T | undefined>;
+  /** Closes this page with a result. */
+  pop(result?: unknown): void;
+  showSnackBar(message: string, durationMs?: number): void;
+  /** The system back action calls this instead of closing the page. */
+  setBackHandler(handler: (() => void) | null): void;
+}
+
+export function createPageHost(
+  route: AppRoute,
+  navigator: AppNavigator,
+  snackBars: SnackBarController,
+  haptics: Haptics,
+  l10n: () => AppLocalizations,
+): PageHost {
+  return {
+    get mounted() {
+      return route.mounted;
+    },
+    get l10n() {
+      return l10n();
+    },
+    haptics,
+    showDialog: (request) => navigator.showDialog(request.build, request),
+    push: (spec) => navigator.push(spec),
+    pop: (result) => route.close(result),
+    showSnackBar: (message, durationMs) => snackBars.show(message, durationMs),
+    setBackHandler: (handler) => route.setBackHandler(handler),
+  };
+}

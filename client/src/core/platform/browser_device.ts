@@ -1,0 +1,191 @@
+import type {
+  AudioPlayer,
+  AudioTrack,
+  Clipboard,
+  Display,
+  Haptics,
+  HistoryPort,
+  Marks,
+  PackageInfoSource,
+  UrlOpener,
+} from './device';
+
+export const browserHaptics: Haptics = {
+  async hasVibrator() {
+    return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+  },
+  // The web has no amplitude control.
+  async hasAmplitudeControl() {
+    return false;
+  },
+  async vibrate(durationMs) {
+    if (typeof navigator.vibrate === 'function') navigator.vibrate(Math.max(0, durationMs));
+  },
+  // System impact and click feedback do not exist on the web.
+  async heavyImpact() {},
+  async selectionClick() {},
+  async vibrateFeedback() {},
+};
+
+class HtmlAudioTrack implements AudioTrack {
+  private readonly audio: HTMLAudioElement;
+  private readonly completeListeners = new Set<() => void>();
+  private readonly errorListeners = new Set<(error: unknown) => void>();
+
+  constructor(src: string) {
+    this.audio = new Audio(src);
+    this.audio.preload = 'auto';
+    this.audio.addEventListener('ended', () => this.completeListeners.forEach((l) => l()));
+    this.audio.addEventListener('error', () =>
+      this.errorListeners.forEach((l) => l(this.audio.error ?? new Error('audio error'))),
+    );
+  }
+
+  async play(): Promise<void> {
+    this.audio.currentTime = 0;
+    try {
+      await this.audio.play();
+    } catch (error) {
+      this.errorListeners.forEach((l) => l(error));
+      throw error;
+    }
+  }
+
+  stop(): void {
+    this.audio.pause();
+    this.audio.currentTime = 0;
+  }
+
+  onComplete(listener: () => void): () => void {
+    this.completeListeners.add(listener);
+    return () => this.completeListeners.delete(listener);
+  }
+
+  onError(listener: (error: unknown) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.audio.pause();
+    this.completeListeners.clear();
+    this.errorListeners.clear();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+}
+
+export const browserAudio: AudioPlayer = {
+  load: (src) => new HtmlAudioTrack(src),
+};
+
+export const browserClipboard: Clipboard = {
+  async setText(text) {
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+export const browserUrlOpener: UrlOpener = {
+  async open(url) {
+    try {
+      if (/^mailto:/i.test(url)) {
+        window.location.href = url;
+        return true;
+      }
+      const opened = window.open(url, '_blank', 'noopener,noreferrer');
+      // With noopener the handle is null even on success in some browsers; a throw means refusal.
+      return opened !== undefined;
+    } catch {
+      return false;
+    }
+  },
+};
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+export const browserPackageInfo: PackageInfoSource = {
+  async read() {
+    return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
+  },
+};
+
+export function createBrowserHistory(): HistoryPort {
+  const listeners = new Set<() => void>();
+  let ignore = 0;
+  window.addEventListener('popstate', () => {
+    if (ignore > 0) {
+      ignore--;
+      return;
+    }
+    listeners.forEach((l) => l());
+  });
+  return {
+    push() {
+      window.history.pushState({ zz: true }, '');
+    },
+    back() {
+      ignore++;
+      window.history.back();
+    },
+    onBack(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function measureDefaultFontPx(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
+  document.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) && px > 0 ? px : 16;
+}
+
+export function createBrowserDisplay(): Display {
+  let systemScale: number | null = null;
+  return {
+    width: () => window.innerWidth,
+    height: () => window.innerHeight,
+    systemTextScale() {
+      systemScale ??= measureDefaultFontPx() / 16;
+      return systemScale;
+    },
+    applyTextScale(scale) {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      document.documentElement.style.setProperty('--text-scale', String(scale));
+    },
+    onResize(listener) {
+      window.addEventListener('resize', listener);
+      window.addEventListener('orientationchange', listener);
+      return () => {
+        window.removeEventListener('resize', listener);
+        window.removeEventListener('orientationchange', listener);
+      };
+    },
+    async lockPortrait() {
+      // Only installed apps in full screen may lock; elsewhere the manifest and the
+      // rotate-your-phone notice keep the app upright.
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (o: string) => Promise<void>;
+      };
+      try {
+        await orientation.lock?.('portrait-primary');
+      } catch {
+        // refused outside full screen
+      }
+    },
+  };
+}
+
+export const browserMarks: Marks = {
+  mark(name) {
+    try {
+      performance.mark(name);
+    } catch {
+      // marks are optional
+    }
+  },
+};

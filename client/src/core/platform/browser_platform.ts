@@ -1,0 +1,58 @@
+import {
+  browserAudio,
+  browserClipboard,
+  browserHaptics,
+  browserMarks,
+  browserPackageInfo,
+  browserUrlOpener,
+  createBrowserDisplay,
+  createBrowserHistory,
+} from './browser_device';
+import { FetchHttpClient } from './http_client';
+import type { AppConfig, Platform } from './platform';
+import { MemoryStorage, StoragePreferences, type StringStorage } from './preferences';
+import { browserTimers, systemClock } from './time';
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Reads the build settings; an empty setting means the origin the app was loaded from. */
+export function readAppConfig(): AppConfig {
+  const origin = window.location.origin;
+  return {
+    statsBaseUrl: trimSlash(import.meta.env.VITE_STATS_BASE_URL || origin),
+    siteBaseUrl: trimSlash(import.meta.env.VITE_SITE_BASE_URL || origin),
+  };
+}
+
+function openStorage(): StringStorage {
+  try {
+    const storage = window.localStorage;
+    const probe = 'zz.__probe__';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    // Private modes can refuse storage; the app still runs for this visit.
+    return new MemoryStorage();
+  }
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    config: readAppConfig(),
+    preferences: new StoragePreferences(openStorage()),
+    http: new FetchHttpClient(),
+    haptics: browserHaptics,
+    audio: browserAudio,
+    clipboard: browserClipboard,
+    urlOpener: browserUrlOpener,
+    packageInfo: browserPackageInfo,
+    clock: systemClock,
+    timers: browserTimers,
+    history: createBrowserHistory(),
+    display: createBrowserDisplay(),
+    marks: browserMarks,
+  };
+}

@@ -1,0 +1,50 @@
+import type { HttpClient } from './http_client';
+import type { Preferences } from './preferences';
+import type { Clock, Timers } from './time';
+import type {
+  AudioPlayer,
+  Clipboard,
+  Display,
+  Haptics,
+  HistoryPort,
+  Marks,
+  PackageInfoSource,
+  UrlOpener,
+} from './device';
+
+/** Build settings: where the app's servers are. */
+export interface AppConfig {
+  /** Base URL of the statistics server, without a trailing slash. */
+  readonly statsBaseUrl: string;
+  /** Base URL of the web site that publishes /version.json, without a trailing slash. */
+  readonly siteBaseUrl: string;
+}
+
+/** Everything the app reaches outside itself. */
+export interface Platform {
+  readonly config: AppConfig;
+  readonly preferences: Preferences;
+  readonly http: HttpClient;
+  readonly haptics: Haptics;
+  readonly audio: AudioPlayer;
+  readonly clipboard: Clipboard;
+  readonly urlOpener: UrlOpener;
+  readonly packageInfo: PackageInfoSource;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly history: HistoryPort;
+  readonly display: Display;
+  readonly marks: Marks;
+}
+
+let current: Platform | null = null;
+
+/** Installs the platform once at start-up (the browser wiring), or per test (fakes). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform is not installed');
+  return current;
+}

@@ -1,0 +1,170 @@
+/** Persistent key-value store for the app's small settings and counters. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  getInt(key: string): Promise<number | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** A stored value with its type, as kept in the backing string store. */
+export type StoredValue =
+  | { t: 's'; v: string }
+  | { t: 'i'; v: number }
+  | { t: 'b'; v: boolean }
+  | { t: 'l'; v: string[] };
+
+/** Minimal string storage the preferences are kept in (localStorage in the browser). */
+export interface StringStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const PREFIX = 'zz.';
+
+function decode(raw: string | null): StoredValue | null {
+  if (raw == null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { t, v } = parsed as { t?: unknown; v?: unknown };
+    if (t === 's' && typeof v === 'string') return { t, v };
+    if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) return { t, v };
+    if (t === 'b' && typeof v === 'boolean') return { t, v };
+    if (t === 'l' && Array.isArray(v) && v.every((e) => typeof e === 'string')) {
+      return { t, v: v as string[] };
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Preferences over a string storage. Each value is kept as JSON with its type
+ * under a prefixed key, so that enumeration sees only the app's own keys and a
+ * value of the wrong type or a damaged entry reads as absent instead of failing.
+ */
+export class StoragePreferences implements Preferences {
+  constructor(private readonly storage: StringStorage) {}
+
+  private read(key: string): StoredValue | null {
+    return decode(this.storage.getItem(PREFIX + key));
+  }
+
+  private write(key: string, value: StoredValue): void {
+    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const value = this.read(key);
+    return value?.t === 's' ? value.v : null;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const value = this.read(key);
+    return value?.t === 'i' ? value.v : null;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const value = this.read(key);
+    return value?.t === 'b' ? value.v : null;
+  }
+
+  async getStringList(key: string): Promise<string[] | null> {
+    const value = this.read(key);
+    return value?.t === 'l' ? [...value.v] : null;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, { t: 's', v: value });
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
+    this.write(key, { t: 'i', v: value });
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.write(key, { t: 'b', v: value });
+  }
+
+  async setStringList(key: string, value: readonly string[]): Promise<void> {
+    this.write(key, { t: 'l', v: [...value] });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+
+  async keys(): Promise<string[]> {
+    const result: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key != null && key.startsWith(PREFIX)) result.push(key.slice(PREFIX.length));
+    }
+    return result;
+  }
+}
+
+/** An in-memory string storage: the test double, and the fallback when localStorage is unusable. */
+export class MemoryStorage implements StringStorage {
+  private readonly map = new Map<string, string>();
+
+  get length(): number {
+    return this.map.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+/** In-memory preferences for tests. */
+export class MemoryPreferences extends StoragePreferences {
+  constructor(readonly backing: MemoryStorage = new MemoryStorage()) {
+    super(backing);
+  }
+
+  /** Writes a raw stored entry, as a damaged or foreign value would look. */
+  putRaw(key: string, raw: string): void {
+    this.backing.setItem(PREFIX + key, raw);
+  }
+}
+
+/** Preferences whose every call rejects, as a full or blocked storage does. */
+export class FailingPreferences implements Preferences {
+  private fail(): Promise<never> {
+    return Promise.reject(new Error('storage unavailable'));
+  }
+  getString = (): Promise<never> => this.fail();
+  getInt = (): Promise<never> => this.fail();
+  getBool = (): Promise<never> => this.fail();
+  getStringList = (): Promise<never> => this.fail();
+  setString = (): Promise<never> => this.fail();
+  setInt = (): Promise<never> => this.fail();
+  setBool = (): Promise<never> => this.fail();
+  setStringList = (): Promise<never> => this.fail();
+  remove = (): Promise<never> => this.fail();
+  keys = (): Promise<never> => this.fail();
+}

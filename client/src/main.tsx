@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { createNavigationScope } from './app/app_scope';
+import { BootstrapApp } from './app/bootstrap_app';
+import { splashRoute } from './app/brand_splash_page';
+import { startupSync } from './app/startup_sync';
+import { createBrowserPlatform } from './core/platform/browser_platform';
+import { platform, setPlatform } from './core/platform/platform';
+import './core/theme/theme.css';
+
+async function main(): Promise<void> {
+  setPlatform(createBrowserPlatform());
+  await platform().display.lockPortrait();
+  const scope = createNavigationScope(splashRoute());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <BootstrapApp scope={scope} startup={startupSync} />
+    </StrictMode>,
+  );
+  // Precaches the shell so the next start works offline; updates apply on the next launch.
+  registerSW({ immediate: true });
+}
+
+void main();

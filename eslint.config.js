@@ -1,0 +1,118 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Globals that only the platform layer may touch: everything else receives
+// storage, network, device access, time and randomness through injection.
+const platformGlobals = [
+  'window',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'queueMicrotask',
+].map((name) => ({
+  name,
+  message: `Use the platform layer (core/platform) instead of the global "${name}".`,
+}));
+
+const platformProperties = [
+  { object: 'Date', property: 'now', message: 'Inject a Clock (core/platform).' },
+  { object: 'Math', property: 'random', message: 'Inject a Random (core/platform).' },
+  { object: 'globalThis', message: 'Use the platform layer (core/platform).' },
+  { object: 'performance', property: 'now', message: 'Inject a Clock (core/platform).' },
+];
+
+const noArgDate = {
+  selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+  message: 'Read the time from an injected Clock (core/platform).',
+};
+
+// Logic layers run without React and without a DOM.
+const logicGlobals = ['document', 'HTMLElement', 'Element', 'Node', 'Event'].map((name) => ({
+  name,
+  message: 'Logic and services run without a DOM.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'client/public/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/results/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      // Indexing is checked by noUncheckedIndexedAccess; an assertion marks a known-present item.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // Services are sets of static operations.
+      '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
+    },
+  },
+  {
+    files: ['client/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-syntax': ['error', noArgDate],
+    },
+  },
+  {
+    files: [
+      'client/src/core/services/**/*.ts',
+      'client/src/core/coach/**/*.ts',
+      'client/src/core/timer/**/*.ts',
+      'client/src/features/*/logic/**/*.ts',
+      'client/src/features/*/models/**/*.ts',
+      'client/src/features/*/*/logic/**/*.ts',
+      'client/src/features/*/*/models/**/*.ts',
+    ],
+    ignores: ['**/*.tsx'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals, ...logicGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Logic runs without React.' },
+            { group: ['**/presentation/**', '**/*.tsx', '**/ui/**'], message: 'Logic does not import views.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer is where the device is reached; tests script time themselves.
+    files: ['client/src/core/platform/**/*.{ts,tsx}', 'client/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
+    },
+  },
+);
