@@ -1,0 +1,164 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import {
+  bundleJs,
+  indexHtml,
+  makeClientFixture,
+  makeEmptyDir,
+  secretText,
+  testApp,
+} from './helpers.js';
+import type { ClientFixture } from './helpers.js';
+
+const immutable = 'public, max-age=31536000, immutable';
+const notFound = { ok: false, error: 'not_found' };
+
+describe('serving the built client', () => {
+  let fixture: ClientFixture;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    fixture = await makeClientFixture();
+    app = testApp({ CLIENT_DIR: fixture.clientDir });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await fixture.remove();
+  });
+
+  it.each([
+    ['/_app/x-abc123.js', immutable, 'javascript'],
+    ['/', 'no-cache', 'text/html'],
+    ['/index.html', 'no-cache', 'text/html'],
+    ['/manifest.webmanifest', 'no-cache', 'manifest+json'],
+    ['/sw.js', 'no-cache', 'javascript'],
+    ['/registerSW.js', 'no-cache', 'javascript'],
+    ['/assets/p.png', 'no-cache', 'image/png'],
+    ['/icons/icon-192.png', 'no-cache', 'image/png'],
+    ['/version.json', 'no-cache', 'application/json'],
+  ])('%s is served with Cache-Control %s', async (url, cacheControl, type) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toContain(type);
+  });
+
+  it('serves file contents and revalidates them by ETag', async () => {
+    const first = await app.inject({ url: '/assets/p.png' });
+    expect(first.rawPayload.subarray(0, 4).toString('hex')).toBe('89504e47');
+    const etag = first.headers.etag;
+    expect(typeof etag).toBe('string');
+    const again = await app.inject({
+      url: '/assets/p.png',
+      headers: { 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/games'],
+    ['GET', '/games/numbers9/'],
+    ['GET', '/daily-test/history?day=2025-01-31'],
+    ['HEAD', '/analytics/index'],
+  ] as const)('%s %s answers the app shell', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    if (method === 'GET') expect(res.body).toBe(indexHtml);
+  });
+
+  it.each([
+    ['GET', '/api/unknown'],
+    ['GET', '/api'],
+    ['GET', '/api/games/page'],
+    ['GET', '/stats/unknown'],
+    ['GET', '/_app/missing-123.js'],
+    ['GET', '/_app/missing'],
+    ['GET', '/assets/missing.png'],
+    ['GET', '/assets/onboarding/ru'],
+    ['GET', '/icons/missing'],
+    ['GET', '/missing.png'],
+    ['GET', '/robots.txt'],
+    ['GET', '/.env'],
+    ['POST', '/games'],
+    ['POST', '/api/unknown'],
+    ['DELETE', '/'],
+  ] as const)('%s %s answers a JSON 404', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toEqual(notFound);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%5c..%5csecret.txt',
+    '/_app/../../secret.txt',
+    '/_app/%2e%2e/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/../dist-private/secret.txt',
+    '/%2e%2e/dist-private/secret.txt',
+    '//secret.txt',
+    '/.env',
+    '/%2eenv',
+  ])('%s reaches nothing outside the client folder', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toContain(secretText);
+    expect(res.json()).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses text with %s', async (encoding, decompress) => {
+    const res = await app.inject({
+      url: '/_app/x-abc123.js',
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decompress(res.rawPayload).toString()).toBe(bundleJs);
+    expect(res.headers['cache-control']).toBe(immutable);
+  });
+
+  it('leaves pictures uncompressed', async () => {
+    const res = await app.inject({
+      url: '/assets/p.png',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('without a built client', () => {
+  it.each([
+    ['an empty folder', true],
+    ['a missing folder', false],
+  ])('in %s the API works and the app answers 503', async (_name, exists) => {
+    const empty = await makeEmptyDir();
+    const app = testApp({ CLIENT_DIR: exists ? empty.dir : `${empty.dir}/nothing` });
+    try {
+      for (const url of ['/', '/games']) {
+        const res = await app.inject({ url });
+        expect(res.statusCode).toBe(503);
+        expect(res.json()).toEqual({ ok: false, error: 'client_not_built' });
+      }
+      expect((await app.inject({ url: '/healthz' })).json()).toEqual({ ok: true });
+      expect((await app.inject({ url: '/version.json' })).statusCode).toBe(200);
+      expect((await app.inject({ url: '/api/unknown' })).json()).toEqual(notFound);
+    } finally {
+      await app.close();
+      await empty.remove();
+    }
+  });
+});
