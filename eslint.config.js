@@ -99,8 +99,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Logic runs without React.' },
-            { group: ['**/presentation/**', '**/*.tsx', '**/ui/**'], message: 'Logic does not import views.' },
+            {
+              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+              message: 'Logic runs without React.',
+            },
+            {
+              group: ['**/presentation/**', '**/*.tsx', '**/ui/**'],
+              message: 'Logic does not import views.',
+            },
           ],
         },
       ],

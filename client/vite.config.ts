@@ -9,7 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 
 function buildNumber(): string {
   const raw = (process.env.BUILD_NUMBER ?? '1').trim();
-  if (!/^\d+$/.test(raw)) throw new Error(`Invalid setting BUILD_NUMBER: "${raw}" is not a whole number`);
+  if (!/^\d+$/.test(raw))
+    throw new Error(`Invalid setting BUILD_NUMBER: "${raw}" is not a whole number`);
   return String(Number(raw));
 }
 

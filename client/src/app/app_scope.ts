@@ -9,5 +9,9 @@ export function createNavigationScope(first: RouteSpec): NavigationScope {
   const p = platform();
   const navigator = new AppNavigator(p.history, p.timers);
   navigator.setInitial(first);
-  return { navigator, snackBars: new SnackBarController(p.timers), overlay: new OverlayController() };
+  return {
+    navigator,
+    snackBars: new SnackBarController(p.timers),
+    overlay: new OverlayController(),
+  };
 }

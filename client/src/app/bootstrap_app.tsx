@@ -15,13 +15,7 @@ export function runStartupOnce(hook: StartupHook): void {
 }
 
 /** The component handed to React at launch. */
-export function BootstrapApp({
-  scope,
-  startup,
-}: {
-  scope: NavigationScope;
-  startup: StartupHook;
-}) {
+export function BootstrapApp({ scope, startup }: { scope: NavigationScope; startup: StartupHook }) {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -39,7 +39,11 @@ export function BrandSplashPage() {
   const [state] = useState(
     () =>
       new BrandSplashState(platform().timers, () =>
-        navigator.replace({ ...onboardingRoute(), transition: 'fade', transitionMs: SPLASH_FADE_MS }),
+        navigator.replace({
+          ...onboardingRoute(),
+          transition: 'fade',
+          transitionMs: SPLASH_FADE_MS,
+        }),
       ),
   );
   useEffect(() => () => state.dispose(), [state]);

@@ -13,7 +13,16 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       <div className={styles.column}>{children}</div>
       <div className={styles.rotate} role="alert">
         <svg viewBox="0 0 48 48" width="72" height="72" aria-hidden="true">
-          <rect x="15" y="4" width="18" height="32" rx="3" fill="none" stroke="#fff" strokeWidth="2.5" />
+          <rect
+            x="15"
+            y="4"
+            width="18"
+            height="32"
+            rx="3"
+            fill="none"
+            stroke="#fff"
+            strokeWidth="2.5"
+          />
           <circle cx="24" cy="31" r="1.6" fill="#fff" />
           <path d="M8 30a16 16 0 0 0 12 14" fill="none" stroke="#FACC15" strokeWidth="2.5" />
           <path d="M16 45l4-1-1-4" fill="none" stroke="#FACC15" strokeWidth="2.5" />

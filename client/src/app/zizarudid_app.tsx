@@ -21,7 +21,13 @@ function useTextScale(): void {
 }
 
 /** The root: language, text scale and the navigator. Rebuilt whole when the language changes. */
-export function ZizarudidApp({ scope, children }: { scope: NavigationScope; children?: ReactNode }) {
+export function ZizarudidApp({
+  scope,
+  children,
+}: {
+  scope: NavigationScope;
+  children?: ReactNode;
+}) {
   const language = useValue(LocaleStore.locale);
   const [, setLoaded] = useState(false);
   useTextScale();

@@ -93,7 +93,7 @@ export class FetchHttpClient implements HttpClient {
       });
       const text = await response.text();
       const headers: Record<string, string> = {};
-      response.headers.forEach((value, key) => (headers[key] = value));
+      response.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
       return { status: response.status, headers, body: text };
     } catch (error) {
       if (timedOut) throw new HttpError('timeout', `${method} ${url} timed out`);
@@ -120,9 +120,7 @@ export type FakeHttpHandler = (
 export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
 
-  constructor(
-    private handler: FakeHttpHandler = () => ({ status: 404, headers: {}, body: '' }),
-  ) {}
+  constructor(private handler: FakeHttpHandler = () => ({ status: 404, headers: {}, body: '' })) {}
 
   setHandler(handler: FakeHttpHandler): void {
     this.handler = handler;

@@ -14,10 +14,7 @@ export interface Preferences {
 
 /** A stored value with its type, as kept in the backing string store. */
 export type StoredValue =
-  | { t: 's'; v: string }
-  | { t: 'i'; v: number }
-  | { t: 'b'; v: boolean }
-  | { t: 'l'; v: string[] };
+  { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean } | { t: 'l'; v: string[] };
 
 /** Minimal string storage the preferences are kept in (localStorage in the browser). */
 export interface StringStorage {

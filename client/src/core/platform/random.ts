@@ -16,7 +16,8 @@ export class SourceRandom implements Random {
   }
 
   nextInt(max: number): number {
-    if (!Number.isInteger(max) || max <= 0) throw new RangeError(`max must be a positive integer: ${max}`);
+    if (!Number.isInteger(max) || max <= 0)
+      throw new RangeError(`max must be a positive integer: ${max}`);
     return Math.min(max - 1, Math.floor(this.source() * max));
   }
 

@@ -1,0 +1,10 @@
+// Builds the app and the server, then runs the browser tests against them.
+import { spawnSync } from 'node:child_process';
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run('npm', ['run', '--silent', 'build']);
+run('npx', ['playwright', 'test', '-c', 'client/playwright.config.ts', ...process.argv.slice(2)]);
