@@ -92,7 +92,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     if (raw === undefined) return 'info';
     const level = logLevels.find((candidate) => candidate === raw.toLowerCase());
     if (level === undefined) {
-      throw new ConfigError('LOG_LEVEL', `must be one of ${logLevels.join(', ')}, got ${quote(raw)}`);
+      throw new ConfigError(
+        'LOG_LEVEL',
+        `must be one of ${logLevels.join(', ')}, got ${quote(raw)}`,
+      );
     }
     return level;
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { bodyLimit } from '../src/app.js';
 import { ApiError, errorCodes } from '../src/errors.js';
 import { testApp } from './helpers.js';
@@ -49,7 +49,7 @@ describe('GET /healthz', () => {
 
 describe('errors', () => {
   const json = { 'content-type': 'application/json' };
-  it.each<[string, Parameters<FastifyInstance['inject']>[0], number, string]>([
+  it.each<[string, InjectOptions, number, string]>([
     ['a crash', { url: '/test/crash' }, 500, 'internal_error'],
     ['a refusal from a handler', { url: '/test/forbidden' }, 403, 'forbidden'],
     [

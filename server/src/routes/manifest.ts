@@ -58,15 +58,19 @@ const manifestSchema = {
 export const manifestRoutes: FastifyPluginAsync<ManifestRoutesOptions> = async (app, options) => {
   const manifest = updateManifest(options.update);
 
-  app.get('/version.json', { schema: { response: { 200: manifestSchema } } }, async (_request, reply) => {
-    // Public and free of credentials, so any origin may read it; apps must see a new
-    // release at once, so every read revalidates.
-    reply
-      .header('access-control-allow-origin', '*')
-      .header('cache-control', 'no-cache')
-      .type('application/json; charset=utf-8');
-    return manifest;
-  });
+  app.get(
+    '/version.json',
+    { schema: { response: { 200: manifestSchema } } },
+    async (_request, reply) => {
+      // Public and free of credentials, so any origin may read it; apps must see a new
+      // release at once, so every read revalidates.
+      reply
+        .header('access-control-allow-origin', '*')
+        .header('cache-control', 'no-cache')
+        .type('application/json; charset=utf-8');
+      return manifest;
+    },
+  );
 
   // The app asks with "Cache-Control: no-cache", which is not a CORS-safelisted request
   // header: a cross-origin read is preceded by this preflight.

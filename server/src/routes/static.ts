@@ -38,7 +38,10 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     suppressWarning: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
-      reply.header('cache-control', filePath.startsWith(bundleDir) ? immutableCache : revalidateCache);
+      reply.header(
+        'cache-control',
+        filePath.startsWith(bundleDir) ? immutableCache : revalidateCache,
+      );
     },
   });
 
