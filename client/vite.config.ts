@@ -61,5 +61,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-  server: { port: 5173 },
+  server: {
+    port: 5173,
+    // In development the app talks to a running server through the dev server's origin.
+    proxy: Object.fromEntries(
+      ['/api', '/stats', '/version.json', '/healthz'].map((path) => [
+        path,
+        process.env.DEV_API_TARGET ?? 'http://localhost:8080',
+      ]),
+    ),
+  },
 });
