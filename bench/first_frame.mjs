@@ -1,0 +1,141 @@
+// Measures the built app's initial JavaScript and CSS (gzip) and the time from navigation to
+// the splash's first frame, against a bare static page served by the same server in the same run.
+import { spawn, execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'client/dist');
+const runs = Number(process.env.BENCH_RUNS ?? 15);
+
+function initialAssets() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="(?:stylesheet|modulepreload)"[^>]+href="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:stylesheet|modulepreload)"/g),
+  ].map((m) => m[1]);
+  const sizes = { js: 0, css: 0, files: [] };
+  for (const ref of new Set(refs)) {
+    const body = readFileSync(join(dist, ref.replace(/^\//, '')));
+    const gz = gzipSync(body, { level: 9 }).length;
+    if (ref.endsWith('.css')) sizes.css += gz;
+    else sizes.js += gz;
+    sizes.files.push({ file: ref, bytes: body.length, gzip: gz });
+  }
+  return sizes;
+}
+
+const barePage = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
+<style>html,body{margin:0;height:100%;background:#0b1c2d}</style></head>
+<body><script>requestAnimationFrame(()=>performance.mark('bare_first_frame'))</script></body></html>`;
+
+function freePort() {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function startServer(clientDir) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zz-bench-data-'));
+  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
+    stdio: 'inherit',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }); } };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function firstFrame(browser, url, mark) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime,
+    mark,
+    { timeout: 20_000 },
+  );
+  const value = await ms.jsonValue();
+  await context.close();
+  return value;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const assets = initialAssets();
+const served = mkdtempSync(join(tmpdir(), 'zz-bench-client-'));
+cpSync(dist, served, { recursive: true });
+mkdirSync(join(served, 'bench'), { recursive: true });
+writeFileSync(join(served, 'bench/bare.html'), barePage);
+const server = await startServer(served);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const app = [];
+const bare = [];
+try {
+  // Warm the server and the browser once, then alternate so both see the same conditions.
+  await firstFrame(browser, `${server.url}/`, 'splash_first_frame');
+  await firstFrame(browser, `${server.url}/bench/bare.html`, 'bare_first_frame');
+  for (let i = 0; i < runs; i++) {
+    app.push(await firstFrame(browser, `${server.url}/`, 'splash_first_frame'));
+    bare.push(await firstFrame(browser, `${server.url}/bench/bare.html`, 'bare_first_frame'));
+  }
+} finally {
+  await browser.close();
+  server.stop();
+  rmSync(served, { recursive: true, force: true });
+}
+
+const result = {
+  date: new Date().toISOString(),
+  initialJsGzipKB: +(assets.js / 1024).toFixed(1),
+  initialCssGzipKB: +(assets.css / 1024).toFixed(1),
+  files: assets.files,
+  runs,
+  splashFirstFrameMs: +median(app).toFixed(1),
+  bareFirstFrameMs: +median(bare).toFixed(1),
+  ratio: +(median(app) / median(bare)).toFixed(2),
+};
+mkdirSync(join(root, 'bench/results'), { recursive: true });
+writeFileSync(join(root, 'bench/results/first_frame.json'), JSON.stringify(result, null, 2) + '\n');
+console.log(
+  `initial JS ${result.initialJsGzipKB} KB gzip (aim < 90), CSS ${result.initialCssGzipKB} KB gzip\n` +
+    `first frame: splash ${result.splashFirstFrameMs} ms, bare page ${result.bareFirstFrameMs} ms, ` +
+    `ratio ${result.ratio} (aim ≤ 1.5), median of ${runs}`,
+);
