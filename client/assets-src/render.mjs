@@ -27,18 +27,51 @@ const jobs = [
   { src: 'brand/brand_symbol.svg', out: 'assets/brand/brand_symbol.png', w: 1024, h: 1024 },
   { src: 'brand/menu_logo.svg', out: 'assets/brand/menu_logo.png', w: 144, h: 144 },
   ...onboarding,
-  { src: 'brand/brand_symbol.svg', out: 'icons/icon-512.png', w: 512, h: 512, bg: NAVY, radius: 0.22, inset: 0.07 },
-  { src: 'icons/symbol_small.svg', out: 'icons/icon-192.png', w: 192, h: 192, bg: NAVY, radius: 0.22, inset: 0.07 },
+  {
+    src: 'brand/brand_symbol.svg',
+    out: 'icons/icon-512.png',
+    w: 512,
+    h: 512,
+    bg: NAVY,
+    radius: 0.22,
+    inset: 0.07,
+  },
+  {
+    src: 'icons/symbol_small.svg',
+    out: 'icons/icon-192.png',
+    w: 192,
+    h: 192,
+    bg: NAVY,
+    radius: 0.22,
+    inset: 0.07,
+  },
   // Maskable safe zone is a centred circle of 80 % diameter; the symbol's ring stays inside it.
-  { src: 'brand/brand_symbol.svg', out: 'icons/icon-maskable-512.png', w: 512, h: 512, bg: NAVY, radius: 0, inset: 0.15 },
-  { src: 'icons/symbol_small.svg', out: 'icons/apple-touch-icon.png', w: 180, h: 180, bg: NAVY, radius: 0, inset: 0.09 },
+  {
+    src: 'brand/brand_symbol.svg',
+    out: 'icons/icon-maskable-512.png',
+    w: 512,
+    h: 512,
+    bg: NAVY,
+    radius: 0,
+    inset: 0.15,
+  },
+  {
+    src: 'icons/symbol_small.svg',
+    out: 'icons/apple-touch-icon.png',
+    w: 180,
+    h: 180,
+    bg: NAVY,
+    radius: 0,
+    inset: 0.09,
+  },
   { src: 'icons/favicon.svg', out: 'icons/favicon-32.png', w: 32, h: 32 },
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];
 
 const filters = process.argv.slice(2);
-const wanted = (j) => filters.length === 0 || filters.some((f) => j.src.includes(f) || j.out.includes(f));
+const wanted = (j) =>
+  filters.length === 0 || filters.some((f) => j.src.includes(f) || j.out.includes(f));
 
 function findChromium() {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -60,7 +93,9 @@ function hasTool(name) {
 function pageHtml(job, dataUrl) {
   const { w, h, bg, radius = 0, inset = 0 } = job;
   const box = `position:absolute;left:0;top:0;width:${w}px;height:${h}px`;
-  const back = bg ? `<div style="${box};background:${bg};border-radius:${radius * 100}%"></div>` : '';
+  const back = bg
+    ? `<div style="${box};background:${bg};border-radius:${radius * 100}%"></div>`
+    : '';
   const iw = w * (1 - 2 * inset);
   const ih = h * (1 - 2 * inset);
   const img = `<img src="${dataUrl}" style="position:absolute;left:${w * inset}px;top:${h * inset}px;width:${iw}px;height:${ih}px">`;
@@ -70,15 +105,33 @@ function pageHtml(job, dataUrl) {
 // Lossy palette step keeps the full-screen pictures small; skipped when the tool is absent.
 function shrink(file, w) {
   if (w >= 144 && hasTool('pngquant')) {
-    const r = spawnSync('pngquant', ['--quality=70-98', '--speed', '1', '--strip', '--skip-if-larger', '--force', '--output', file, file]);
+    const r = spawnSync('pngquant', [
+      '--quality=70-98',
+      '--speed',
+      '1',
+      '--strip',
+      '--skip-if-larger',
+      '--force',
+      '--output',
+      file,
+      file,
+    ]);
     // 98/99 mean "not worth it" / "quality too low": keep the lossless file.
-    if (r.status !== 0 && r.status !== 98 && r.status !== 99) console.warn(`pngquant failed on ${file}`);
+    if (r.status !== 0 && r.status !== 98 && r.status !== 99)
+      console.warn(`pngquant failed on ${file}`);
   }
   if (hasTool('optipng')) spawnSync('optipng', ['-quiet', '-o2', '-strip', 'all', file]);
 }
 
 const executablePath = findChromium();
-const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
 const browser = await chromium.launch({ executablePath, args, headless: true });
@@ -86,7 +139,10 @@ try {
   for (const job of jobs.filter(wanted)) {
     const svg = await readFile(path.join(SRC, job.src));
     const dataUrl = `data:image/svg+xml;base64,${svg.toString('base64')}`;
-    const page = await browser.newPage({ viewport: { width: job.w, height: job.h }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: job.w, height: job.h },
+      deviceScaleFactor: 1,
+    });
     await page.setContent(pageHtml(job, dataUrl));
     await page.evaluate(async () => {
       await Promise.all([...document.images].map((i) => i.decode()));
@@ -94,7 +150,11 @@ try {
     });
     const out = path.join(PUBLIC, job.out);
     await mkdir(path.dirname(out), { recursive: true });
-    await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: job.w, height: job.h } });
+    await page.screenshot({
+      path: out,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: job.w, height: job.h },
+    });
     await page.close();
     shrink(out, job.w);
     console.log(`${job.out}  ${job.w}x${job.h}  ${(await stat(out)).size} B`);
