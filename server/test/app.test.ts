@@ -29,9 +29,9 @@ function appWithFailingRoutes(logStream?: { write(line: string): void }): Fastif
     },
     async (request) => request.body,
   );
-  app.get('/test/inspect', async (request) => {
+  app.get('/test/dump-headers', async (request) => {
     // What a careless handler might do; the log must still hold no credentials.
-    request.log.warn({ headers: request.headers, req: request }, 'inspecting');
+    request.log.warn({ headers: request.headers, req: request }, 'dumping headers');
     return { ok: true };
   });
   return app;
@@ -119,7 +119,7 @@ describe('logging', () => {
       cookie: 'session=cookie-secret-789',
     };
     await app.inject({ url: '/healthz?token=query-token-abc&day=2025-01-31', headers });
-    await app.inject({ url: '/test/inspect?password=query-pass-def', headers });
+    await app.inject({ url: '/test/dump-headers?password=query-pass-def', headers });
     await app.inject({ url: '/test/crash', headers });
     await app.close();
 
@@ -135,7 +135,7 @@ describe('logging', () => {
     }
     // The log is not simply empty: requests, the masked query and the failure are in it.
     expect(log).toContain('/healthz?token=redacted&day=2025-01-31');
-    expect(log).toContain('inspecting');
+    expect(log).toContain('dumping headers');
     expect(log).toContain(leakyMessage.slice(0, 12));
     expect(lines.every((line) => typeof JSON.parse(line) === 'object')).toBe(true);
   });
