@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import type { RouteSpec } from '../core/navigation/app_navigator';
+import { useNavigation, useRoute } from '../core/navigation/navigation_context';
+import { useListenable } from '../core/ui/use_listenable';
+import { gamesMenuRoute } from '../features/game/presentation/pages/games_menu_page';
+import { useL10n } from '../l10n/l10n_context';
+import { OnboardingState, type PictureDecoder } from './onboarding_pager';
+import styles from './onboarding_page.module.css';
+
+/** Fetches and decodes a picture off the main thread, so a page never waits for it. */
+const decodePicture: PictureDecoder = (src) => {
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = src;
+  return img.decode();
+};
+
+/** Where the track stands now, in pixels, while a settle animation may still be running. */
+function currentTranslateX(track: HTMLElement | null): number | null {
+  if (!track || typeof DOMMatrixReadOnly !== 'function') return null;
+  try {
+    return new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+  } catch {
+    return null;
+  }
+}
+
+function ArrowForwardIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path fill="currentColor" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+    </svg>
+  );
+}
+
+/** Three full-screen pictures in the interface language, swiped through; forward on the last. */
+export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDecoder }) {
+  const route = useRoute();
+  const { navigator } = useNavigation();
+  const l10n = useL10n();
+  const [state] = useState(
+    () =>
+      new OnboardingState(
+        {
+          decode,
+          isShown: () => route.mounted,
+          openMenu: () => navigator.replace(gamesMenuRoute()),
+        },
+        l10n.languageCode,
+      ),
+  );
+  useListenable(state);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const pointerId = useRef<number | null>(null);
+
+  useEffect(() => state.setLanguage(l10n.languageCode), [state, l10n.languageCode]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent): void => {
+      if (!route.isCurrent || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.key === 'ArrowRight') state.next();
+      else if (event.key === 'ArrowLeft') state.previous();
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state, route]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (pointerId.current != null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const width = event.currentTarget.clientWidth;
+    pointerId.current = event.pointerId;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    // Catching the pictures mid-settle starts from where they are, not where they were going.
+    const x = currentTranslateX(trackRef.current);
+    const startOffset = x == null ? 0 : x + state.currentPage * width;
+    state.dragStart(event.clientX, event.timeStamp, width, startOffset);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerId === pointerId.current) state.dragMove(event.clientX, event.timeStamp);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerId !== pointerId.current) return;
+    pointerId.current = null;
+    state.dragMove(event.clientX, event.timeStamp);
+    state.dragEnd(event.timeStamp);
+  };
+  const onPointerCancel = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerId !== pointerId.current) return;
+    pointerId.current = null;
+    state.dragCancel();
+  };
+
+  const page = state.currentPage;
+  const trackStyle: CSSProperties = {
+    transform: `translate3d(calc(${-page * 100}% + ${state.dragOffset}px), 0, 0)`,
+    transitionDuration: state.dragging ? '0ms' : `${state.settleDurationMs}ms`,
+  };
+  const pages = Array.from({ length: state.pageCount }, (_, i) => i);
+
+  return (
+    <div className={styles.onboarding} data-testid="onboarding">
+      <div
+        className={styles.viewport}
+        aria-roledescription="carousel"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onLostPointerCapture={onPointerCancel}
+      >
+        <div ref={trackRef} className={styles.track} style={trackStyle}>
+          {pages.map((i) => {
+            const src = state.pictureAt(i);
+            return (
+              <div
+                key={i}
+                className={styles.page}
+                style={{ left: `${i * 100}%` }}
+                data-testid="onboarding-page"
+                data-src={src ?? ''}
+                aria-roledescription="slide"
+                aria-label={`${i + 1} / ${state.pageCount}`}
+                aria-hidden={i !== page}
+              >
+                {src && <img className={styles.picture} src={src} alt="" draggable={false} />}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div className={styles.indicator} aria-hidden="true">
+        {pages.map((i) => (
+          <span
+            key={i}
+            className={i === page ? `${styles.dot} ${styles.dotActive}` : styles.dot}
+            data-testid="onboarding-dot"
+            data-active={i === page}
+          />
+        ))}
+      </div>
+      {state.isLastPage && (
+        <button
+          type="button"
+          className={styles.forward}
+          aria-label={l10n.texts.onboardingNext}
+          data-testid="onboarding-next"
+          onClick={() => void state.forward()}
+        >
+          <ArrowForwardIcon />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function onboardingRoute(): RouteSpec {
+  return { name: 'onboarding', build: () => <OnboardingPage /> };
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import styles from './alert_dialog.module.css';
+
+/**
+ * The inside of an alert dialog: a bold title, a body that scrolls when it is
+ * long, and a right-aligned row of buttons. The navigator draws the panel.
+ */
+export function AlertDialogContent({
+  title,
+  children,
+  actions,
+  testId,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  actions: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.root} data-testid={testId}>
+      <h2 className={styles.title}>{title}</h2>
+      <div className={styles.body}>{children}</div>
+      <div className={styles.actions}>{actions}</div>
+    </div>
+  );
+}
+
+export type DialogButtonVariant = 'text' | 'outlined' | 'filled';
+
+export function DialogButton({
+  variant = 'text',
+  onClick,
+  children,
+}: {
+  variant?: DialogButtonVariant;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={`${styles.button} ${styles[variant]}`} onClick={onClick}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,172 @@
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { RouteSpec } from '../../../../core/navigation/app_navigator';
+import { usePageHost } from '../../../../core/navigation/navigation_context';
+import { platform } from '../../../../core/platform/platform';
+import { useListenable } from '../../../../core/ui/use_listenable';
+import { useL10n } from '../../../../l10n/l10n_context';
+import { gameCards, type GameCard } from '../game_cards';
+import { gamesMenuViews } from '../games_menu_dialogs';
+import { menuScale, menuSizes, type MenuSizes } from '../games_menu_layout';
+import { GamesMenuPageState } from '../games_menu_page_state';
+import styles from './games_menu_page.module.css';
+
+export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
+export const BRAND_TITLE = 'Mirvane';
+
+function useScreenWidth(): number {
+  const display = platform().display;
+  return useSyncExternalStore(
+    (onChange) => display.onResize(onChange),
+    () => display.width(),
+  );
+}
+
+function HelpIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
+      />
+    </svg>
+  );
+}
+
+function ChevronIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+    </svg>
+  );
+}
+
+function AppBarButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+export function GameCardView({
+  card,
+  sizes,
+  onOpen,
+}: {
+  card: GameCard;
+  sizes: MenuSizes;
+  onOpen: (card: GameCard) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <li className={styles.cardItem}>
+      <button
+        type="button"
+        className={styles.card}
+        data-testid={`game-card-${card.key}`}
+        onClick={() => onOpen(card)}
+      >
+        <span className={styles.cardIcon}>{card.icon(sizes.cardIcon)}</span>
+        <span className={styles.cardTexts}>
+          <span className={styles.cardTitle}>{l10n.pick(card.title.en, card.title.ru)}</span>
+          <span className={styles.cardSubtitle}>
+            {l10n.pick(card.subtitle.en, card.subtitle.ru)}
+          </span>
+        </span>
+        <span className={styles.cardChevron}>
+          <ChevronIcon size={sizes.cardIcon} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The home screen: brand bar, the trainers' cards and the installed release. */
+export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const [state] = useState(() => new GamesMenuPageState(host, gamesMenuViews));
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const sizes = menuSizes(menuScale(useScreenWidth()));
+  const rem = (px: number): string => `${px / 16}rem`;
+  const scaleVars = {
+    '--card-padding': `${sizes.cardPaddingY}px ${sizes.cardPaddingX}px`,
+    '--card-gap': `${sizes.cardPaddingX}px`,
+    '--card-icon': `${sizes.cardIcon}px`,
+    '--card-title': rem(sizes.cardTitle),
+    '--card-subtitle': rem(sizes.cardSubtitle),
+  } as CSSProperties;
+
+  // The profile button and its user menu sheet join the app bar with the account screens.
+  const profileMenuSlot: ReactNode = null;
+  // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
+  const analyticsStripSlot: ReactNode = null;
+
+  return (
+    <div className={styles.menu} style={scaleVars} data-testid="games-menu">
+      <header className={styles.appBar}>
+        <div className={styles.brand}>
+          <img
+            className={styles.logo}
+            src={MENU_LOGO_SRC}
+            width={48}
+            height={48}
+            alt=""
+            draggable={false}
+          />
+          <h1 className={styles.brandTitle}>{BRAND_TITLE}</h1>
+        </div>
+        <div className={styles.actions}>
+          <AppBarButton label={l10n.texts.help} onClick={() => void state.openHelp()}>
+            <HelpIcon />
+          </AppBarButton>
+          {profileMenuSlot}
+        </div>
+      </header>
+      {analyticsStripSlot}
+      <ul className={styles.cards}>
+        {cards.map((card) => (
+          <GameCardView
+            key={card.key}
+            card={card}
+            sizes={sizes}
+            onOpen={(c) => void state.openGame(c)}
+          />
+        ))}
+      </ul>
+      <footer className={styles.releaseBar} data-testid="release-bar">
+        {l10n.texts.releasePrefix}
+        {state.releaseLabel}
+      </footer>
+    </div>
+  );
+}
+
+export function gamesMenuRoute(): RouteSpec {
+  return { name: 'games-menu', build: () => <GamesMenuPage /> };
+}
