@@ -28,6 +28,20 @@ export interface UpdateManifestConfig {
   readonly messageEn: string;
 }
 
+/** Accounts and identity tokens. Secrets absent here are generated into the data folder. */
+export interface AuthConfig {
+  /** `AUTH_SECRET`, or undefined to use (or create) `<DATA_DIR>/auth_secret`. */
+  readonly secret: string | undefined;
+  /** `AUTH_IDENTITY_KEY` (an Ed25519 private JWK as JSON), or undefined for `<DATA_DIR>/identity_key.json`. */
+  readonly identityKey: string | undefined;
+  readonly tokenTtlSeconds: number;
+  /** Origin the app is reached at; decides the cookies' Secure flag. Empty: plain http. */
+  readonly publicUrl: string;
+  readonly rateLimitPerAddress: number;
+  readonly rateLimitPerEmail: number;
+  readonly rateLimitWindowSeconds: number;
+}
+
 export interface Config {
   readonly port: number;
   readonly host: string;
@@ -36,6 +50,16 @@ export interface Config {
   readonly logLevel: LogLevel;
   readonly buildNumber: number;
   readonly update: UpdateManifestConfig;
+  /** PostgreSQL connection URL; empty means SQLite in the data folder. */
+  readonly databaseUrl: string;
+  readonly databasePoolSize: number;
+  /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
+  readonly allowedOrigins: readonly string[];
+  /** IANA zone whose calendar files attempts that carry no offset of their own. */
+  readonly statsTimeZone: string;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  readonly trustProxy: boolean;
+  readonly auth: AuthConfig;
 }
 
 // Two levels up from this file is the repository root both from src/ and from dist/,
@@ -53,12 +77,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return value === undefined || value === '' ? undefined : value;
   };
 
-  const integer = (name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number => {
+  const integer = (
+    name: string,
+    fallback: number,
+    max = Number.MAX_SAFE_INTEGER,
+    min = 0,
+  ): number => {
     const raw = read(name);
     if (raw === undefined) return fallback;
     const value = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
-    if (!Number.isSafeInteger(value) || value > max) {
-      throw new ConfigError(name, `must be an integer from 0 to ${max}, got ${quote(raw)}`);
+    if (!Number.isSafeInteger(value) || value > max || value < min) {
+      throw new ConfigError(name, `must be an integer from ${min} to ${max}, got ${quote(raw)}`);
     }
     return value;
   };
@@ -100,6 +129,80 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return level;
   };
 
+  // Secret-bearing settings: their messages never quote the value.
+  const databaseUrl = (): string => {
+    const raw = read('DATABASE_URL');
+    if (raw === undefined) return '';
+    let url: URL | undefined;
+    try {
+      url = new URL(raw);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+      throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
+    }
+    return raw;
+  };
+
+  const authSecret = (): string | undefined => {
+    const raw = read('AUTH_SECRET');
+    if (raw !== undefined && raw.length < 32) {
+      throw new ConfigError('AUTH_SECRET', 'must be at least 32 characters long');
+    }
+    return raw;
+  };
+
+  const identityKey = (): string | undefined => {
+    const raw = read('AUTH_IDENTITY_KEY');
+    if (raw === undefined) return undefined;
+    if (!isEd25519PrivateJwk(raw)) {
+      throw new ConfigError(
+        'AUTH_IDENTITY_KEY',
+        'must be an Ed25519 private key as a JSON Web Key ({"kty":"OKP","crv":"Ed25519","x":…,"d":…})',
+      );
+    }
+    return raw;
+  };
+
+  const origins = (): string[] => {
+    const raw = read('ALLOWED_ORIGINS');
+    if (raw === undefined) return [];
+    return raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '')
+      .map((item) => {
+        let url: URL | undefined;
+        try {
+          url = new URL(item);
+        } catch {
+          url = undefined;
+        }
+        if (
+          url === undefined ||
+          !['http:', 'https:'].includes(url.protocol) ||
+          url.origin !== item.replace(/\/$/, '')
+        ) {
+          throw new ConfigError(
+            'ALLOWED_ORIGINS',
+            `must be a comma-separated list of origins like https://example.org, got ${quote(item)}`,
+          );
+        }
+        return url.origin;
+      });
+  };
+
+  const timeZone = (): string => {
+    const raw = read('STATS_TIME_ZONE');
+    if (raw === undefined) return 'UTC';
+    try {
+      return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+    } catch {
+      throw new ConfigError('STATS_TIME_ZONE', `must be an IANA time zone name, got ${quote(raw)}`);
+    }
+  };
+
   const buildNumber = integer('BUILD_NUMBER', 1);
   const clientDir = read('CLIENT_DIR');
 
@@ -120,7 +223,42 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       messageRu: read('UPDATE_MESSAGE_RU') ?? '',
       messageEn: read('UPDATE_MESSAGE_EN') ?? '',
     }),
+    databaseUrl: databaseUrl(),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
+    allowedOrigins: Object.freeze(origins()),
+    statsTimeZone: timeZone(),
+    trustProxy: boolean('TRUST_PROXY', false),
+    auth: Object.freeze({
+      secret: authSecret(),
+      identityKey: identityKey(),
+      tokenTtlSeconds: integer('AUTH_TOKEN_TTL_SECONDS', 900, 3600, 60),
+      publicUrl: httpUrl('PUBLIC_URL'),
+      rateLimitPerAddress: integer('AUTH_RATE_LIMIT_PER_ADDRESS', 30, 1_000_000, 1),
+      rateLimitPerEmail: integer('AUTH_RATE_LIMIT_PER_EMAIL', 5, 1_000_000, 1),
+      rateLimitWindowSeconds: integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 86_400, 1),
+    }),
   });
+}
+
+/** True for the JSON text of an Ed25519 private JSON Web Key. */
+export function isEd25519PrivateJwk(text: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (typeof value !== 'object' || value === null) return false;
+  const jwk = value as Record<string, unknown>;
+  const base64url = /^[A-Za-z0-9_-]{43}$/;
+  return (
+    jwk.kty === 'OKP' &&
+    jwk.crv === 'Ed25519' &&
+    typeof jwk.x === 'string' &&
+    base64url.test(jwk.x) &&
+    typeof jwk.d === 'string' &&
+    base64url.test(jwk.d)
+  );
 }
 
 function quote(value: string): string {

@@ -26,6 +26,20 @@ describe('loadConfig', () => {
         messageRu: '',
         messageEn: '',
       },
+      databaseUrl: '',
+      databasePoolSize: 10,
+      allowedOrigins: [],
+      statsTimeZone: 'UTC',
+      trustProxy: false,
+      auth: {
+        secret: undefined,
+        identityKey: undefined,
+        tokenTtlSeconds: 900,
+        publicUrl: '',
+        rateLimitPerAddress: 30,
+        rateLimitPerEmail: 5,
+        rateLimitWindowSeconds: 60,
+      },
     } satisfies Config);
   });
 

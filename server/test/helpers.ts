@@ -1,3 +1,4 @@
+import { mkdtempSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -49,11 +50,17 @@ export async function makeEmptyDir(): Promise<{ dir: string; remove(): Promise<v
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-/** The app as a test drives it: silent unless a log stream is given, no client unless one is named. */
+/**
+ * The app as a test drives it: silent unless a log stream is given, no client unless one
+ * is named, and a fresh data folder (so a fresh SQLite database) removed on close.
+ */
 export function testApp(
   env: Record<string, string> = {},
   options: BuildAppOptions = { logger: false },
 ): ReturnType<typeof buildApp> {
   const noClient = path.join(tmpdir(), 'zizarudid-no-client-here');
-  return buildApp(loadConfig({ CLIENT_DIR: noClient, ...env }), options);
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zizarudid-data-'));
+  const app = buildApp(loadConfig({ CLIENT_DIR: noClient, DATA_DIR: dataDir, ...env }), options);
+  app.addHook('onClose', () => rm(dataDir, { recursive: true, force: true }));
+  return app;
 }

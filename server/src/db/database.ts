@@ -1,0 +1,129 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Generated } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The part of the account tables that our own queries read. */
+export interface UserTable {
+  id: string;
+  email: string;
+  isAnonymous: number | boolean | null;
+  disabled: number | boolean | null;
+}
+
+export interface ProfileTable {
+  uid: string;
+  nickname: string | null;
+  /** Trimmed, without double quotes, case-folded; unique, so nickname writes are atomic. */
+  nickname_key: string | null;
+  locale: string | null;
+  country: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AttemptTable {
+  user_id: string;
+  session_id: string;
+  game_id: number;
+  correct: number;
+  ts: number;
+  day: number;
+  device_id: string;
+  title: string;
+  created_at: number;
+}
+
+export interface TournamentAttemptTable {
+  user_id: string;
+  session_id: string;
+  game_key: string;
+  is_win: number;
+  ts: number;
+  day: number;
+  device_id: string;
+  title: string;
+  created_at: number;
+}
+
+export interface ProgressDayTable {
+  user_id: string;
+  day: number;
+  game_id: number;
+  total: number;
+  correct: number;
+}
+
+export interface ProgressMonthTable {
+  user_id: string;
+  month: number;
+  game_id: number;
+  total: number;
+  correct: number;
+}
+
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  count: Generated<number>;
+}
+
+export interface DatabaseSchema {
+  user: UserTable;
+  profile: ProfileTable;
+  attempt: AttemptTable;
+  tournament_attempt: TournamentAttemptTable;
+  progress_day: ProgressDayTable;
+  progress_month: ProgressMonthTable;
+  rate_limit: RateLimitTable;
+}
+
+export interface Storage {
+  readonly engine: Engine;
+  readonly db: Kysely<DatabaseSchema>;
+  /** How many write transactions may run at once: one on SQLite, the pool's size on PostgreSQL. */
+  readonly writeConcurrency: number;
+  close(): Promise<void>;
+}
+
+export const sqliteFileName = 'zizarudid.sqlite';
+
+/** PostgreSQL BIGINT (OID 20) as a JS number: our BIGINT columns hold milliseconds and counts. */
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
+export function openStorage(
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+): Storage {
+  if (config.databaseUrl !== '') {
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: config.databasePoolSize,
+      types: pgTypes,
+    });
+    const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      engine: 'postgres',
+      db,
+      writeConcurrency: config.databasePoolSize,
+      close: () => db.destroy(),
+    };
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(config.dataDir, sqliteFileName));
+  file.pragma('journal_mode = WAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: file }) });
+  return { engine: 'sqlite', db, writeConcurrency: 1, close: () => db.destroy() };
+}

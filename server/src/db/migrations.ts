@@ -1,0 +1,165 @@
+import { Migrator } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+import type { Engine } from './database.js';
+
+/**
+ * One list of migrations for both engines; only column types differ. The account
+ * tables are those the auth library reads and writes (its own names, camelCase);
+ * a test checks that the library finds nothing missing.
+ */
+function migrations(engine: Engine): Record<string, Migration> {
+  const date = engine === 'sqlite' ? 'date' : 'timestamptz';
+  const bool = engine === 'sqlite' ? 'integer' : 'boolean';
+  return {
+    '0001_accounts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('user')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('emailVerified', bool, (c) => c.notNull())
+          .addColumn('image', 'text')
+          .addColumn('createdAt', date, (c) => c.notNull())
+          .addColumn('updatedAt', date, (c) => c.notNull())
+          .addColumn('isAnonymous', bool)
+          .addColumn('disabled', bool)
+          .execute();
+        await db.schema
+          .createTable('session')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('expiresAt', date, (c) => c.notNull())
+          .addColumn('token', 'text', (c) => c.notNull().unique())
+          .addColumn('createdAt', date, (c) => c.notNull())
+          .addColumn('updatedAt', date, (c) => c.notNull())
+          .addColumn('ipAddress', 'text')
+          .addColumn('userAgent', 'text')
+          .addColumn('userId', 'text', (c) => c.notNull().references('user.id').onDelete('cascade'))
+          .execute();
+        await db.schema
+          .createTable('account')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('accountId', 'text', (c) => c.notNull())
+          .addColumn('providerId', 'text', (c) => c.notNull())
+          .addColumn('userId', 'text', (c) => c.notNull().references('user.id').onDelete('cascade'))
+          .addColumn('accessToken', 'text')
+          .addColumn('refreshToken', 'text')
+          .addColumn('idToken', 'text')
+          .addColumn('accessTokenExpiresAt', date)
+          .addColumn('refreshTokenExpiresAt', date)
+          .addColumn('scope', 'text')
+          .addColumn('password', 'text')
+          .addColumn('createdAt', date, (c) => c.notNull())
+          .addColumn('updatedAt', date, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('verification')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('identifier', 'text', (c) => c.notNull())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .addColumn('expiresAt', date, (c) => c.notNull())
+          .addColumn('createdAt', date, (c) => c.notNull())
+          .addColumn('updatedAt', date, (c) => c.notNull())
+          .execute();
+        // Stays empty: the signing key is a setting, but the token plugin expects the table.
+        await db.schema
+          .createTable('jwks')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('publicKey', 'text', (c) => c.notNull())
+          .addColumn('privateKey', 'text', (c) => c.notNull())
+          .addColumn('createdAt', date, (c) => c.notNull())
+          .addColumn('expiresAt', date)
+          .addColumn('alg', 'text')
+          .addColumn('crv', 'text')
+          .execute();
+        await db.schema.createIndex('session_userId_idx').on('session').column('userId').execute();
+        await db.schema.createIndex('account_userId_idx').on('account').column('userId').execute();
+        await db.schema
+          .createIndex('verification_identifier_idx')
+          .on('verification')
+          .column('identifier')
+          .execute();
+        await db.schema
+          .createTable('rate_limit')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'bigint', (c) => c.notNull())
+          .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
+    '0002_profiles': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('profile')
+          .addColumn('uid', 'text', (c) => c.primaryKey().references('user.id').onDelete('cascade'))
+          .addColumn('nickname', 'text')
+          .addColumn('nickname_key', 'text', (c) => c.unique())
+          .addColumn('locale', 'text')
+          .addColumn('country', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('updated_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0003_progress': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('attempt')
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('session_id', 'text', (c) => c.notNull())
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addColumn('correct', 'integer', (c) => c.notNull())
+          .addColumn('ts', 'bigint', (c) => c.notNull())
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('attempt_pk', ['user_id', 'session_id'])
+          .execute();
+        await db.schema
+          .createTable('tournament_attempt')
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('session_id', 'text', (c) => c.notNull())
+          .addColumn('game_key', 'text', (c) => c.notNull())
+          .addColumn('is_win', 'integer', (c) => c.notNull())
+          .addColumn('ts', 'bigint', (c) => c.notNull())
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('tournament_attempt_pk', ['user_id', 'session_id'])
+          .execute();
+        // Keyed by day first: the day read and the list of days both take one index range.
+        await db.schema
+          .createTable('progress_day')
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addColumn('total', 'integer', (c) => c.notNull())
+          .addColumn('correct', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('progress_day_pk', ['user_id', 'day', 'game_id'])
+          .execute();
+        await db.schema
+          .createTable('progress_month')
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addColumn('month', 'integer', (c) => c.notNull())
+          .addColumn('total', 'integer', (c) => c.notNull())
+          .addColumn('correct', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('progress_month_pk', ['user_id', 'game_id', 'month'])
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; safe to run from several processes at once on PostgreSQL. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before, and beside, any typed schema
+export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(engine) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+}
