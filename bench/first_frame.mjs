@@ -28,6 +28,12 @@ function initialAssets() {
     else sizes.js += gz;
     sizes.files.push({ file: ref, bytes: body.length, gzip: gz });
   }
+  // Style sheets inlined into index.html count as initial CSS too.
+  for (const [, css] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+    const gz = gzipSync(Buffer.from(css), { level: 9 }).length;
+    sizes.css += gz;
+    sizes.files.push({ file: 'index.html <style>', bytes: Buffer.byteLength(css), gzip: gz });
+  }
   return sizes;
 }
 
@@ -50,7 +56,14 @@ async function startServer(clientDir) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zz-bench-data-'));
   const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'inherit',
   });
   const url = `http://127.0.0.1:${port}`;
@@ -62,7 +75,13 @@ async function startServer(clientDir) {
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }); } };
+  return {
+    url,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function median(values) {
@@ -104,7 +123,14 @@ writeFileSync(join(served, 'bench/bare.html'), barePage);
 const server = await startServer(served);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const app = [];
 const bare = [];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -14,9 +14,36 @@ function buildNumber(): string {
   return String(Number(raw));
 }
 
+/**
+ * Puts the entry's style sheet into index.html: a linked sheet would hold the first
+ * frame back for one more request, and it is small.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'zz-inline-entry-css',
+    enforce: 'post',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return;
+      html.source = html.source.replace(
+        /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+        (tag, file: string) => {
+          const css = bundle[file];
+          if (!css || css.type !== 'asset') return tag;
+          // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the bundle is a plain record of output files
+          delete bundle[file];
+          return `<style>${String(css.source)}</style>`;
+        },
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryCss(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

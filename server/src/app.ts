@@ -3,7 +3,17 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { describeError, errorBody } from './errors.js';
+import { createAccounts } from './auth/accounts.js';
+import { identityVerifier } from './auth/identity_token.js';
+import { loadAuthKeys } from './auth/keys.js';
+import { openStorage } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { AttemptWriter } from './progress/attempt_writer.js';
+import { authRoutes } from './routes/auth.js';
+import { addCorsGuard } from './routes/cors.js';
 import { healthRoutes } from './routes/health.js';
+import { progressRoutes } from './routes/progress.js';
+import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
 
@@ -12,6 +22,8 @@ export interface BuildAppOptions {
   logger?: boolean;
   /** Where the JSON log lines go instead of stdout. */
   logStream?: { write(line: string): void };
+  /** The clock of the API (tests move it); defaults to the system's. */
+  now?: () => number;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -76,6 +88,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit,
+    trustProxy: config.trustProxy,
+    // A wrong type is an error, not something to convert; unknown members are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -93,8 +108,28 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     return payload;
   });
 
+  addCorsGuard(app, { allowedOrigins: config.allowedOrigins });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   app.register(healthRoutes);
+  app.register(async (api) => {
+    const now = options.now ?? Date.now;
+    const storage = openStorage(config);
+    api.addHook('onClose', () => storage.close());
+    await migrate(storage.db, storage.engine);
+    const keys = await loadAuthKeys(config.auth, config.dataDir);
+    const accounts = createAccounts(storage, keys, config.auth, api.log);
+    const verify = identityVerifier(keys);
+    const writer = new AttemptWriter(storage, now);
+    await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
+    await api.register(usersRoutes, { storage, verify, now });
+    await api.register(progressRoutes, {
+      storage,
+      verify,
+      writer,
+      statsTimeZone: config.statsTimeZone,
+      now,
+    });
+  });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.
   app.register(staticRoutes, { clientDir: config.clientDir });

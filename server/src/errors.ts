@@ -8,6 +8,12 @@ export const errorCodes = {
   payloadTooLarge: 'payload_too_large',
   unsupportedMediaType: 'unsupported_media_type',
   tooManyRequests: 'too_many_requests',
+  invalidEmail: 'invalid_email',
+  invalidCredentials: 'invalid_credentials',
+  emailAlreadyInUse: 'email_already_in_use',
+  weakPassword: 'weak_password',
+  userDisabled: 'user_disabled',
+  nicknameTaken: 'nickname_taken',
   clientNotBuilt: 'client_not_built',
   internalError: 'internal_error',
 } as const;

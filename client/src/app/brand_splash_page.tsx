@@ -1,17 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RouteSpec } from '../core/navigation/app_navigator';
-import { useNavigation } from '../core/navigation/navigation_context';
+import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import { platform } from '../core/platform/platform';
 import { BrandSplashState, SPLASH_FADE_MS } from './brand_splash_state';
-import { onboardingRoute } from './onboarding_page';
-import styles from './brand_splash_page.module.css';
 
 export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.png';
 
-/** The spinning, breathing brand symbol; tells once that its first frame is out. */
+/** Set by index.html when its static copy of the splash reaches the screen. */
+const BOOT_FRAME_MARK = 'splash_first_frame';
+
+// The onboarding and everything after it load while the splash is shown.
+const loadOnboarding = () => import('./onboarding_page');
+
+/**
+ * The spinning, breathing brand symbol; tells once that its first frame is out.
+ * index.html draws the same markup before the script runs (the classes live
+ * there), so the animations continue from the phase the static copy reached.
+ */
 export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }) {
   const called = useRef(false);
   const callback = useRef(onFirstFrame);
+  const [shiftMs] = useState(() => Math.round(platform().marks.sinceMark(BOOT_FRAME_MARK) ?? 0));
   useEffect(() => {
     callback.current = onFirstFrame;
   });
@@ -19,16 +28,19 @@ export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }
     const frame = platform().timers.nextFrame(() => {
       if (called.current) return;
       called.current = true;
-      platform().marks.mark('splash_first_frame');
+      platform().marks.mark('splash_app_frame');
       callback.current();
     });
     return () => frame.cancel();
   }, []);
-  // Opacity outermost, then the spin, then the scale, as one breath drives opacity and scale.
+  // Opacity outermost, then the spin, then the scale; one breath drives opacity and scale.
   return (
-    <div className={styles.opacity}>
-      <div className={styles.spin}>
-        <img className={styles.scale} src={BRAND_SYMBOL_SRC} alt="" draggable={false} />
+    <div
+      className="zz-splash-opacity"
+      style={{ '--splash-shift': `${shiftMs}ms` } as CSSProperties}
+    >
+      <div className="zz-splash-spin">
+        <img className="zz-splash-scale" src={BRAND_SYMBOL_SRC} alt="" draggable={false} />
       </div>
     </div>
   );
@@ -36,22 +48,41 @@ export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }
 
 export function BrandSplashPage() {
   const { navigator } = useNavigation();
+  const route = useRoute();
   const [state] = useState(
     () =>
-      new BrandSplashState(platform().timers, () =>
-        navigator.replace({
-          ...onboardingRoute(),
-          transition: 'fade',
-          transitionMs: SPLASH_FADE_MS,
-        }),
-      ),
+      new BrandSplashState(platform().timers, () => {
+        void loadOnboardingWithRetry().then((module) => {
+          if (!route.mounted) return;
+          navigator.replace({
+            ...module.onboardingRoute(),
+            transition: 'fade',
+            transitionMs: SPLASH_FADE_MS,
+          });
+        });
+      }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    void loadOnboarding().catch(() => {});
+    return () => state.dispose();
+  }, [state]);
   return (
-    <div className={styles.splash} data-testid="splash">
+    <div className="zz-splash" data-testid="splash">
       <AnimatedBrandLogo onFirstFrame={() => state.startCountdown()} />
     </div>
   );
+}
+
+/** A chunk can fail to load on a flaky network; try a few times before giving up. */
+async function loadOnboardingWithRetry(): ReturnType<typeof loadOnboarding> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await loadOnboarding();
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await platform().timers.delay(attempt * 500);
+    }
+  }
 }
 
 export function splashRoute(): RouteSpec {

@@ -188,4 +188,8 @@ export const browserMarks: Marks = {
       // marks are optional
     }
   },
+  sinceMark(name) {
+    const entry = performance.getEntriesByName(name, 'mark')[0];
+    return entry ? performance.now() - entry.startTime : null;
+  },
 };

@@ -69,4 +69,6 @@ export interface Display {
 /** Named moments for measurements (benchmarks read them). */
 export interface Marks {
   mark(name: string): void;
+  /** Milliseconds since the named mark, or null when it was never set. */
+  sinceMark(name: string): number | null;
 }

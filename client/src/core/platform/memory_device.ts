@@ -182,4 +182,7 @@ export class FakeMarks implements Marks {
   mark(name: string): void {
     this.names.push(name);
   }
+  sinceMark(name: string): number | null {
+    return this.names.includes(name) ? 0 : null;
+  }
 }

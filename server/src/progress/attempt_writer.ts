@@ -1,0 +1,189 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DatabaseSchema, Storage } from '../db/database.js';
+
+export interface PersonalAttempt {
+  userId: string;
+  sessionId: string;
+  gameId: number;
+  correct: number;
+  ts: number;
+  day: number;
+  month: number;
+  deviceId: string;
+  title: string;
+}
+
+interface Pending {
+  attempt: PersonalAttempt;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const maxBatch = 500;
+
+/**
+ * Group commit: attempts that arrive while a transaction runs wait and go into the next
+ * one together; each caller is answered only after the transaction holding its attempt
+ * has committed. SQLite has one writer, so one transaction at a time; PostgreSQL runs
+ * up to the pool's size at once.
+ */
+export class AttemptWriter {
+  private readonly queue: Pending[] = [];
+  private running = 0;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Stores the attempt once per user and session id, counting it into the aggregates once. */
+  write(attempt: PersonalAttempt): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ attempt, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.running < this.storage.writeConcurrency && this.queue.length > 0) {
+      const batch = this.queue.splice(0, maxBatch);
+      this.running += 1;
+      void this.commit(batch).finally(() => {
+        this.running -= 1;
+        this.pump();
+      });
+    }
+  }
+
+  private async commit(batch: Pending[]): Promise<void> {
+    try {
+      await this.storage.db.transaction().execute((trx) =>
+        storeAttempts(
+          trx,
+          batch.map((item) => item.attempt),
+          this.now(),
+        ),
+      );
+      for (const item of batch) item.resolve();
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0]!.reject(error);
+        return;
+      }
+      // One bad attempt (or a lost lock race) must not fail the others: retry each alone.
+      for (const item of batch) {
+        try {
+          await this.storage.db
+            .transaction()
+            .execute((trx) => storeAttempts(trx, [item.attempt], this.now()));
+          item.resolve();
+        } catch (single) {
+          item.reject(single);
+        }
+      }
+    }
+  }
+}
+
+const keyOf = (userId: string, rest: string | number): string => `${userId}\u0000${rest}`;
+
+/** Three statements whatever the batch size; rows sorted so concurrent batches lock in one order. */
+async function storeAttempts(
+  trx: Transaction<DatabaseSchema> | Kysely<DatabaseSchema>,
+  attempts: PersonalAttempt[],
+  createdAt: number,
+): Promise<void> {
+  const unique = new Map<string, PersonalAttempt>();
+  for (const attempt of attempts) {
+    const key = keyOf(attempt.userId, attempt.sessionId);
+    if (!unique.has(key)) unique.set(key, attempt);
+  }
+  const rows = [...unique.values()].sort((a, b) =>
+    a.userId === b.userId ? compare(a.sessionId, b.sessionId) : compare(a.userId, b.userId),
+  );
+  const inserted = await trx
+    .insertInto('attempt')
+    .values(
+      rows.map((a) => ({
+        user_id: a.userId,
+        session_id: a.sessionId,
+        game_id: a.gameId,
+        correct: a.correct,
+        ts: a.ts,
+        day: a.day,
+        device_id: a.deviceId,
+        title: a.title,
+        created_at: createdAt,
+      })),
+    )
+    .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
+    .returning(['user_id', 'session_id'])
+    .execute();
+  if (inserted.length === 0) return;
+
+  const fresh = new Set(inserted.map((row) => keyOf(row.user_id, row.session_id)));
+  const days = new Map<
+    string,
+    { user_id: string; day: number; game_id: number; total: number; correct: number }
+  >();
+  const months = new Map<
+    string,
+    { user_id: string; month: number; game_id: number; total: number; correct: number }
+  >();
+  for (const a of rows) {
+    if (!fresh.has(keyOf(a.userId, a.sessionId))) continue;
+    const dayKey = keyOf(a.userId, `${a.day}:${a.gameId}`);
+    const day = days.get(dayKey) ?? {
+      user_id: a.userId,
+      day: a.day,
+      game_id: a.gameId,
+      total: 0,
+      correct: 0,
+    };
+    day.total += 1;
+    day.correct += a.correct;
+    days.set(dayKey, day);
+    const monthKey = keyOf(a.userId, `${a.gameId}:${a.month}`);
+    const month = months.get(monthKey) ?? {
+      user_id: a.userId,
+      month: a.month,
+      game_id: a.gameId,
+      total: 0,
+      correct: 0,
+    };
+    month.total += 1;
+    month.correct += a.correct;
+    months.set(monthKey, month);
+  }
+
+  const byDay = [...days.values()].sort(
+    (a, b) => compare(a.user_id, b.user_id) || a.day - b.day || a.game_id - b.game_id,
+  );
+  await trx
+    .insertInto('progress_day')
+    .values(byDay)
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'day', 'game_id']).doUpdateSet((eb) => ({
+        total: eb('progress_day.total', '+', eb.ref('excluded.total')),
+        correct: eb('progress_day.correct', '+', eb.ref('excluded.correct')),
+      })),
+    )
+    .execute();
+  const byMonth = [...months.values()].sort(
+    (a, b) => compare(a.user_id, b.user_id) || a.game_id - b.game_id || a.month - b.month,
+  );
+  await trx
+    .insertInto('progress_month')
+    .values(byMonth)
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'game_id', 'month']).doUpdateSet((eb) => ({
+        total: eb('progress_month.total', '+', eb.ref('excluded.total')),
+        correct: eb('progress_month.correct', '+', eb.ref('excluded.correct')),
+      })),
+    )
+    .execute();
+}
+
+function compare(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,238 @@
+import { APIError } from 'better-auth/api';
+import { decodeJwt } from 'jose';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthConfig } from '../config.js';
+import type { Storage } from '../db/database.js';
+import { ApiError, errorCodes } from '../errors.js';
+import type { ErrorCode } from '../errors.js';
+import type { Accounts } from '../auth/accounts.js';
+import { maxPasswordLength, minPasswordLength } from '../auth/accounts.js';
+import type { AuthKeys } from '../auth/keys.js';
+import { rateLimitHit, rateLimitPurge } from '../auth/rate_limit.js';
+
+export interface AuthRoutesOptions {
+  accounts: Accounts;
+  storage: Storage;
+  keys: AuthKeys;
+  auth: AuthConfig;
+  now?: () => number;
+}
+
+interface Credentials {
+  email: string;
+  password: string;
+}
+
+interface AccountUser {
+  id: string;
+  email: string;
+  isAnonymous?: boolean | null;
+  disabled?: boolean | null;
+}
+
+const credentialsSchema = {
+  type: 'object',
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string', maxLength: maxPasswordLength },
+  },
+  required: ['email', 'password'],
+  additionalProperties: false,
+} as const;
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What the client learns about an account: never the placeholder address of a guest. */
+function publicUser(user: AccountUser): {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+} {
+  const isAnonymous = user.isAnonymous === true;
+  return { uid: user.id, email: isAnonymous ? null : user.email, isAnonymous };
+}
+
+/** Only what the auth library needs from the request: the session cookie. */
+function forwardedHeaders(request: FastifyRequest): Headers {
+  const headers = new Headers();
+  const cookie = request.headers.cookie;
+  if (cookie !== undefined) headers.set('cookie', cookie);
+  return headers;
+}
+
+function passCookies(reply: FastifyReply, headers: Headers): void {
+  const cookies = headers.getSetCookie();
+  if (cookies.length > 0) reply.header('set-cookie', cookies);
+}
+
+/** The auth library's refusals as our codes; anything else stays a failure. */
+function authFailure(error: unknown): ApiError {
+  if (!(error instanceof APIError)) throw error;
+  const code = String((error.body as { code?: unknown } | undefined)?.code ?? '');
+  const mapped: [RegExp, number, ErrorCode][] = [
+    [
+      /^INVALID_EMAIL_OR_PASSWORD$|^INVALID_PASSWORD$|^USER_NOT_FOUND$/,
+      401,
+      errorCodes.invalidCredentials,
+    ],
+    [/^USER_ALREADY_EXISTS/, 409, errorCodes.emailAlreadyInUse],
+    [/^PASSWORD_TOO_(SHORT|LONG)$/, 400, errorCodes.weakPassword],
+    [/EMAIL/, 400, errorCodes.invalidEmail],
+    [/^VALIDATION_ERROR$/, 400, errorCodes.badRequest],
+  ];
+  for (const [pattern, status, ours] of mapped) {
+    if (pattern.test(code)) return new ApiError(status, ours);
+  }
+  const status = error.statusCode;
+  return new ApiError(status, status === 401 ? errorCodes.unauthorized : errorCodes.badRequest);
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const { accounts, storage, keys, auth } = options;
+  const now = options.now ?? Date.now;
+  const windowMs = auth.rateLimitWindowSeconds * 1000;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  /** Counts the request against its address and, when given, its e-mail; 429 past either limit. */
+  async function limit(request: FastifyRequest, email?: string): Promise<void> {
+    const at = now();
+    const checks: Promise<boolean>[] = [
+      rateLimitHit(storage.db, `ip:${request.ip}`, auth.rateLimitPerAddress, windowMs, at),
+    ];
+    if (email !== undefined) {
+      checks.push(rateLimitHit(storage.db, `email:${email}`, auth.rateLimitPerEmail, windowMs, at));
+    }
+    const allowed = await Promise.all(checks);
+    // Now and then, forget windows that have ended.
+    if (Math.random() < 0.01) await rateLimitPurge(storage.db, windowMs, at);
+    if (allowed.includes(false)) throw new ApiError(429, errorCodes.tooManyRequests);
+  }
+
+  function checkedEmail(raw: string): string {
+    const email = raw.trim().toLowerCase();
+    if (!emailPattern.test(email)) throw new ApiError(400, errorCodes.invalidEmail);
+    return email;
+  }
+
+  /** A new session for a disabled account is ended at once and refused. */
+  async function refuseDisabled(user: AccountUser, sessionToken: string): Promise<void> {
+    const row = await storage.db
+      .selectFrom('user')
+      .select('disabled')
+      .where('id', '=', user.id)
+      .executeTakeFirst();
+    if (row?.disabled === true || row?.disabled === 1) {
+      await accounts.api
+        .revokeSession({
+          body: { token: sessionToken },
+          headers: new Headers({ authorization: `Bearer ${sessionToken}` }),
+        })
+        .catch(() => undefined);
+      throw new ApiError(403, errorCodes.userDisabled);
+    }
+  }
+
+  app.post('/api/auth/anonymous', async (request, reply) => {
+    const current = await accounts.api.getSession({ headers: forwardedHeaders(request) });
+    if (current !== null) {
+      if (current.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
+      return { ok: true, data: { user: publicUser(current.user) } };
+    }
+    await limit(request);
+    const { headers, response } = await accounts.api.signInAnonymous({
+      headers: new Headers(),
+      returnHeaders: true,
+    });
+    if (response === null) throw new Error('anonymous sign-in made no account');
+    passCookies(reply, headers);
+    return { ok: true, data: { user: publicUser(response.user) } };
+  });
+
+  app.post<{ Body: Credentials }>(
+    '/api/auth/register',
+    { schema: { body: credentialsSchema } },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      await limit(request, email);
+      if (request.body.password.trim().length < minPasswordLength) {
+        throw new ApiError(400, errorCodes.weakPassword);
+      }
+      try {
+        const { headers, response } = await accounts.api.signUpEmail({
+          body: { email, password: request.body.password, name: '' },
+          headers: forwardedHeaders(request),
+          returnHeaders: true,
+        });
+        passCookies(reply, headers);
+        return { ok: true, data: { user: publicUser(response.user) } };
+      } catch (error) {
+        throw authFailure(error);
+      }
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/api/auth/sign-in',
+    { schema: { body: credentialsSchema } },
+    async (request, reply) => {
+      const email = checkedEmail(request.body.email);
+      await limit(request, email);
+      let result;
+      try {
+        result = await accounts.api.signInEmail({
+          body: { email, password: request.body.password },
+          headers: forwardedHeaders(request),
+          returnHeaders: true,
+        });
+      } catch (error) {
+        throw authFailure(error);
+      }
+      await refuseDisabled(result.response.user, result.response.token);
+      passCookies(reply, result.headers);
+      return { ok: true, data: { user: publicUser(result.response.user) } };
+    },
+  );
+
+  app.get('/api/auth/session', async (request, reply) => {
+    const { headers, response } = await accounts.api.getSession({
+      headers: forwardedHeaders(request),
+      returnHeaders: true,
+    });
+    if (response === null) throw new ApiError(401, errorCodes.unauthorized);
+    if (response.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
+    passCookies(reply, headers);
+    return { ok: true, data: { user: publicUser(response.user) } };
+  });
+
+  app.post('/api/auth/token', async (request, reply) => {
+    const session = await accounts.api.getSession({
+      headers: forwardedHeaders(request),
+      returnHeaders: true,
+    });
+    if (session.response === null) throw new ApiError(401, errorCodes.unauthorized);
+    if (session.response.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
+    const { token } = await accounts.api.getToken({ headers: forwardedHeaders(request) });
+    passCookies(reply, session.headers);
+    const expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
+    return { ok: true, data: { token, expiresAt, user: publicUser(session.response.user) } };
+  });
+
+  app.post('/api/auth/sign-out', async (request, reply) => {
+    const headers = forwardedHeaders(request);
+    const session = await accounts.api.getSession({ headers });
+    if (session !== null) {
+      const result = await accounts.api.signOut({ headers, returnHeaders: true });
+      passCookies(reply, result.headers);
+    }
+    return { ok: true };
+  });
+
+  app.get('/api/auth/jwks', async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=300');
+    return { keys: [keys.publicJwk] };
+  });
+};

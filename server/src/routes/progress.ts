@@ -1,0 +1,297 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { IdentityVerifier } from '../auth/identity_token.js';
+import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { Storage } from '../db/database.js';
+import { ApiError, errorCodes } from '../errors.js';
+import { personalGameIds, tournamentGameKeys } from '../games.js';
+import type { AttemptWriter } from '../progress/attempt_writer.js';
+import {
+  dayStamp,
+  daysEndingAt,
+  localDate,
+  maxTzOffsetMin,
+  minTzOffsetMin,
+  monthStamp,
+  monthsBetween,
+  monthsEndingAt,
+  parseDayStamp,
+  percent,
+} from '../progress/days.js';
+
+export interface ProgressRoutesOptions {
+  storage: Storage;
+  verify: IdentityVerifier;
+  writer: AttemptWriter;
+  statsTimeZone: string;
+  now?: () => number;
+}
+
+interface PersonalBody {
+  uid: string;
+  game_id: number;
+  correct_delta: number;
+  total_delta: number;
+  ts: number;
+  session_id: string;
+  device_id: string;
+  title: string;
+  tz_offset_min?: number;
+}
+
+interface TournamentBody {
+  gameKey: string;
+  isWin: boolean;
+  ts: number;
+  session_id: string;
+  device_id: string;
+  title: string;
+}
+
+// Up to the last millisecond of year 9999, so that every day stamp has eight digits.
+const ts = { type: 'integer', minimum: 0, maximum: 253_402_300_799_999 - 86_400_000 } as const;
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const tzOffset = { type: 'integer', minimum: minTzOffsetMin, maximum: maxTzOffsetMin } as const;
+const uid = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
+
+const personalBody = {
+  type: 'object',
+  properties: {
+    uid,
+    game_id: { type: 'integer', enum: [...personalGameIds] },
+    correct_delta: { type: 'integer', enum: [0, 1] },
+    total_delta: { type: 'integer', const: 1 },
+    ts,
+    session_id: text(200),
+    device_id: text(128),
+    title: { type: 'string', maxLength: 200 },
+    tz_offset_min: tzOffset,
+  },
+  required: [
+    'uid',
+    'game_id',
+    'correct_delta',
+    'total_delta',
+    'ts',
+    'session_id',
+    'device_id',
+    'title',
+  ],
+  additionalProperties: false,
+} as const;
+
+const tournamentBody = {
+  type: 'object',
+  properties: {
+    gameKey: { type: 'string', enum: [...tournamentGameKeys] },
+    isWin: { type: 'boolean' },
+    ts,
+    session_id: text(200),
+    device_id: text(128),
+    title: { type: 'string', maxLength: 200 },
+  },
+  required: ['gameKey', 'isWin', 'ts', 'session_id', 'device_id', 'title'],
+  additionalProperties: false,
+} as const;
+
+// Query values arrive as text and are not coerced: patterns keep their form exact.
+const uidQuery = {
+  type: 'object',
+  properties: { uid },
+  required: ['uid'],
+  additionalProperties: false,
+} as const;
+const dayQuery = {
+  type: 'object',
+  properties: { uid, day: { type: 'string', pattern: '^[0-9]{8}$' } },
+  required: ['uid', 'day'],
+  additionalProperties: false,
+} as const;
+const chartQuery = {
+  type: 'object',
+  properties: {
+    uid,
+    game_id: { type: 'string', pattern: '^[1-8]$' },
+    period: { type: 'string', enum: ['weekly', 'monthly', 'yearly', 'all'] },
+    tz_offset_min: { type: 'string', pattern: '^-?[0-9]{1,3}$' },
+  },
+  required: ['uid', 'game_id', 'period'],
+  additionalProperties: false,
+} as const;
+
+const maxAllPoints = 365;
+
+export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
+  const { storage, verify, writer, statsTimeZone } = options;
+  const { db } = storage;
+  const now = options.now ?? Date.now;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.post<{ Body: PersonalBody }>(
+    '/api/user-progress',
+    { schema: { body: personalBody } },
+    async (request) => {
+      const body = request.body;
+      await requireUser(request, verify, body.uid);
+      const date = localDate(body.ts, body.tz_offset_min, statsTimeZone);
+      await writer.write({
+        userId: body.uid,
+        sessionId: body.session_id,
+        gameId: body.game_id,
+        correct: body.correct_delta,
+        ts: body.ts,
+        day: dayStamp(date),
+        month: monthStamp(date),
+        deviceId: body.device_id,
+        title: body.title,
+      });
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: TournamentBody }>(
+    '/stats/attempt',
+    {
+      schema: {
+        body: tournamentBody,
+        headers: {
+          type: 'object',
+          properties: { 'x-device-id': text(128) },
+          required: ['x-device-id'],
+        },
+      },
+    },
+    async (request) => {
+      const { uid: userId } = await requireIdentity(request, verify);
+      const body = request.body;
+      await db
+        .insertInto('tournament_attempt')
+        .values({
+          user_id: userId,
+          session_id: body.session_id,
+          game_key: body.gameKey,
+          is_win: body.isWin ? 1 : 0,
+          ts: body.ts,
+          day: dayStamp(localDate(body.ts, undefined, statsTimeZone)),
+          device_id: body.device_id,
+          title: body.title,
+          created_at: now(),
+        })
+        .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
+        .execute();
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Querystring: { uid: string; day: string } }>(
+    '/api/user-progress-day',
+    { schema: { querystring: dayQuery } },
+    async (request) => {
+      await requireUser(request, verify, request.query.uid);
+      const day = Number(request.query.day);
+      if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
+      const rows = await db
+        .selectFrom('progress_day')
+        .select(['game_id', 'total', 'correct'])
+        .where('user_id', '=', request.query.uid)
+        .where('day', '=', day)
+        .orderBy('game_id')
+        .execute();
+      return {
+        ok: true,
+        data: rows.map((row) => ({
+          game_id: row.game_id,
+          total: row.total,
+          correct: row.correct,
+          percent: percent(row.correct, row.total),
+        })),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { uid: string } }>(
+    '/api/user-progress-days',
+    { schema: { querystring: uidQuery } },
+    async (request) => {
+      await requireUser(request, verify, request.query.uid);
+      const rows = await db
+        .selectFrom('progress_day')
+        .select('day')
+        .distinct()
+        .where('user_id', '=', request.query.uid)
+        .orderBy('day')
+        .execute();
+      return { ok: true, data: rows.map((row) => row.day) };
+    },
+  );
+
+  app.get<{
+    Querystring: { uid: string; game_id: string; period: string; tz_offset_min?: string };
+  }>('/api/user-progress', { schema: { querystring: chartQuery } }, async (request) => {
+    const query = request.query;
+    await requireUser(request, verify, query.uid);
+    const gameId = Number(query.game_id);
+    const offset = query.tz_offset_min === undefined ? undefined : Number(query.tz_offset_min);
+    if (offset !== undefined && (offset < minTzOffsetMin || offset > maxTzOffsetMin)) {
+      throw new ApiError(400, errorCodes.badRequest);
+    }
+    const today = localDate(now(), offset, statsTimeZone);
+
+    let buckets: number[];
+    let counts: { key: number; total: number; correct: number }[];
+    if (query.period === 'weekly' || query.period === 'monthly') {
+      buckets = daysEndingAt(today, query.period === 'weekly' ? 7 : 30);
+      counts = (
+        await db
+          .selectFrom('progress_day')
+          .select(['day', 'total', 'correct'])
+          .where('user_id', '=', query.uid)
+          .where('game_id', '=', gameId)
+          .where('day', '>=', buckets[0]!)
+          .where('day', '<=', buckets[buckets.length - 1]!)
+          .execute()
+      ).map((row) => ({ key: row.day, total: row.total, correct: row.correct }));
+    } else {
+      const current = monthStamp(today);
+      if (query.period === 'yearly') {
+        buckets = monthsEndingAt(today, 12);
+      } else {
+        const first = await db
+          .selectFrom('progress_month')
+          .select((eb) => eb.fn.min('month').as('first'))
+          .where('user_id', '=', query.uid)
+          .where('game_id', '=', gameId)
+          .executeTakeFirst();
+        const firstMonth = first?.first == null ? undefined : Number(first.first);
+        buckets =
+          firstMonth === undefined || firstMonth > current
+            ? []
+            : monthsBetween(firstMonth, current).slice(-maxAllPoints);
+      }
+      counts =
+        buckets.length === 0
+          ? []
+          : (
+              await db
+                .selectFrom('progress_month')
+                .select(['month', 'total', 'correct'])
+                .where('user_id', '=', query.uid)
+                .where('game_id', '=', gameId)
+                .where('month', '>=', buckets[0]!)
+                .where('month', '<=', buckets[buckets.length - 1]!)
+                .execute()
+            ).map((row) => ({ key: row.month, total: row.total, correct: row.correct }));
+    }
+    const byKey = new Map(counts.map((row) => [row.key, row]));
+    const data = buckets.flatMap((key, index) => {
+      const row = byKey.get(key);
+      return row === undefined || row.total === 0
+        ? []
+        : [{ x: index + 1, y: percent(row.correct, row.total) }];
+    });
+    return { ok: true, data };
+  });
+};

@@ -1,0 +1,214 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { IdentityVerifier } from '../auth/identity_token.js';
+import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { ProfileTable, Storage } from '../db/database.js';
+import { ApiError, errorCodes } from '../errors.js';
+
+export interface UsersRoutesOptions {
+  storage: Storage;
+  verify: IdentityVerifier;
+  now?: () => number;
+}
+
+export const maxNicknameLength = 32;
+/** What a write may send for `createdAt` / `updatedAt`: the server always sets them itself. */
+export const serverTimestamp = 'server-timestamp';
+
+/** The form under which nicknames are unique: trimmed, double quotes removed, case-folded. */
+export function nicknameKey(nickname: string): string {
+  return nickname.trim().replaceAll('"', '').toLowerCase();
+}
+
+interface ProfileDocument {
+  nickname?: string;
+  locale?: string;
+  country?: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface DocumentBody {
+  nickname?: string;
+  locale?: string;
+  country?: string;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+const uidParams = {
+  type: 'object',
+  properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
+  required: ['uid'],
+} as const;
+
+const documentBody = {
+  type: 'object',
+  properties: {
+    nickname: { type: 'string', maxLength: 200 },
+    locale: { type: 'string', pattern: '^[a-z]{2}$' },
+    country: { type: 'string', pattern: '^[A-Z]{2}$' },
+    createdAt: { const: serverTimestamp },
+    updatedAt: { const: serverTimestamp },
+  },
+  additionalProperties: false,
+} as const;
+
+function toDocument(row: Selectable<ProfileTable>): ProfileDocument {
+  return {
+    ...(row.nickname === null ? {} : { nickname: row.nickname }),
+    ...(row.locale === null ? {} : { locale: row.locale }),
+    ...(row.country === null ? {} : { country: row.country }),
+    createdAt: new Date(Number(row.created_at)).toISOString(),
+    updatedAt: new Date(Number(row.updated_at)).toISOString(),
+  };
+}
+
+/** A nickname as stored, with its unique key; refuses blank and overlong ones. */
+function checkedNickname(nickname: string): { nickname: string; key: string } {
+  const trimmed = nickname.trim();
+  const key = nicknameKey(nickname);
+  if (key === '' || [...trimmed].length > maxNicknameLength) {
+    throw new ApiError(400, errorCodes.badRequest);
+  }
+  return { nickname: trimmed, key };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** The "users" collection: each user reads and writes only the document named by its own uid. */
+export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, options) => {
+  const { storage, verify } = options;
+  const { db } = storage;
+  const now = options.now ?? Date.now;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  async function read(uid: string): Promise<ProfileDocument | null> {
+    const row = await db
+      .selectFrom('profile')
+      .selectAll()
+      .where('uid', '=', uid)
+      .executeTakeFirst();
+    return row === undefined ? null : toDocument(row);
+  }
+
+  /** Whole write (`replace`) or merge; one statement, so the nickname index decides races. */
+  async function write(
+    uid: string,
+    body: DocumentBody,
+    replace: boolean,
+  ): Promise<ProfileDocument> {
+    const at = now();
+    const nick = body.nickname === undefined ? undefined : checkedNickname(body.nickname);
+    const given = {
+      ...(nick === undefined && !replace
+        ? {}
+        : { nickname: nick?.nickname ?? null, nickname_key: nick?.key ?? null }),
+      ...(body.locale === undefined && !replace ? {} : { locale: body.locale ?? null }),
+      ...(body.country === undefined && !replace ? {} : { country: body.country ?? null }),
+    };
+    try {
+      await db
+        .insertInto('profile')
+        .values({
+          uid,
+          nickname: nick?.nickname ?? null,
+          nickname_key: nick?.key ?? null,
+          locale: body.locale ?? null,
+          country: body.country ?? null,
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((conflict) => conflict.column('uid').doUpdateSet({ ...given, updated_at: at }))
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, errorCodes.nicknameTaken);
+      throw error;
+    }
+    return (await read(uid))!;
+  }
+
+  app.get<{ Params: { uid: string } }>(
+    '/api/users/:uid',
+    { schema: { params: uidParams } },
+    async (request) => {
+      await requireUser(request, verify, request.params.uid);
+      return { ok: true, data: await read(request.params.uid) };
+    },
+  );
+
+  app.put<{ Params: { uid: string }; Body: DocumentBody }>(
+    '/api/users/:uid',
+    { schema: { params: uidParams, body: documentBody } },
+    async (request) => {
+      await requireUser(request, verify, request.params.uid);
+      return { ok: true, data: await write(request.params.uid, request.body, true) };
+    },
+  );
+
+  app.patch<{ Params: { uid: string }; Body: DocumentBody }>(
+    '/api/users/:uid',
+    { schema: { params: uidParams, body: documentBody } },
+    async (request) => {
+      await requireUser(request, verify, request.params.uid);
+      return { ok: true, data: await write(request.params.uid, request.body, false) };
+    },
+  );
+
+  // A nickname change in one operation: refused when another profile holds the same key.
+  app.post<{ Params: { uid: string }; Body: { nickname: string } }>(
+    '/api/users/:uid/nickname',
+    {
+      schema: {
+        params: uidParams,
+        body: {
+          type: 'object',
+          properties: { nickname: { type: 'string', maxLength: 200 } },
+          required: ['nickname'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      await requireUser(request, verify, request.params.uid);
+      return {
+        ok: true,
+        data: await write(request.params.uid, { nickname: request.body.nickname }, false),
+      };
+    },
+  );
+
+  // The equality query: only whether someone else holds the nickname, never their documents.
+  app.get<{ Querystring: { nickname: string } }>(
+    '/api/users',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { nickname: { type: 'string', maxLength: 200 } },
+          required: ['nickname'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { uid } = await requireIdentity(request, verify);
+      const key = nicknameKey(request.query.nickname);
+      if (key === '') return { ok: true, data: { taken: false } };
+      const holder = await db
+        .selectFrom('profile')
+        .select('uid')
+        .where('nickname_key', '=', key)
+        .where('uid', '<>', uid)
+        .executeTakeFirst();
+      return { ok: true, data: { taken: holder !== undefined } };
+    },
+  );
+};
