@@ -59,6 +59,9 @@ export function testApp(
   options: BuildAppOptions = { logger: false },
 ): ReturnType<typeof buildApp> {
   const noClient = path.join(tmpdir(), 'zizarudid-no-client-here');
+  if (env.DATA_DIR !== undefined) {
+    return buildApp(loadConfig({ CLIENT_DIR: noClient, ...env }), options);
+  }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zizarudid-data-'));
   const app = buildApp(loadConfig({ CLIENT_DIR: noClient, DATA_DIR: dataDir, ...env }), options);
   app.addHook('onClose', () => rm(dataDir, { recursive: true, force: true }));
