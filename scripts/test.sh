@@ -6,6 +6,13 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure_system.sh || exit 1
 bash scripts/ensure_node_modules.sh || exit 1
 
+# The server tests run on SQLite and, through TEST_DATABASE_URL, on this throwaway cluster.
+pg_dir=$(mktemp -d)
+trap 'bash scripts/pg_test_cluster.sh stop "$pg_dir"' EXIT
+trap 'exit 130' INT TERM
+TEST_DATABASE_URL=$(bash scripts/pg_test_cluster.sh start "$pg_dir") || exit 1
+export TEST_DATABASE_URL
+
 failed=()
 step() {
   local name=$1
