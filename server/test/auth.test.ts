@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { openStorage } from '../src/db/database.js';
+import { loadConfig } from '../src/config.js';
+import {
+  anonymousUser,
+  bearer,
+  cookieOf,
+  engines,
+  identityToken,
+  startBackend,
+} from './backend.js';
+import type { Backend } from './backend.js';
+
+const register = (email: string, password: string, headers: Record<string, string> = {}) => ({
+  method: 'POST' as const,
+  url: '/api/auth/register',
+  payload: { email, password },
+  headers,
+});
+const signIn = (email: string, password: string, headers: Record<string, string> = {}) => ({
+  method: 'POST' as const,
+  url: '/api/auth/sign-in',
+  payload: { email, password },
+  headers,
+});
+
+describe.each(engines)('accounts on %s', (engine) => {
+  let backend: Backend;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    backend = await startBackend(
+      engine,
+      {},
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    const res = await backend.app.inject(register('taken@example.org', 'first-pass'));
+    expect(res.statusCode).toBe(200);
+  });
+  afterAll(() => backend.close());
+
+  it('signs up anonymously and issues an identity token for the uid', async () => {
+    const res = await backend.app.inject({ method: 'POST', url: '/api/auth/anonymous' });
+    expect(res.statusCode).toBe(200);
+    const { user } = (res.json() as { data: { user: { uid: string } } }).data;
+    expect(user).toEqual({ uid: expect.any(String), email: null, isAnonymous: true });
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/i);
+    expect(cookie).toMatch(/SameSite=Lax/i);
+
+    const tokenRes = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie: cookieOf(res) },
+    });
+    const { token, expiresAt } = (tokenRes.json() as { data: { token: string; expiresAt: number } })
+      .data;
+    const claims = decodeJwt(token);
+    expect(decodeProtectedHeader(token).alg).toBe('EdDSA');
+    expect(claims).toMatchObject({
+      sub: user.uid,
+      isAnonymous: true,
+      iss: 'zizarudid',
+      aud: 'zizarudid-api',
+    });
+    expect(claims.exp! - claims.iat!).toBeLessThanOrEqual(3600);
+    expect(expiresAt).toBe(claims.exp! * 1000);
+
+    // Asking again with the same session (the client already signed in) makes no new account.
+    const again = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/anonymous',
+      headers: { cookie: cookieOf(res) },
+    });
+    expect((again.json() as { data: { user: { uid: string } } }).data.user.uid).toBe(user.uid);
+  });
+
+  it('registers and signs in with e-mail; the session ends for good at sign-out', async () => {
+    const guest = await anonymousUser(backend.app);
+    const reg = await backend.app.inject(
+      register('  New.User@Example.org ', ' pass word ', { cookie: guest.cookie }),
+    );
+    expect(reg.statusCode).toBe(200);
+    const registered = (reg.json() as { data: { user: { uid: string } } }).data.user;
+    expect(registered).toEqual({
+      uid: expect.any(String),
+      email: 'new.user@example.org',
+      isAnonymous: false,
+    });
+    // A new account: the guest's stays as it was.
+    expect(registered.uid).not.toBe(guest.uid);
+    expect(decodeJwt(await identityToken(backend.app, guest.cookie)).sub).toBe(guest.uid);
+
+    // The password is sent untrimmed and checked as sent.
+    expect((await backend.app.inject(signIn('new.user@example.org', 'pass word'))).statusCode).toBe(
+      401,
+    );
+    const res = await backend.app.inject(signIn('NEW.USER@example.org', ' pass word '));
+    expect(res.statusCode).toBe(200);
+    const cookie = cookieOf(res);
+    const token = await identityToken(backend.app, cookie);
+    expect(decodeJwt(token)).toMatchObject({ sub: registered.uid, isAnonymous: false });
+    const session = await backend.app.inject({ url: '/api/auth/session', headers: { cookie } });
+    expect(session.json()).toEqual({ ok: true, data: { user: registered } });
+
+    const out = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/sign-out',
+      headers: { cookie },
+    });
+    expect(out.json()).toEqual({ ok: true });
+    expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0/);
+    for (const request of [
+      { method: 'POST' as const, url: '/api/auth/token', headers: { cookie } },
+      { method: 'GET' as const, url: '/api/auth/session', headers: { cookie } },
+    ]) {
+      const after = await backend.app.inject(request);
+      expect(after.statusCode).toBe(401);
+      expect(after.json()).toEqual({ ok: false, error: 'unauthorized' });
+    }
+  });
+
+  it.each<[string, ReturnType<typeof register>, number, string]>([
+    ['an e-mail without @', register('no-at-sign', 'secret1'), 400, 'invalid_email'],
+    ['an e-mail without a domain', signIn('someone@', 'secret1'), 400, 'invalid_email'],
+    ['an e-mail in use', register('taken@example.org', 'other-pass'), 409, 'email_already_in_use'],
+    [
+      'the same e-mail in capitals',
+      register('TAKEN@example.org', 'other-pass'),
+      409,
+      'email_already_in_use',
+    ],
+    ['a password of 5 characters', register('short@example.org', '12345'), 400, 'weak_password'],
+    ['5 characters and a blank', register('short@example.org', '12345 '), 400, 'weak_password'],
+    ['a wrong password', signIn('taken@example.org', 'wrong-pass'), 401, 'invalid_credentials'],
+    ['an unknown e-mail', signIn('nobody@example.org', 'first-pass'), 401, 'invalid_credentials'],
+    [
+      'a missing password',
+      { ...signIn('a@b.co', ''), payload: { email: 'a@b.co' } },
+      400,
+      'bad_request',
+    ],
+    [
+      'a password of the wrong type',
+      { ...signIn('a@b.co', ''), payload: { email: 'a@b.co', password: 123456 } },
+      400,
+      'bad_request',
+    ],
+  ])('%s answers %i %s', async (_name, request, status, code) => {
+    const res = await backend.app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toStrictEqual({ ok: false, error: code });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a disabled account with its own code, and ends the session it had', async () => {
+    const reg = await backend.app.inject(register('disabled@example.org', 'secret1'));
+    const cookie = cookieOf(reg);
+    const uid = (reg.json() as { data: { user: { uid: string } } }).data.user.uid;
+    const storage = openStorage(loadConfig(backend.env));
+    await storage.db
+      .updateTable('user')
+      .set({ disabled: engine === 'sqlite' ? 1 : true })
+      .where('id', '=', uid)
+      .execute();
+    await storage.close();
+    const res = await backend.app.inject(signIn('disabled@example.org', 'secret1'));
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ ok: false, error: 'user_disabled' });
+    expect(res.headers['set-cookie']).toBeUndefined();
+    const token = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie },
+    });
+    expect(token.json()).toEqual({ ok: false, error: 'user_disabled' });
+    // A wrong password still says only that the credentials are wrong.
+    expect((await backend.app.inject(signIn('disabled@example.org', 'secret2'))).json()).toEqual({
+      ok: false,
+      error: 'invalid_credentials',
+    });
+  });
+
+  it('answers 401 for the token and session of nobody', async () => {
+    for (const cookie of [undefined, 'zizarudid.session_token=forged.value']) {
+      const res = await backend.app.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        headers: cookie === undefined ? {} : { cookie },
+      });
+      expect(res.statusCode).toBe(401);
+    }
+  });
+
+  it('publishes only the public half of the signing key', async () => {
+    const res = await backend.app.inject({ url: '/api/auth/jwks' });
+    const { keys } = res.json() as { keys: Record<string, string>[] };
+    expect(keys).toEqual([
+      {
+        kty: 'OKP',
+        crv: 'Ed25519',
+        x: expect.any(String),
+        kid: expect.any(String),
+        alg: 'EdDSA',
+        use: 'sig',
+      },
+    ]);
+  });
+
+  it('never writes a password, session or token into the log', async () => {
+    const user = await anonymousUser(backend.app);
+    await backend.app.inject(signIn('taken@example.org', 'logged-never-1', bearer(user.token)));
+    await backend.app.inject(register('log@example.org', 'logged-never-2'));
+    const log = lines.join('');
+    expect(log).toContain('/api/auth/sign-in');
+    for (const secret of [
+      'logged-never-1',
+      'logged-never-2',
+      'first-pass',
+      user.token,
+      user.cookie.split('=')[1]!,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
+
+describe.each(engines)('sign-in rate limits on %s', (engine) => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend(engine, {
+      AUTH_RATE_LIMIT_PER_EMAIL: '3',
+      AUTH_RATE_LIMIT_PER_ADDRESS: '8',
+    });
+  });
+  afterAll(() => backend.close());
+
+  it('limits attempts per e-mail, then per address, with the too-many-requests code', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      codes.push(
+        (await backend.app.inject(signIn('victim@example.org', `guess-${i}x`))).statusCode,
+      );
+    }
+    expect(codes).toEqual([401, 401, 401, 429]);
+    const limited = await backend.app.inject(signIn('Victim@Example.org', 'guess-5x'));
+    expect(limited.json()).toEqual({ ok: false, error: 'too_many_requests' });
+    // Other e-mails from the same address still get through until the address's limit.
+    const others: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      others.push(
+        (await backend.app.inject(signIn(`other${i}@example.org`, 'guess-0x'))).statusCode,
+      );
+    }
+    expect(others).toEqual([401, 401, 401, 429]);
+    expect((await backend.app.inject(register('fresh@example.org', 'secret1'))).statusCode).toBe(
+      429,
+    );
+  });
+});
