@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { openStorage } from '../src/db/database.js';
 import { loadConfig } from '../src/config.js';
@@ -120,7 +121,7 @@ describe.each(engines)('accounts on %s', (engine) => {
     }
   });
 
-  it.each<[string, ReturnType<typeof register>, number, string]>([
+  it.each<[string, InjectOptions, number, string]>([
     ['an e-mail without @', register('no-at-sign', 'secret1'), 400, 'invalid_email'],
     ['an e-mail without a domain', signIn('someone@', 'secret1'), 400, 'invalid_email'],
     ['an e-mail in use', register('taken@example.org', 'other-pass'), 409, 'email_already_in_use'],
