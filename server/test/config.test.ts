@@ -106,6 +106,31 @@ describe('loadConfig', () => {
       (c) => [c.update.titleRu, c.update.titleEn, c.update.messageRu, c.update.messageEn],
       ['Обновление', 'Update', 'Скачайте', 'Get it'],
     ],
+    [
+      'PostgreSQL URL and pool',
+      { DATABASE_URL: 'postgres://u:p@db:5432/z', DATABASE_POOL_SIZE: '20' },
+      (c) => [c.databaseUrl, c.databasePoolSize],
+      ['postgres://u:p@db:5432/z', 20],
+    ],
+    [
+      'allowed origins',
+      { ALLOWED_ORIGINS: 'https://a.example, http://localhost:5173/' },
+      (c) => c.allowedOrigins,
+      ['https://a.example', 'http://localhost:5173'],
+    ],
+    ['time zone', { STATS_TIME_ZONE: 'Europe/Moscow' }, (c) => c.statsTimeZone, 'Europe/Moscow'],
+    ['proxy trust', { TRUST_PROXY: 'yes' }, (c) => c.trustProxy, true],
+    [
+      'auth settings',
+      {
+        AUTH_SECRET: 's'.repeat(32),
+        AUTH_TOKEN_TTL_SECONDS: '3600',
+        PUBLIC_URL: 'https://zizarudid.example',
+        AUTH_RATE_LIMIT_PER_EMAIL: '9',
+      },
+      (c) => [c.auth.secret, c.auth.tokenTtlSeconds, c.auth.publicUrl, c.auth.rateLimitPerEmail],
+      ['s'.repeat(32), 3600, 'https://zizarudid.example', 9],
+    ],
   ])('reads %s', (_name, env, pick, expected) => {
     expect(pick(loadConfig(env, cwd))).toEqual(expected);
   });
@@ -130,6 +155,13 @@ describe('loadConfig', () => {
     ['UPDATE_DOWNLOAD_URL', 'javascript:alert(1)'],
     ['UPDATE_DOWNLOAD_URL', 'https://'],
     ['LOG_LEVEL', 'verbose'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['ALLOWED_ORIGINS', 'https://a.example/path'],
+    ['ALLOWED_ORIGINS', '*'],
+    ['STATS_TIME_ZONE', 'Mars/Olympus'],
+    ['AUTH_TOKEN_TTL_SECONDS', '3601'],
+    ['AUTH_TOKEN_TTL_SECONDS', '59'],
+    ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {
@@ -142,5 +174,19 @@ describe('loadConfig', () => {
     expect(error.setting).toBe(setting);
     expect(error.message.startsWith(`${setting} `)).toBe(true);
     expect(error.message).toContain(JSON.stringify(value));
+  });
+
+  it.each<[string, string]>([
+    ['DATABASE_URL', 'mysql://user:hunter2@db/z'],
+    ['AUTH_SECRET', 'hunter2-too-short'],
+    ['AUTH_IDENTITY_KEY', '{"kty":"OKP","crv":"Ed25519","x":"hunter2"}'],
+  ])('refuses a bad secret-bearing %s without showing its value', (setting, value) => {
+    expect(() => loadConfig({ [setting]: value }, cwd)).toThrow(ConfigError);
+    try {
+      loadConfig({ [setting]: value }, cwd);
+    } catch (error) {
+      expect((error as ConfigError).setting).toBe(setting);
+      expect((error as Error).message).not.toContain('hunter2');
+    }
   });
 });

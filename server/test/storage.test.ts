@@ -1,0 +1,116 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { getMigrations } from 'better-auth/db/migration';
+import { afterAll, describe, expect, it } from 'vitest';
+import { accountOptions } from '../src/auth/accounts.js';
+import { loadAuthKeys } from '../src/auth/keys.js';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import { anonymousUser, call, engines, freshPostgres, startBackend } from './backend.js';
+import { testApp } from './helpers.js';
+
+describe.each(engines)('storage on %s', (engine) => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+
+  it('migrates once, again without change, and leaves the auth library nothing to add', async () => {
+    const backend = await startBackend(engine);
+    cleanups.push(backend.close);
+    const config = loadConfig(backend.env);
+    const storage = openStorage(config);
+    cleanups.push(() => storage.close());
+    await migrate(storage.db, storage.engine);
+    const keys = await loadAuthKeys(config.auth, config.dataDir);
+    const { toBeCreated, toBeAdded } = await getMigrations(
+      accountOptions(storage, keys, config.auth),
+    );
+    expect({ toBeCreated, toBeAdded }).toEqual({ toBeCreated: [], toBeAdded: [] });
+  });
+
+  it('creates the secret and signing key once in the data folder, owner-only, and keeps using them', async () => {
+    const first = await startBackend(engine);
+    cleanups.push(first.close);
+    const user = await anonymousUser(first.app);
+    const keyFile = path.join(first.dataDir, 'identity_key.json');
+    expect((await stat(keyFile)).mode & 0o077).toBe(0);
+    expect((await stat(path.join(first.dataDir, 'auth_secret'))).mode & 0o077).toBe(0);
+    const key = await readFile(keyFile, 'utf8');
+
+    // A restart on the same data folder and database accepts the old session and token.
+    await first.app.close();
+    const again = testApp(first.env);
+    cleanups.push(() => again.close());
+    const days = await call(again, user, { url: `/api/user-progress-days?uid=${user.uid}` });
+    expect(days.json()).toEqual({ ok: true, data: [] });
+    const token = await again.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie: user.cookie },
+    });
+    expect(token.statusCode).toBe(200);
+    expect(await readFile(keyFile, 'utf8')).toBe(key);
+  });
+});
+
+describe.skipIf(!engines.includes('postgres'))('two server processes on one PostgreSQL', () => {
+  it('behave as one: sessions, tokens, attempts and nicknames are shared', async () => {
+    const database = await freshPostgres();
+    const probe = await startBackend('sqlite');
+    const secret = (await readFile(path.join(probe.dataDir, 'auth_secret'), 'utf8')).trim();
+    const key = (await readFile(path.join(probe.dataDir, 'identity_key.json'), 'utf8')).trim();
+    await probe.close();
+    const shared = { DATABASE_URL: database.url, AUTH_SECRET: secret, AUTH_IDENTITY_KEY: key };
+    const [a, b] = [testApp(shared), testApp(shared)];
+    try {
+      await Promise.all([a.ready(), b.ready()]);
+      const user = await anonymousUser(a);
+      const attempt = {
+        uid: user.uid,
+        game_id: 2,
+        correct_delta: 1,
+        total_delta: 1,
+        ts: Date.UTC(2025, 2, 3, 10),
+        session_id: 's-1',
+        device_id: 'dev',
+        title: 'Foresight 1',
+      };
+      await call(a, user, { method: 'POST', url: '/api/user-progress', payload: attempt });
+      await call(b, user, { method: 'POST', url: '/api/user-progress', payload: attempt });
+      const read = await call(b, user, {
+        url: `/api/user-progress-day?uid=${user.uid}&day=20250303`,
+      });
+      expect(read.json()).toEqual({
+        ok: true,
+        data: [{ game_id: 2, total: 1, correct: 1, percent: 100 }],
+      });
+      const token = await b.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        headers: { cookie: user.cookie },
+      });
+      expect(token.statusCode).toBe(200);
+
+      const other = await anonymousUser(b);
+      const claims = await Promise.all([
+        call(a, user, {
+          method: 'POST',
+          url: `/api/users/${user.uid}/nickname`,
+          payload: { nickname: 'Twin' },
+        }),
+        call(b, other, {
+          method: 'POST',
+          url: `/api/users/${other.uid}/nickname`,
+          payload: { nickname: 'twin' },
+        }),
+      ]);
+      expect(claims.map((res) => res.statusCode).sort()).toEqual([200, 409]);
+    } finally {
+      await a.close();
+      await b.close();
+      await database.drop();
+    }
+  });
+});
