@@ -32,5 +32,9 @@ test('the manifest asks for portrait and names the app', async ({ page }) => {
   const response = await page.request.get('/manifest.webmanifest');
   expect(response.ok()).toBe(true);
   const manifest = (await response.json()) as Record<string, unknown>;
-  expect(manifest).toMatchObject({ name: 'Zizarudid', orientation: 'portrait', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    name: 'Zizarudid',
+    orientation: 'portrait',
+    display: 'standalone',
+  });
 });
