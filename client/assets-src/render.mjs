@@ -65,6 +65,13 @@ const jobs = [
     inset: 0.09,
   },
   { src: 'icons/favicon.svg', out: 'icons/favicon-32.png', w: 32, h: 32 },
+  // Coach portraits: shown 135 × 180 (3:4), rendered for 3× screens.
+  ...['kerrin', 'tobran'].map((name) => ({
+    src: `coach/${name}.svg`,
+    out: `assets/coach/photo/${name}.png`,
+    w: 405,
+    h: 540,
+  })),
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];

@@ -96,6 +96,18 @@ describe('AppNavigator', () => {
     expect(settled).toBe(barrierCloses || backCloses ? undefined : 'chosen');
   });
 
+  it('asks a live back test at each back action', async () => {
+    const { navigator, history } = setup();
+    let allowed = false;
+    void navigator.showDialog(() => null, { barrierDismissible: false, canPop: () => allowed });
+    const dialog = navigator.top!;
+    history.userBack();
+    expect([dialog.mounted, history.depth]).toEqual([true, 1]);
+    allowed = true;
+    history.userBack();
+    expect([dialog.mounted, history.depth]).toEqual([false, 0]);
+  });
+
   it('replaces the top route, keeping the old one drawn until its fade ends', async () => {
     const { navigator, time, names } = setup();
     const old = navigator.top!;

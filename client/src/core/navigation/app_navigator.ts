@@ -15,15 +15,15 @@ export interface RouteSpec {
   name?: string;
   /** Dialogs and sheets: a tap on the barrier closes them with no value. */
   barrierDismissible?: boolean;
-  /** Dialogs and sheets: the system back action closes them. */
-  canPop?: boolean;
+  /** Dialogs and sheets: the system back action closes them; a function is asked at each back action. */
+  canPop?: boolean | (() => boolean);
   transition?: RouteTransition;
   transitionMs?: number;
 }
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
-  canPop?: boolean;
+  canPop?: boolean | (() => boolean);
   name?: string;
 }
 
@@ -38,7 +38,7 @@ export class AppRoute {
   readonly kind: RouteKind;
   readonly name: string;
   readonly barrierDismissible: boolean;
-  readonly canPop: boolean;
+  private readonly popTest: boolean | (() => boolean);
   phase: RoutePhase = 'entering';
   transition: RouteTransition;
   transitionMs: number;
@@ -54,13 +54,18 @@ export class AppRoute {
     this.kind = spec.kind ?? 'page';
     this.name = spec.name ?? this.kind;
     this.barrierDismissible = spec.barrierDismissible ?? true;
-    this.canPop = spec.canPop ?? true;
+    this.popTest = spec.canPop ?? true;
     this.transition = spec.transition ?? (this.kind === 'page' ? 'slide' : 'fade');
     this.transitionMs =
       spec.transitionMs ?? (this.kind === 'page' ? PAGE_TRANSITION_MS : DIALOG_TRANSITION_MS);
     let settle: (value: unknown) => void = () => {};
     this.result = new Promise((resolve) => (settle = resolve));
     this.settle = settle;
+  }
+
+  /** Whether the system back action may close this dialog or sheet now. */
+  get canPop(): boolean {
+    return typeof this.popTest === 'function' ? this.popTest() : this.popTest;
   }
 
   /** True while the route is in the stack: "the page is still shown". */

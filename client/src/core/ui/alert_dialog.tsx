@@ -30,14 +30,21 @@ export type DialogButtonVariant = 'text' | 'outlined' | 'filled';
 export function DialogButton({
   variant = 'text',
   onClick,
+  disabled = false,
   children,
 }: {
   variant?: DialogButtonVariant;
   onClick: () => void;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
-    <button type="button" className={`${styles.button} ${styles[variant]}`} onClick={onClick}>
+    <button
+      type="button"
+      className={`${styles.button} ${styles[variant]}`}
+      onClick={onClick}
+      disabled={disabled}
+    >
       {children}
     </button>
   );
