@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../foundation/change_notifier';
+import { ActionButton } from './action_button';
+import { HistoryDots } from './history_dots';
+import { ResultDialog } from './result_dialog';
+
+afterEach(cleanup);
+
+describe('HistoryDots', () => {
+  it('draws a dot per result in order and scrolls to the newest end', () => {
+    const scrolls: number[] = [];
+    const { rerender } = render(<HistoryDots results={[true, false]} />);
+    const strip = screen.getByTestId('history-dots');
+    Object.defineProperty(strip, 'scrollWidth', { get: () => 500 });
+    Object.defineProperty(strip, 'scrollLeft', {
+      get: () => scrolls.at(-1) ?? 0,
+      set: (v: number) => scrolls.push(v),
+    });
+    rerender(<HistoryDots results={[true, false, true]} />);
+    const dots = [...strip.querySelectorAll('[data-hit]')].map((d) => d.getAttribute('data-hit'));
+    expect(dots).toEqual(['true', 'false', 'true']);
+    expect(scrolls).toEqual([500]);
+  });
+});
+
+describe('ActionButton', () => {
+  it('ignores presses while disabled and shows a progress circle while busy', () => {
+    const press = vi.fn();
+    const { rerender } = render(<ActionButton label="Start" onPress={press} enabled={false} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(press).not.toHaveBeenCalled();
+    rerender(<ActionButton label="Start" onPress={press} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(press).toHaveBeenCalledTimes(1);
+    rerender(<ActionButton label="Start" onPress={press} busy />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('ResultDialog', () => {
+  it('lists the figures; while busy both buttons are disabled and the second spins', () => {
+    const busy = new ValueNotifier(false);
+    const onFinish = vi.fn();
+    render(
+      <ResultDialog
+        title="Result"
+        lines={[
+          { label: 'Played', value: '24' },
+          { label: 'Percent', value: '50%' },
+        ]}
+        continueLabel="Continue"
+        finishLabel="Finish training"
+        busy={busy}
+        onContinue={() => {}}
+        onFinish={onFinish}
+      />,
+    );
+    const dialog = screen.getByTestId('result-dialog');
+    expect(dialog.querySelector('dl')?.textContent).toBe('Played: 24Percent: 50%');
+    fireEvent.click(screen.getByRole('button', { name: 'Finish training' }));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    act(() => (busy.value = true));
+    const buttons = screen.getAllByRole('button') as HTMLButtonElement[];
+    expect(buttons.map((b) => b.disabled)).toEqual([true, true]);
+    expect(buttons[1]!.querySelector('[role="progressbar"]')).toBeTruthy();
+    expect(screen.queryByText('Finish training')).toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+import type { Listenable } from '../foundation/change_notifier';
+import { AlertDialogContent, DialogButton } from './alert_dialog';
+import { Spinner } from './action_button';
+import { useValue } from './use_listenable';
+import styles from './result_dialog.module.css';
+
+export interface ResultLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface ResultDialogProps {
+  readonly title: string;
+  readonly lines: readonly ResultLine[];
+  readonly continueLabel: string;
+  readonly finishLabel: string;
+  /** While set, both buttons are disabled and the second shows a progress circle. */
+  readonly busy: Listenable & { readonly value: boolean };
+  readonly onContinue: () => void;
+  readonly onFinish: () => void;
+  readonly testId?: string;
+}
+
+/** A training's figures with "continue training" and "end training". */
+export function ResultDialog({
+  title,
+  lines,
+  continueLabel,
+  finishLabel,
+  busy,
+  onContinue,
+  onFinish,
+  testId = 'result-dialog',
+}: ResultDialogProps) {
+  const isBusy = useValue(busy);
+  return (
+    <AlertDialogContent
+      testId={testId}
+      title={title}
+      actions={
+        <>
+          <DialogButton onClick={onContinue} disabled={isBusy}>
+            {continueLabel}
+          </DialogButton>
+          <DialogButton variant="filled" onClick={onFinish} disabled={isBusy}>
+            {isBusy ? (
+              <span className={styles.busy}>
+                <Spinner />
+              </span>
+            ) : (
+              finishLabel
+            )}
+          </DialogButton>
+        </>
+      }
+    >
+      <dl className={styles.lines}>
+        {lines.map((line) => (
+          <div key={line.label} className={styles.line}>
+            <dt>{line.label}</dt>
+            <dd>
+              {': '}
+              {line.value}
+            </dd>
+          </div>
+        ))}
+      </dl>
+    </AlertDialogContent>
+  );
+}
