@@ -11,14 +11,14 @@ export function AlertDialogContent({
   actions,
   testId,
 }: {
-  title: ReactNode;
+  title?: ReactNode;
   children: ReactNode;
   actions: ReactNode;
   testId?: string;
 }) {
   return (
     <div className={styles.root} data-testid={testId}>
-      <h2 className={styles.title}>{title}</h2>
+      {title != null && <h2 className={styles.title}>{title}</h2>}
       <div className={styles.body}>{children}</div>
       <div className={styles.actions}>{actions}</div>
     </div>

@@ -52,7 +52,12 @@ class FakeStats implements TournamentStats {
   failAfter = Infinity;
   /** When set, each recording waits for the test. */
   gate: Promise<void> | null = null;
-  async recordAttempt(gameKey: string, won: boolean, title: string, trySendNow: boolean) {
+  async recordAttempt(
+    gameKey: string,
+    won: boolean,
+    title: string,
+    { trySendNow }: { trySendNow: boolean },
+  ) {
     if (this.gate) await this.gate;
     if (this.recorded.length >= this.failAfter) throw new Error('preferences failed');
     this.recorded.push({ gameKey, won, title, trySendNow });

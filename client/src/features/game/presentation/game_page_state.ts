@@ -15,7 +15,12 @@ export const TILE_VIBRATION_MS = 18;
 
 /** Where the finished training goes: the statistics store and its upload queue. */
 export interface TournamentStats {
-  recordAttempt(gameKey: string, won: boolean, title: string, trySendNow: boolean): Promise<void>;
+  recordAttempt(
+    gameKey: string,
+    won: boolean,
+    title: string,
+    options: { trySendNow: boolean },
+  ): Promise<void>;
   syncPendingAttempts(): Promise<void>;
 }
 
@@ -293,7 +298,9 @@ export class GamePageState extends ChangeNotifier {
         for (const set of finished) {
           if (set.mode !== 'classic') continue;
           for (const won of set.rowResults) {
-            await this.deps.stats.recordAttempt(TOURNAMENT_GAME_KEY, won, title, false);
+            await this.deps.stats.recordAttempt(TOURNAMENT_GAME_KEY, won, title, {
+              trySendNow: false,
+            });
           }
         }
         void this.deps.stats.syncPendingAttempts().catch(() => {});
