@@ -9,6 +9,10 @@ import {
   createBrowserHistory,
 } from './browser_device';
 import { FetchHttpClient } from './http_client';
+import { browserCrypto } from './secure_crypto';
+import { ServerAuthPlatform } from './server_auth_platform';
+import { ServerDocumentStore } from './server_document_store';
+import { systemTimeZone } from './time_zone';
 import type { AppConfig, Platform } from './platform';
 import { MemoryStorage, StoragePreferences, type StringStorage } from './preferences';
 import { browserTimers, systemClock } from './time';
@@ -40,10 +44,14 @@ function openStorage(): StringStorage {
 }
 
 export function createBrowserPlatform(): Platform {
+  const config = readAppConfig();
+  const preferences = new StoragePreferences(openStorage());
+  const http = new FetchHttpClient();
+  const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl);
   return {
-    config: readAppConfig(),
-    preferences: new StoragePreferences(openStorage()),
-    http: new FetchHttpClient(),
+    config,
+    preferences,
+    http,
     haptics: browserHaptics,
     audio: browserAudio,
     clipboard: browserClipboard,
@@ -54,5 +62,9 @@ export function createBrowserPlatform(): Platform {
     history: createBrowserHistory(),
     display: createBrowserDisplay(),
     marks: browserMarks,
+    auth,
+    documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
+    crypto: browserCrypto,
+    timeZone: systemTimeZone,
   };
 }

@@ -2,6 +2,8 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Gives up after this many milliseconds with an `HttpError` of kind "timeout". */
   timeoutMs?: number;
+  /** Sends the browser's cookies to another origin too (same-origin requests always carry them). */
+  withCredentials?: boolean;
 }
 
 export interface HttpPostOptions extends HttpRequestOptions {
@@ -28,9 +30,13 @@ export class HttpError extends Error {
   }
 }
 
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
   post(url: string, options?: HttpPostOptions): Promise<HttpResponse>;
+  put(url: string, options?: HttpPostOptions): Promise<HttpResponse>;
+  patch(url: string, options?: HttpPostOptions): Promise<HttpResponse>;
 }
 
 /** Parses a response body as JSON; undefined when it is not JSON. */
@@ -64,12 +70,24 @@ export class FetchHttpClient implements HttpClient {
   }
 
   post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.sendWithBody('POST', url, options);
+  }
+
+  put(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.sendWithBody('PUT', url, options);
+  }
+
+  patch(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.sendWithBody('PATCH', url, options);
+  }
+
+  private sendWithBody(method: HttpMethod, url: string, options: HttpPostOptions) {
     const encoded = encodeBody(options.body, options.headers ?? {});
-    return this.send('POST', url, encoded.body, { ...options, headers: encoded.headers });
+    return this.send(method, url, encoded.body, { ...options, headers: encoded.headers });
   }
 
   private async send(
-    method: string,
+    method: HttpMethod,
     url: string,
     body: string | undefined,
     options: HttpRequestOptions,
@@ -90,6 +108,7 @@ export class FetchHttpClient implements HttpClient {
         body,
         signal: controller.signal,
         cache: 'no-store',
+        credentials: options.withCredentials ? 'include' : 'same-origin',
       });
       const text = await response.text();
       const headers: Record<string, string> = {};
@@ -105,7 +124,7 @@ export class FetchHttpClient implements HttpClient {
 }
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST';
+  method: HttpMethod;
   url: string;
   headers: Record<string, string>;
   body: unknown;
@@ -137,8 +156,20 @@ export class FakeHttpClient implements HttpClient {
   }
 
   post(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.withBody('POST', url, options);
+  }
+
+  put(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.withBody('PUT', url, options);
+  }
+
+  patch(url: string, options: HttpPostOptions = {}): Promise<HttpResponse> {
+    return this.withBody('PATCH', url, options);
+  }
+
+  private withBody(method: HttpMethod, url: string, options: HttpPostOptions) {
     return this.handle({
-      method: 'POST',
+      method,
       url,
       headers: options.headers ?? {},
       body: options.body,

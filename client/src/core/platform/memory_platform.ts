@@ -9,6 +9,10 @@ import {
   FakeUrlOpener,
 } from './memory_device';
 import { FakeHttpClient } from './http_client';
+import { FakeAuthPlatform } from './memory_auth_platform';
+import { FakeDocumentStore } from './memory_document_store';
+import { FakeCrypto } from './secure_crypto';
+import { FixedTimeZone } from './time_zone';
 import type { Platform } from './platform';
 import { setPlatform } from './platform';
 import { MemoryPreferences, type Preferences } from './preferences';
@@ -28,11 +32,16 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly display: FakeDisplay;
   readonly marks: FakeMarks;
+  readonly auth: FakeAuthPlatform;
+  readonly documents: FakeDocumentStore;
+  readonly crypto: FakeCrypto;
+  readonly timeZone: FixedTimeZone;
 }
 
 /** In-memory platform for tests; pass parts to replace the defaults. */
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   const time = overrides.time ?? new FakeTime();
+  const auth = overrides.auth ?? new FakeAuthPlatform();
   return {
     config: { statsBaseUrl: 'https://stats.test', siteBaseUrl: 'https://site.test' },
     preferences: new MemoryPreferences(),
@@ -45,6 +54,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     history: new FakeHistory(),
     display: new FakeDisplay(),
     marks: new FakeMarks(),
+    auth,
+    documents: new FakeDocumentStore(auth, time),
+    crypto: new FakeCrypto(),
+    timeZone: new FixedTimeZone(0),
     ...overrides,
     time,
     clock: time,

@@ -1,6 +1,10 @@
+import type { AuthPlatform } from './auth_platform';
+import type { DocumentStore } from './document_store';
 import type { HttpClient } from './http_client';
 import type { Preferences } from './preferences';
+import type { SecureCrypto } from './secure_crypto';
 import type { Clock, Timers } from './time';
+import type { TimeZone } from './time_zone';
 import type {
   AudioPlayer,
   Clipboard,
@@ -35,6 +39,10 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly display: Display;
   readonly marks: Marks;
+  readonly auth: AuthPlatform;
+  readonly documents: DocumentStore;
+  readonly crypto: SecureCrypto;
+  readonly timeZone: TimeZone;
 }
 
 let current: Platform | null = null;

@@ -1,0 +1,38 @@
+/** Cryptographically secure random bytes and a SHA-256 digest. */
+export interface SecureCrypto {
+  randomBytes(length: number): Uint8Array;
+  sha256(data: Uint8Array): Promise<Uint8Array>;
+}
+
+async function webSha256(data: Uint8Array): Promise<Uint8Array> {
+  // A copy, so the digest never sees a view onto a larger or shared buffer.
+  const digest = await crypto.subtle.digest('SHA-256', new Uint8Array(data));
+  return new Uint8Array(digest);
+}
+
+/** Web Crypto. */
+export const browserCrypto: SecureCrypto = {
+  randomBytes(length) {
+    const bytes = new Uint8Array(length);
+    crypto.getRandomValues(bytes);
+    return bytes;
+  },
+  sha256: webSha256,
+};
+
+/** Scripted "random" bytes (each draw fills with the next seed byte upwards) and the real digest. */
+export class FakeCrypto implements SecureCrypto {
+  draws = 0;
+  constructor(public nextBytes: ((length: number) => Uint8Array) | null = null) {}
+
+  randomBytes(length: number): Uint8Array {
+    this.draws++;
+    if (this.nextBytes) return this.nextBytes(length);
+    const seed = this.draws;
+    return Uint8Array.from({ length }, (_, i) => (seed * 31 + i) & 0xff);
+  }
+
+  sha256(data: Uint8Array): Promise<Uint8Array> {
+    return webSha256(data);
+  }
+}
