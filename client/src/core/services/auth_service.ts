@@ -1,0 +1,131 @@
+import type { AuthUser } from '../platform/auth_platform';
+import { DocumentError, documentErrorCodes, serverTimestamp } from '../platform/document_store';
+import { platform } from '../platform/platform';
+import { createRandom, type Random } from '../platform/random';
+import { LocaleStore } from './locale_store';
+
+export const NICKNAME_PREFIX = 'Player_';
+/** After this many taken draws in a row the number gets one more digit. */
+export const DRAWS_PER_WIDTH = 40;
+/** Past this many digits nobody asks again: the last draw is taken as it is. */
+const MAX_DIGITS = 9;
+/** A generated nickname refused by the server (another device took it first) is drawn again this often. */
+const REFUSED_WRITES = 5;
+
+/** Makes sure an account exists and keeps its profile document ("users"/uid) consistent. */
+export class AuthService {
+  /** The nickname draws; tests script them. */
+  static random: Random = createRandom();
+
+  /** The signed-in user, signing in anonymously first when nobody is. */
+  static async ensureSignedIn(): Promise<AuthUser> {
+    const auth = platform().auth;
+    let user = auth.currentUser;
+    if (!user) {
+      user = (await auth.signInAnonymously()) ?? auth.currentUser;
+      if (!user) throw new Error('Anonymous sign-in returned null user.');
+    }
+    await AuthService.upsertUserProfile(user);
+    return user;
+  }
+
+  /** Creates the profile or refreshes its language and country; never fails. */
+  static async upsertUserProfile(user: AuthUser): Promise<void> {
+    const documents = platform().documents;
+    const locale = LocaleStore.locale.value === 'ru' ? 'ru' : 'en';
+    // Our locales carry no region, so the country follows the language.
+    const country = locale === 'ru' ? 'RU' : 'EN';
+    try {
+      const snapshot = await documents.get('users', user.uid);
+      const kept = snapshot.exists ? String(snapshot.data?.nickname ?? '').trim() : '';
+      for (let attempt = 0; ; attempt++) {
+        const nickname = kept !== '' ? kept : await AuthService.generateUniqueNickname();
+        try {
+          if (!snapshot.exists) {
+            await documents.set('users', user.uid, {
+              nickname,
+              locale,
+              country,
+              createdAt: serverTimestamp,
+              updatedAt: serverTimestamp,
+            });
+          } else {
+            await documents.merge('users', user.uid, {
+              nickname,
+              locale,
+              country,
+              updatedAt: serverTimestamp,
+            });
+          }
+          return;
+        } catch (error) {
+          const refused =
+            error instanceof DocumentError && error.code === documentErrorCodes.nicknameTaken;
+          // Taken between the test and the write: draw again (the unique index decides).
+          if (!refused || kept !== '' || attempt + 1 >= REFUSED_WRITES) throw error;
+        }
+      }
+    } catch {
+      // no network or no access: the document stays as it was
+    }
+  }
+
+  /**
+   * A "Player_" nickname nobody else holds as far as the server tells. Four digits first;
+   * after every `DRAWS_PER_WIDTH` taken draws the number gets one more digit, so the search
+   * ends even when every four-digit name is taken.
+   */
+  static async generateUniqueNickname(): Promise<string> {
+    for (let digits = 4; ; digits++) {
+      const low = 10 ** (digits - 1);
+      for (let draw = 0; draw < DRAWS_PER_WIDTH; draw++) {
+        const candidate = `${NICKNAME_PREFIX}${low + AuthService.random.nextInt(9 * low)}`;
+        if (digits >= MAX_DIGITS || !(await AuthService.isNicknameTaken(candidate))) {
+          return candidate;
+        }
+      }
+    }
+  }
+
+  /** Whether another user's profile holds the nickname; false without a user or on failure. */
+  static async isNicknameTaken(nickname: string): Promise<boolean> {
+    const p = platform();
+    if (!p.auth.currentUser) return false;
+    try {
+      return await p.documents.isHeldByAnother('users', 'nickname', nickname.trim());
+    } catch {
+      return false;
+    }
+  }
+
+  /** The current user's nickname, or undefined. */
+  static async getNickname(): Promise<string | undefined> {
+    const p = platform();
+    const user = p.auth.currentUser;
+    if (!user) return undefined;
+    try {
+      const snapshot = await p.documents.get('users', user.uid);
+      const nickname = snapshot.data?.nickname;
+      return nickname == null ? undefined : String(nickname);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Changes the nickname in one server operation, which refuses a name another profile holds
+   * (any case, double quotes ignored). False when refused or on any failure.
+   */
+  static async updateNickname(nickname: string): Promise<boolean> {
+    const p = platform();
+    const user = p.auth.currentUser;
+    if (!user) return false;
+    const trimmed = nickname.trim();
+    if (trimmed === '') return false;
+    try {
+      return await p.documents.changeNickname(user.uid, trimmed);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { platform } from '../platform/platform';
+
+export const DEVICE_ID_KEY = 'mirv_device_id';
+
+const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** URL-safe Base64 with "=" padding (RFC 4648 section 5). */
+export function base64UrlEncode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += base64UrlAlphabet[(n >> 18) & 63]! + base64UrlAlphabet[(n >> 12) & 63]!;
+    out += b === undefined ? '=' : base64UrlAlphabet[(n >> 6) & 63]!;
+    out += c === undefined ? '=' : base64UrlAlphabet[n & 63]!;
+  }
+  return out;
+}
+
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The installation's stable random id, sent with every uploaded attempt. */
+export class DeviceIdService {
+  private static loading: Promise<string> | null = null;
+
+  static getDeviceId(): Promise<string> {
+    // Two first uses at once must not make two different ids.
+    const loading = (DeviceIdService.loading ??= DeviceIdService.load());
+    loading.catch(() => {
+      if (DeviceIdService.loading === loading) DeviceIdService.loading = null;
+    });
+    return loading;
+  }
+
+  private static async load(): Promise<string> {
+    const p = platform();
+    const stored = await p.preferences.getString(DEVICE_ID_KEY);
+    if (stored != null && stored !== '') return stored;
+    const text = base64UrlEncode(p.crypto.randomBytes(32));
+    const id = toHex(await p.crypto.sha256(new TextEncoder().encode(text)));
+    await p.preferences.setString(DEVICE_ID_KEY, id);
+    return id;
+  }
+
+  /** Forgets the loaded id, for tests that install a new platform. */
+  static reset(): void {
+    DeviceIdService.loading = null;
+  }
+}

@@ -1,0 +1,307 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
+import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import type { MemoryPreferences } from '../platform/preferences';
+import { DeviceIdService } from './device_id_service';
+import {
+  decodePendingAttempts,
+  GameStatsStore,
+  PENDING_ATTEMPTS_KEY,
+  type PendingAttempt,
+} from './game_stats_store';
+
+const ok: FakeHttpHandler = () => jsonResponse(200, { ok: true });
+const T0 = Date.UTC(2026, 2, 14, 10, 0, 0);
+
+function setup(options: { user?: boolean; handler?: FakeHttpHandler } = {}): FakePlatform {
+  GameStatsStore.reset();
+  DeviceIdService.reset();
+  const fake = installFakePlatform();
+  fake.time.setNow(T0);
+  if (options.user ?? true) fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
+  fake.http.setHandler(options.handler ?? ok);
+  return fake;
+}
+
+async function queue(): Promise<PendingAttempt[]> {
+  return GameStatsStore.readPendingAttempts();
+}
+
+/** Session ids of the attempts that reached the personal endpoint. */
+function uploaded(fake: FakePlatform): string[] {
+  return fake.http.requests
+    .filter((r) => r.url.endsWith('/api/user-progress'))
+    .map((r) => (r.body as { session_id: string }).session_id);
+}
+
+describe('GameStatsStore.recordAttempt', () => {
+  beforeEach(() => void setup());
+
+  it('counts a lost attempt on a fresh device and queues it when nobody is signed in', async () => {
+    const fake = setup({ user: false });
+    await GameStatsStore.recordAttempt('game_kubiki', false, 'Dice');
+    const prefs = fake.preferences;
+    expect(await prefs.getString('gs_game_kubiki.title')).toBe('Dice');
+    expect(await prefs.getInt('gs_game_kubiki.total')).toBe(1);
+    expect(await prefs.getInt('gs_game_kubiki.wins')).toBe(0);
+    expect(await prefs.getInt('gs_game_kubiki.day_20260314.total')).toBe(1);
+    expect(await prefs.getInt('gs_game_kubiki.day_20260314.wins')).toBe(0);
+    expect(await queue()).toEqual([
+      { id: `game_kubiki_${T0}`, gameKey: 'game_kubiki', title: 'Dice', isWin: false, ts: T0 },
+    ]);
+    expect(fake.http.requests).toEqual([]);
+    // The stored form: the members in their order.
+    expect(await prefs.getString(PENDING_ATTEMPTS_KEY)).toBe(
+      `[{"id":"game_kubiki_${T0}","gameKey":"game_kubiki","title":"Dice","isWin":false,"ts":${T0}}]`,
+    );
+  });
+
+  it('files the attempt under the local day of the device', async () => {
+    const fake = setup();
+    fake.timeZone.offsetMinutes = 180;
+    fake.time.setNow(Date.UTC(2026, 2, 14, 22, 30));
+    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+    expect(await fake.preferences.getInt('gs_game_kubiki.day_20260315.wins')).toBe(1);
+  });
+
+  it('uploads at once and leaves the queue empty when the server accepts', async () => {
+    const fake = setup();
+    await GameStatsStore.recordAttempt('game_numbers_9', true, 'Numbers');
+    expect(await queue()).toEqual([]);
+    expect(fake.http.requests.map((r) => r.url)).toEqual([
+      'https://stats.test/api/user-progress',
+      'https://stats.test/stats/attempt',
+    ]);
+  });
+
+  it.each([
+    ['a server error', () => jsonResponse(500, {})],
+    ['no network', () => 'network-error' as const],
+    ['a time-out', () => 'timeout' as const],
+    ['a refused token', () => jsonResponse(401, {})],
+  ])('keeps the attempt queued after %s, without failing the game', async (_name, handler) => {
+    setup({ handler });
+    await GameStatsStore.recordAttempt('game_tournament', false, 'Tournament');
+    expect((await queue()).map((e) => e.gameKey)).toEqual(['game_tournament']);
+  });
+
+  it('keeps an attempt of a game outside the catalogue queued', async () => {
+    const fake = setup();
+    await GameStatsStore.recordAttempt('game_new', true, 'New');
+    expect(fake.http.requests).toEqual([]);
+    expect(await queue()).toHaveLength(1);
+  });
+
+  it('counts overlapping calls in the same millisecond one after the other, each with its own id', async () => {
+    const fake = setup();
+    await Promise.all(
+      Array.from({ length: 120 }, (_, i) =>
+        GameStatsStore.recordAttempt('game_tournament', i % 3 === 0, 'Tournament', {
+          trySendNow: false,
+        }),
+      ),
+    );
+    expect(await fake.preferences.getInt('gs_game_tournament.total')).toBe(120);
+    expect(await fake.preferences.getInt('gs_game_tournament.wins')).toBe(40);
+    expect(await fake.preferences.getInt('gs_game_tournament.day_20260314.total')).toBe(120);
+    const entries = await queue();
+    expect(entries.map((e) => e.ts)).toEqual(Array.from({ length: 120 }, (_, i) => T0 + i));
+    expect(new Set(entries.map((e) => e.id)).size).toBe(120);
+    expect(entries.every((e) => e.id === `game_tournament_${e.ts}`)).toBe(true);
+  });
+
+  it('fails only when the preferences store fails', async () => {
+    const fake = setup();
+    vi.spyOn(fake.preferences, 'setInt').mockRejectedValueOnce(new Error('quota'));
+    await expect(GameStatsStore.recordAttempt('game_kubiki', true, 'Dice')).rejects.toThrow(
+      'quota',
+    );
+    // The next call is not held up by the failed one.
+    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+    expect(await queue()).toHaveLength(1);
+  });
+});
+
+describe('GameStatsStore queue text', () => {
+  const entry = { id: 'g_1', gameKey: 'g', title: 'T', isWin: true, ts: 1 };
+
+  it.each([
+    ['absent', null, []],
+    ['empty', '', []],
+    ['not JSON', '[{', []],
+    ['an object', '{}', []],
+    ['a member of the wrong type', '[{"id":"a","gameKey":"g","ts":"5"}]', []],
+    ['well-formed', JSON.stringify([entry]), [entry]],
+    [
+      'tolerable members',
+      '[7,null,[1],{"id":5,"gameKey":"g","title":null,"isWin":"true","ts":12.7},{"gameKey":"g"},{"id":"x"},{"id":"y","gameKey":"g"}]',
+      [
+        { id: '5', gameKey: 'g', title: '', isWin: false, ts: 12 },
+        { id: 'y', gameKey: 'g', title: '', isWin: false, ts: 0 },
+      ],
+    ],
+  ])('reads %s text', (_name, text, expected) => {
+    expect(decodePendingAttempts(text)).toEqual(expected);
+  });
+
+  it('replaces a corrupt queue with one holding only the next attempt', async () => {
+    const fake = setup({ user: false });
+    (fake.preferences as MemoryPreferences).putRaw(
+      PENDING_ATTEMPTS_KEY,
+      JSON.stringify({ t: 's', v: '{"broken":' }),
+    );
+    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice');
+    expect((await queue()).map((e) => e.id)).toEqual([`game_kubiki_${T0}`]);
+  });
+});
+
+describe('GameStatsStore.syncPendingAttempts', () => {
+  async function recordQueued(count: number, gameKey = 'game_kubiki'): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await GameStatsStore.recordAttempt(gameKey, i % 2 === 0, 'T', { trySendNow: false });
+    }
+  }
+
+  it('does nothing without a signed-in user', async () => {
+    const fake = setup({ user: false });
+    await recordQueued(2);
+    await GameStatsStore.syncPendingAttempts();
+    expect(fake.http.requests).toEqual([]);
+    expect(await queue()).toHaveLength(2);
+  });
+
+  it('sends the queue oldest first and empties it', async () => {
+    const fake = setup();
+    await recordQueued(3);
+    await GameStatsStore.syncPendingAttempts();
+    expect(uploaded(fake)).toEqual([0, 1, 2].map((i) => `game_kubiki_${T0 + i}`));
+    expect(await queue()).toEqual([]);
+    expect(GameStatsStore.isSyncing).toBe(false);
+  });
+
+  it('keeps what failed for the next pass, which sends only that', async () => {
+    let fail = true;
+    const fake = setup({
+      handler: (r) => {
+        const id = (r.body as { session_id: string }).session_id;
+        return fail && id.endsWith('1') ? jsonResponse(500, {}) : jsonResponse(200, {});
+      },
+    });
+    await recordQueued(3);
+    await GameStatsStore.syncPendingAttempts();
+    expect((await queue()).map((e) => e.id)).toEqual([`game_kubiki_${T0 + 1}`]);
+    fail = false;
+    fake.http.requests.length = 0;
+    await GameStatsStore.syncPendingAttempts();
+    expect(uploaded(fake)).toEqual([`game_kubiki_${T0 + 1}`]);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('runs one pass at a time and leaves attempts recorded during a pass for the next', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fake = setup({
+      handler: async () => {
+        await gate;
+        return jsonResponse(200, {});
+      },
+    });
+    await recordQueued(2);
+    const pass = GameStatsStore.syncPendingAttempts();
+    expect(GameStatsStore.isSyncing).toBe(true);
+    await GameStatsStore.syncPendingAttempts(); // returns at once
+    await GameStatsStore.recordAttempt('game_avto_1', true, 'Auto 1', { trySendNow: false });
+    release();
+    await pass;
+    expect(uploaded(fake)).toHaveLength(2);
+    expect((await queue()).map((e) => e.gameKey)).toEqual(['game_avto_1']);
+  });
+
+  it('leaves an attempt being sent by its own recording to that recording', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fake = setup({
+      handler: async () => {
+        await gate;
+        return jsonResponse(200, {});
+      },
+    });
+    const recording = GameStatsStore.recordAttempt('game_kubiki', true, 'Dice');
+    await vi.waitFor(async () => expect(await queue()).toHaveLength(1));
+    const pass = GameStatsStore.syncPendingAttempts();
+    release();
+    await Promise.all([recording, pass]);
+    expect(uploaded(fake)).toHaveLength(1);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('clears the pass flag when reading the queue fails', async () => {
+    const fake = setup();
+    vi.spyOn(fake.preferences, 'getString').mockRejectedValueOnce(new Error('storage'));
+    await expect(GameStatsStore.syncPendingAttempts()).rejects.toThrow('storage');
+    expect(GameStatsStore.isSyncing).toBe(false);
+  });
+
+  it('writes the queue back a bounded number of times, however long it is', async () => {
+    const fake = setup();
+    const entries = Array.from({ length: 2000 }, (_, i) => ({
+      id: `game_kubiki_${i + 1}`,
+      gameKey: 'game_kubiki',
+      title: 'Dice',
+      isWin: i % 2 === 0,
+      ts: i + 1,
+    }));
+    await GameStatsStore.writePendingAttempts(entries);
+    const writes = vi.spyOn(fake.preferences, 'setString');
+    await GameStatsStore.syncPendingAttempts();
+    expect(uploaded(fake)).toHaveLength(2000);
+    expect(await queue()).toEqual([]);
+    const queueWrites = writes.mock.calls.filter(([key]) => key === PENDING_ATTEMPTS_KEY);
+    // Each write-back removes an eighth of what is stored: a few dozen writes, not 2 000.
+    expect(queueWrites.length).toBeLessThan(80);
+  });
+});
+
+describe('GameStatsStore reads', () => {
+  async function store(entries: Record<string, string | number>): Promise<void> {
+    const prefs = setup().preferences;
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string') await prefs.setString(key, value);
+      else await prefs.setInt(key, value);
+    }
+  }
+
+  it('lists the games of a day sorted by title, with the percent rule', async () => {
+    await store({
+      'gs_game_tournament.title': 'Tournament',
+      'gs_game_tournament.day_20260314.total': 3,
+      'gs_game_tournament.day_20260314.wins': 2,
+      'gs_game_kubiki.title': 'Dice',
+      'gs_game_kubiki.day_20260314.total': 8,
+      'gs_game_kubiki.day_20260314.wins': 1,
+      'gs_game_avto_1.day_20260314.total': 2,
+      'gs_game_numbers_9.title': 'Numbers',
+      'gs_game_numbers_9.day_20260313.total': 5,
+      'gs_.day_20260314.total': 1,
+    });
+    expect(await GameStatsStore.readForDay(T0)).toEqual([
+      { gameKey: 'game_kubiki', title: 'Dice', percent: 13, total: 8, wins: 1 },
+      { gameKey: 'game_tournament', title: 'Tournament', percent: 67, total: 3, wins: 2 },
+      { gameKey: 'game_avto_1', title: 'game_avto_1', percent: 0, total: 2, wins: 0 },
+    ]);
+    expect(await GameStatsStore.readForDay(Date.UTC(2026, 2, 20))).toEqual([]);
+  });
+
+  it('finds the days of every per-day counter, ignoring the queue and other keys', async () => {
+    await store({
+      'gs_game_kubiki.day_20260314.total': 1,
+      'gs_game_kubiki.day_20260301.wins': 1,
+      'gs_game_kubiki.total': 4,
+      'gs_game_x.day_2026.total': 1,
+      'gs_game_y.day_abcdefgh.total': 1,
+      [PENDING_ATTEMPTS_KEY]: '[]',
+      'other.day_20250101.total': 1,
+    });
+    expect([...(await GameStatsStore.readDaysWithAnyData())].sort()).toEqual([20260301, 20260314]);
+  });
+});

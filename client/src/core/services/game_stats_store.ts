@@ -1,0 +1,307 @@
+import { platform } from '../platform/platform';
+import { DeviceIdService } from './device_id_service';
+import { percentOf } from './percent';
+import { StatsService } from './stats_service';
+
+export const PENDING_ATTEMPTS_KEY = 'gs_pending_attempts';
+
+/** A recorded attempt waiting for its upload. */
+export interface PendingAttempt {
+  /** The game key, "_" and ts: also the attempt's session id on the server. */
+  readonly id: string;
+  readonly gameKey: string;
+  readonly title: string;
+  readonly isWin: boolean;
+  readonly ts: number;
+}
+
+/** One game's figures of one day. */
+export interface GameStatData {
+  readonly gameKey: string;
+  readonly title: string;
+  readonly percent: number;
+  readonly total: number;
+  readonly wins: number;
+}
+
+export interface RecordOptions {
+  /** Upload at once (default); false leaves the attempt for the next queue pass. */
+  trySendNow?: boolean;
+}
+
+/**
+ * A pass writes its removals back when they reach this share of the stored queue (or after
+ * `FLUSH_INTERVAL_MS`), so a pass costs a bounded number of whole-queue writes per entry
+ * instead of one each.
+ */
+const FLUSH_SHARE = 8;
+const FLUSH_INTERVAL_MS = 1_000;
+
+function textOf(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+function integerOf(value: unknown): number {
+  if (value == null) return 0;
+  if (typeof value !== 'number') throw new TypeError('not a number');
+  return Math.trunc(value);
+}
+
+/** The queue's stored text as entries; anything damaged reads as an empty queue. */
+export function decodePendingAttempts(text: string | null): PendingAttempt[] {
+  if (text == null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return [];
+    const entries: PendingAttempt[] = [];
+    for (const element of value as unknown[]) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      const member = element as Record<string, unknown>;
+      const entry: PendingAttempt = {
+        id: textOf(member.id),
+        gameKey: textOf(member.gameKey),
+        title: textOf(member.title),
+        isWin: member.isWin === true,
+        ts: integerOf(member.ts),
+      };
+      if (entry.id !== '' && entry.gameKey !== '') entries.push(entry);
+    }
+    return entries;
+  } catch {
+    return [];
+  }
+}
+
+export function encodePendingAttempts(entries: readonly PendingAttempt[]): string {
+  // Members in their fixed order, whatever object the entry came from.
+  return JSON.stringify(
+    entries.map((e) => ({
+      id: e.id,
+      gameKey: e.gameKey,
+      title: e.title,
+      isWin: e.isWin,
+      ts: e.ts,
+    })),
+  );
+}
+
+/** Runs jobs one after the other; a failed job does not stop the next. */
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job, job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Counts every finished attempt per game and day, and queues it for upload. */
+export class GameStatsStore {
+  private static syncing = false;
+  private static lastTs = 0;
+  private static recordings = new SerialQueue();
+  private static queueWrites = new SerialQueue();
+  /** Entries being sent by their own `recordAttempt`: a pass leaves them to it. */
+  private static readonly sendingNow = new Set<string>();
+
+  /** True while a queue pass runs. */
+  static get isSyncing(): boolean {
+    return GameStatsStore.syncing;
+  }
+
+  /** The day stamp YYYYMMDD of an instant, in the device's local time. */
+  static dayStamp(day: Date | number): number {
+    const ms = typeof day === 'number' ? day : day.getTime();
+    const local = new Date(ms + platform().timeZone.offsetMinutesAt(ms) * 60_000);
+    return local.getUTCFullYear() * 10_000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
+  }
+
+  /**
+   * Counts the attempt, queues it and, unless told otherwise, uploads it. Fails only when the
+   * preferences store fails; calls that overlap are counted one after the other.
+   */
+  static async recordAttempt(
+    gameKey: string,
+    isWin: boolean,
+    title: string,
+    { trySendNow = true }: RecordOptions = {},
+  ): Promise<void> {
+    const entry = await GameStatsStore.recordings.run(() =>
+      GameStatsStore.count(gameKey, isWin, title),
+    );
+    if (!trySendNow) return;
+    GameStatsStore.sendingNow.add(entry.id);
+    try {
+      await GameStatsStore.sendAttempt(entry);
+      await GameStatsStore.removePendingAttemptById(entry.id);
+    } catch {
+      // stays queued for a later pass
+    } finally {
+      GameStatsStore.sendingNow.delete(entry.id);
+    }
+  }
+
+  /** Every recording gets its own time stamp, so two attempts never share an id. */
+  private static nextTimestamp(): number {
+    const ts = Math.max(platform().clock.now(), GameStatsStore.lastTs + 1);
+    GameStatsStore.lastTs = ts;
+    return ts;
+  }
+
+  private static async count(
+    gameKey: string,
+    isWin: boolean,
+    title: string,
+  ): Promise<PendingAttempt> {
+    const prefs = platform().preferences;
+    const base = `gs_${gameKey}`;
+    const win = isWin ? 1 : 0;
+    await prefs.setString(`${base}.title`, title);
+    const total = (await prefs.getInt(`${base}.total`)) ?? 0;
+    const wins = (await prefs.getInt(`${base}.wins`)) ?? 0;
+    await prefs.setInt(`${base}.total`, total + 1);
+    await prefs.setInt(`${base}.wins`, wins + win);
+    const ts = GameStatsStore.nextTimestamp();
+    const day = `${base}.day_${GameStatsStore.dayStamp(ts)}`;
+    const dayTotal = (await prefs.getInt(`${day}.total`)) ?? 0;
+    const dayWins = (await prefs.getInt(`${day}.wins`)) ?? 0;
+    await prefs.setInt(`${day}.total`, dayTotal + 1);
+    await prefs.setInt(`${day}.wins`, dayWins + win);
+    const entry: PendingAttempt = { id: `${gameKey}_${ts}`, gameKey, title, isWin, ts };
+    await GameStatsStore.appendPendingAttempt(entry);
+    return entry;
+  }
+
+  /**
+   * Uploads the queue as it is now, oldest first; an entry leaves it only after its upload
+   * succeeded. Does nothing while another pass runs or when nobody is signed in.
+   */
+  static async syncPendingAttempts(): Promise<void> {
+    if (GameStatsStore.syncing) return;
+    if (!platform().auth.currentUser) return;
+    GameStatsStore.syncing = true;
+    try {
+      const queue = await GameStatsStore.readPendingAttempts();
+      let stored = queue.length;
+      let sent: string[] = [];
+      let lastWrite = platform().clock.now();
+      const writeBack = async (): Promise<void> => {
+        const ids = sent;
+        sent = [];
+        lastWrite = platform().clock.now();
+        try {
+          stored = await GameStatsStore.removePendingAttempts(new Set(ids));
+        } catch {
+          // still queued: sent again later, and the server keeps each session id once
+        }
+      };
+      for (const entry of queue) {
+        if (GameStatsStore.sendingNow.has(entry.id)) continue;
+        try {
+          await GameStatsStore.sendAttempt(entry);
+        } catch {
+          continue;
+        }
+        sent.push(entry.id);
+        if (
+          sent.length * FLUSH_SHARE >= stored ||
+          platform().clock.now() - lastWrite >= FLUSH_INTERVAL_MS
+        ) {
+          await writeBack();
+        }
+      }
+      if (sent.length > 0) await writeBack();
+    } finally {
+      GameStatsStore.syncing = false;
+    }
+  }
+
+  /** The figures of one calendar day, one row per game, sorted by title. */
+  static async readForDay(day: Date | number): Promise<GameStatData[]> {
+    const prefs = platform().preferences;
+    const marker = `.day_${GameStatsStore.dayStamp(day)}.`;
+    const games: string[] = [];
+    for (const key of await prefs.keys()) {
+      if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY || !key.includes(marker)) continue;
+      const gameKey = key.slice(3, key.indexOf('.', 3));
+      if (gameKey !== '' && !games.includes(gameKey)) games.push(gameKey);
+    }
+    const rows: GameStatData[] = [];
+    for (const gameKey of games) {
+      const base = `gs_${gameKey}`;
+      const title = (await prefs.getString(`${base}.title`)) ?? gameKey;
+      const total = (await prefs.getInt(`${base}${marker}total`)) ?? 0;
+      const wins = (await prefs.getInt(`${base}${marker}wins`)) ?? 0;
+      rows.push({ gameKey, title, percent: percentOf(wins, total), total, wins });
+    }
+    return rows.sort((a, b) => (a.title < b.title ? -1 : a.title > b.title ? 1 : 0));
+  }
+
+  /** The day stamps of every per-day counter there is. */
+  static async readDaysWithAnyData(): Promise<Set<number>> {
+    const days = new Set<number>();
+    for (const key of await platform().preferences.keys()) {
+      if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY) continue;
+      const at = key.indexOf('.day_');
+      if (at < 0) continue;
+      const digits = key.slice(at + 5, at + 13);
+      if (digits.length === 8 && /^[+-]?\d+$/.test(digits)) days.add(Number(digits));
+    }
+    return days;
+  }
+
+  static async readPendingAttempts(): Promise<PendingAttempt[]> {
+    return decodePendingAttempts(await platform().preferences.getString(PENDING_ATTEMPTS_KEY));
+  }
+
+  static async writePendingAttempts(entries: readonly PendingAttempt[]): Promise<void> {
+    await platform().preferences.setString(PENDING_ATTEMPTS_KEY, encodePendingAttempts(entries));
+  }
+
+  /** Adds the entry at the end unless one with its id is queued already. */
+  static appendPendingAttempt(entry: PendingAttempt): Promise<void> {
+    return GameStatsStore.queueWrites.run(async () => {
+      const queue = await GameStatsStore.readPendingAttempts();
+      if (queue.some((e) => e.id === entry.id)) return;
+      queue.push(entry);
+      await GameStatsStore.writePendingAttempts(queue);
+    });
+  }
+
+  static async removePendingAttemptById(id: string): Promise<void> {
+    await GameStatsStore.removePendingAttempts(new Set([id]));
+  }
+
+  /** Drops every entry with one of the ids; answers how many stay. */
+  private static removePendingAttempts(ids: ReadonlySet<string>): Promise<number> {
+    return GameStatsStore.queueWrites.run(async () => {
+      const queue = await GameStatsStore.readPendingAttempts();
+      const rest = queue.filter((e) => !ids.has(e.id));
+      if (rest.length !== queue.length) await GameStatsStore.writePendingAttempts(rest);
+      return rest.length;
+    });
+  }
+
+  /** Uploads one entry with the device id; any failure reaches the caller. */
+  static async sendAttempt(entry: PendingAttempt): Promise<void> {
+    const deviceId = await DeviceIdService.getDeviceId();
+    await StatsService.recordAttempt({
+      deviceId,
+      gameKey: entry.gameKey,
+      won: entry.isWin,
+      sessionId: entry.id,
+      title: entry.title,
+      ts: entry.ts,
+    });
+  }
+
+  /** Back to the state of a fresh process, for tests. */
+  static reset(): void {
+    GameStatsStore.syncing = false;
+    GameStatsStore.lastTs = 0;
+    GameStatsStore.recordings = new SerialQueue();
+    GameStatsStore.queueWrites = new SerialQueue();
+    GameStatsStore.sendingNow.clear();
+  }
+}

@@ -1,0 +1,25 @@
+import { platform } from '../platform/platform';
+
+/** The short vibration of an accepted press. */
+export class HapticService {
+  /** Completes after the vibration request; never fails. */
+  static async tap(): Promise<void> {
+    const haptics = platform().haptics;
+    try {
+      if (await haptics.hasVibrator()) {
+        if (await haptics.hasAmplitudeControl()) await haptics.vibrate(40, 220);
+        else await haptics.vibrate(40);
+      } else {
+        await haptics.heavyImpact();
+        await haptics.vibrateFeedback();
+      }
+    } catch {
+      try {
+        await haptics.heavyImpact();
+        await haptics.vibrateFeedback();
+      } catch {
+        // nothing more to try
+      }
+    }
+  }
+}

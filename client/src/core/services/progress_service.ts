@@ -1,0 +1,144 @@
+import { parseJson } from '../platform/http_client';
+import { platform } from '../platform/platform';
+import { GameIds, type GameKey } from './game_ids';
+import { GameStatsStore } from './game_stats_store';
+
+/** One game's figures of one day, as the server counted them. */
+export interface ServerDayStatData {
+  readonly gameId: number;
+  readonly gameKey: GameKey;
+  readonly percent: number;
+  readonly total: number;
+  readonly correct: number;
+}
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export type ProgressPeriod = 'weekly' | 'monthly' | 'yearly' | 'all';
+
+const periods: readonly string[] = ['weekly', 'monthly', 'yearly', 'all'];
+
+/** A member that must be a number when present; absent (or null) gives undefined. */
+function numberOf(value: unknown): number | undefined {
+  if (value == null) return undefined;
+  if (typeof value !== 'number') throw new TypeError('not a number');
+  return value;
+}
+
+function integerOf(value: unknown): number | undefined {
+  const n = numberOf(value);
+  return n === undefined ? undefined : Math.trunc(n);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
+}
+
+/** Reads the signed-in user's progress back from the statistics server; every problem reads as no data. */
+export class ProgressService {
+  /** The "data" array of a good answer, or null for anything else. */
+  private static async fetchData(
+    path: string,
+    query: Record<string, string>,
+  ): Promise<unknown[] | null> {
+    const p = platform();
+    const user = p.auth.currentUser;
+    const uid = user?.uid.trim() ?? '';
+    if (!user || uid === '') return null;
+    const token = await user.getIdToken(false);
+    const search = new URLSearchParams({ uid: user.uid, ...query }).toString();
+    const response = await p.http.get(`${p.config.statsBaseUrl}${path}?${search}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (response.status !== 200) return null;
+    const body = parseJson(response);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+    const { ok, data } = body as { ok?: unknown; data?: unknown };
+    return ok === true && Array.isArray(data) ? (data as unknown[]) : null;
+  }
+
+  /** The per-game figures of one local calendar day, by personal game id. */
+  static async fetchServerDayStats(day: Date | number): Promise<ServerDayStatData[]> {
+    try {
+      const data = await ProgressService.fetchData('/api/user-progress-day', {
+        day: String(GameStatsStore.dayStamp(day)),
+      });
+      const rows: ServerDayStatData[] = [];
+      for (const element of data ?? []) {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+        const row = element as Record<string, unknown>;
+        const gameId = integerOf(row.game_id);
+        if (gameId === undefined) continue;
+        const total = integerOf(row.total) ?? 0;
+        const correct = integerOf(row.correct) ?? 0;
+        const percent = clamp(integerOf(row.percent) ?? 0, 0, 100);
+        const gameKey = GameIds.gameKeyForPersonalId(gameId);
+        if (gameKey === undefined) continue;
+        rows.push({ gameId, gameKey, percent, total, correct });
+      }
+      return rows.sort((a, b) => a.gameId - b.gameId);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The day stamps on which the server holds any attempt. */
+  static async fetchServerDaysWithAnyData(): Promise<Set<number>> {
+    try {
+      const data = await ProgressService.fetchData('/api/user-progress-days', {});
+      const days = new Set<number>();
+      for (const element of data ?? []) {
+        const day = integerOf(element);
+        if (day !== undefined) days.add(day);
+      }
+      return days;
+    } catch {
+      return new Set();
+    }
+  }
+
+  /** One game's chart points over a period, by x; `game` is a game key or a personal id. */
+  static async fetchProgress(game: string, period: string): Promise<ChartPoint[]> {
+    try {
+      const gameId = ProgressService.resolveRequestedGameId(game);
+      if (gameId === undefined) return [];
+      const now = platform().clock.now();
+      const data = await ProgressService.fetchData('/api/user-progress', {
+        game_id: String(gameId),
+        period: ProgressService.normalizePeriod(period),
+        // "Today" of the buckets is the user's day, as the uploads are filed.
+        tz_offset_min: String(clamp(platform().timeZone.offsetMinutesAt(now), -840, 840)),
+      });
+      const points: ChartPoint[] = [];
+      for (const element of data ?? []) {
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+        const row = element as Record<string, unknown>;
+        const x = numberOf(row.x);
+        const y = numberOf(row.y);
+        if (x === undefined || y === undefined) continue;
+        points.push({ x, y: clamp(y, 0, 100) });
+      }
+      return points.sort((a, b) => a.x - b.x);
+    } catch {
+      return [];
+    }
+  }
+
+  static normalizePeriod(period: string): ProgressPeriod {
+    const p = period.trim().toLowerCase();
+    return periods.includes(p) ? (p as ProgressPeriod) : 'weekly';
+  }
+
+  /** A personal id written in decimal (1..8), else the id of a game key. */
+  static resolveRequestedGameId(game: string): number | undefined {
+    const text = game.trim().toLowerCase();
+    if (/^[+-]?\d+$/.test(text)) {
+      const n = Number(text);
+      if (n >= 1 && n <= 8) return n;
+    }
+    return GameIds.resolvePersonalGameId(text);
+  }
+}
