@@ -14,10 +14,22 @@ export interface Identity {
 
 export type IdentityVerifier = (token: string) => Promise<Identity>;
 
-/** Checks identity tokens against the server's own key set: no database, no network. */
-export function identityVerifier(keys: AuthKeys): IdentityVerifier {
+const cacheSize = 10_000;
+
+/**
+ * Checks identity tokens against the server's own key set: no database, no network.
+ * A token already verified is remembered (by its exact text) until it expires, so a
+ * client's repeated requests skip the signature check; a changed token is a new text.
+ */
+export function identityVerifier(keys: AuthKeys, now: () => number = Date.now): IdentityVerifier {
   const keySet = createLocalJWKSet({ keys: [keys.publicJwk] });
+  const verified = new Map<string, { identity: Identity; expiresAt: number }>();
   return async (token) => {
+    const known = verified.get(token);
+    if (known !== undefined) {
+      if (known.expiresAt > now()) return known.identity;
+      verified.delete(token);
+    }
     const { payload } = await jwtVerify(token, keySet, {
       algorithms: [tokenAlgorithm],
       issuer: tokenIssuer,
@@ -25,7 +37,11 @@ export function identityVerifier(keys: AuthKeys): IdentityVerifier {
       requiredClaims: ['sub', 'exp', 'iat'],
     });
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('no subject');
-    return { uid: payload.sub, isAnonymous: payload.isAnonymous === true };
+    const identity = { uid: payload.sub, isAnonymous: payload.isAnonymous === true };
+    // Oldest first out: a Map iterates in insertion order.
+    if (verified.size >= cacheSize) verified.delete(verified.keys().next().value!);
+    verified.set(token, { identity, expiresAt: payload.exp! * 1000 });
+    return identity;
   };
 }
 

@@ -122,6 +122,9 @@ export function openStorage(
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SqliteDatabase(path.join(config.dataDir, sqliteFileName));
   file.pragma('journal_mode = WAL');
+  // In WAL mode a commit survives a crash of the process; only a power cut may lose the
+  // last commits. Syncing at checkpoints instead of every commit keeps writes cheap.
+  file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: file }) });

@@ -30,6 +30,7 @@ const maxBatch = 500;
 export class AttemptWriter {
   private readonly queue: Pending[] = [];
   private running = 0;
+  private scheduled = false;
 
   constructor(
     private readonly storage: Storage,
@@ -40,6 +41,17 @@ export class AttemptWriter {
   write(attempt: PersonalAttempt): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ attempt, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  // SQLite runs a whole transaction without yielding to I/O, so starting at once would
+  // commit each request alone: wait until the requests read in this I/O turn have queued.
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
       this.pump();
     });
   }
@@ -50,7 +62,7 @@ export class AttemptWriter {
       this.running += 1;
       void this.commit(batch).finally(() => {
         this.running -= 1;
-        this.pump();
+        this.schedule();
       });
     }
   }
