@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import { platform } from '../../../core/platform/platform';
 import type { Clock } from '../../../core/platform/time';
+import { AuthService } from '../../../core/services/auth_service';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';
 import type { DtStageResult } from '../models/dt_stage_result';
@@ -26,8 +28,8 @@ export class DtSessionController extends ChangeNotifier {
   isCompleted = false;
 
   constructor(
-    private readonly clock: Clock,
-    private readonly readNickname: NicknameReader,
+    private readonly clock: Clock = platform().clock,
+    private readonly readNickname: NicknameReader = () => AuthService.getNickname(),
   ) {
     super();
   }
