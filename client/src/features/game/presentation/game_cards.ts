@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import { tournamentCard } from './tournament_card';
 
 /** A text in both interface languages. */
 export interface LocalText {
@@ -20,4 +21,4 @@ export interface GameCard {
 }
 
 /** The menu's cards, in their order; each game adds its card here when it arrives. */
-export const gameCards: readonly GameCard[] = [];
+export const gameCards: readonly GameCard[] = [tournamentCard];

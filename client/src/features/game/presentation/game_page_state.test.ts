@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { percentOf } from '../../../core/foundation/percent';
+import { percentOf } from '../../../core/services/percent';
 import { createTestPage, type TestPage } from '../../../core/navigation/page_host_testing';
 import { installFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';

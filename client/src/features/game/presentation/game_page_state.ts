@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, ValueNotifier } from '../../../core/foundation/change_notifier';
-import { percentOf } from '../../../core/foundation/percent';
+import { percentOf } from '../../../core/services/percent';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { ResultDialogProps } from '../../../core/ui/result_dialog';
 import { GameController } from '../logic/game_controller';

@@ -1,0 +1,211 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import type { RouteSpec } from '../../../../core/navigation/app_navigator';
+import { usePageHost } from '../../../../core/navigation/navigation_context';
+import { platform } from '../../../../core/platform/platform';
+import { GameStatsStore } from '../../../../core/services/game_stats_store';
+import { HapticService } from '../../../../core/services/haptic_service';
+import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
+import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
+import { ActionButton } from '../../../../core/ui/action_button';
+import { ChoiceChip, ChoiceChips } from '../../../../core/ui/choice_chip';
+import { HistoryDots } from '../../../../core/ui/history_dots';
+import { animateScrollTop } from '../../../../core/ui/scroll_animation';
+import { useListenable } from '../../../../core/ui/use_listenable';
+import { useL10n } from '../../../../l10n/l10n_context';
+import type { GameRowChoice } from '../../models/game_row_state';
+import { gamePageViews } from '../game_page_dialogs';
+import { gamePageScale, gamePageSizes } from '../game_page_layout';
+import { GamePageState, type TournamentStats } from '../game_page_state';
+import { GameRowWidget } from '../game_row_widget';
+import styles from './game_page.module.css';
+
+const SCROLL_TO_TOP_MS = 260;
+
+const statsStore: TournamentStats = {
+  recordAttempt: (gameKey, won, title, options) =>
+    GameStatsStore.recordAttempt(gameKey, won, title, options),
+  syncPendingAttempts: () => GameStatsStore.syncPendingAttempts(),
+};
+
+function useScreenWidth(): number {
+  const display = platform().display;
+  return useSyncExternalStore(
+    (onChange) => display.onResize(onChange),
+    () => display.width(),
+  );
+}
+
+function Icon({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+const ICON_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const ICON_HELP =
+  'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
+const ICON_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+const ICON_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
+
+function AppBarButton({
+  label,
+  onClick,
+  d,
+  testId,
+}: {
+  label: string;
+  onClick: () => void;
+  d: string;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <Icon d={d} />
+    </button>
+  );
+}
+
+/** The classic rows game ("Tournament"): twelve rows of Left / Draw / Right per set. */
+export function GamePage() {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const [state] = useState(
+    () => new GamePageState(host, gamePageViews, { stats: statsStore, tap: HapticService.tap }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const list = useRef<HTMLDivElement>(null);
+  const request = state.scrollToTopRequest;
+  useEffect(() => {
+    const el = list.current;
+    if (request === 0 || !el || el.scrollTop <= 2) return;
+    const p = platform();
+    return animateScrollTop(el, 0, SCROLL_TO_TOP_MS, p.timers, p.clock);
+  }, [request]);
+
+  const onChoice = useCallback(
+    (index: number, choice: GameRowChoice) => void state.tapTile(index, choice),
+    [state],
+  );
+
+  const k = gamePageScale(useScreenWidth());
+  const sizes = gamePageSizes(k);
+  const vars = {
+    '--gap10': `${sizes.gap10}px`,
+    '--gap12': `${sizes.gap12}px`,
+  } as CSSProperties;
+  const c = state.controller;
+  const expanded = state.isHeaderExpanded;
+
+  return (
+    <div className={styles.page} style={vars} data-testid="tournament-page">
+      <header className={styles.appBar}>
+        <AppBarButton
+          label={l10n.texts.back}
+          d={ICON_BACK}
+          onClick={() => state.exit()}
+          testId="back"
+        />
+        <h1 className={styles.title}>{l10n.pick('Tournament', 'Турнир')}</h1>
+        <AppBarButton
+          label={l10n.pick('Help', 'Подсказка')}
+          d={ICON_HELP}
+          onClick={() => void state.openHelp()}
+        />
+        <AppBarButton
+          label={
+            expanded
+              ? l10n.pick('Collapse panel', 'Свернуть панель')
+              : l10n.pick('Show panel', 'Показать панель')
+          }
+          d={expanded ? ICON_UP : ICON_DOWN}
+          onClick={() => state.toggleHeader()}
+          testId="panel-toggle"
+        />
+      </header>
+      <div className={styles.body}>
+        <div className={styles.timerSlot}>
+          <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        </div>
+        {expanded && (
+          <div className={styles.panel} data-testid="game-panel">
+            <div className={styles.counters} data-testid="counters">
+              <span>
+                {l10n.pick('Guessed', 'Угадано')}: {c.guessedCount}
+              </span>
+              <span>
+                {l10n.pick('Missed', 'Не угадано')}: {c.missedCount}
+              </span>
+            </div>
+            <ChoiceChips label={l10n.pick('Mode', 'Режим')}>
+              <ChoiceChip
+                label={l10n.pick('Mode 1', 'Режим 1')}
+                selected={state.mode === 'classic'}
+                onSelect={() => state.changeMode('classic')}
+                testId="mode-classic"
+              />
+              <ChoiceChip
+                label={l10n.pick('Mode 2', 'Режим 2')}
+                selected={state.mode === 'instant'}
+                onSelect={() => state.changeMode('instant')}
+                testId="mode-instant"
+              />
+            </ChoiceChips>
+          </div>
+        )}
+        <div ref={list} className={styles.rows} data-testid="rows">
+          {c.rows.map((row) => (
+            <GameRowWidget key={row.index} row={row} onChoice={onChoice} />
+          ))}
+        </div>
+        <footer className={styles.bottom}>
+          <div className={styles.buttons}>
+            <ActionButton
+              label={l10n.pick('Start', 'Начать')}
+              enabled={state.canStart}
+              onPress={() => state.start()}
+              testId="start"
+            />
+            <ActionButton
+              label={l10n.pick('Continue', 'Продолжить')}
+              enabled={state.canContinue}
+              onPress={() => state.continueTraining()}
+              testId="continue"
+            />
+            <ActionButton
+              label={l10n.pick('Finish', 'Закончить')}
+              enabled={state.canFinish}
+              onPress={() => void state.openResult()}
+              testId="finish"
+            />
+          </div>
+          <HistoryDots results={state.historyResults} />
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+export function gamePageRoute(): RouteSpec {
+  return { name: 'tournament', build: () => <GamePage /> };
+}

@@ -1,0 +1,127 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** From a fresh start through the onboarding to the games menu. */
+async function openMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+}
+
+async function openTournament(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId('game-card-game_tournament').click();
+  await expect(page.getByTestId('tournament-page')).toBeVisible();
+}
+
+async function playSet(page: Page): Promise<void> {
+  for (let row = 0; row < 12; row++) await page.getByTestId(`tile-${row}-left`).click();
+}
+
+async function storedInt(page: Page, key: string): Promise<number | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`zz.${k}`), key);
+  return raw == null ? null : (JSON.parse(raw) as { v: number }).v;
+}
+
+test('ten mode-1 sets qualify once; finishing records 120 attempts locally and on the server', async ({
+  page,
+  server,
+}) => {
+  await openTournament(page);
+  const tournament = page.getByTestId('tournament-page');
+  await expect(tournament.getByRole('heading', { name: 'Турнир' })).toBeVisible();
+  await expect(page.getByTestId('finish')).toBeDisabled();
+
+  await page.getByTestId('start').click();
+  const qualification = page.getByTestId('qualification-dialog');
+  for (let set = 1; set <= 10; set++) {
+    await playSet(page);
+    await expect(page.getByTestId('history-dots').locator('[data-hit]')).toHaveCount(set * 12);
+    if (set < 10) {
+      await expect(qualification).toHaveCount(0);
+      await page.getByTestId('continue').click();
+    }
+  }
+  await expect(qualification).toHaveText(/Ваша квалификация для участия в Турнире пройдена/);
+  await qualification.getByRole('button', { name: 'ОК' }).click();
+  await expect(qualification).toHaveCount(0);
+
+  // An eleventh set in mode 2 shows no second qualification dialog and is not recorded.
+  await page.getByTestId('mode-instant').click();
+  await playSet(page);
+  await expect(qualification).toHaveCount(0);
+
+  await page.getByTestId('finish').click();
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toContainText('Сыграно: 132');
+  await result.getByRole('button', { name: 'Закончить тренировку' }).click();
+  await expect(result).toHaveCount(0);
+  await expect(page.getByTestId('history-dots').locator('[data-hit]')).toHaveCount(0);
+  await expect(page.getByTestId('start')).toBeEnabled();
+
+  expect(await storedInt(page, 'gs_game_tournament.total')).toBe(120);
+
+  // The queue pass uploads every attempt; the queue empties once the server took them.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zz.gs_pending_attempts')), {
+      timeout: 30_000,
+    })
+    .toMatch(/^(null|\{"t":"s","v":"\[\]"\})$/);
+
+  const personal = await page.evaluate(async () => {
+    const session = (await (await fetch('/api/auth/session')).json()) as {
+      data: { user: { id: string } };
+    };
+    const token = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const now = new Date();
+    const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+    const response = await fetch(
+      `/api/user-progress-day?uid=${encodeURIComponent(session.data.user.id)}&day=${day}`,
+      { headers: { Authorization: `Bearer ${token.data.token}` } },
+    );
+    return (await response.json()) as { data: { game_id: number; total: number }[] };
+  });
+  expect(personal.data.find((row) => row.game_id === 6)?.total).toBe(120);
+
+  const db = new Database(join(server.dataDir, 'zizarudid.sqlite'), { readonly: true });
+  try {
+    const row = db
+      .prepare("select count(*) as n from tournament_attempt where game_key = 'tournament'")
+      .get() as { n: number };
+    expect(row.n).toBe(120);
+  } finally {
+    db.close();
+  }
+});
+
+test('the help dialog opens and closes; the back arrow and the system back return to the menu once', async ({
+  page,
+}) => {
+  await openTournament(page);
+  await page.getByRole('button', { name: 'Подсказка' }).click();
+  const help = page.getByTestId('game-help-dialog');
+  await expect(help).toContainText('✅ Объяснение цветов результата');
+  await expect(help).toContainText('Угадано — жёлтый');
+  await help.getByRole('button', { name: 'Ок' }).click();
+  await expect(help).toHaveCount(0);
+
+  await page.getByTestId('back').click();
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+  await expect(page.getByTestId('tournament-page')).toHaveCount(0);
+
+  await page.getByTestId('game-card-game_tournament').click();
+  await expect(page.getByTestId('tournament-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('tournament-page')).toHaveCount(0);
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+  // The menu is still there after the animation: the exit closed one page, not two.
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+});
