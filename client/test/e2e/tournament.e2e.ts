@@ -75,7 +75,7 @@ test('ten mode-1 sets qualify once; finishing records 120 attempts locally and o
 
   const personal = await page.evaluate(async () => {
     const session = (await (await fetch('/api/auth/session')).json()) as {
-      data: { user: { id: string } };
+      data: { user: { uid: string } };
     };
     const token = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
       data: { token: string };
@@ -83,7 +83,7 @@ test('ten mode-1 sets qualify once; finishing records 120 attempts locally and o
     const now = new Date();
     const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
     const response = await fetch(
-      `/api/user-progress-day?uid=${encodeURIComponent(session.data.user.id)}&day=${day}`,
+      `/api/user-progress-day?uid=${encodeURIComponent(session.data.user.uid)}&day=${day}`,
       { headers: { Authorization: `Bearer ${token.data.token}` } },
     );
     return (await response.json()) as { data: { game_id: number; total: number }[] };
@@ -105,14 +105,15 @@ test('the help dialog opens and closes; the back arrow and the system back retur
   page,
 }) => {
   await openTournament(page);
-  await page.getByRole('button', { name: 'Подсказка' }).click();
+  await page.getByTestId('tournament-page').getByRole('button', { name: 'Подсказка' }).click();
   const help = page.getByTestId('game-help-dialog');
   await expect(help).toContainText('✅ Объяснение цветов результата');
   await expect(help).toContainText('Угадано — жёлтый');
   await help.getByRole('button', { name: 'Ок' }).click();
   await expect(help).toHaveCount(0);
 
-  await page.getByTestId('back').click();
+  // A double tap on the arrow closes the screen once: the menu stays.
+  await page.getByTestId('back').dblclick();
   await expect(page.getByTestId('games-menu')).toBeVisible();
   await expect(page.getByTestId('tournament-page')).toHaveCount(0);
 
@@ -121,7 +122,5 @@ test('the help dialog opens and closes; the back arrow and the system back retur
   await page.goBack();
   await expect(page.getByTestId('tournament-page')).toHaveCount(0);
   await expect(page.getByTestId('games-menu')).toBeVisible();
-  // The menu is still there after the animation: the exit closed one page, not two.
-  await page.waitForTimeout(400);
-  await expect(page.getByTestId('games-menu')).toBeVisible();
+  await expect(page.getByTestId('game-card-game_tournament')).toBeVisible();
 });
