@@ -4,10 +4,12 @@ import { registerSW } from 'virtual:pwa-register';
 import { createNavigationScope } from './app/app_scope';
 import { BootstrapApp } from './app/bootstrap_app';
 import { splashRoute } from './app/brand_splash_page';
-import { startupSync } from './app/startup_sync';
 import { createBrowserPlatform } from './core/platform/browser_platform';
 import { platform, setPlatform } from './core/platform/platform';
 import './core/theme/theme.css';
+
+// Loaded after the first frame: the start-up work never holds the splash back.
+const startup = (): Promise<void> => import('./app/startup_sync').then((m) => m.startupSync());
 
 async function main(): Promise<void> {
   setPlatform(createBrowserPlatform());
@@ -15,7 +17,7 @@ async function main(): Promise<void> {
   const scope = createNavigationScope(splashRoute());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <BootstrapApp scope={scope} startup={startupSync} />
+      <BootstrapApp scope={scope} startup={startup} />
     </StrictMode>,
   );
   // Precaches the shell so the next start works offline; updates apply on the next launch.

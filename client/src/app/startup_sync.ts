@@ -1,5 +1,26 @@
+import { AuthService } from '../core/services/auth_service';
+import { GameStatsStore } from '../core/services/game_stats_store';
+import { platform } from '../core/platform/platform';
+
+async function quietly(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // offline or refused: the games work and attempts wait in the queue
+  }
+}
+
 /**
- * Background work at launch: nothing waits for it and nothing of it is shown.
- * The account and upload-queue synchronisation runs here.
+ * Background work at launch: nothing waits for it and nothing of it is shown. Each step is
+ * guarded on its own, so a failed one does not stop the next.
  */
-export async function startupSync(): Promise<void> {}
+export async function startupSync(): Promise<void> {
+  const auth = platform().auth;
+  await quietly(() => auth.initialize());
+  await quietly(() => AuthService.ensureSignedIn());
+  if (auth.currentUser) await quietly(() => GameStatsStore.syncPendingAttempts());
+  // For the life of the process: every event with a user sends the queue.
+  auth.onAuthStateChanged((user) => {
+    if (user) void quietly(() => GameStatsStore.syncPendingAttempts());
+  });
+}

@@ -143,6 +143,7 @@ export class ServerAuthPlatform implements AuthPlatform {
   }
 
   async signOut(): Promise<void> {
+    await this.initialize();
     const response = await this.request('/api/auth/sign-out', undefined);
     if (response.status < 200 || response.status > 299) throw authErrorOf(response);
     await this.replaceUser(null, true);
@@ -152,6 +153,8 @@ export class ServerAuthPlatform implements AuthPlatform {
     path: string,
     body: { email: string; password: string } | undefined,
   ): Promise<AuthUser> {
+    // The kept user must be in place first, or loading it would undo this sign-in.
+    await this.initialize();
     const response = await this.request(path, body);
     if (response.status !== 200) throw authErrorOf(response);
     const record = this.userOf(response);

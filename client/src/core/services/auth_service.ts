@@ -20,6 +20,7 @@ export class AuthService {
   /** The signed-in user, signing in anonymously first when nobody is. */
   static async ensureSignedIn(): Promise<AuthUser> {
     const auth = platform().auth;
+    await auth.initialize();
     let user = auth.currentUser;
     if (!user) {
       user = (await auth.signInAnonymously()) ?? auth.currentUser;

@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse } from '../core/platform/http_client';
+import { installFakePlatform, type FakePlatform } from '../core/platform/memory_platform';
+import { flushMicrotasks } from '../core/platform/time';
+import { DeviceIdService } from '../core/services/device_id_service';
+import { GameStatsStore } from '../core/services/game_stats_store';
+import { LocaleStore } from '../core/services/locale_store';
+import { startupSync } from './startup_sync';
+
+describe('startupSync', () => {
+  let fake: FakePlatform;
+  const uploads = () => fake.http.requests.filter((r) => r.url.endsWith('/api/user-progress'));
+
+  beforeEach(async () => {
+    GameStatsStore.reset();
+    DeviceIdService.reset();
+    LocaleStore.reset();
+    fake = installFakePlatform();
+    fake.http.setHandler(() => jsonResponse(200, { ok: true }));
+    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+  });
+
+  it('makes a guest account with its profile on a first launch and sends the queue', async () => {
+    await startupSync();
+    const uid = fake.auth.currentUser!.uid;
+    expect(fake.documents.docs.get(uid)?.nickname).toMatch(/^Player_\d{4}$/);
+    expect(uploads()).toHaveLength(1);
+    expect(await GameStatsStore.readPendingAttempts()).toEqual([]);
+  });
+
+  it('keeps the user of an earlier run and refreshes the profile', async () => {
+    fake.auth.setUser({ uid: 'kept', email: null, isAnonymous: true });
+    fake.documents.put('kept', { nickname: 'Ann', locale: 'en', createdAt: 'x', updatedAt: 'x' });
+    await startupSync();
+    expect(fake.auth.calls).toEqual([]);
+    expect(fake.documents.docs.get('kept')).toMatchObject({ nickname: 'Ann', locale: 'ru' });
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('fails quietly offline and sends the queue on the first event with a user', async () => {
+    fake.auth.offline = true;
+    await expect(startupSync()).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(fake.http.requests).toEqual([]);
+    expect(fake.auth.listenerCount).toBe(1);
+
+    fake.auth.offline = false;
+    await fake.auth.signOut(); // an event without a user changes nothing
+    await flushMicrotasks();
+    expect(fake.http.requests).toEqual([]);
+    await fake.auth.signInAnonymously();
+    await vi.waitFor(async () => expect(await GameStatsStore.readPendingAttempts()).toEqual([]));
+    expect(uploads()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  clientDevice,
+  startLiveServer,
+  type ClientDevice,
+  type LiveServer,
+} from '../../../test/integration/live_server';
+import type { AuthError } from '../platform/auth_platform';
+import { type AuthUser } from '../platform/auth_platform';
+import { setPlatform } from '../platform/platform';
+import { AuthService } from './auth_service';
+import { LocaleStore } from './locale_store';
+
+describe('accounts and profiles against the server', () => {
+  let server: LiveServer;
+  let device: ClientDevice;
+  beforeAll(async () => {
+    server = await startLiveServer();
+  });
+  afterAll(() => server.close());
+
+  function use(next: ClientDevice): ClientDevice {
+    device = next;
+    setPlatform(next.platform);
+    return next;
+  }
+
+  beforeEach(() => {
+    LocaleStore.reset();
+    server.intercept(null);
+    use(clientDevice(server.url));
+  });
+
+  const profile = async (user: AuthUser) =>
+    (await device.platform.documents.get('users', user.uid)).data;
+
+  it('signs in anonymously with a profile holding a Player_ nickname, and keeps both', async () => {
+    const user = await AuthService.ensureSignedIn();
+    expect(user).toMatchObject({ isAnonymous: true, email: null });
+    const created = await profile(user);
+    expect(created).toMatchObject({
+      nickname: expect.stringMatching(/^Player_\d{4}$/),
+      locale: 'ru',
+      country: 'RU',
+    });
+
+    // A relaunch: the same user from the kept session, the nickname kept, the language refreshed.
+    use(clientDevice(server.url, { preferences: device.preferences, cookies: device.cookies }));
+    await device.platform.auth.initialize();
+    expect(device.platform.auth.currentUser?.uid).toBe(user.uid);
+    LocaleStore.locale.value = 'en';
+    expect((await AuthService.ensureSignedIn()).uid).toBe(user.uid);
+    const refreshed = await profile(user);
+    expect(refreshed).toMatchObject({ nickname: created!.nickname, locale: 'en', country: 'EN' });
+    expect(refreshed!.createdAt).toBe(created!.createdAt);
+  });
+
+  it('knows the kept user at start without a network, and drops it when the session is gone', async () => {
+    const user = await AuthService.ensureSignedIn();
+    const offline = clientDevice('http://127.0.0.1:9', { preferences: device.preferences });
+    await offline.platform.auth.initialize();
+    expect(offline.platform.auth.currentUser?.uid).toBe(user.uid);
+
+    // Cookies lost: the server knows no session, so nobody is signed in.
+    const noSession = clientDevice(server.url, { preferences: device.preferences });
+    const events: (string | null)[] = [];
+    noSession.platform.auth.onAuthStateChanged((u) => events.push(u?.uid ?? null));
+    await noSession.platform.auth.initialize();
+    expect(noSession.platform.auth.currentUser).toBeNull();
+    await Promise.resolve();
+    expect(events).toEqual([null]);
+  });
+
+  it('renews an expired identity token without being asked to', async () => {
+    let now = Date.now();
+    use(clientDevice(server.url, { clock: { now: () => now } }));
+    const user = await AuthService.ensureSignedIn();
+    const tokens = () => server.handled.filter((h) => h.url === '/api/auth/token').length;
+    const before = tokens();
+    await user.getIdToken();
+    expect(tokens()).toBe(before);
+    now += 3600_000;
+    await user.getIdToken();
+    expect(tokens()).toBe(before + 1);
+  });
+
+  it('applies the nickname rules', async () => {
+    const other = await AuthService.ensureSignedIn();
+    expect(await AuthService.updateNickname('  Ann  ')).toBe(true);
+    expect((await profile(other))?.nickname).toBe('Ann');
+
+    use(clientDevice(server.url));
+    const me = await AuthService.ensureSignedIn();
+    expect(await AuthService.isNicknameTaken(' Ann ')).toBe(true);
+    expect(await AuthService.updateNickname('ANN')).toBe(false);
+    expect(await AuthService.updateNickname('"Ann"')).toBe(false);
+    expect(await AuthService.updateNickname('Bea')).toBe(true);
+    expect(await AuthService.updateNickname('BEA')).toBe(true);
+    expect(await AuthService.isNicknameTaken('bea')).toBe(false);
+    expect(await AuthService.getNickname()).toBe('BEA');
+    expect(await AuthService.updateNickname('x'.repeat(33))).toBe(false);
+    expect((await profile(me))?.nickname).toBe('BEA');
+  });
+
+  it('registers, signs in and signs out', async () => {
+    const guest = await AuthService.ensureSignedIn();
+    const auth = device.platform.auth;
+    const events: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => events.push(u?.email ?? u?.uid ?? null));
+
+    const registered = await auth.registerWithEmail('  New@Example.org ', 'secret1');
+    expect(registered).toMatchObject({ email: 'new@example.org', isAnonymous: false });
+    expect(registered.uid).not.toBe(guest.uid);
+    await AuthService.ensureSignedIn();
+    expect((await profile(registered))?.nickname).toMatch(/^Player_\d{4}$/);
+
+    const failures = await Promise.all([
+      auth.registerWithEmail('new@example.org', 'secret1').catch((e: unknown) => e),
+      auth.signInWithEmail('new@example.org', 'wrong-one').catch((e: unknown) => e),
+      auth.signInWithEmail('not-an-email', 'secret1').catch((e: unknown) => e),
+      auth.registerWithEmail('b@example.org', ' 12345 ').catch((e: unknown) => e),
+    ]);
+    expect(failures.map((e) => (e as AuthError).code)).toEqual([
+      'email-already-in-use',
+      'invalid-credential',
+      'invalid-email',
+      'weak-password',
+    ]);
+    expect(auth.currentUser?.uid).toBe(registered.uid);
+
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+    const fresh = await AuthService.ensureSignedIn();
+    expect(fresh.isAnonymous).toBe(true);
+    expect([guest.uid, registered.uid]).not.toContain(fresh.uid);
+
+    const again = await auth.signInWithEmail('NEW@example.org', 'secret1');
+    expect(again.uid).toBe(registered.uid);
+    await Promise.resolve();
+    expect(events).toEqual([guest.uid, 'new@example.org', null, fresh.uid, 'new@example.org']);
+  });
+
+  it('reports a network failure with its own code and keeps the user', async () => {
+    const user = await AuthService.ensureSignedIn();
+    server.intercept(() => 'drop');
+    const failures = await Promise.all([
+      device.platform.auth.signOut().catch((e: unknown) => e),
+      device.platform.auth.signInWithEmail('a@example.org', 'secret1').catch((e: unknown) => e),
+    ]);
+    expect(failures.map((e) => (e as AuthError).code)).toEqual([
+      'network-request-failed',
+      'network-request-failed',
+    ]);
+    expect(device.platform.auth.currentUser?.uid).toBe(user.uid);
+  });
+});
