@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { usePageHost } from '../navigation/navigation_context';
 import { useListenable } from '../ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
@@ -29,7 +29,7 @@ function ResetIcon() {
 }
 
 /** The stopwatch under a game screen's app bar; at `minutes` it pauses and asks. */
-export function TrainingTimerBar({ minutes }: { minutes: number }) {
+export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { minutes: number }) {
   const host = usePageHost();
   const l10n = useL10n();
   const [timer] = useState(
@@ -66,4 +66,4 @@ export function TrainingTimerBar({ minutes }: { minutes: number }) {
       </button>
     </div>
   );
-}
+});

@@ -123,9 +123,16 @@ export class GamePageState extends ChangeNotifier {
     return this.setHistory.length > 0;
   }
 
-  /** Every row result of the history in order, for the dots. */
+  private resultsOf: readonly TournamentSetEntry[] = [];
+  private results: readonly boolean[] = [];
+
+  /** Every row result of the history in order, for the dots; the same list until the history changes. */
   get historyResults(): readonly boolean[] {
-    return this.setHistory.flatMap((set) => set.rowResults);
+    if (this.resultsOf !== this.setHistory) {
+      this.resultsOf = this.setHistory;
+      this.results = this.setHistory.flatMap((set) => set.rowResults);
+    }
+    return this.results;
   }
 
   private tap(): void {
