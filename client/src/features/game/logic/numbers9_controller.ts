@@ -127,7 +127,8 @@ export abstract class Numbers9ControllerBase extends ChangeNotifier {
 
   /** Ends the series with the one number left in play. */
   protected finishSeries(last: number | undefined): void {
-    this.historyList.push(this.success != null && last === this.success);
+    // A new list per change, so views (and recordings) holding the old one stay as they were.
+    this.historyList = [...this.historyList, this.success != null && last === this.success];
     this.finishedFlag = true;
     this.revealedFlag = true;
   }

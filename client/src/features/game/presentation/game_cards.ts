@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import { numbers9Card } from './numbers9_card';
 import { tournamentCard } from './tournament_card';
 
 /** A text in both interface languages. */
@@ -21,4 +22,4 @@ export interface GameCard {
 }
 
 /** The menu's cards, in their order; each game adds its card here when it arrives. */
-export const gameCards: readonly GameCard[] = [tournamentCard];
+export const gameCards: readonly GameCard[] = [numbers9Card, tournamentCard];

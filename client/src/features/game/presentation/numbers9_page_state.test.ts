@@ -412,6 +412,20 @@ describe('Numbers9PageState daily-test stage', () => {
     ]);
   });
 
+  it('starts the first series once when the view is detached and attached again', async () => {
+    const s = setup({ params: { isDailyTest: true } });
+    s.state.detach();
+    s.state.attach();
+    s.state.attach();
+    const before = s.taps();
+    await s.fake.time.advance(16);
+    expect(s.taps()).toBe(before + 1);
+    s.state.detach();
+    s.state.attach();
+    await s.fake.time.advance(16);
+    expect(s.taps()).toBe(before + 1);
+  });
+
   it('hands back nothing when the stage is left, and starts no series after that', async () => {
     const s = setup({ params: { isDailyTest: true } });
     await s.fake.time.advance(16);

@@ -66,7 +66,8 @@ export class Numbers9PageState extends ChangeNotifier {
   private readonly pending = new Set<TimerHandle>();
   private qualificationScheduled = false;
   private nextSeriesScheduled = false;
-  private attached = false;
+  private firstSeriesScheduled = false;
+  private firstSeriesStarted = false;
   private readonly onController = (): void => this.notifyListeners();
 
   constructor(
@@ -116,14 +117,28 @@ export class Numbers9PageState extends ChangeNotifier {
   /** The page is on screen: guard the exit; a stage starts its first series after the first frame. */
   attach(): void {
     this.host.setBackHandler(() => this.exitToMenu());
-    if (this.attached) return;
-    this.attached = true;
-    if (this.dtAdapter) this.afterFrame(() => this.onNewTrainingPressed());
+    if (this.dtAdapter && !this.firstSeriesStarted && !this.firstSeriesScheduled) {
+      this.firstSeriesScheduled = true;
+      this.afterFrame(() => {
+        this.firstSeriesScheduled = false;
+        this.firstSeriesStarted = true;
+        this.onNewTrainingPressed();
+      });
+    }
+  }
+
+  /** The page left the screen: nothing scheduled runs any more. */
+  detach(): void {
+    this.pending.forEach((handle) => handle.cancel());
+    this.pending.clear();
+    this.firstSeriesScheduled = false;
+    this.qualificationScheduled = false;
+    this.nextSeriesScheduled = false;
+    this.host.setBackHandler(null);
   }
 
   override dispose(): void {
-    this.pending.forEach((handle) => handle.cancel());
-    this.pending.clear();
+    this.detach();
     this.controller.removeListener(this.onController);
     this.controller.dispose();
     super.dispose();

@@ -1,0 +1,188 @@
+import { useEffect, useState } from 'react';
+import type { RouteSpec } from '../../../../core/navigation/app_navigator';
+import { usePageHost, useRoute } from '../../../../core/navigation/navigation_context';
+import { GameStatsStore } from '../../../../core/services/game_stats_store';
+import { HapticService } from '../../../../core/services/haptic_service';
+import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
+import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
+import { useListenable } from '../../../../core/ui/use_listenable';
+import { useL10n } from '../../../../l10n/l10n_context';
+import type { DtStageLaunch } from '../../../daily_test/logic/dt_stage_runner';
+import { NumbersMode, NumbersVariant } from '../../models/numbers9_models';
+import {
+  Numbers9PageState,
+  type Numbers9PageDeps,
+  type Numbers9PageParams,
+} from '../numbers9_page_state';
+import {
+  Numbers9HistoryDots,
+  Numbers9RectButton,
+  Numbers9Switcher,
+} from '../numbers9/numbers9_controls';
+import { numbers9Views } from '../numbers9/numbers9_dialogs';
+import { Numbers9DynamicRowsArea, Numbers9TopNumbersRow } from '../numbers9/numbers9_numbers_rows';
+import { Numbers9ResultStrip } from '../numbers9/numbers9_result_strip';
+import styles from './numbers9_page.module.css';
+
+const appDeps: Numbers9PageDeps = {
+  recordAttempt: (gameKey, isWin, title) => GameStatsStore.recordAttempt(gameKey, isWin, title),
+  tap: () => HapticService.tap(),
+};
+
+const ICON_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const ICON_HELP =
+  'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
+
+function AppBarButton({
+  label,
+  d,
+  onClick,
+  testId,
+}: {
+  label: string;
+  d: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path fill="currentColor" d={d} />
+      </svg>
+    </button>
+  );
+}
+
+/** The game area: redrawn on every change of the controller. */
+function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
+  const l10n = useL10n();
+  const controller = state.controller;
+  useListenable(controller);
+  const onNumber = (n: number): void => state.onNumberPressed(n);
+  return (
+    <div className={styles.game} data-testid="n9-game" data-finished={controller.isFinished}>
+      <Numbers9TopNumbersRow controller={controller} onTap={onNumber} />
+      <Numbers9DynamicRowsArea controller={controller} onTap={onNumber} />
+      {controller.isFinished && <Numbers9ResultStrip controller={controller} />}
+      <div className={styles.buttons}>
+        <Numbers9RectButton
+          label={l10n.pick('New training', 'Новая тренировка')}
+          onPress={state.canStartNewTraining ? () => state.onNewTrainingPressed() : null}
+          testId="n9-new"
+        />
+        <Numbers9RectButton
+          label={l10n.pick('Show numbers', 'Показать цифры')}
+          onPress={state.canShowNumbers ? () => state.onShowNumbersPressed() : null}
+          testId="n9-show"
+        />
+        <Numbers9RectButton
+          label={l10n.pick('Finish', 'Закончить')}
+          onPress={state.canFinish ? () => void state.openFinishDialog() : null}
+          testId="n9-finish"
+        />
+      </div>
+      <Numbers9HistoryDots history={controller.history} />
+    </div>
+  );
+}
+
+/** Numbers 9: narrow the nine numbers down to the hidden Success number. */
+export function Numbers9Page({
+  isDailyTest = false,
+  dailyTestStage = null,
+  deps = appDeps,
+}: Partial<Numbers9PageParams> & { deps?: Numbers9PageDeps }) {
+  const host = usePageHost();
+  const route = useRoute();
+  const l10n = useL10n();
+  const [state] = useState(
+    () => new Numbers9PageState(host, numbers9Views, { isDailyTest, dailyTestStage }, deps),
+  );
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  // The page owns its controller until its route is closed.
+  useEffect(() => {
+    void route.result.then(() => state.dispose());
+  }, [route, state]);
+  useEffect(() => state.ensurePendingQualificationDialogShown());
+
+  return (
+    <div className={styles.page} data-testid="numbers9-page" data-daily-test={isDailyTest}>
+      <header className={styles.appBar}>
+        <AppBarButton
+          label={l10n.texts.back}
+          d={ICON_BACK}
+          onClick={() => state.exitToMenu()}
+          testId="back"
+        />
+        <h1 className={styles.title}>{l10n.pick('Numbers', 'Цифры')}</h1>
+        <AppBarButton
+          label={l10n.pick('Help', 'Подсказка')}
+          d={ICON_HELP}
+          onClick={() => void state.openHelp()}
+          testId="n9-help"
+        />
+      </header>
+      <div className={styles.body}>
+        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        {!state.isDailyTest && (
+          <>
+            <Numbers9Switcher
+              label={l10n.pick('Mode', 'Режим')}
+              options={[
+                {
+                  label: l10n.pick('Success / Danger', 'Успех / Опасность'),
+                  chosen: state.mode === NumbersMode.danger,
+                  onSelect: () => state.switchMode(NumbersMode.danger),
+                  testId: 'n9-mode-danger',
+                },
+                {
+                  label: l10n.pick('Success', 'Успех'),
+                  chosen: state.mode === NumbersMode.success,
+                  onSelect: () => state.switchMode(NumbersMode.success),
+                  testId: 'n9-mode-success',
+                },
+              ]}
+            />
+            <Numbers9Switcher
+              label={l10n.pick('Option', 'Вариант')}
+              options={[
+                {
+                  label: l10n.pick('Option 1', 'Вариант 1'),
+                  chosen: state.variant === NumbersVariant.v1,
+                  onSelect: () => state.switchVariant(NumbersVariant.v1),
+                  testId: 'n9-variant-1',
+                },
+                {
+                  label: l10n.pick('Option 2', 'Вариант 2'),
+                  chosen: state.variant === NumbersVariant.v2,
+                  onSelect: () => state.switchVariant(NumbersVariant.v2),
+                  testId: 'n9-variant-2',
+                },
+              ]}
+            />
+          </>
+        )}
+        <Numbers9GameArea state={state} />
+      </div>
+    </div>
+  );
+}
+
+export function numbers9PageRoute(params: Partial<Numbers9PageParams> = {}): RouteSpec {
+  return { name: 'numbers9', build: () => <Numbers9Page {...params} /> };
+}
+
+/** Opens the page as the daily test's Numbers stage; resolves with what it closed with. */
+export const launchNumbers9: DtStageLaunch = (context, stage) =>
+  context.push(numbers9PageRoute({ isDailyTest: true, dailyTestStage: stage }));
