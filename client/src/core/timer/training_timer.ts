@@ -99,9 +99,20 @@ export class TrainingTimerState extends ChangeNotifier {
     this.timer = null;
   }
 
-  override dispose(): void {
+  /** The bar is on screen (again, after a development remount). */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  /** The bar left the screen: the count stops and a pending answer is ignored. */
+  detach(): void {
     this.mounted = false;
     this.cancelTimer();
+    this.isRunning = false;
+  }
+
+  override dispose(): void {
+    this.detach();
     super.dispose();
   }
 }

@@ -36,7 +36,10 @@ export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { mi
     () => new TrainingTimerState(minutes, () => TrainingTimerDialog.show(host)),
   );
   useListenable(timer);
-  useEffect(() => () => timer.dispose(), [timer]);
+  useEffect(() => {
+    timer.attach();
+    return () => timer.detach();
+  }, [timer]);
 
   return (
     <div

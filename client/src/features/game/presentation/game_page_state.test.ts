@@ -415,22 +415,19 @@ describe('GamePageState exit and help', () => {
   });
 
   it.each([
-    ['en', tournamentHelpEn, 'Help', 'OK', 'Guessed — yellow'],
-    ['ru', tournamentHelpRu, 'Подсказка', 'Ок', 'Угадано — жёлтый'],
+    ['en', tournamentHelpEn, 'Help', 'OK', 'Guessed — yellow', '✅ Explanation of modes'],
+    ['ru', tournamentHelpRu, 'Подсказка', 'Ок', 'Угадано — жёлтый', '✅ Объяснение режимов'],
   ] as const)(
     'help (%s): first guide line, the legend, then the guide from its eighth line',
-    async (language, guide, title, ok, firstLegend) => {
+    async (language, guide, title, ok, firstLegend, restStart) => {
       setup({ language });
       const closed = state.openHelp();
       page.drawTop();
       expect(taps).toBe(1);
       const lines = guide.split('\n');
-      expect(views.help).toMatchObject({
-        title,
-        okLabel: ok,
-        firstLine: lines[0],
-        rest: lines.slice(7).join('\n'),
-      });
+      expect(views.help).toMatchObject({ title, okLabel: ok, firstLine: lines[0] });
+      expect(views.help!.rest.startsWith(restStart)).toBe(true);
+      expect(views.help!.rest.endsWith(lines.at(-1)!)).toBe(true);
       expect(views.help!.legend.map((l) => l.swatch)).toEqual(['yellow', 'red', 'green', 'white']);
       expect(views.help!.legend[0]!.label).toBe(firstLegend);
       views.help!.onClose();

@@ -75,7 +75,7 @@ export function summarize(history: readonly TournamentSetEntry[]): TrainingSumma
 export function splitGuide(text: string): { firstLine: string; rest: string } {
   const lines = text.split('\n');
   if (lines.length < 8) return { firstLine: '', rest: text };
-  return { firstLine: lines[0]!, rest: lines.slice(7).join('\n') };
+  return { firstLine: lines[0]!, rest: lines.slice(7).join('\n').replace(/^\n+/, '') };
 }
 
 /** The training on the classic rows game screen: sets, modes, qualification and recording. */
@@ -105,6 +105,10 @@ export class GamePageState extends ChangeNotifier {
   /** The page is on screen: the system back action runs the guarded exit. */
   attach(): void {
     this.host.setBackHandler(() => this.exit());
+  }
+
+  detach(): void {
+    this.host.setBackHandler(null);
   }
 
   get mode(): GameMode {

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../../app/app_scope';
 import { NavigationContext } from '../../../../core/navigation/navigation_context';
@@ -14,12 +15,15 @@ async function renderGame(language: LanguageCode = 'en') {
   const fake = installFakePlatform();
   LocaleStore.locale.value = language;
   const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> });
+  // Strict mode mounts, unmounts and mounts again, as the development build does.
   render(
-    <L10nContext.Provider value={localizationsFor(language)}>
-      <NavigationContext.Provider value={scope}>
-        <NavigatorView />
-      </NavigationContext.Provider>
-    </L10nContext.Provider>,
+    <StrictMode>
+      <L10nContext.Provider value={localizationsFor(language)}>
+        <NavigationContext.Provider value={scope}>
+          <NavigatorView />
+        </NavigationContext.Provider>
+      </L10nContext.Provider>
+    </StrictMode>,
   );
   act(() => void scope.navigator.push(gamePageRoute()));
   await act(() => flushMicrotasks());
@@ -108,6 +112,21 @@ describe('GamePage', () => {
       await tap('continue');
     }
     expect(screen.getByTestId('history-dots').querySelectorAll('[data-hit]')).toHaveLength(36);
+  });
+
+  it('the timer bar counts once started, and stops counting when the screen is closed', async () => {
+    const { fake, scope } = await renderGame();
+    fireEvent.click(
+      within(screen.getByTestId('training-timer')).getByRole('button', { name: 'Start' }),
+    );
+    await act(() => fake.time.advance(65_000));
+    expect(screen.getByTestId('training-timer-text').textContent).toBe('Timer: 01:05');
+    expect(screen.getByTestId('training-timer').getAttribute('data-running')).toBe('true');
+    await tap('back');
+    await act(() => fake.time.advance(1_000));
+    expect(scope.navigator.routes.map((r) => r.name)).toEqual(['menu']);
+    await act(() => fake.time.advance(1_000));
+    expect(fake.time.pendingTimers).toBe(0);
   });
 
   it('the back arrow closes the screen once', async () => {

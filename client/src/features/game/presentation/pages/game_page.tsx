@@ -89,10 +89,11 @@ export function GamePage() {
     () => new GamePageState(host, gamePageViews, { stats: statsStore, tap: HapticService.tap }),
   );
   useListenable(state);
+  // No dispose on unmount: a development remount would find a dead state.
   useEffect(() => {
     state.attach();
+    return () => state.detach();
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const list = useRef<HTMLDivElement>(null);
   const request = state.scrollToTopRequest;
