@@ -18,6 +18,8 @@ export interface PageHost {
   readonly l10n: AppLocalizations;
   readonly haptics: Haptics;
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  /** A modal bottom sheet over the page; resolves with the value it is closed with. */
+  showBottomSheet<T>(request: DialogRequest<T>): Promise<T | undefined>;
   push<T>(spec: RouteSpec): Promise<T | undefined>;
   /** Closes this page with a result. */
   pop(result?: unknown): void;
@@ -42,6 +44,7 @@ export function createPageHost(
     },
     haptics,
     showDialog: (request) => navigator.showDialog(request.build, request),
+    showBottomSheet: (request) => navigator.showBottomSheet(request.build, request),
     push: (spec) => navigator.push(spec),
     pop: (result) => route.close(result),
     showSnackBar: (message, durationMs) => snackBars.show(message, durationMs),

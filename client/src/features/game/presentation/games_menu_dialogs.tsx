@@ -1,5 +1,6 @@
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import type { GamesMenuViews, HelpDialogProps, UpdateDialogProps } from './games_menu_page_state';
+import { GamesUserMenuSheet } from './user_menu/games_user_menu_sheet';
 import styles from './games_menu_dialogs.module.css';
 
 export function UpdateDialog({
@@ -46,4 +47,5 @@ export function HelpDialog({ title, text, closeLabel, onClose }: HelpDialogProps
 export const gamesMenuViews: GamesMenuViews = {
   updateDialog: (props) => <UpdateDialog {...props} />,
   helpDialog: (props) => <HelpDialog {...props} />,
+  userMenuSheet: () => <GamesUserMenuSheet />,
 };

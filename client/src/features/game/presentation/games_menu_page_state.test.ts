@@ -30,6 +30,11 @@ class RecordingViews implements GamesMenuViews {
     this.help = props;
     return null;
   }
+  userMenuSheets = 0;
+  userMenuSheet() {
+    this.userMenuSheets++;
+    return null;
+  }
 }
 
 interface SetupOptions {
@@ -236,6 +241,17 @@ describe('GamesMenuPageState help', () => {
       expect(dialog.mounted).toBe(false);
     },
   );
+
+  it('clicks, then opens the user menu as a bottom sheet', async () => {
+    const s = setup();
+    const closed = s.state.openUserMenu();
+    const sheet = s.drawTop();
+    expect(s.fake.haptics.events).toEqual([{ kind: 'selectionClick' }]);
+    expect([sheet.kind, sheet.name, s.views.userMenuSheets]).toEqual(['sheet', 'user-menu', 1]);
+    s.navigator.barrierTapped(sheet);
+    await closed;
+    expect(sheet.mounted).toBe(false);
+  });
 
   it('the guide says the same in both languages, beginning with the time limit', () => {
     expect(

@@ -40,6 +40,7 @@ export interface HelpDialogProps {
 export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
   helpDialog(props: HelpDialogProps): ReactNode;
+  userMenuSheet(): ReactNode;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -163,6 +164,12 @@ export class GamesMenuPageState extends ChangeNotifier {
           onClose: () => close(),
         }),
     });
+  }
+
+  /** The user menu, as a modal bottom sheet. */
+  async openUserMenu(): Promise<void> {
+    void this.host.haptics.selectionClick().catch(() => {});
+    await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
   }
 
   /** Buzz, open the game over the menu, and redraw the menu when it comes back. */

@@ -38,6 +38,17 @@ function HelpIcon() {
   );
 }
 
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
+      />
+    </svg>
+  );
+}
+
 function ChevronIcon({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
@@ -122,8 +133,11 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
     '--card-subtitle': rem(sizes.cardSubtitle),
   } as CSSProperties;
 
-  // The profile button and its user menu sheet join the app bar with the account screens.
-  const profileMenuSlot: ReactNode = null;
+  const profileMenuSlot: ReactNode = (
+    <AppBarButton label={l10n.texts.profile} onClick={() => void state.openUserMenu()}>
+      <MoreIcon />
+    </AppBarButton>
+  );
   // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
   const analyticsStripSlot: ReactNode = null;
 

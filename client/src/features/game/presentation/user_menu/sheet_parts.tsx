@@ -1,0 +1,153 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { platform } from '../../../../core/platform/platform';
+import styles from './games_user_menu_sheet.module.css';
+
+/** The selection click every enabled sheet control gives before its action. */
+export function withClick(action: () => void): () => void {
+  return () => {
+    void platform()
+      .haptics.selectionClick()
+      .catch(() => {});
+    action();
+  };
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return <h3 className={styles.sectionTitle}>{children}</h3>;
+}
+
+export function CardBox({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.cardBox} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A rounded button 40 high whose one-line label shrinks to fit its width (a font size from
+ * the button's own width and the label's length, so no measuring is needed); disabled
+ * without an action.
+ */
+export function SheetSecondaryButton({
+  label,
+  onPress,
+  small = false,
+  full = false,
+  testId,
+}: {
+  label: string;
+  onPress: (() => void) | null;
+  small?: boolean;
+  full?: boolean;
+  testId?: string;
+}) {
+  const style = { '--chars': Math.max(label.length, 1) } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={[
+        styles.sheetButton,
+        small ? styles.small : undefined,
+        full ? styles.full : undefined,
+      ].join(' ')}
+      style={style}
+      disabled={onPress === null}
+      onClick={onPress ? withClick(onPress) : undefined}
+      data-testid={testId}
+    >
+      <span className={styles.sheetButtonLabel}>{label}</span>
+    </button>
+  );
+}
+
+export function SheetSmallButton(props: {
+  label: string;
+  onPress: (() => void) | null;
+  testId?: string;
+}) {
+  return <SheetSecondaryButton {...props} small />;
+}
+
+export function TechLine({
+  label,
+  value,
+  button,
+  testId,
+}: {
+  label: string;
+  value: string;
+  button: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.techLine} data-testid={testId}>
+      <span className={styles.techLabel}>{label}</span>
+      <span className={styles.techValue} data-testid={testId && `${testId}-value`}>
+        {value}
+      </span>
+      {button}
+    </div>
+  );
+}
+
+function LangPill({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={[styles.langPill, selected ? styles.langPillOn : undefined].join(' ')}
+      aria-pressed={selected}
+      onClick={withClick(onPress)}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function LangToggle({
+  english,
+  onChange,
+}: {
+  english: boolean;
+  onChange: (english: boolean) => void;
+}) {
+  return (
+    <div className={styles.langToggle} role="group" aria-label="RU / EN">
+      <LangPill label="RU" selected={!english} onPress={() => onChange(false)} />
+      <LangPill label="EN" selected={english} onPress={() => onChange(true)} />
+    </div>
+  );
+}
+
+export function InfoIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+      />
+    </svg>
+  );
+}
+
+export function ArrowIcon({ up }: { up: boolean }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+      className={up ? styles.arrowUp : styles.arrow}
+    >
+      <path fill="currentColor" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
+    </svg>
+  );
+}
