@@ -46,7 +46,8 @@ export interface Numbers9PageDeps {
 /**
  * Everything the Numbers 9 page decides: which controller plays, series and
  * sessions, recording, the daily-test stage, the qualification dialog and the
- * guarded exit. The page draws it.
+ * guarded exit. It notifies on its own changes only; the game area listens to
+ * the controller, so a number tap does not redraw the switchers or the timer.
  */
 export class Numbers9PageState extends ChangeNotifier {
   controller: Numbers9ControllerBase;
@@ -68,7 +69,6 @@ export class Numbers9PageState extends ChangeNotifier {
   private nextSeriesScheduled = false;
   private firstSeriesScheduled = false;
   private firstSeriesStarted = false;
-  private readonly onController = (): void => this.notifyListeners();
 
   constructor(
     private readonly host: PageHost,
@@ -139,7 +139,6 @@ export class Numbers9PageState extends ChangeNotifier {
 
   override dispose(): void {
     this.detach();
-    this.controller.removeListener(this.onController);
     this.controller.dispose();
     super.dispose();
   }
@@ -172,13 +171,11 @@ export class Numbers9PageState extends ChangeNotifier {
       this.variant,
       this.deps.random?.() ?? createRandom(),
     );
-    controller.addListener(this.onController);
     return controller;
   }
 
   /** A new controller for the chosen mode and variant; the old session is dropped unrecorded. */
   recreateController(): void {
-    this.controller.removeListener(this.onController);
     this.controller.dispose();
     this.controller = this.createController();
     this.controller.reset();
@@ -241,12 +238,7 @@ export class Numbers9PageState extends ChangeNotifier {
         this.committedCount,
       );
     }
-    controller.removeListener(this.onController);
-    try {
-      controller.clearSession();
-    } finally {
-      controller.addListener(this.onController);
-    }
+    controller.clearSession();
     this.committedCount = 0;
     this.registerNewGameStartIfNeeded();
     this.notifyListeners();
