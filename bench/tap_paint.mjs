@@ -223,6 +223,7 @@ const result = {
   date: new Date().toISOString(),
   taps,
   tile: summary(game),
+  tileRaw: game.map((t) => +t.ms.toFixed(1)),
   bareButton: summary(bare),
 };
 result.ratio = +(result.tile.medianMs / result.bareButton.medianMs).toFixed(2);
