@@ -1,16 +1,15 @@
 import type { GameCard } from './game_cards';
 import { gamePageRoute } from './pages/game_page';
 
-/** Three rows of three cells: the twelve-row game in miniature. */
+/** Left, draw and right: an arrow each way around an equals sign. */
 function RowsIcon({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <g fill="currentColor">
-        {[4, 10.5, 17].map((y) =>
-          [2.5, 9.5, 16.5].map((x) => (
-            <rect key={`${x}-${y}`} x={x} y={y} width="5" height="3.5" rx="1" />
-          )),
-        )}
+        <path d="M1 12l5-5v3.2h2.5v3.6H6V17z" />
+        <rect x="10" y="9" width="4" height="2" rx="0.6" />
+        <rect x="10" y="13" width="4" height="2" rx="0.6" />
+        <path d="M23 12l-5 5v-3.2h-2.5v-3.6H18V7z" />
       </g>
     </svg>
   );
