@@ -188,7 +188,8 @@ export class GamePageState extends ChangeNotifier {
 
   /** Applies a choice; true when the set took it. */
   choose(index: number, choice: GameRowChoice): boolean {
-    if (!this.isActive || this.isExiting || this.controller.isGameFinished) return false;
+    if (!this.isActive || this.isExiting || !this.host.mounted) return false;
+    if (this.controller.isGameFinished) return false;
     if (!this.controller.selectUserChoice(index, choice)) return false;
     this.tap();
     if (this.controller.isGameFinished) this.appendFinishedSet();
