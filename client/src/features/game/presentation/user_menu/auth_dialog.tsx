@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../../../core/navigation/navigation_context';
 import { platform } from '../../../../core/platform/platform';
 import { DialogButton } from '../../../../core/ui/alert_dialog';
@@ -42,6 +42,7 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
   );
   useListenable(state);
   const busy = state.busy;
+  const id = useId();
 
   const submit = (event?: FormEvent): void => {
     event?.preventDefault();
@@ -53,9 +54,12 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
   return (
     <form className={styles.dialog} onSubmit={submit} noValidate data-testid="auth-dialog">
       <h2 className={styles.title}>{params.isRegister ? t.dialogRegister : t.dialogSignIn}</h2>
-      <label className={styles.field}>
-        <span className={styles.label}>{t.email}</span>
+      <div className={styles.field}>
+        <label className={styles.label} htmlFor={`${id}-email`}>
+          {t.email}
+        </label>
         <input
+          id={`${id}-email`}
           className={styles.input}
           type="email"
           inputMode="email"
@@ -64,16 +68,25 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
           spellCheck={false}
           value={state.email}
           aria-invalid={state.emailError != null}
+          aria-describedby={`${id}-email-error`}
           onChange={(e) => state.setEmail(e.target.value)}
         />
-        <span className={styles.error} role="alert" data-testid="email-error">
+        <span
+          id={`${id}-email-error`}
+          className={styles.error}
+          role="alert"
+          data-testid="email-error"
+        >
           {state.emailError ?? ''}
         </span>
-      </label>
-      <label className={styles.field}>
-        <span className={styles.label}>{t.password}</span>
+      </div>
+      <div className={styles.field}>
+        <label className={styles.label} htmlFor={`${id}-password`}>
+          {t.password}
+        </label>
         <span className={styles.passwordRow}>
           <input
+            id={`${id}-password`}
             className={styles.input}
             type={state.obscure ? 'password' : 'text'}
             autoComplete={params.isRegister ? 'new-password' : 'current-password'}
@@ -81,6 +94,7 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
             spellCheck={false}
             value={state.password}
             aria-invalid={state.passwordError != null}
+            aria-describedby={`${id}-password-error`}
             onChange={(e) => state.setPassword(e.target.value)}
           />
           <button
@@ -94,10 +108,15 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
             <EyeIcon open={state.obscure} />
           </button>
         </span>
-        <span className={styles.error} role="alert" data-testid="password-error">
+        <span
+          id={`${id}-password-error`}
+          className={styles.error}
+          role="alert"
+          data-testid="password-error"
+        >
           {state.passwordError ?? ''}
         </span>
-      </label>
+      </div>
       <div className={styles.actions}>
         <DialogButton disabled={busy} onClick={close}>
           {t.cancel}

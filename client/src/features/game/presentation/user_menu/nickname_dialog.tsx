@@ -26,7 +26,7 @@ export function NicknameDialog({ sheet, close }: NicknameDialogProps) {
   return (
     <form className={styles.dialog} onSubmit={save} noValidate data-testid="nickname-dialog">
       <h2 className={styles.title}>{t.yourNickname}</h2>
-      <label className={styles.field}>
+      <div className={styles.field}>
         <input
           className={styles.input}
           type="text"
@@ -41,7 +41,7 @@ export function NicknameDialog({ sheet, close }: NicknameDialogProps) {
         <span className={styles.error} role="alert" data-testid="nickname-error">
           {state.error ?? ''}
         </span>
-      </label>
+      </div>
       <div className={styles.actions}>
         <DialogButton onClick={close}>{t.cancel}</DialogButton>
         <DialogButton variant="filled" onClick={() => save()}>

@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { expect, storedPreference, test } from './fixtures';
+
+/** From a fresh start through the onboarding to the games menu. */
+async function openMenu(page: Page, forwardName: string): Promise<void> {
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: forwardName }).click();
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+}
+
+async function startInEnglish(page: Page): Promise<void> {
+  const [key, value] = storedPreference('app_locale_code', 'en');
+  await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value] as const);
+  await page.goto('/');
+  await openMenu(page, 'Next');
+}
+
+async function openProfile(page: Page, name = 'Profile') {
+  await page.getByRole('button', { name, exact: true }).click();
+  const sheet = page.getByTestId('user-menu');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** The uid the sheet's technical section shows. */
+async function shownUid(page: Page): Promise<string> {
+  const sheet = page.getByTestId('user-menu');
+  await sheet.getByRole('button', { name: 'Technical info' }).click();
+  await sheet.getByRole('button', { name: 'Show UID' }).click();
+  const value = sheet.getByTestId('uid-line-value');
+  await expect(value).not.toHaveText('—');
+  return (await value.textContent()) ?? '';
+}
+
+async function submitAuth(
+  page: Page,
+  button: 'Sign in' | 'Register',
+  email: string,
+  password: string,
+) {
+  await page.getByTestId('user-menu').getByRole('button', { name: button, exact: true }).click();
+  const dialog = page.getByTestId('auth-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('Email', { exact: true }).fill(email);
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: button === 'Register' ? 'Create' : 'Sign in' }).click();
+  return dialog;
+}
+
+const freshEmail = () => `user-${randomUUID().slice(0, 8)}@example.org`;
+
+test('a fresh visit creates a guest account whose profile holds a Player_ nickname', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openMenu(page, 'Далее');
+  const keptUser = () =>
+    page.evaluate(() => {
+      const raw = localStorage.getItem('zz.auth_user');
+      return raw === null ? null : (JSON.parse(JSON.parse(raw).v as string) as object);
+    });
+  await expect.poll(keptUser, { timeout: 15_000 }).toMatchObject({ isAnonymous: true });
+  const profile = await page.evaluate(async () => {
+    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
+      uid: string;
+    };
+    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const response = await fetch(`/api/users/${uid}`, {
+      headers: { Authorization: `Bearer ${data.token}` },
+    });
+    return ((await response.json()) as { data: { nickname?: string } | null }).data;
+  });
+  expect(profile?.nickname).toMatch(/^Player_\d{4}$/);
+
+  // The nickname dialog shows the same name.
+  const sheet = await openProfile(page, 'Профиль');
+  await expect(sheet.getByTestId('current-account')).toHaveText('Сейчас: Гость');
+  await sheet.getByRole('button', { name: 'Изменить ник' }).click();
+  await expect(page.getByTestId('nickname-dialog').getByRole('textbox')).toHaveValue(
+    profile!.nickname!,
+  );
+});
+
+test('the language toggle turns the whole interface English, and it stays after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openMenu(page, 'Далее');
+  const sheet = await openProfile(page, 'Профиль');
+  await expect(sheet.getByRole('heading', { name: 'Профиль' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'EN' }).click();
+  await expect(sheet.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'EN' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('release-bar')).toHaveText(/^Release: /);
+  await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
+
+  await page.reload();
+  await openMenu(page, 'Next');
+  await expect(page.getByTestId('release-bar')).toHaveText(/^Release: /);
+  await openProfile(page);
+});
+
+test('registering shows the e-mail as the current account', async ({ page }) => {
+  await startInEnglish(page);
+  await openProfile(page);
+  const email = freshEmail();
+  const dialog = await submitAuth(page, 'Register', email, 'secret-1');
+  await expect(dialog).toHaveCount(0);
+  const sheet = page.getByTestId('user-menu');
+  await expect(sheet.getByTestId('current-account')).toHaveText(`Current: ${email}`);
+  await expect(sheet.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await expect(sheet.getByText('You are using guest mode (without registration).')).toHaveCount(0);
+});
+
+test('a wrong password shows "Error [Login/password]" under the e-mail', async ({
+  page,
+  server,
+}) => {
+  const email = freshEmail();
+  const registered = await fetch(`${server.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'right-pass' }),
+  });
+  expect(registered.status).toBe(200);
+
+  await startInEnglish(page);
+  await openProfile(page);
+  const dialog = await submitAuth(page, 'Sign in', email, 'wrong-pass');
+  await expect(dialog.getByTestId('email-error')).toHaveText('Error [Login/password]');
+  await expect(dialog.getByLabel('Password', { exact: true })).toHaveValue('wrong-pass');
+  // Typing clears it.
+  await dialog.getByLabel('Password', { exact: true }).fill('right-pass');
+  await expect(dialog.getByTestId('email-error')).toHaveText('');
+  await dialog.getByRole('button', { name: 'Sign in' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('current-account')).toHaveText(`Current: ${email}`);
+});
+
+test('signing out shows "Signed out" and a new guest account', async ({ page }) => {
+  await startInEnglish(page);
+  await openProfile(page);
+  const guestUid = await shownUid(page);
+  await submitAuth(page, 'Register', freshEmail(), 'secret-1');
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  // The technical section stays open: it shows the new account's uid.
+  const uidValue = page.getByTestId('uid-line-value');
+  await expect(uidValue).not.toHaveText(guestUid);
+  const registeredUid = (await uidValue.textContent()) ?? '';
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('status')).toHaveText('Signed out');
+  await expect(page.getByTestId('user-menu')).toHaveCount(0);
+
+  await openProfile(page);
+  await expect(page.getByTestId('current-account')).toHaveText('Current: Guest');
+  const newUid = await shownUid(page);
+  expect([guestUid, registeredUid]).not.toContain(newUid);
+});
