@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { usePageHost } from '../navigation/navigation_context';
+import { FitLabel } from '../ui/action_button';
 import { useListenable } from '../ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
 import { TrainingTimerState } from './training_timer';
@@ -49,8 +50,10 @@ export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { mi
     >
       <TimerIcon />
       <span className={styles.text} data-testid="training-timer-text">
-        {l10n.pick('Timer: ', 'Таймер: ')}
-        {timer.text}
+        <FitLabel align="start">
+          {l10n.pick('Timer: ', 'Таймер: ')}
+          {timer.text}
+        </FitLabel>
       </span>
       <button
         type="button"

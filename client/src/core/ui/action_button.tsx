@@ -5,7 +5,13 @@ import styles from './action_button.module.css';
  * A one-line label that shrinks to fit its box instead of wrapping or being cut
  * (long Russian labels on narrow phones).
  */
-export function FitLabel({ children }: { children: ReactNode }) {
+export function FitLabel({
+  children,
+  align = 'center',
+}: {
+  children: ReactNode;
+  align?: 'center' | 'start';
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -25,7 +31,7 @@ export function FitLabel({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, [children]);
   return (
-    <span ref={box} className={styles.fitBox}>
+    <span ref={box} className={`${styles.fitBox} ${align === 'start' ? styles.fitStart : ''}`}>
       <span ref={text} className={styles.fitText}>
         {children}
       </span>
