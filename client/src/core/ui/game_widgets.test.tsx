@@ -64,6 +64,7 @@ describe('ResultDialog', () => {
     const buttons = screen.getAllByRole('button') as HTMLButtonElement[];
     expect(buttons.map((b) => b.disabled)).toEqual([true, true]);
     expect(buttons[1]!.querySelector('[role="progressbar"]')).toBeTruthy();
-    expect(screen.queryByText('Finish training')).toBeNull();
+    // The label stays in place, hidden, so the button does not change size.
+    expect(screen.getByText('Finish training').getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -43,13 +43,20 @@ export function ResultDialog({
             {continueLabel}
           </DialogButton>
           <DialogButton variant="filled" onClick={onFinish} disabled={isBusy}>
-            {isBusy ? (
-              <span className={styles.busy}>
-                <Spinner />
+            {/* The label keeps its place under the circle, so the button keeps its size. */}
+            <span className={styles.finish}>
+              <span
+                className={isBusy ? styles.hidden : undefined}
+                aria-hidden={isBusy || undefined}
+              >
+                {finishLabel}
               </span>
-            ) : (
-              finishLabel
-            )}
+              {isBusy && (
+                <span className={styles.busy}>
+                  <Spinner />
+                </span>
+              )}
+            </span>
           </DialogButton>
         </>
       }
