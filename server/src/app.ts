@@ -11,8 +11,10 @@ import { migrate } from './db/migrations.js';
 import { AttemptWriter } from './progress/attempt_writer.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
+import { dailyTestRoutes } from './routes/daily_test.js';
 import { healthRoutes } from './routes/health.js';
 import { progressRoutes } from './routes/progress.js';
+import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
@@ -127,8 +129,16 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       verify,
       writer,
       statsTimeZone: config.statsTimeZone,
+      tournamentTimeZone: config.tournamentTimeZone,
       now,
     });
+    await api.register(tournamentRoutes, {
+      storage,
+      verify,
+      timeZone: config.tournamentTimeZone,
+      now,
+    });
+    await api.register(dailyTestRoutes, { storage, verify, now });
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

@@ -57,6 +57,8 @@ export interface Config {
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
   readonly statsTimeZone: string;
+  /** IANA zone whose calendar days, ISO weeks and months are the tournament periods for everyone. */
+  readonly tournamentTimeZone: string;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   readonly trustProxy: boolean;
   readonly auth: AuthConfig;
@@ -193,13 +195,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       });
   };
 
-  const timeZone = (): string => {
-    const raw = read('STATS_TIME_ZONE');
+  const timeZone = (name: string): string => {
+    const raw = read(name);
     if (raw === undefined) return 'UTC';
     try {
       return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
     } catch {
-      throw new ConfigError('STATS_TIME_ZONE', `must be an IANA time zone name, got ${quote(raw)}`);
+      throw new ConfigError(name, `must be an IANA time zone name, got ${quote(raw)}`);
     }
   };
 
@@ -226,7 +228,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databaseUrl: databaseUrl(),
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
     allowedOrigins: Object.freeze(origins()),
-    statsTimeZone: timeZone(),
+    statsTimeZone: timeZone('STATS_TIME_ZONE'),
+    tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),
     trustProxy: boolean('TRUST_PROXY', false),
     auth: Object.freeze({
       secret: authSecret(),

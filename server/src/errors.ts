@@ -14,6 +14,12 @@ export const errorCodes = {
   weakPassword: 'weak_password',
   userDisabled: 'user_disabled',
   nicknameTaken: 'nickname_taken',
+  invalidDayKey: 'invalid_day_key',
+  invalidStageResults: 'invalid_stage_results',
+  inconsistentTotals: 'inconsistent_totals',
+  inconsistentAccuracy: 'inconsistent_accuracy',
+  inconsistentScore: 'inconsistent_score',
+  dailyTestAlreadySubmitted: 'daily_test_already_submitted',
   clientNotBuilt: 'client_not_built',
   internalError: 'internal_error',
 } as const;

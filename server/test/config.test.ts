@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       databasePoolSize: 10,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
+      tournamentTimeZone: 'UTC',
       trustProxy: false,
       auth: {
         secret: undefined,
@@ -119,6 +120,12 @@ describe('loadConfig', () => {
       ['https://a.example', 'http://localhost:5173'],
     ],
     ['time zone', { STATS_TIME_ZONE: 'Europe/Moscow' }, (c) => c.statsTimeZone, 'Europe/Moscow'],
+    [
+      'tournament time zone',
+      { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
+      (c) => [c.tournamentTimeZone, c.statsTimeZone],
+      ['Asia/Tokyo', 'UTC'],
+    ],
     ['proxy trust', { TRUST_PROXY: 'yes' }, (c) => c.trustProxy, true],
     [
       'auth settings',
@@ -159,6 +166,7 @@ describe('loadConfig', () => {
     ['ALLOWED_ORIGINS', 'https://a.example/path'],
     ['ALLOWED_ORIGINS', '*'],
     ['STATS_TIME_ZONE', 'Mars/Olympus'],
+    ['TOURNAMENT_TIME_ZONE', 'Europe/Atlantis'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],

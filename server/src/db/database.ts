@@ -67,6 +67,47 @@ export interface ProgressMonthTable {
   correct: number;
 }
 
+/** One user's standing in one tournament game and period, kept up to date on every attempt. */
+export interface TournamentStandingTable {
+  game_id: number;
+  /** 1 day, 2 ISO week, 3 month */
+  period_kind: number;
+  /** YYYYMMDD, ISO year × 100 + week, or YYYYMM */
+  period_key: number;
+  user_id: string;
+  attempts: number;
+  wins: number;
+  /** Percent of wins, rounded with halves away from zero. */
+  accuracy: number;
+  /** 1 once `attempts` reached the game's required count; the ranking index starts with it. */
+  qualified: number;
+  /** When the standing last changed its accuracy: earlier ranks first among equals. */
+  reached_at: number;
+}
+
+/** The tournament days and games that have at least one ranked entry. */
+export interface TournamentDayTable {
+  day: number;
+  game_id: number;
+}
+
+export interface DailyTestResultTable {
+  day_key: number;
+  user_id: string;
+  nickname: string;
+  correct_total: number;
+  attempts_total: number;
+  accuracy_percent: number;
+  duration_ms: number;
+  score_norm: number;
+  completed_at: number;
+  /** The five stage results as JSON text, in stage order. */
+  stage_results: string;
+  /** 1 for demo entries seeded by the server command. */
+  is_fake: number;
+  created_at: number;
+}
+
 export interface RateLimitTable {
   key: string;
   window_start: number;
@@ -80,6 +121,9 @@ export interface DatabaseSchema {
   tournament_attempt: TournamentAttemptTable;
   progress_day: ProgressDayTable;
   progress_month: ProgressMonthTable;
+  tournament_standing: TournamentStandingTable;
+  tournament_day: TournamentDayTable;
+  daily_test_result: DailyTestResultTable;
   rate_limit: RateLimitTable;
 }
 

@@ -10,6 +10,7 @@ import type { Engine } from './database.js';
 function migrations(engine: Engine): Record<string, Migration> {
   const date = engine === 'sqlite' ? 'date' : 'timestamptz';
   const bool = engine === 'sqlite' ? 'integer' : 'boolean';
+  const double = engine === 'sqlite' ? 'real' : 'double precision';
   return {
     '0001_accounts': {
       async up(db: Kysely<unknown>) {
@@ -147,6 +148,71 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('total', 'integer', (c) => c.notNull())
           .addColumn('correct', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('progress_month_pk', ['user_id', 'game_id', 'month'])
+          .execute();
+      },
+    },
+    '0004_tournaments_and_daily_test': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('tournament_standing')
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addColumn('period_kind', 'integer', (c) => c.notNull())
+          .addColumn('period_key', 'integer', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('attempts', 'bigint', (c) => c.notNull())
+          .addColumn('wins', 'bigint', (c) => c.notNull())
+          .addColumn('accuracy', 'integer', (c) => c.notNull())
+          .addColumn('qualified', 'integer', (c) => c.notNull())
+          .addColumn('reached_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('tournament_standing_pk', [
+            'game_id',
+            'period_kind',
+            'period_key',
+            'user_id',
+          ])
+          .execute();
+        // The ranking order itself: a leaderboard is the first entries of one range, a rank
+        // the number of entries before a point in it.
+        await db.schema
+          .createIndex('tournament_standing_rank_idx')
+          .on('tournament_standing')
+          .columns([
+            'game_id',
+            'period_kind',
+            'period_key',
+            'qualified',
+            'accuracy desc',
+            'attempts desc',
+            'reached_at',
+            'user_id',
+          ])
+          .execute();
+        await db.schema
+          .createTable('tournament_day')
+          .addColumn('day', 'integer', (c) => c.notNull())
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('tournament_day_pk', ['day', 'game_id'])
+          .execute();
+        await db.schema
+          .createTable('daily_test_result')
+          .addColumn('day_key', 'integer', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('nickname', 'text', (c) => c.notNull())
+          .addColumn('correct_total', 'integer', (c) => c.notNull())
+          .addColumn('attempts_total', 'integer', (c) => c.notNull())
+          .addColumn('accuracy_percent', double, (c) => c.notNull())
+          .addColumn('duration_ms', 'bigint', (c) => c.notNull())
+          .addColumn('score_norm', 'integer', (c) => c.notNull())
+          .addColumn('completed_at', 'bigint', (c) => c.notNull())
+          .addColumn('stage_results', 'text', (c) => c.notNull())
+          .addColumn('is_fake', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('daily_test_result_pk', ['day_key', 'user_id'])
+          .execute();
+        await db.schema
+          .createIndex('daily_test_result_rank_idx')
+          .on('daily_test_result')
+          .columns(['day_key', 'score_norm desc', 'duration_ms', 'completed_at', 'user_id'])
           .execute();
       },
     },

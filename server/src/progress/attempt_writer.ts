@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema, Storage } from '../db/database.js';
+import type { TournamentAttempt } from '../tournaments/standings.js';
+import { storeTournamentAttempts } from '../tournaments/standings.js';
 
 export interface PersonalAttempt {
   userId: string;
@@ -13,8 +15,10 @@ export interface PersonalAttempt {
   title: string;
 }
 
+type Job = { personal: PersonalAttempt } | { tournament: TournamentAttempt };
+
 interface Pending {
-  attempt: PersonalAttempt;
+  job: Job;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -39,8 +43,17 @@ export class AttemptWriter {
 
   /** Stores the attempt once per user and session id, counting it into the aggregates once. */
   write(attempt: PersonalAttempt): Promise<void> {
+    return this.enqueue({ personal: attempt });
+  }
+
+  /** The same for a tournament attempt and the user's standings in its periods. */
+  writeTournament(attempt: TournamentAttempt): Promise<void> {
+    return this.enqueue({ tournament: attempt });
+  }
+
+  private enqueue(job: Job): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ attempt, resolve, reject });
+      this.queue.push({ job, resolve, reject });
       this.schedule();
     });
   }
@@ -70,9 +83,9 @@ export class AttemptWriter {
   private async commit(batch: Pending[]): Promise<void> {
     try {
       await this.storage.db.transaction().execute((trx) =>
-        storeAttempts(
+        storeJobs(
           trx,
-          batch.map((item) => item.attempt),
+          batch.map((item) => item.job),
           this.now(),
         ),
       );
@@ -87,7 +100,7 @@ export class AttemptWriter {
         try {
           await this.storage.db
             .transaction()
-            .execute((trx) => storeAttempts(trx, [item.attempt], this.now()));
+            .execute((trx) => storeJobs(trx, [item.job], this.now()));
           item.resolve();
         } catch (single) {
           item.reject(single);
@@ -95,6 +108,17 @@ export class AttemptWriter {
       }
     }
   }
+}
+
+async function storeJobs(trx: Transaction<DatabaseSchema>, jobs: Job[], at: number): Promise<void> {
+  const personal: PersonalAttempt[] = [];
+  const tournament: TournamentAttempt[] = [];
+  for (const job of jobs) {
+    if ('personal' in job) personal.push(job.personal);
+    else tournament.push(job.tournament);
+  }
+  if (personal.length > 0) await storeAttempts(trx, personal, at);
+  if (tournament.length > 0) await storeTournamentAttempts(trx, tournament, at);
 }
 
 const keyOf = (userId: string, rest: string | number): string => `${userId}\u0000${rest}`;

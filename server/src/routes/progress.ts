@@ -3,7 +3,8 @@ import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
-import { personalGameIds, tournamentGameKeys } from '../games.js';
+import type { TournamentGameKey } from '../games.js';
+import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
 import type { AttemptWriter } from '../progress/attempt_writer.js';
 import {
   dayStamp,
@@ -17,12 +18,14 @@ import {
   parseDayStamp,
   percent,
 } from '../progress/days.js';
+import { periodKeysAt } from '../tournaments/periods.js';
 
 export interface ProgressRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
   writer: AttemptWriter;
   statsTimeZone: string;
+  tournamentTimeZone: string;
   now?: () => number;
 }
 
@@ -39,7 +42,7 @@ interface PersonalBody {
 }
 
 interface TournamentBody {
-  gameKey: string;
+  gameKey: TournamentGameKey;
   isWin: boolean;
   ts: number;
   session_id: string;
@@ -121,7 +124,7 @@ const chartQuery = {
 const maxAllPoints = 365;
 
 export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
-  const { storage, verify, writer, statsTimeZone } = options;
+  const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
   const { db } = storage;
   const now = options.now ?? Date.now;
 
@@ -167,21 +170,18 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
     async (request) => {
       const { uid: userId } = await requireIdentity(request, verify);
       const body = request.body;
-      await db
-        .insertInto('tournament_attempt')
-        .values({
-          user_id: userId,
-          session_id: body.session_id,
-          game_key: body.gameKey,
-          is_win: body.isWin ? 1 : 0,
-          ts: body.ts,
-          day: dayStamp(localDate(body.ts, undefined, statsTimeZone)),
-          device_id: body.device_id,
-          title: body.title,
-          created_at: now(),
-        })
-        .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
-        .execute();
+      // Filed by the attempt's own time, in the one tournament zone shared by everyone.
+      await writer.writeTournament({
+        userId,
+        sessionId: body.session_id,
+        gameKey: body.gameKey,
+        gameId: tournamentGameIdOf(body.gameKey),
+        isWin: body.isWin,
+        ts: body.ts,
+        periods: periodKeysAt(body.ts, tournamentTimeZone),
+        deviceId: body.device_id,
+        title: body.title,
+      });
       return { ok: true };
     },
   );

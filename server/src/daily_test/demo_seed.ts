@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely';
+import type { DatabaseSchema } from '../db/database.js';
+import { dailyTestStageKeys } from '../games.js';
+import { parseDayStamp } from '../progress/days.js';
+
+/** Demo entries live under ids no account can have (a colon is outside the uid alphabet). */
+export const demoUserPrefix = 'demo:';
+
+/**
+ * Adds `count` demo results to a day's daily-test leaderboard, marked as fake, with
+ * consistent stages, totals and scores. Entries already seeded for the day stay.
+ */
+export async function seedDemoResults(
+  db: Kysely<DatabaseSchema>,
+  day: number,
+  count: number,
+  random: () => number = Math.random,
+  at: number = Date.now(),
+): Promise<number> {
+  const date = parseDayStamp(day);
+  if (date === undefined) throw new Error(`not a day: ${day}`);
+  const noon = Date.UTC(date.year, date.month - 1, date.day, 12);
+  const rows = Array.from({ length: count }, (_, i) => {
+    const stages = dailyTestStageKeys.map((gameKey) => ({
+      gameKey,
+      correct: Math.floor(random() * 11),
+      total: 10,
+      durationMs: 20_000 + Math.floor(random() * 40_000),
+    }));
+    const correct = stages.reduce((sum, stage) => sum + stage.correct, 0);
+    const attempts = stages.reduce((sum, stage) => sum + stage.total, 0);
+    const accuracy = (correct * 100) / attempts;
+    return {
+      day_key: day,
+      user_id: `${demoUserPrefix}${day}:${i + 1}`,
+      nickname: `Demo ${i + 1}`,
+      correct_total: correct,
+      attempts_total: attempts,
+      accuracy_percent: accuracy,
+      duration_ms: stages.reduce((sum, stage) => sum + stage.durationMs, 0),
+      score_norm: Math.round(accuracy * 10),
+      completed_at: noon + Math.floor((random() - 0.5) * 8 * 3_600_000),
+      stage_results: JSON.stringify(stages),
+      is_fake: 1,
+      created_at: at,
+    };
+  });
+  if (rows.length === 0) return 0;
+  const inserted = await db
+    .insertInto('daily_test_result')
+    .values(rows)
+    .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
+    .returning('user_id')
+    .execute();
+  return inserted.length;
+}
+
+/** Removes the demo results of a day; real results stay. */
+export async function removeDemoResults(db: Kysely<DatabaseSchema>, day: number): Promise<number> {
+  const result = await db
+    .deleteFrom('daily_test_result')
+    .where('day_key', '=', day)
+    .where('is_fake', '=', 1)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

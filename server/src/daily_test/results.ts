@@ -1,0 +1,268 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { DailyTestResultTable, DatabaseSchema } from '../db/database.js';
+import { ApiError, errorCodes } from '../errors.js';
+import type { ErrorCode } from '../errors.js';
+import { dailyTestStageKeys } from '../games.js';
+import { parseDayStamp } from '../progress/days.js';
+
+export interface StageResult {
+  gameKey: string;
+  correct: number;
+  total: number;
+  durationMs: number;
+}
+
+/** The upload body of a completed daily test, as the app sends it. */
+export interface DailyTestResultBody {
+  uid: string;
+  day_key: string;
+  correct_total: number;
+  attempts_total: number;
+  accuracy_percent: number;
+  duration_ms: number;
+  score_norm: number;
+  completed_at: number;
+  nickname?: string | null;
+  stage_results: StageResult[];
+}
+
+/** What the app writes when it knows no nickname. */
+export const defaultDailyTestNickname = 'Player';
+export const dailyTestLeaderboardSize = 100;
+
+// A client that rounds the accuracy to hundredths still agrees with the totals.
+const accuracyTolerance = 0.005;
+
+const count = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
+const ms = { type: 'integer', minimum: 0, maximum: 253_402_300_799_999 } as const;
+
+export const dailyTestResultSchema = {
+  type: 'object',
+  properties: {
+    uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' },
+    day_key: { type: 'string', maxLength: 16 },
+    correct_total: count,
+    attempts_total: count,
+    accuracy_percent: { type: 'number', minimum: 0, maximum: 100 },
+    duration_ms: ms,
+    score_norm: { type: 'integer', minimum: 0, maximum: 1000 },
+    completed_at: ms,
+    nickname: { type: ['string', 'null'], maxLength: 64 },
+    stage_results: {
+      type: 'array',
+      maxItems: 16,
+      items: {
+        type: 'object',
+        properties: {
+          gameKey: { type: 'string', maxLength: 32 },
+          correct: count,
+          total: count,
+          durationMs: ms,
+        },
+        required: ['gameKey', 'correct', 'total', 'durationMs'],
+        additionalProperties: false,
+      },
+    },
+  },
+  required: [
+    'uid',
+    'day_key',
+    'correct_total',
+    'attempts_total',
+    'accuracy_percent',
+    'duration_ms',
+    'score_norm',
+    'completed_at',
+    'stage_results',
+  ],
+  additionalProperties: false,
+} as const;
+
+/** Why a well-formed result cannot be a real one, or undefined when it is consistent. */
+export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined {
+  if (!/^[0-9]{8}$/.test(body.day_key) || parseDayStamp(Number(body.day_key)) === undefined) {
+    return errorCodes.invalidDayKey;
+  }
+  const stages = body.stage_results;
+  if (
+    stages.length !== dailyTestStageKeys.length ||
+    stages.some(
+      (stage, i) => stage.gameKey !== dailyTestStageKeys[i] || stage.correct > stage.total,
+    )
+  ) {
+    return errorCodes.invalidStageResults;
+  }
+  const correct = stages.reduce((sum, stage) => sum + stage.correct, 0);
+  const attempts = stages.reduce((sum, stage) => sum + stage.total, 0);
+  if (body.correct_total !== correct || body.attempts_total !== attempts) {
+    return errorCodes.inconsistentTotals;
+  }
+  const accuracy = attempts === 0 ? 0 : (correct * 100) / attempts;
+  if (Math.abs(body.accuracy_percent - accuracy) > accuracyTolerance) {
+    return errorCodes.inconsistentAccuracy;
+  }
+  // The score is the accuracy × 10 rounded: either neighbour of an exact half is accepted.
+  const score = attempts === 0 ? 0 : (correct * 1000) / attempts;
+  if (Math.abs(body.score_norm - score) > 0.5 + 1e-9) return errorCodes.inconsistentScore;
+  return undefined;
+}
+
+type ResultRow = Omit<Selectable<DailyTestResultTable>, 'created_at'>;
+
+function rowOf(userId: string, body: DailyTestResultBody): ResultRow {
+  return {
+    day_key: Number(body.day_key),
+    user_id: userId,
+    nickname: body.nickname ?? defaultDailyTestNickname,
+    correct_total: body.correct_total,
+    attempts_total: body.attempts_total,
+    accuracy_percent: body.accuracy_percent,
+    duration_ms: body.duration_ms,
+    score_norm: body.score_norm,
+    completed_at: body.completed_at,
+    stage_results: JSON.stringify(
+      body.stage_results.map(({ gameKey, correct, total, durationMs }) => ({
+        gameKey,
+        correct,
+        total,
+        durationMs,
+      })),
+    ),
+    is_fake: 0,
+  };
+}
+
+const compared = [
+  'nickname',
+  'correct_total',
+  'attempts_total',
+  'accuracy_percent',
+  'duration_ms',
+  'score_norm',
+  'completed_at',
+  'stage_results',
+] as const;
+
+/**
+ * Stores the user's one result of its day. The same result again is accepted (the app's
+ * queue repeats uploads); another result for a day that has one is refused with 409.
+ */
+export async function storeDailyTestResult(
+  db: Kysely<DatabaseSchema>,
+  userId: string,
+  body: DailyTestResultBody,
+  at: number,
+): Promise<void> {
+  const code = inconsistency(body);
+  if (code !== undefined) throw new ApiError(400, code);
+  const row = rowOf(userId, body);
+  const inserted = await db
+    .insertInto('daily_test_result')
+    .values({ ...row, created_at: at })
+    .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
+    .returning('user_id')
+    .executeTakeFirst();
+  if (inserted !== undefined) return;
+  const stored = await db
+    .selectFrom('daily_test_result')
+    .select(compared)
+    .where('day_key', '=', row.day_key)
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const same = compared.every((column) =>
+    typeof row[column] === 'number'
+      ? Number(stored[column]) === row[column]
+      : stored[column] === row[column],
+  );
+  if (!same) throw new ApiError(409, errorCodes.dailyTestAlreadySubmitted);
+}
+
+export interface DailyTestItem {
+  place: number;
+  nickname: string;
+  scoreNorm: number;
+  durationMs: number;
+  correctTotal: number;
+  attemptsTotal: number;
+  accuracyPercent: number;
+  isMe: boolean;
+  isFake: boolean;
+}
+
+const itemColumns = [
+  'user_id',
+  'nickname',
+  'score_norm',
+  'duration_ms',
+  'completed_at',
+  'correct_total',
+  'attempts_total',
+  'accuracy_percent',
+  'is_fake',
+] as const;
+
+/**
+ * The first results of a day by score (higher first), then time (shorter first), then
+ * completion (earlier first); the caller's own result follows with its place when it is
+ * not among them.
+ */
+export async function readDailyTestLeaderboard(
+  db: Kysely<DatabaseSchema>,
+  day: number,
+  userId: string,
+): Promise<DailyTestItem[]> {
+  const rows = await db
+    .selectFrom('daily_test_result')
+    .select(itemColumns)
+    .where('day_key', '=', day)
+    .orderBy('score_norm', 'desc')
+    .orderBy('duration_ms', 'asc')
+    .orderBy('completed_at', 'asc')
+    .orderBy('user_id', 'asc')
+    .limit(dailyTestLeaderboardSize)
+    .execute();
+  const toItem = (row: (typeof rows)[number], place: number): DailyTestItem => ({
+    place,
+    nickname: row.nickname,
+    scoreNorm: Number(row.score_norm),
+    durationMs: Number(row.duration_ms),
+    correctTotal: Number(row.correct_total),
+    attemptsTotal: Number(row.attempts_total),
+    accuracyPercent: Number(row.accuracy_percent),
+    isMe: row.user_id === userId,
+    isFake: Number(row.is_fake) === 1,
+  });
+  const items = rows.map((row, index) => toItem(row, index + 1));
+  if (rows.length < dailyTestLeaderboardSize || items.some((item) => item.isMe)) return items;
+
+  const own = await db
+    .selectFrom('daily_test_result')
+    .select(itemColumns)
+    .where('day_key', '=', day)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (own === undefined) return items;
+  const score = Number(own.score_norm);
+  const duration = Number(own.duration_ms);
+  const completed = Number(own.completed_at);
+  const ahead = await db
+    .selectFrom('daily_test_result')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('day_key', '=', day)
+    .where('score_norm', '>=', score)
+    .where((eb) =>
+      eb.or([
+        eb('score_norm', '>', score),
+        eb('duration_ms', '<', duration),
+        eb.and([
+          eb('duration_ms', '=', duration),
+          eb.or([
+            eb('completed_at', '<', completed),
+            eb.and([eb('completed_at', '=', completed), eb('user_id', '<', userId)]),
+          ]),
+        ]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return [...items, toItem(own, Number(ahead.n) + 1)];
+}

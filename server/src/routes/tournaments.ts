@@ -1,0 +1,134 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { IdentityVerifier } from '../auth/identity_token.js';
+import { requireUser } from '../auth/identity_token.js';
+import type { Storage } from '../db/database.js';
+import { ApiError, errorCodes } from '../errors.js';
+import { tournamentGameById } from '../games.js';
+import { dayStamp, parseDayStamp } from '../progress/days.js';
+import type { PeriodName } from '../tournaments/periods.js';
+import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
+import { readAttempts, readHistory, readLeaderboard, readRank } from '../tournaments/standings.js';
+
+export interface TournamentRoutesOptions {
+  storage: Storage;
+  verify: IdentityVerifier;
+  /** The zone of the tournament days, weeks and months. */
+  timeZone: string;
+  now?: () => number;
+}
+
+/** The uid the app sends when nobody is signed in. */
+export const guestUid = 'guest';
+
+// Query values arrive as text and are not coerced: patterns keep their form exact.
+const game = { type: 'string', pattern: '^[1-5]$' } as const;
+const uid = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
+
+const leaderboardQuery = {
+  type: 'object',
+  properties: { game, period: { type: 'string', enum: ['daily', 'weekly', 'monthly'] }, uid },
+  required: ['game', 'period', 'uid'],
+  additionalProperties: false,
+} as const;
+const qualificationQuery = {
+  type: 'object',
+  properties: { game, uid },
+  required: ['game', 'uid'],
+  additionalProperties: false,
+} as const;
+const historyQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
+const historyLeaderboardQuery = {
+  type: 'object',
+  properties: { game, date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } },
+  required: ['game', 'date'],
+  additionalProperties: false,
+} as const;
+
+/** "YYYY-MM-DD" from a day stamp. */
+function dayText(stamp: number): string {
+  const text = String(stamp);
+  return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
+}
+
+export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
+  app,
+  options,
+) => {
+  const { storage, verify, timeZone } = options;
+  const { db } = storage;
+  const now = options.now ?? Date.now;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.get<{ Querystring: { game: string; period: PeriodName; uid: string } }>(
+    '/api/leaderboard',
+    { schema: { querystring: leaderboardQuery } },
+    async (request) => {
+      const { period, uid: who } = request.query;
+      const gameId = Number(request.query.game);
+      const kind = periodKinds[period];
+      const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
+      const entries = await readLeaderboard(db, gameId, kind, periodKey);
+      let myRank: number | null = null;
+      if (who !== guestUid) {
+        myRank =
+          entries.find((entry) => entry.userId === who)?.rank ??
+          (await readRank(db, gameId, kind, periodKey, who));
+      }
+      return {
+        ok: true,
+        offline: false,
+        leaderboard: entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
+        myRank,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { game: string; uid: string } }>(
+    '/api/qualification',
+    { schema: { querystring: qualificationQuery } },
+    async (request) => {
+      const gameId = Number(request.query.game);
+      const { required } = tournamentGameById(gameId)!;
+      const who = request.query.uid;
+      if (who === guestUid) return { ok: true, offline: false, attempts: 0, required };
+      await requireUser(request, verify, who);
+      const today = periodKeysAt(now(), timeZone).day;
+      const attempts = await readAttempts(db, gameId, periodKinds.daily, today, who);
+      return { ok: true, offline: false, attempts, required };
+    },
+  );
+
+  app.get('/api/history', { schema: { querystring: historyQuery } }, async () => {
+    const today = periodKeysAt(now(), timeZone).day;
+    const days = await readHistory(db, today);
+    return {
+      ok: true,
+      history: days.map((entry) => ({
+        date: dayText(entry.day),
+        winner: entry.winner,
+        score: entry.score,
+      })),
+    };
+  });
+
+  app.get<{ Querystring: { game: string; date: string } }>(
+    '/api/historyLeaderboard',
+    { schema: { querystring: historyLeaderboardQuery } },
+    async (request) => {
+      const date = parseDayStamp(Number(request.query.date.replaceAll('-', '')));
+      if (date === undefined) throw new ApiError(400, errorCodes.badRequest);
+      const day = dayStamp(date);
+      // Attempts may carry future times; no day is shown before it has begun.
+      if (day > periodKeysAt(now(), timeZone).day) return { ok: true, leaderboard: [] };
+      const entries = await readLeaderboard(db, Number(request.query.game), periodKinds.daily, day);
+      return {
+        ok: true,
+        leaderboard: entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
+      };
+    },
+  );
+};

@@ -1,0 +1,42 @@
+import type { CalendarDate } from '../progress/days.js';
+import { dayStamp, localDate, monthStamp } from '../progress/days.js';
+
+/** The three tournament periods, as the leaderboard query names them, with their stored kind. */
+export const periodKinds = { daily: 1, weekly: 2, monthly: 3 } as const;
+export type PeriodName = keyof typeof periodKinds;
+export type PeriodKind = (typeof periodKinds)[PeriodName];
+
+export interface PeriodKeys {
+  /** YYYYMMDD */
+  day: number;
+  /** ISO week-numbering year × 100 + ISO week (weeks begin on Monday). */
+  week: number;
+  /** YYYYMM */
+  month: number;
+}
+
+const dayMs = 86_400_000;
+
+/** The ISO week of a calendar date as year × 100 + week: the week holding its Thursday. */
+export function isoWeekStamp(date: CalendarDate): number {
+  const midnight = Date.UTC(date.year, date.month - 1, date.day);
+  const weekday = (new Date(midnight).getUTCDay() + 6) % 7; // Monday 0 … Sunday 6
+  const thursday = new Date(midnight + (3 - weekday) * dayMs);
+  const year = thursday.getUTCFullYear();
+  const week = Math.floor((thursday.getTime() - Date.UTC(year, 0, 1)) / (7 * dayMs)) + 1;
+  return year * 100 + week;
+}
+
+/** The day, week and month that hold the instant `ts` in the tournament zone. */
+export function periodKeysAt(ts: number, timeZone: string): PeriodKeys {
+  const date = localDate(ts, undefined, timeZone);
+  return { day: dayStamp(date), week: isoWeekStamp(date), month: monthStamp(date) };
+}
+
+export function periodKeyOf(keys: PeriodKeys, kind: PeriodKind): number {
+  return kind === periodKinds.daily
+    ? keys.day
+    : kind === periodKinds.weekly
+      ? keys.week
+      : keys.month;
+}
