@@ -212,11 +212,17 @@ try {
   rmSync(served, { recursive: true, force: true });
 }
 
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
 const summary = (list) => ({
   medianMs: +median(list.map((t) => t.ms)).toFixed(1),
-  p90Ms: +[...list.map((t) => t.ms)]
-    .sort((a, b) => a - b)
-    [Math.floor(list.length * 0.9)].toFixed(1),
+  p90Ms: +percentile(
+    list.map((t) => t.ms),
+    0.9,
+  ).toFixed(1),
   changedInFrame: list.filter((t) => t.changed).length,
 });
 const result = {
