@@ -1,0 +1,389 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
+import type { Storage } from '../src/db/database.js';
+import { removeDemoResults, seedDemoResults } from '../src/daily_test/demo_seed.js';
+import { anonymousUser, call, engines, startBackend } from './backend.js';
+import type { Backend, TestUser } from './backend.js';
+
+const stageKeys = ['cards', 'foresight', 'lt_rt_up_dn', 'numbers_9', 'kub'];
+
+/** A consistent upload of `correct` wins per stage (10 attempts each), as the app builds it. */
+function result(user: TestUser, correct: number[], extra: Record<string, unknown> = {}) {
+  const stages = stageKeys.map((gameKey, i) => ({
+    gameKey,
+    correct: correct[i]!,
+    total: 10,
+    durationMs: 30_000 + i,
+  }));
+  const correctTotal = correct.reduce((a, b) => a + b, 0);
+  const accuracy = (correctTotal * 100) / 50;
+  return {
+    uid: user.uid,
+    day_key: '20250131',
+    correct_total: correctTotal,
+    attempts_total: 50,
+    accuracy_percent: accuracy,
+    duration_ms: 150_010,
+    score_norm: Math.round(accuracy * 10),
+    completed_at: Date.UTC(2025, 0, 31, 18),
+    nickname: 'Tester',
+    stage_results: stages,
+    ...extra,
+  };
+}
+
+const post = (payload: object) => ({
+  method: 'POST' as const,
+  url: '/api/daily-test/result',
+  payload,
+});
+
+describe.each(engines)('daily test on %s', (engine) => {
+  let backend: Backend;
+  let storage: Storage;
+  let user: TestUser;
+  let other: TestUser;
+
+  beforeAll(async () => {
+    // Many sign-ups from one address: each refusal case has a user of its own.
+    backend = await startBackend(engine, { AUTH_RATE_LIMIT_PER_ADDRESS: '1000' });
+    storage = openStorage(loadConfig(backend.env));
+    user = await anonymousUser(backend.app);
+    other = await anonymousUser(backend.app);
+  });
+  afterAll(async () => {
+    await storage.close();
+    await backend.close();
+  });
+
+  const send = (who: TestUser | undefined, payload: object) =>
+    call(backend.app, who, post(payload));
+  const board = async (who: TestUser | undefined, dayKey = '20250131') => {
+    const res = await call(backend.app, who, { url: `/api/daily-test/leaderboard?day=${dayKey}` });
+    return { status: res.statusCode, body: res.json() as { items?: Record<string, unknown>[] } };
+  };
+  const stored = async () =>
+    Number(
+      (
+        await storage.db
+          .selectFrom('daily_test_result')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('stores a result once: the same upload again is accepted, another one refused', async () => {
+    const first = result(user, [7, 8, 6, 9, 7]); // 37 of 50: 74 %, score 740
+    expect((await send(user, first)).json()).toStrictEqual({ ok: true });
+    expect((await send(user, first)).statusCode).toBe(200);
+    const again = await send(user, { ...first, duration_ms: 140_000 });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toStrictEqual({ ok: false, error: 'daily_test_already_submitted' });
+    // Another day is another result.
+    expect((await send(user, { ...first, day_key: '20250201' })).statusCode).toBe(200);
+    expect(await stored()).toBe(2);
+    expect(await board(user)).toStrictEqual({
+      status: 200,
+      body: {
+        items: [
+          {
+            place: 1,
+            nickname: 'Tester',
+            scoreNorm: 740,
+            durationMs: 150_010,
+            correctTotal: 37,
+            attemptsTotal: 50,
+            accuracyPercent: 74,
+            isMe: true,
+            isFake: false,
+          },
+        ],
+      },
+    });
+    expect((await board(other)).body.items![0]!.isMe).toBe(false);
+  });
+
+  it('orders the day by score, then the shorter time, then the earlier completion', async () => {
+    const day = '20250305';
+    const people = await Promise.all(Array.from({ length: 4 }, () => anonymousUser(backend.app)));
+    const uploads: [TestUser, number[], Record<string, unknown>][] = [
+      [people[0]!, [5, 5, 5, 5, 5], { nickname: 'Slow', duration_ms: 200_000 }],
+      [people[1]!, [5, 5, 5, 5, 5], { nickname: 'Quick', duration_ms: 100_000 }],
+      [
+        people[2]!,
+        [5, 5, 5, 5, 5],
+        { nickname: 'Quick later', duration_ms: 100_000, completed_at: 2 },
+      ],
+      [people[3]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
+    ];
+    for (const [who, correct, extra] of uploads) {
+      const body = { ...result(who, correct, extra), day_key: day, completed_at: 1, ...extra };
+      expect((await send(who, body)).statusCode).toBe(200);
+    }
+    const items = (await board(people[1], day)).body.items!;
+    expect(items.map((item) => [item.place, item.nickname, item.scoreNorm, item.isMe])).toEqual([
+      [1, 'Player', 900, false],
+      [2, 'Quick', 500, true],
+      [3, 'Quick later', 500, false],
+      [4, 'Slow', 500, false],
+    ]);
+  });
+
+  it('shows the first 100 results, then the caller at its own place, and marks demo entries', async () => {
+    const day = 20250410;
+    expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(120);
+    expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(0); // already there
+    const last = await anonymousUser(backend.app);
+    const body = { ...result(last, [0, 0, 0, 0, 1]), day_key: String(day), duration_ms: 10 };
+    expect((await send(last, body)).statusCode).toBe(200);
+    const items = (await board(last, String(day))).body.items!;
+    expect(items).toHaveLength(101);
+    expect(items.slice(0, 100).every((item) => item.isFake === true && item.isMe === false)).toBe(
+      true,
+    );
+    expect(items.slice(0, 100).map((item) => item.place)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
+    const scores = items.slice(0, 100).map((item) => item.scoreNorm as number);
+    expect(scores).toEqual([...scores].sort((a, b) => b - a));
+    const mine = items[100]!;
+    // The whole day in the leaderboard's order, sorted here.
+    const everyone = (
+      await storage.db
+        .selectFrom('daily_test_result')
+        .selectAll()
+        .where('day_key', '=', day)
+        .execute()
+    ).map(
+      (row) =>
+        [
+          Number(row.score_norm),
+          Number(row.duration_ms),
+          Number(row.completed_at),
+          row.user_id,
+        ] as const,
+    );
+    everyone.sort((a, b) => b[0] - a[0] || a[1] - b[1] || a[2] - b[2] || (a[3] < b[3] ? -1 : 1));
+    expect(mine).toMatchObject({ isMe: true, isFake: false, scoreNorm: 20 });
+    expect(mine.place).toBe(everyone.findIndex((row) => row[3] === last.uid) + 1);
+    // The stored demo entries are consistent results themselves.
+    const demo = await storage.db
+      .selectFrom('daily_test_result')
+      .selectAll()
+      .where('day_key', '=', day)
+      .where('is_fake', '=', 1)
+      .execute();
+    for (const row of demo) {
+      const stages = JSON.parse(row.stage_results) as { correct: number; total: number }[];
+      expect(stages.reduce((sum, stage) => sum + stage.correct, 0)).toBe(Number(row.correct_total));
+      expect(Number(row.score_norm)).toBe(Math.round(Number(row.accuracy_percent) * 10));
+    }
+    expect(await removeDemoResults(storage.db, day)).toBe(120);
+    expect((await board(last, String(day))).body.items!.map((item) => item.place)).toEqual([1]);
+  });
+
+  it('accepts accuracies and scores within rounding', async () => {
+    // 1 of 16 attempts: 6.25 %, a score of exactly 62.5.
+    const stages = [4, 3, 3, 3, 3].map((total, i) => ({
+      gameKey: stageKeys[i]!,
+      correct: i === 0 ? 1 : 0,
+      total,
+      durationMs: 1000,
+    }));
+    const base = {
+      day_key: '20250601',
+      correct_total: 1,
+      attempts_total: 16,
+      accuracy_percent: 6.25,
+      duration_ms: 5000,
+      score_norm: 63,
+      completed_at: 1,
+      nickname: 'Round',
+      stage_results: stages,
+    };
+    const cases: [Record<string, unknown>, number][] = [
+      [{ score_norm: 63 }, 200],
+      [{ score_norm: 62 }, 200],
+      [{ score_norm: 61 }, 400],
+      [{ score_norm: 64 }, 400],
+      [{ accuracy_percent: 6.25 + 0.004 }, 200],
+      [{ accuracy_percent: 6.3 }, 400],
+    ];
+    for (const [change, status] of cases) {
+      const who = await anonymousUser(backend.app);
+      const res = await send(who, { uid: who.uid, ...base, ...change });
+      expect({ change, status: res.statusCode }).toEqual({ change, status });
+    }
+    // No attempts at all: accuracy 0 and score 0.
+    const empty = await anonymousUser(backend.app);
+    const none = stageKeys.map((gameKey) => ({ gameKey, correct: 0, total: 0, durationMs: 0 }));
+    const zero = {
+      ...base,
+      correct_total: 0,
+      attempts_total: 0,
+      accuracy_percent: 0,
+      score_norm: 0,
+    };
+    expect((await send(empty, { uid: empty.uid, ...zero, stage_results: none })).statusCode).toBe(
+      200,
+    );
+  });
+
+  describe('refuses a result that cannot be real, storing nothing', () => {
+    const stagesWith =
+      (change: (stages: Record<string, unknown>[]) => unknown[]) => (u: TestUser) => {
+        const body = result(u, [5, 5, 5, 5, 5]);
+        return { ...body, stage_results: change(body.stage_results) };
+      };
+    it.each<[string, (u: TestUser) => object, string]>([
+      [
+        'a day key of seven digits',
+        (u) => result(u, [5, 5, 5, 5, 5], { day_key: '2025013' }),
+        'invalid_day_key',
+      ],
+      [
+        'a day key with dashes',
+        (u) => result(u, [5, 5, 5, 5, 5], { day_key: '2025-01-3' }),
+        'invalid_day_key',
+      ],
+      [
+        'the 30th of February',
+        (u) => result(u, [5, 5, 5, 5, 5], { day_key: '20250230' }),
+        'invalid_day_key',
+      ],
+      ['four stages', stagesWith((s) => s.slice(0, 4)), 'invalid_stage_results'],
+      ['six stages', stagesWith((s) => [...s, s[0]]), 'invalid_stage_results'],
+      [
+        'stages out of order',
+        stagesWith((s) => [s[1], s[0], ...s.slice(2)]),
+        'invalid_stage_results',
+      ],
+      [
+        'a statistics game key for a stage',
+        stagesWith((s) => [{ ...s[0], gameKey: 'game_carts_state_game' }, ...s.slice(1)]),
+        'invalid_stage_results',
+      ],
+      [
+        'more correct than played in a stage',
+        stagesWith((s) => [{ ...s[0], correct: 11 }, ...s.slice(1)]),
+        'invalid_stage_results',
+      ],
+      [
+        'a correct total off the stages',
+        (u) => result(u, [5, 5, 5, 5, 5], { correct_total: 26 }),
+        'inconsistent_totals',
+      ],
+      [
+        'an attempts total off the stages',
+        (u) => result(u, [5, 5, 5, 5, 5], { attempts_total: 49 }),
+        'inconsistent_totals',
+      ],
+      [
+        'an accuracy off the totals',
+        (u) => result(u, [5, 5, 5, 5, 5], { accuracy_percent: 51 }),
+        'inconsistent_accuracy',
+      ],
+      [
+        'a score off the totals',
+        (u) => result(u, [5, 5, 5, 5, 5], { score_norm: 600 }),
+        'inconsistent_score',
+      ],
+      [
+        'a missing member',
+        (u) => ({ ...result(u, [5, 5, 5, 5, 5]), score_norm: undefined }),
+        'bad_request',
+      ],
+      ['an unknown member', (u) => result(u, [5, 5, 5, 5, 5], { place: 1 }), 'bad_request'],
+      [
+        'a day key as a number',
+        (u) => result(u, [5, 5, 5, 5, 5], { day_key: 20250131 }),
+        'bad_request',
+      ],
+      [
+        'a fractional count',
+        stagesWith((s) => [{ ...s[0], correct: 4.5 }, ...s.slice(1)]),
+        'bad_request',
+      ],
+      ['a score over 1000', (u) => result(u, [5, 5, 5, 5, 5], { score_norm: 1001 }), 'bad_request'],
+      [
+        'a negative duration',
+        (u) => result(u, [5, 5, 5, 5, 5], { duration_ms: -1 }),
+        'bad_request',
+      ],
+    ])('%s', async (_name, body, code) => {
+      const who = await anonymousUser(backend.app);
+      const before = await stored();
+      const res = await send(who, body(who));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toStrictEqual({ ok: false, error: code });
+      expect(await stored()).toBe(before);
+    });
+  });
+
+  it('takes results and shows the board only with a token, and results only as its own user', async () => {
+    const before = await stored();
+    const body = result(other, [5, 5, 5, 5, 5], { day_key: '20250701' });
+    expect((await send(undefined, body)).statusCode).toBe(401);
+    const foreign = await send(user, body);
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toStrictEqual({ ok: false, error: 'forbidden' });
+    expect(await stored()).toBe(before);
+    expect(await board(undefined)).toStrictEqual({
+      status: 401,
+      body: { ok: false, error: 'unauthorized' } as never,
+    });
+    for (const day of ['2025013', '2025-01-31', '20251301']) {
+      expect((await board(user, day)).status).toBe(400);
+    }
+    expect(await board(user, '19990101')).toStrictEqual({ status: 200, body: { items: [] } });
+  });
+});
+
+describe('the demo-entry command', () => {
+  it('adds and removes demo entries of a day in the database of the settings', async () => {
+    const backend = await startBackend('sqlite');
+    try {
+      const serverDir = fileURLToPath(new URL('..', import.meta.url));
+      const run = (...args: string[]) =>
+        new Promise<{ code: number | null; out: string }>((resolve) => {
+          const child = spawn(
+            path.join(serverDir, '../node_modules/.bin/tsx'),
+            [path.join(serverDir, 'src/seed_daily_test.ts'), ...args],
+            { env: { PATH: process.env.PATH ?? '', DATA_DIR: backend.dataDir } },
+          );
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.on('exit', (code) => resolve({ code, out }));
+        });
+      expect(await run('20250131', '3')).toEqual({
+        code: 0,
+        out: 'added 3 demo results to 20250131\n',
+      });
+      const user = await anonymousUser(backend.app);
+      const items = (
+        await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
+      ).json() as { items: { isFake: boolean; nickname: string }[] };
+      expect(items.items.map((item) => item.isFake)).toEqual([true, true, true]);
+      expect((await run('20250131', '--remove')).out).toBe('removed 3 demo results of 20250131\n');
+      expect((await run('2025-01-31')).code).toBe(1);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+/** A small seeded generator, so demo entries are the same in every run. */
+function mulberry(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,452 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
+import type { Storage } from '../src/db/database.js';
+import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
+import {
+  readLeaderboard,
+  readRank,
+  storeTournamentAttempts,
+} from '../src/tournaments/standings.js';
+import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
+import type { Backend, TestUser } from './backend.js';
+
+const hour = 3600_000;
+const day = 24 * hour;
+// Sunday 30 March 2025 ends ISO week 13; Monday the 31st begins week 14, still in March;
+// Tuesday 1 April is in week 14 and in April.
+const sunday = Date.UTC(2025, 2, 30, 12);
+const monday = sunday + day;
+const tuesday = monday + day;
+
+describe('tournament periods', () => {
+  it.each<[string, [number, number, number], number]>([
+    ['a Monday opens its week', [2025, 3, 31], 202514],
+    ['a Sunday closes it', [2025, 3, 30], 202513],
+    ['late December in week 1 of the next year', [2024, 12, 30], 202501],
+    ['early January in week 53 of the year before', [2021, 1, 3], 202053],
+    ['a Thursday 1 January', [2026, 1, 1], 202601],
+    ['the last week of a long year', [2020, 12, 31], 202053],
+  ])('%s', (_name, [year, month, date], week) => {
+    expect(isoWeekStamp({ year, month, day: date })).toBe(week);
+  });
+
+  it('takes the day, week and month in the tournament zone', () => {
+    // 20:00 UTC on Sunday is already Monday morning in Tokyo.
+    const late = Date.UTC(2025, 2, 30, 20);
+    expect(periodKeysAt(late, 'UTC')).toEqual({ day: 20250330, week: 202513, month: 202503 });
+    expect(periodKeysAt(late, 'Asia/Tokyo')).toEqual({
+      day: 20250331,
+      week: 202514,
+      month: 202503,
+    });
+  });
+});
+
+describe.each(engines)('tournaments on %s', (engine) => {
+  let backend: Backend;
+  let clock = tuesday;
+  let sessions = 0;
+
+  beforeAll(async () => {
+    backend = await startBackend(engine, {}, { logger: false, now: () => clock });
+  });
+  afterAll(() => backend.close());
+
+  /** Sends one attempt per letter ("W" a win, "L" a miss) at `ts`, one after another. */
+  async function play(user: TestUser, gameKey: string, results: string, ts = clock) {
+    for (const letter of results) {
+      sessions += 1;
+      const res = await call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: {
+          gameKey,
+          isWin: letter === 'W',
+          ts,
+          session_id: `s${sessions}`,
+          device_id: 'dev',
+          title: 'T',
+        },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+  }
+  const times = (letters: string, n: number) => letters.repeat(n);
+  async function named(nickname?: string): Promise<TestUser> {
+    const user = await anonymousUser(backend.app);
+    if (nickname !== undefined) {
+      const res = await call(backend.app, user, {
+        method: 'POST',
+        url: `/api/users/${user.uid}/nickname`,
+        payload: { nickname },
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    return user;
+  }
+  const get = async (url: string, user?: TestUser) => {
+    const res = await call(backend.app, user, { url });
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  };
+  const board = async (game: number, period: string, uid = 'guest') =>
+    (await get(`/api/leaderboard?game=${game}&period=${period}&uid=${uid}`)).body;
+
+  it('ranks by accuracy, then more attempts, then the earlier time the accuracy was reached', async () => {
+    clock = tuesday - 10 * hour;
+    const early = await named('Early');
+    const late = await named('Late');
+    const many = await named('Many');
+    const steady = await named('Steady');
+    const rounder = await named('Rounder');
+    const short = await named('Short');
+    const plain = await named();
+    await play(steady, 'tournament', 'W'); // 100 % from the first attempt on
+    clock += hour;
+    await play(early, 'tournament', times('WWWWWWWWWL', 1)); // 90 % reached now
+    clock += hour;
+    await play(late, 'tournament', 'WWWWWWWWWL'); // 90 %, later
+    await play(many, 'tournament', times('WWWWWWWWWL', 2)); // 90 % of 20
+    await play(rounder, 'tournament', times('WLLLLLLL', 5)); // 5 of 40: 12.5 → 13
+    await play(short, 'tournament', 'WWWWWWWWW'); // 9 attempts: not ranked
+    await play(plain, 'tournament', times('WWLLL', 2)); // 40 %, no nickname
+    clock += hour;
+    const second = await named('Second');
+    await play(second, 'tournament', times('W', 10)); // 100 %, reached after Steady's first
+    clock += hour;
+    await play(steady, 'tournament', 'WWWWWWWWW'); // still 100 %: reached at the first attempt
+
+    const expected = [
+      { rank: 1, nickname: 'Steady', accuracy: 100 },
+      { rank: 2, nickname: 'Second', accuracy: 100 },
+      { rank: 3, nickname: 'Many', accuracy: 90 },
+      { rank: 4, nickname: 'Early', accuracy: 90 },
+      { rank: 5, nickname: 'Late', accuracy: 90 },
+      { rank: 6, nickname: 'Player', accuracy: 40 },
+      { rank: 7, nickname: 'Rounder', accuracy: 13 },
+    ];
+    expect(await board(5, 'daily', early.uid)).toStrictEqual({
+      ok: true,
+      offline: false,
+      leaderboard: expected,
+      myRank: 4,
+    });
+    expect((await board(5, 'daily', short.uid)).myRank).toBeNull();
+    expect((await board(5, 'daily')).myRank).toBeNull();
+    // Another game's board is its own.
+    expect((await board(4, 'daily', early.uid)).leaderboard).toEqual([]);
+
+    // The nickname is the profile's current one.
+    await call(backend.app, late, {
+      method: 'POST',
+      url: `/api/users/${late.uid}/nickname`,
+      payload: { nickname: 'Later' },
+    });
+    expect(((await board(5, 'daily')).leaderboard as { nickname: string }[])[4]!.nickname).toBe(
+      'Later',
+    );
+  });
+
+  it('ranks a user only from the required attempts of the game on', async () => {
+    clock = tuesday;
+    const [cards, danger] = [await named('Cards'), await named('Danger')];
+    await play(cards, 'cards', times('W', 99));
+    await play(danger, 'danger', times('L', 49));
+    expect((await board(1, 'daily')).leaderboard).toEqual([]);
+    expect((await board(3, 'daily')).leaderboard).toEqual([]);
+    await play(cards, 'cards', 'L');
+    await play(danger, 'danger', 'L');
+    expect((await board(1, 'daily', cards.uid)).leaderboard).toEqual([
+      { rank: 1, nickname: 'Cards', accuracy: 99 },
+    ]);
+    expect((await board(3, 'daily', danger.uid)).myRank).toBe(1);
+  });
+
+  it('counts a repeated session id once', async () => {
+    const user = await named('Repeat');
+    const attempt = {
+      gameKey: 'numbers',
+      isWin: true,
+      ts: clock,
+      session_id: 'same',
+      device_id: 'dev',
+      title: 'Numbers',
+    };
+    const send = () =>
+      call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: attempt,
+      });
+    expect((await Promise.all([send(), send(), send()])).map((r) => r.statusCode)).toEqual([
+      200, 200, 200,
+    ]);
+    expect((await get(`/api/qualification?game=4&uid=${user.uid}`, user)).body.attempts).toBe(1);
+  });
+
+  it('keeps weekly and monthly boards across a week and a month boundary', async () => {
+    const user = await named('Periods');
+    await play(user, 'numbers', times('W', 10), sunday); // week 13, March
+    await play(user, 'numbers', times('L', 10), monday); // week 14, March
+    await play(user, 'numbers', times('W', 10), tuesday); // week 14, April
+    const accuracyOf = async (period: string) =>
+      ((await board(4, period, user.uid)).leaderboard as { accuracy: number }[]).map(
+        (entry) => entry.accuracy,
+      );
+    clock = sunday;
+    expect([
+      await accuracyOf('daily'),
+      await accuracyOf('weekly'),
+      await accuracyOf('monthly'),
+    ]).toEqual([[100], [100], [50]]);
+    clock = monday;
+    expect([
+      await accuracyOf('daily'),
+      await accuracyOf('weekly'),
+      await accuracyOf('monthly'),
+    ]).toEqual([[0], [50], [50]]);
+    clock = tuesday;
+    expect([
+      await accuracyOf('daily'),
+      await accuracyOf('weekly'),
+      await accuracyOf('monthly'),
+    ]).toEqual([[100], [50], [100]]);
+  });
+
+  it("counts the qualification from today's attempts of the game, with the user's own token", async () => {
+    clock = tuesday;
+    const user = await named('Qualifying');
+    const other = await named('Other');
+    await play(user, 'foresight', 'WLW');
+    await play(user, 'foresight', 'WWWW', tuesday - day); // yesterday
+    await play(user, 'danger', 'W'); // another game
+    expect(await get(`/api/qualification?game=2&uid=${user.uid}`, user)).toEqual({
+      status: 200,
+      body: { ok: true, offline: false, attempts: 3, required: 50 },
+    });
+    const required = [];
+    for (const game of [1, 2, 3, 4, 5]) {
+      required.push((await get(`/api/qualification?game=${game}&uid=guest`)).body);
+    }
+    expect(required).toEqual(
+      [100, 50, 50, 10, 10].map((n) => ({ ok: true, offline: false, attempts: 0, required: n })),
+    );
+    const url = `/api/qualification?game=2&uid=${user.uid}`;
+    expect(await get(url)).toEqual({
+      status: 401,
+      body: { ok: false, error: 'unauthorized' },
+    });
+    expect(await get(url, other)).toEqual({ status: 403, body: { ok: false, error: 'forbidden' } });
+  });
+
+  describe('history', () => {
+    it('lists past days with a ranked entry, newest first, with the classic game winner first', async () => {
+      const fresh = await startBackend(engine, {}, { logger: false, now: () => clock });
+      try {
+        const playOn = async (user: TestUser, gameKey: string, results: string, ts: number) => {
+          for (const [i, letter] of [...results].entries()) {
+            const res = await fresh.app.inject({
+              method: 'POST',
+              url: '/stats/attempt',
+              headers: { ...bearer(user.token), 'x-device-id': 'dev' },
+              payload: {
+                gameKey,
+                isWin: letter === 'W',
+                ts,
+                session_id: `${gameKey}-${ts}-${i}`,
+                device_id: 'dev',
+                title: 'T',
+              },
+            });
+            expect(res.statusCode).toBe(200);
+          }
+        };
+        const nick = async (user: TestUser, nickname: string) =>
+          fresh.app.inject({
+            method: 'POST',
+            url: `/api/users/${user.uid}/nickname`,
+            headers: bearer(user.token),
+            payload: { nickname },
+          });
+        const [ann, bob] = [await anonymousUser(fresh.app), await anonymousUser(fresh.app)];
+        await nick(ann, 'Ann');
+        await nick(bob, 'Bob');
+        clock = tuesday;
+        // Sunday: the classic game has a winner (Bob), and numbers another (Ann).
+        await playOn(ann, 'numbers', times('W', 10), sunday);
+        await playOn(bob, 'tournament', times('WL', 5), sunday);
+        await playOn(ann, 'tournament', times('WLL', 3), sunday); // 9 attempts: not ranked
+        // Monday: no classic game; numbers (4) and danger (3) ranked: the lower id wins.
+        await playOn(bob, 'numbers', times('WWLLL', 2), monday);
+        await playOn(ann, 'danger', times('WWWL', 13), monday - 3 * hour);
+        await playOn(bob, 'danger', 'WWWWL', monday);
+        // Saturday: only attempts short of the requirement.
+        await playOn(ann, 'numbers', 'WWW', sunday - day);
+        // Today, and a day still to come, are not history yet.
+        await playOn(ann, 'tournament', times('W', 10), tuesday);
+        await playOn(bob, 'tournament', times('W', 10), tuesday + 2 * day);
+
+        const history = await fresh.app.inject({ url: '/api/history' });
+        expect(history.json()).toStrictEqual({
+          ok: true,
+          history: [
+            { date: '2025-03-31', winner: 'Ann', score: 75 },
+            { date: '2025-03-30', winner: 'Bob', score: 50 },
+          ],
+        });
+
+        const past = async (game: number, date: string) => {
+          const res = await fresh.app.inject({
+            url: `/api/historyLeaderboard?game=${game}&date=${date}`,
+          });
+          return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+        };
+        expect(await past(4, '2025-03-30')).toEqual({
+          status: 200,
+          body: { ok: true, leaderboard: [{ rank: 1, nickname: 'Ann', accuracy: 100 }] },
+        });
+        expect((await past(3, '2025-03-31')).body.leaderboard).toEqual([
+          { rank: 1, nickname: 'Ann', accuracy: 75 },
+        ]);
+        // The board shows the current nickname.
+        await nick(ann, 'Anna');
+        expect((await past(4, '2025-03-30')).body.leaderboard).toEqual([
+          { rank: 1, nickname: 'Anna', accuracy: 100 },
+        ]);
+        for (const [date, game] of [
+          ['2025-03-29', 4], // below the requirement
+          ['2024-01-01', 5], // nothing at all
+          ['2025-04-03', 5], // a day still to come, though attempts carry its date
+        ] as const) {
+          expect(await past(game, date)).toEqual({
+            status: 200,
+            body: { ok: true, leaderboard: [] },
+          });
+        }
+        for (const date of ['2025-3-30', '20250330', '2025-02-30', '2025-13-01', 'yesterday']) {
+          expect(await past(4, date)).toEqual({
+            status: 400,
+            body: { ok: false, error: 'bad_request' },
+          });
+        }
+      } finally {
+        await fresh.close();
+      }
+    });
+  });
+
+  it('files attempts by the tournament zone, not the statistics zone', async () => {
+    const tokyo = await startBackend(
+      engine,
+      { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo', STATS_TIME_ZONE: 'UTC' },
+      { logger: false, now: () => Date.UTC(2025, 2, 31, 1) }, // 10:00 on Monday in Tokyo
+    );
+    try {
+      const user = await anonymousUser(tokyo.app);
+      const res = await tokyo.app.inject({
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { ...bearer(user.token), 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'numbers',
+          isWin: true,
+          ts: Date.UTC(2025, 2, 30, 20), // Sunday in UTC, Monday morning in Tokyo
+          session_id: 'tz',
+          device_id: 'dev',
+          title: 'Numbers',
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      const qualification = await tokyo.app.inject({
+        url: `/api/qualification?game=4&uid=${user.uid}`,
+        headers: bearer(user.token),
+      });
+      expect(qualification.json()).toMatchObject({ attempts: 1 });
+    } finally {
+      await tokyo.close();
+    }
+  });
+
+  describe('refuses bad input with 400', () => {
+    it.each<[string, string]>([
+      ['game 0', '/api/leaderboard?game=0&period=daily&uid=guest'],
+      ['game 6', '/api/leaderboard?game=6&period=daily&uid=guest'],
+      ['a game name', '/api/leaderboard?game=cards&period=daily&uid=guest'],
+      ['an unknown period', '/api/leaderboard?game=1&period=yearly&uid=guest'],
+      ['no period', '/api/leaderboard?game=1&uid=guest'],
+      ['no uid', '/api/leaderboard?game=1&period=daily'],
+      ['a malformed uid', '/api/leaderboard?game=1&period=daily&uid=a%20b'],
+      ['an unknown member', '/api/leaderboard?game=1&period=daily&uid=guest&x=1'],
+      ['a qualification game 9', '/api/qualification?game=9&uid=guest'],
+      ['a qualification without uid', '/api/qualification?game=1'],
+      ['a history query', '/api/history?day=1'],
+      ['a history board without a date', '/api/historyLeaderboard?game=1'],
+      ['a history board of game 0', '/api/historyLeaderboard?game=0&date=2025-03-30'],
+    ])('%s', async (_name, url) => {
+      expect(await get(url)).toEqual({ status: 400, body: { ok: false, error: 'bad_request' } });
+    });
+  });
+});
+
+describe.each(engines)('leaderboard reads of many standings on %s', (engine) => {
+  let backend: Backend;
+  let storage: Storage;
+  const noon = Date.UTC(2025, 5, 2, 12);
+  const today = periodKeysAt(noon, 'UTC');
+
+  beforeAll(async () => {
+    backend = await startBackend(engine, {}, { logger: false, now: () => noon });
+    storage = openStorage(loadConfig(backend.env));
+    // 130 users of game 5 in few accuracy classes, so that every tie-break decides somewhere:
+    // equal accuracy and attempts, equal reaching time, only the uid left.
+    for (let u = 0; u < 130; u += 1) {
+      const wins = u % 3 === 0 ? 10 : u % 3 === 1 ? 5 : 7;
+      const attempts = Array.from({ length: 10 + (u % 2) * 10 }, (_, i) => ({
+        userId: `u${String((u * 37) % 130).padStart(3, '0')}`,
+        sessionId: `s${i}`,
+        gameKey: 'tournament',
+        gameId: 5,
+        isWin: i % 10 < wins,
+        ts: noon,
+        periods: today,
+        deviceId: 'dev',
+        title: 'T',
+      }));
+      await storeTournamentAttempts(storage.db, attempts, 1000 + (u % 4));
+    }
+  });
+  afterAll(async () => {
+    await storage.close();
+    await backend.close();
+  });
+
+  it('gives every user the rank of its place in the full order', async () => {
+    const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+    expect(all).toHaveLength(130);
+    const ranks = [];
+    for (const entry of all) {
+      ranks.push(await readRank(storage.db, 5, periodKinds.daily, today.day, entry.userId));
+    }
+    expect(ranks).toEqual(all.map((entry) => entry.rank));
+    expect(await readRank(storage.db, 5, periodKinds.daily, today.day, 'nobody')).toBeNull();
+  });
+
+  it('answers the first 100 entries and the rank of a user below them', async () => {
+    const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+    const app: FastifyInstance = backend.app;
+    const request: InjectOptions = {
+      url: `/api/leaderboard?game=5&period=daily&uid=${all[120]!.userId}`,
+    };
+    const body = (await app.inject(request)).json() as {
+      leaderboard: { rank: number }[];
+      myRank: number;
+    };
+    expect(body.leaderboard.map((entry) => entry.rank)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i + 1),
+    );
+    expect(body.myRank).toBe(121);
+  });
+});
