@@ -369,6 +369,24 @@ describe('GamePageState finish', () => {
     expect(views.result!.busy.value).toBe(false);
   });
 
+  it('a set finished while the recording runs stays in the history instead of being dropped', async () => {
+    state.start();
+    playSets(10);
+    closeQualificationIfShown();
+    let open: () => void = () => {};
+    stats.gate = new Promise((resolve) => (open = resolve));
+    void state.openResult();
+    const dialog = page.drawTop();
+    views.result!.onFinish();
+    page.navigator.barrierTapped(dialog);
+    playSet();
+    open();
+    await settle();
+    expect(stats.recorded).toHaveLength(120);
+    expect(state.setHistory).toHaveLength(1);
+    expect(state.isActive).toBe(false);
+  });
+
   it('a recording failure ends the recording quietly; the screen still goes idle', async () => {
     state.start();
     playSets(10);
