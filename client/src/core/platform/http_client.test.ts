@@ -33,4 +33,20 @@ describe('FetchHttpClient', () => {
       expect((error as HttpError).kind).toBe(kind);
     },
   );
+
+  it.each([
+    ['put', false, 'PUT', 'same-origin'],
+    ['patch', true, 'PATCH', 'include'],
+  ] as const)(
+    'sends %s with cookies for another origin only when asked (%s)',
+    async (method, withCredentials, sent, credentials) => {
+      let seen: RequestInit | undefined;
+      const client = new FetchHttpClient(async (_url, init) => {
+        seen = init;
+        return new Response('{}', { status: 200 });
+      });
+      await client[method]('https://x.test/a', { body: { n: 1 }, withCredentials });
+      expect([seen?.method, seen?.credentials, seen?.body]).toEqual([sent, credentials, '{"n":1}']);
+    },
+  );
 });

@@ -89,4 +89,19 @@ describe('GamesMenuPage', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(scope.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
   });
+
+  it.each([
+    ['en', 'Profile'],
+    ['ru', 'Профиль'],
+  ] as const)('opens the user menu from the profile button (%s)', async (language, profile) => {
+    const { scope } = await renderMenu(language);
+    const button = screen.getByRole('button', { name: profile });
+    expect(button.title).toBe(profile);
+    await act(async () => {
+      fireEvent.click(button);
+      await flushMicrotasks();
+    });
+    expect(scope.navigator.top?.kind).toBe('sheet');
+    expect(screen.getByTestId('user-menu')).toBeTruthy();
+  });
 });
