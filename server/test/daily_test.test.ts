@@ -135,41 +135,58 @@ describe.each(engines)('daily test on %s', (engine) => {
 
   it('shows the first 100 results, then the caller at its own place, and marks demo entries', async () => {
     const day = 20250410;
+    // The whole day in the leaderboard's order, sorted here.
+    const sortedDay = async () =>
+      (
+        await storage.db
+          .selectFrom('daily_test_result')
+          .selectAll()
+          .where('day_key', '=', day)
+          .execute()
+      )
+        .map((row) => ({
+          score: Number(row.score_norm),
+          duration: Number(row.duration_ms),
+          completed: Number(row.completed_at),
+          uid: row.user_id,
+          correct: Number(row.correct_total),
+        }))
+        .sort(
+          (a, b) =>
+            b.score - a.score ||
+            a.duration - b.duration ||
+            a.completed - b.completed ||
+            (a.uid < b.uid ? -1 : 1),
+        );
+    const last = await anonymousUser(backend.app);
+    const placeOfLast = async () => {
+      const items = (await board(last, String(day))).body.items!;
+      expect(items).toHaveLength(101);
+      expect(items.slice(0, 100).every((item) => item.isFake === true && !item.isMe)).toBe(true);
+      expect(items.map((item) => item.place).slice(0, 100)).toEqual(
+        Array.from({ length: 100 }, (_, i) => i + 1),
+      );
+      expect(items[100]).toMatchObject({ isMe: true, isFake: false });
+      return items[100]!.place;
+    };
+
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(120);
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(0); // already there
-    const last = await anonymousUser(backend.app);
-    const body = { ...result(last, [0, 0, 0, 0, 1]), day_key: String(day), duration_ms: 10 };
+    // The caller ties with a demo entry beyond the first 100 on score, time and completion.
+    const twin = (await sortedDay())[109]!;
+    const correct = [0, 1, 2, 3, 4].map((i) => Math.min(10, Math.max(0, twin.correct - 10 * i)));
+    const body = {
+      ...result(last, correct),
+      day_key: String(day),
+      duration_ms: twin.duration,
+      completed_at: twin.completed,
+    };
     expect((await send(last, body)).statusCode).toBe(200);
-    const items = (await board(last, String(day))).body.items!;
-    expect(items).toHaveLength(101);
-    expect(items.slice(0, 100).every((item) => item.isFake === true && item.isMe === false)).toBe(
-      true,
-    );
-    expect(items.slice(0, 100).map((item) => item.place)).toEqual(
-      Array.from({ length: 100 }, (_, i) => i + 1),
-    );
-    const scores = items.slice(0, 100).map((item) => item.scoreNorm as number);
+    const everyone = await sortedDay();
+    expect(await placeOfLast()).toBe(everyone.findIndex((row) => row.uid === last.uid) + 1);
+    const scores = everyone.slice(0, 100).map((row) => row.score);
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
-    const mine = items[100]!;
-    // The whole day in the leaderboard's order, sorted here.
-    const everyone = (
-      await storage.db
-        .selectFrom('daily_test_result')
-        .selectAll()
-        .where('day_key', '=', day)
-        .execute()
-    ).map(
-      (row) =>
-        [
-          Number(row.score_norm),
-          Number(row.duration_ms),
-          Number(row.completed_at),
-          row.user_id,
-        ] as const,
-    );
-    everyone.sort((a, b) => b[0] - a[0] || a[1] - b[1] || a[2] - b[2] || (a[3] < b[3] ? -1 : 1));
-    expect(mine).toMatchObject({ isMe: true, isFake: false, scoreNorm: 20 });
-    expect(mine.place).toBe(everyone.findIndex((row) => row[3] === last.uid) + 1);
+
     // The stored demo entries are consistent results themselves.
     const demo = await storage.db
       .selectFrom('daily_test_result')
@@ -182,8 +199,13 @@ describe.each(engines)('daily test on %s', (engine) => {
       expect(stages.reduce((sum, stage) => sum + stage.correct, 0)).toBe(Number(row.correct_total));
       expect(Number(row.score_norm)).toBe(Math.round(Number(row.accuracy_percent) * 10));
     }
+
+    // Removed and seeded again: the caller's place follows.
     expect(await removeDemoResults(storage.db, day)).toBe(120);
     expect((await board(last, String(day))).body.items!.map((item) => item.place)).toEqual([1]);
+    expect(await seedDemoResults(storage.db, day, 150, mulberry(9))).toBe(150);
+    const again = await sortedDay();
+    expect(await placeOfLast()).toBe(again.findIndex((row) => row.uid === last.uid) + 1);
   });
 
   it('accepts accuracies and scores within rounding', async () => {

@@ -10,6 +10,7 @@ import {
   storeTournamentAttempts,
 } from '../src/tournaments/standings.js';
 import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
+import { testApp } from './helpers.js';
 import type { Backend, TestUser } from './backend.js';
 
 const hour = 3600_000;
@@ -391,6 +392,75 @@ describe.each(engines)('tournaments on %s', (engine) => {
   });
 });
 
+/** The stored per-accuracy counts of ranked users, per board. */
+async function countsOf(storage: Storage): Promise<string[]> {
+  const rows = await storage.db.selectFrom('tournament_accuracy_count').selectAll().execute();
+  return rows
+    .filter((row) => Number(row.users) !== 0)
+    .map((r) => `${r.game_id}/${r.period_kind}/${r.period_key}/${r.accuracy}: ${Number(r.users)}`)
+    .sort();
+}
+
+/** The same counts taken from the standings themselves. */
+async function classesOf(storage: Storage): Promise<string[]> {
+  const rows = await storage.db
+    .selectFrom('tournament_standing')
+    .select(['game_id', 'period_kind', 'period_key', 'accuracy'])
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('qualified', '=', 1)
+    .groupBy(['game_id', 'period_kind', 'period_key', 'accuracy'])
+    .execute();
+  return rows
+    .map((r) => `${r.game_id}/${r.period_kind}/${r.period_key}/${r.accuracy}: ${Number(r.n)}`)
+    .sort();
+}
+
+describe.each(engines)('concurrent tournament writers on %s', (engine) => {
+  it('keep standings and per-accuracy counts exact, also from two servers', async () => {
+    const first = await startBackend(engine);
+    // On PostgreSQL a second server on the same database writes at the same time.
+    const second = engine === 'postgres' ? testApp(first.env) : first.app;
+    const storage = openStorage(loadConfig(first.env));
+    try {
+      const people = await Promise.all(Array.from({ length: 6 }, () => anonymousUser(first.app)));
+      const send = (user: TestUser, u: number, i: number) =>
+        call(i % 2 === 0 ? first.app : second, user, {
+          method: 'POST',
+          url: '/stats/attempt',
+          headers: { 'x-device-id': 'dev' },
+          payload: {
+            gameKey: i % 3 === 0 ? 'numbers' : 'tournament',
+            isWin: (i * (u + 1)) % 3 !== 0,
+            ts: Date.UTC(2025, 5, 2, 12) + (i % 2) * 86_400_000,
+            session_id: `c${i}`,
+            device_id: 'dev',
+            title: 'T',
+          },
+        });
+      const statuses = async (range: number[]) =>
+        new Set(
+          (await Promise.all(people.flatMap((user, u) => range.map((i) => send(user, u, i))))).map(
+            (res) => res.statusCode,
+          ),
+        );
+      // The standings exist before the writers meet on them.
+      expect(await statuses([0, 1, 2, 3, 4, 5])).toEqual(new Set([200]));
+      expect(await statuses(Array.from({ length: 34 }, (_, i) => i + 6))).toEqual(new Set([200]));
+      const totals = await storage.db
+        .selectFrom('tournament_standing')
+        .select((eb) => eb.fn.sum('attempts').as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(totals.n)).toBe(6 * 40 * 3); // each attempt in its day, week and month
+      expect(await countsOf(storage)).toEqual(await classesOf(storage));
+      expect((await countsOf(storage)).length).toBeGreaterThan(0);
+    } finally {
+      await storage.close();
+      if (second !== first.app) await second.close();
+      await first.close();
+    }
+  });
+});
+
 describe.each(engines)('leaderboard reads of many standings on %s', (engine) => {
   let backend: Backend;
   let storage: Storage;
@@ -415,7 +485,7 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
         deviceId: 'dev',
         title: 'T',
       }));
-      await storeTournamentAttempts(storage.db, attempts, 1000 + (u % 4));
+      await storeTournamentAttempts(storage.db, storage.engine, attempts, 1000 + (u % 4));
     }
   });
   afterAll(async () => {
@@ -432,6 +502,32 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
     expect(await readRank(storage.db, 5, periodKinds.daily, today.day, 'nobody')).toBeNull();
+  });
+
+  it('moves users between accuracy classes as their accuracy changes', async () => {
+    // A third of the users play on: some cross into another class, some stay in theirs.
+    for (let u = 0; u < 130; u += 3) {
+      const userId = `u${String(u).padStart(3, '0')}`;
+      const attempts = Array.from({ length: 1 + (u % 5) }, (_, i) => ({
+        userId,
+        sessionId: `more${i}`,
+        gameKey: 'tournament',
+        gameId: 5,
+        isWin: (u + i) % 2 === 0,
+        ts: noon,
+        periods: today,
+        deviceId: 'dev',
+        title: 'T',
+      }));
+      await storeTournamentAttempts(storage.db, storage.engine, attempts, 2000 + u);
+    }
+    const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+    const ranks = [];
+    for (const entry of all) {
+      ranks.push(await readRank(storage.db, 5, periodKinds.daily, today.day, entry.userId));
+    }
+    expect(ranks).toEqual(all.map((entry) => entry.rank));
+    expect(await countsOf(storage)).toEqual(await classesOf(storage));
   });
 
   it('answers the first 100 entries and the rank of a user below them', async () => {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/database.js';
 import { dailyTestStageKeys } from '../games.js';
 import { parseDayStamp } from '../progress/days.js';
+import { countScores } from './results.js';
 
 /** Demo entries live under ids no account can have (a colon is outside the uid alphabet). */
 export const demoUserPrefix = 'demo:';
@@ -46,21 +47,38 @@ export async function seedDemoResults(
     };
   });
   if (rows.length === 0) return 0;
-  const inserted = await db
-    .insertInto('daily_test_result')
-    .values(rows)
-    .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
-    .returning('user_id')
-    .execute();
-  return inserted.length;
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('daily_test_result')
+      .values(rows)
+      .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
+      .returning('score_norm')
+      .execute();
+    await countScores(
+      trx,
+      day,
+      inserted.map((row) => Number(row.score_norm)),
+      1,
+    );
+    return inserted.length;
+  });
 }
 
 /** Removes the demo results of a day; real results stay. */
 export async function removeDemoResults(db: Kysely<DatabaseSchema>, day: number): Promise<number> {
-  const result = await db
-    .deleteFrom('daily_test_result')
-    .where('day_key', '=', day)
-    .where('is_fake', '=', 1)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('daily_test_result')
+      .where('day_key', '=', day)
+      .where('is_fake', '=', 1)
+      .returning('score_norm')
+      .execute();
+    await countScores(
+      trx,
+      day,
+      removed.map((row) => Number(row.score_norm)),
+      -1,
+    );
+    return removed.length;
+  });
 }

@@ -156,12 +156,16 @@ export async function storeDailyTestResult(
   const code = inconsistency(body);
   if (code !== undefined) throw new ApiError(400, code);
   const row = rowOf(userId, body);
-  const inserted = await db
-    .insertInto('daily_test_result')
-    .values({ ...row, created_at: at })
-    .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
-    .returning('user_id')
-    .executeTakeFirst();
+  const inserted = await db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .insertInto('daily_test_result')
+      .values({ ...row, created_at: at })
+      .onConflict((conflict) => conflict.columns(['day_key', 'user_id']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (stored !== undefined) await countScores(trx, row.day_key, [row.score_norm], 1);
+    return stored;
+  });
   if (inserted !== undefined) return;
   const stored = await db
     .selectFrom('daily_test_result')
@@ -245,24 +249,59 @@ export async function readDailyTestLeaderboard(
   const score = Number(own.score_norm);
   const duration = Number(own.duration_ms);
   const completed = Number(own.completed_at);
-  const ahead = await db
-    .selectFrom('daily_test_result')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('day_key', '=', day)
-    .where('score_norm', '>=', score)
-    .where((eb) =>
-      eb.or([
-        eb('score_norm', '>', score),
-        eb('duration_ms', '<', duration),
-        eb.and([
-          eb('duration_ms', '=', duration),
-          eb.or([
-            eb('completed_at', '<', completed),
-            eb.and([eb('completed_at', '=', completed), eb('user_id', '<', userId)]),
+  const { above, ahead } = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('daily_test_score_count')
+        .select((inner) => inner.fn.coalesce(inner.fn.sum('results'), inner.lit(0)).as('n'))
+        .where('day_key', '=', day)
+        .where('score_norm', '>', score)
+        .as('above'),
+      // Among equal scores only: the results before the caller's.
+      eb
+        .selectFrom('daily_test_result')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .where('day_key', '=', day)
+        .where('score_norm', '=', score)
+        .where((inner) =>
+          inner.or([
+            inner('duration_ms', '<', duration),
+            inner.and([
+              inner('duration_ms', '=', duration),
+              inner.or([
+                inner('completed_at', '<', completed),
+                inner.and([inner('completed_at', '=', completed), inner('user_id', '<', userId)]),
+              ]),
+            ]),
           ]),
-        ]),
-      ]),
-    )
+        )
+        .as('ahead'),
+    ])
     .executeTakeFirstOrThrow();
-  return [...items, toItem(own, Number(ahead.n) + 1)];
+  return [...items, toItem(own, Number(above) + Number(ahead) + 1)];
+}
+
+/** Adds `change` to the count of each score's results of a day (in the caller's transaction). */
+export async function countScores(
+  trx: Kysely<DatabaseSchema>,
+  day: number,
+  scores: number[],
+  change: 1 | -1,
+): Promise<void> {
+  const counts = new Map<number, number>();
+  for (const score of scores) counts.set(score, (counts.get(score) ?? 0) + change);
+  if (counts.size === 0) return;
+  await trx
+    .insertInto('daily_test_score_count')
+    .values(
+      [...counts]
+        .sort(([a], [b]) => a - b)
+        .map(([score, results]) => ({ day_key: day, score_norm: score, results })),
+    )
+    .onConflict((conflict) =>
+      conflict.columns(['day_key', 'score_norm']).doUpdateSet((eb) => ({
+        results: eb('daily_test_score_count.results', '+', eb.ref('excluded.results')),
+      })),
+    )
+    .execute();
 }

@@ -85,6 +85,15 @@ export interface TournamentStandingTable {
   reached_at: number;
 }
 
+/** How many ranked users of one board hold each accuracy: a rank sums the classes above. */
+export interface TournamentAccuracyCountTable {
+  game_id: number;
+  period_kind: number;
+  period_key: number;
+  accuracy: number;
+  users: number;
+}
+
 /** The tournament days and games that have at least one ranked entry. */
 export interface TournamentDayTable {
   day: number;
@@ -108,6 +117,13 @@ export interface DailyTestResultTable {
   created_at: number;
 }
 
+/** How many results of a day hold each score. */
+export interface DailyTestScoreCountTable {
+  day_key: number;
+  score_norm: number;
+  results: number;
+}
+
 export interface RateLimitTable {
   key: string;
   window_start: number;
@@ -122,8 +138,10 @@ export interface DatabaseSchema {
   progress_day: ProgressDayTable;
   progress_month: ProgressMonthTable;
   tournament_standing: TournamentStandingTable;
+  tournament_accuracy_count: TournamentAccuracyCountTable;
   tournament_day: TournamentDayTable;
   daily_test_result: DailyTestResultTable;
+  daily_test_score_count: DailyTestScoreCountTable;
   rate_limit: RateLimitTable;
 }
 

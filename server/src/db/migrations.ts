@@ -216,6 +216,32 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    // Ranks beyond the first entries: counted per accuracy (score) class instead of per entry.
+    '0005_rank_counts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('tournament_accuracy_count')
+          .addColumn('game_id', 'integer', (c) => c.notNull())
+          .addColumn('period_kind', 'integer', (c) => c.notNull())
+          .addColumn('period_key', 'integer', (c) => c.notNull())
+          .addColumn('accuracy', 'integer', (c) => c.notNull())
+          .addColumn('users', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('tournament_accuracy_count_pk', [
+            'game_id',
+            'period_kind',
+            'period_key',
+            'accuracy',
+          ])
+          .execute();
+        await db.schema
+          .createTable('daily_test_score_count')
+          .addColumn('day_key', 'integer', (c) => c.notNull())
+          .addColumn('score_norm', 'integer', (c) => c.notNull())
+          .addColumn('results', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('daily_test_score_count_pk', ['day_key', 'score_norm'])
+          .execute();
+      },
+    },
   };
 }
 

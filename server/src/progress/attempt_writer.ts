@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { DatabaseSchema, Storage } from '../db/database.js';
+import type { DatabaseSchema, Engine, Storage } from '../db/database.js';
 import type { TournamentAttempt } from '../tournaments/standings.js';
 import { storeTournamentAttempts } from '../tournaments/standings.js';
 
@@ -85,6 +85,7 @@ export class AttemptWriter {
       await this.storage.db.transaction().execute((trx) =>
         storeJobs(
           trx,
+          this.storage.engine,
           batch.map((item) => item.job),
           this.now(),
         ),
@@ -100,7 +101,7 @@ export class AttemptWriter {
         try {
           await this.storage.db
             .transaction()
-            .execute((trx) => storeJobs(trx, [item.job], this.now()));
+            .execute((trx) => storeJobs(trx, this.storage.engine, [item.job], this.now()));
           item.resolve();
         } catch (single) {
           item.reject(single);
@@ -110,7 +111,12 @@ export class AttemptWriter {
   }
 }
 
-async function storeJobs(trx: Transaction<DatabaseSchema>, jobs: Job[], at: number): Promise<void> {
+async function storeJobs(
+  trx: Transaction<DatabaseSchema>,
+  engine: Engine,
+  jobs: Job[],
+  at: number,
+): Promise<void> {
   const personal: PersonalAttempt[] = [];
   const tournament: TournamentAttempt[] = [];
   for (const job of jobs) {
@@ -118,7 +124,7 @@ async function storeJobs(trx: Transaction<DatabaseSchema>, jobs: Job[], at: numb
     else tournament.push(job.tournament);
   }
   if (personal.length > 0) await storeAttempts(trx, personal, at);
-  if (tournament.length > 0) await storeTournamentAttempts(trx, tournament, at);
+  if (tournament.length > 0) await storeTournamentAttempts(trx, engine, tournament, at);
 }
 
 const keyOf = (userId: string, rest: string | number): string => `${userId}\u0000${rest}`;

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { DatabaseSchema } from '../db/database.js';
-import { classicTournamentGameId, tournamentGameById, tournamentGames } from '../games.js';
+import type { DatabaseSchema, Engine } from '../db/database.js';
+import { classicTournamentGameId, tournamentGameById } from '../games.js';
 import { percent } from '../progress/days.js';
 import type { PeriodKeys, PeriodKind } from './periods.js';
 import { periodKeyOf, periodKinds } from './periods.js';
@@ -38,20 +37,19 @@ function compare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-// Built from the constant table, never from input.
-const requiredByGame = sql<number>`case tournament_standing.game_id ${sql.join(
-  tournamentGames.map((game) => sql`when ${sql.lit(game.id)} then ${sql.lit(game.required)}`),
-  sql` `,
-)} end`;
-
 /**
  * Stores tournament attempts once per user and session id and adds each new one to the
  * user's standing in its day, week and month, in the caller's transaction. `at` is the
- * time a changed accuracy counts as reached. Rows go in sorted so that concurrent
- * transactions lock them in one order.
+ * time a changed accuracy counts as reached.
+ *
+ * The standings are read before they change, so that the per-accuracy counts can move a
+ * user from its old class to its new one. On PostgreSQL the rows are locked while read;
+ * every transaction takes its locks in key order (standings, then counts, then days), so
+ * concurrent writers wait for each other instead of deadlocking.
  */
 export async function storeTournamentAttempts(
   trx: Db,
+  engine: Engine,
   attempts: TournamentAttempt[],
   at: number,
 ): Promise<void> {
@@ -85,17 +83,7 @@ export async function storeTournamentAttempts(
   if (inserted.length === 0) return;
 
   const fresh = new Set(inserted.map((row) => keyOf(row.user_id, row.session_id)));
-  const groups = new Map<
-    string,
-    {
-      game_id: number;
-      period_kind: number;
-      period_key: number;
-      user_id: string;
-      wins: number;
-      attempts: number;
-    }
-  >();
+  const groups = new Map<string, StandingKey & { wins: number; attempts: number }>();
   for (const a of rows) {
     if (!fresh.has(keyOf(a.userId, a.sessionId))) continue;
     for (const kind of allKinds) {
@@ -114,51 +102,140 @@ export async function storeTournamentAttempts(
       groups.set(key, group);
     }
   }
-  const standings = [...groups.values()].sort(
-    (a, b) =>
-      a.game_id - b.game_id ||
-      a.period_kind - b.period_kind ||
-      a.period_key - b.period_key ||
-      compare(a.user_id, b.user_id),
-  );
-  const attemptsAfter = sql<number>`tournament_standing.attempts + excluded.attempts`;
-  const winsAfter = sql<number>`tournament_standing.wins + excluded.wins`;
-  // Integer division of non-negative numbers: the percent rounded with halves away from zero.
-  const accuracyAfter = sql<number>`(200 * (${winsAfter}) + (${attemptsAfter})) / (2 * (${attemptsAfter}))`;
-  const updated = await trx
+  const added = [...groups.values()].sort(compareStandings);
+
+  // Every standing exists before it is read, so that it can be locked like the others.
+  await trx
     .insertInto('tournament_standing')
     .values(
-      standings.map((s) => ({
-        ...s,
-        accuracy: percent(s.wins, s.attempts),
-        qualified: s.attempts >= tournamentGameById(s.game_id)!.required ? 1 : 0,
+      added.map((s) => ({
+        game_id: s.game_id,
+        period_kind: s.period_kind,
+        period_key: s.period_key,
+        user_id: s.user_id,
+        attempts: 0,
+        wins: 0,
+        accuracy: 0,
+        qualified: 0,
         reached_at: at,
       })),
     )
     .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet({
-        attempts: attemptsAfter,
-        wins: winsAfter,
-        accuracy: accuracyAfter,
-        qualified: sql<number>`case when ${attemptsAfter} >= ${requiredByGame} then 1 else 0 end`,
-        reached_at: sql<number>`case when ${accuracyAfter} <> tournament_standing.accuracy then excluded.reached_at else tournament_standing.reached_at end`,
-      }),
+      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doNothing(),
     )
-    .returning(['game_id', 'period_kind', 'period_key', 'user_id', 'attempts', 'qualified'])
+    .execute();
+  const distinct = <T>(pick: (s: (typeof added)[number]) => T): T[] => [
+    ...new Set(added.map(pick)),
+  ];
+  let current = trx
+    .selectFrom('tournament_standing')
+    .selectAll()
+    .where(
+      'game_id',
+      'in',
+      distinct((s) => s.game_id),
+    )
+    .where(
+      'period_kind',
+      'in',
+      distinct((s) => s.period_kind),
+    )
+    .where(
+      'period_key',
+      'in',
+      distinct((s) => s.period_key),
+    )
+    .where(
+      'user_id',
+      'in',
+      distinct((s) => s.user_id),
+    )
+    .orderBy(['game_id', 'period_kind', 'period_key', 'user_id']);
+  if (engine === 'postgres') current = current.forUpdate();
+  const before = new Map(
+    (await current.execute()).map((row) => [
+      keyOf(row.game_id, row.period_kind, row.period_key, row.user_id),
+      row,
+    ]),
+  );
+
+  const counts = new Map<string, { key: StandingKey; accuracy: number; users: number }>();
+  const move = (s: StandingKey, accuracy: number, users: number) => {
+    const key = keyOf(s.game_id, s.period_kind, s.period_key, accuracy);
+    const entry = counts.get(key) ?? { key: s, accuracy, users: 0 };
+    entry.users += users;
+    counts.set(key, entry);
+  };
+  const newlyRanked = new Map<string, { day: number; game_id: number }>();
+  const after = added.map((s) => {
+    const old = before.get(keyOf(s.game_id, s.period_kind, s.period_key, s.user_id))!;
+    const attempts = Number(old.attempts) + s.attempts;
+    const wins = Number(old.wins) + s.wins;
+    const accuracy = percent(wins, attempts);
+    const qualified = attempts >= tournamentGameById(s.game_id)!.required;
+    const wasQualified = Number(old.qualified) === 1;
+    const changed = Number(old.attempts) === 0 || accuracy !== Number(old.accuracy);
+    if (wasQualified) move(s, Number(old.accuracy), -1);
+    if (qualified) move(s, accuracy, 1);
+    if (qualified && !wasQualified && s.period_kind === periodKinds.daily) {
+      newlyRanked.set(keyOf(s.period_key, s.game_id), { day: s.period_key, game_id: s.game_id });
+    }
+    return {
+      game_id: s.game_id,
+      period_kind: s.period_kind,
+      period_key: s.period_key,
+      user_id: s.user_id,
+      attempts,
+      wins,
+      accuracy,
+      qualified: qualified ? 1 : 0,
+      reached_at: changed ? at : Number(old.reached_at),
+    };
+  });
+  await trx
+    .insertInto('tournament_standing')
+    .values(after)
+    .onConflict((conflict) =>
+      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet((eb) => ({
+        attempts: eb.ref('excluded.attempts'),
+        wins: eb.ref('excluded.wins'),
+        accuracy: eb.ref('excluded.accuracy'),
+        qualified: eb.ref('excluded.qualified'),
+        reached_at: eb.ref('excluded.reached_at'),
+      })),
+    )
     .execute();
 
-  // A day gets its history entry when its first standing reaches the required count.
-  const newlyRanked = new Map<string, { day: number; game_id: number }>();
-  for (const row of updated) {
-    if (row.period_kind !== periodKinds.daily || Number(row.qualified) !== 1) continue;
-    const added = groups.get(keyOf(row.game_id, row.period_kind, row.period_key, row.user_id))!;
-    const required = tournamentGameById(row.game_id)!.required;
-    if (Number(row.attempts) - added.attempts >= required) continue;
-    newlyRanked.set(keyOf(row.period_key, row.game_id), {
-      day: row.period_key,
-      game_id: row.game_id,
-    });
+  const moves = [...counts.values()]
+    .filter((entry) => entry.users !== 0)
+    .map((entry) => ({
+      game_id: entry.key.game_id,
+      period_kind: entry.key.period_kind,
+      period_key: entry.key.period_key,
+      accuracy: entry.accuracy,
+      users: entry.users,
+    }))
+    .sort(
+      (a, b) =>
+        a.game_id - b.game_id ||
+        a.period_kind - b.period_kind ||
+        a.period_key - b.period_key ||
+        a.accuracy - b.accuracy,
+    );
+  if (moves.length > 0) {
+    await trx
+      .insertInto('tournament_accuracy_count')
+      .values(moves)
+      .onConflict((conflict) =>
+        conflict
+          .columns(['game_id', 'period_kind', 'period_key', 'accuracy'])
+          .doUpdateSet((eb) => ({
+            users: eb('tournament_accuracy_count.users', '+', eb.ref('excluded.users')),
+          })),
+      )
+      .execute();
   }
+  // A day gets its history entry when its first standing reaches the required count.
   if (newlyRanked.size > 0) {
     await trx
       .insertInto('tournament_day')
@@ -166,6 +243,22 @@ export async function storeTournamentAttempts(
       .onConflict((conflict) => conflict.columns(['day', 'game_id']).doNothing())
       .execute();
   }
+}
+
+interface StandingKey {
+  game_id: number;
+  period_kind: number;
+  period_key: number;
+  user_id: string;
+}
+
+function compareStandings(a: StandingKey, b: StandingKey): number {
+  return (
+    a.game_id - b.game_id ||
+    a.period_kind - b.period_kind ||
+    a.period_key - b.period_key ||
+    compare(a.user_id, b.user_id)
+  );
 }
 
 const ranked = (db: Db, gameId: number, kind: PeriodKind, periodKey: number) =>
@@ -184,9 +277,18 @@ export async function readLeaderboard(
   periodKey: number,
   limit = leaderboardSize,
 ): Promise<(LeaderboardEntry & { userId: string })[]> {
+  // The nickname as a lookup per entry shown: a join lets PostgreSQL misjudge the board's size
+  // and read every profile.
   const rows = await ranked(db, gameId, kind, periodKey)
-    .leftJoin('profile', 'profile.uid', 'tournament_standing.user_id')
-    .select(['tournament_standing.user_id', 'tournament_standing.accuracy', 'profile.nickname'])
+    .select((eb) => [
+      'tournament_standing.user_id',
+      'tournament_standing.accuracy',
+      eb
+        .selectFrom('profile')
+        .select('profile.nickname')
+        .whereRef('profile.uid', '=', 'tournament_standing.user_id')
+        .as('nickname'),
+    ])
     .orderBy('tournament_standing.accuracy', 'desc')
     .orderBy('tournament_standing.attempts', 'desc')
     .orderBy('tournament_standing.reached_at', 'asc')
@@ -219,24 +321,36 @@ export async function readRank(
     .executeTakeFirst();
   if (own === undefined || Number(own.qualified) !== 1) return null;
   const { accuracy, attempts, reached_at: reachedAt } = own;
-  const ahead = await ranked(db, gameId, kind, periodKey)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('accuracy', '>=', accuracy)
-    .where((eb) =>
-      eb.or([
-        eb('accuracy', '>', accuracy),
-        eb('attempts', '>', attempts),
-        eb.and([
-          eb('attempts', '=', attempts),
-          eb.or([
-            eb('reached_at', '<', reachedAt),
-            eb.and([eb('reached_at', '=', reachedAt), eb('user_id', '<', userId)]),
+  const { above, ahead } = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('tournament_accuracy_count')
+        .select((inner) => inner.fn.coalesce(inner.fn.sum('users'), inner.lit(0)).as('n'))
+        .where('game_id', '=', gameId)
+        .where('period_kind', '=', kind)
+        .where('period_key', '=', periodKey)
+        .where('accuracy', '>', accuracy)
+        .as('above'),
+      // Among equal accuracy only: the entries before the user's place.
+      ranked(db, gameId, kind, periodKey)
+        .select((inner) => inner.fn.countAll().as('n'))
+        .where('accuracy', '=', accuracy)
+        .where((inner) =>
+          inner.or([
+            inner('attempts', '>', attempts),
+            inner.and([
+              inner('attempts', '=', attempts),
+              inner.or([
+                inner('reached_at', '<', reachedAt),
+                inner.and([inner('reached_at', '=', reachedAt), inner('user_id', '<', userId)]),
+              ]),
+            ]),
           ]),
-        ]),
-      ]),
-    )
+        )
+        .as('ahead'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(ahead.n) + 1;
+  return Number(above) + Number(ahead) + 1;
 }
 
 /** The user's attempts of a game in one period (0 when none). */
