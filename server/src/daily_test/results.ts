@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DailyTestResultTable, DatabaseSchema } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
@@ -215,16 +216,7 @@ export async function readDailyTestLeaderboard(
   day: number,
   userId: string,
 ): Promise<DailyTestItem[]> {
-  const rows = await db
-    .selectFrom('daily_test_result')
-    .select(itemColumns)
-    .where('day_key', '=', day)
-    .orderBy('score_norm', 'desc')
-    .orderBy('duration_ms', 'asc')
-    .orderBy('completed_at', 'asc')
-    .orderBy('user_id', 'asc')
-    .limit(dailyTestLeaderboardSize)
-    .execute();
+  const rows = await firstResults(db, { day, limit: dailyTestLeaderboardSize });
   const toItem = (row: (typeof rows)[number], place: number): DailyTestItem => ({
     place,
     nickname: row.nickname,
@@ -239,47 +231,79 @@ export async function readDailyTestLeaderboard(
   const items = rows.map((row, index) => toItem(row, index + 1));
   if (rows.length < dailyTestLeaderboardSize || items.some((item) => item.isMe)) return items;
 
-  const own = await db
+  const [own] = await resultOf(db, { day, userId });
+  if (own === undefined) return items;
+  const [before] = await resultsBefore(db, {
+    day,
+    score: Number(own.score_norm),
+    duration: Number(own.duration_ms),
+    completed: Number(own.completed_at),
+    userId,
+  });
+  const place =
+    Number(before!.better) +
+    Number(before!.quicker) +
+    Number(before!.earlier) +
+    Number(before!.tied) +
+    1;
+  return [...items, toItem(own, place)];
+}
+
+const firstResults = prepared((db, args: { day: number; limit: number }) =>
+  db
     .selectFrom('daily_test_result')
     .select(itemColumns)
-    .where('day_key', '=', day)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (own === undefined) return items;
-  const score = Number(own.score_norm);
-  const duration = Number(own.duration_ms);
-  const completed = Number(own.completed_at);
-  const { above, ahead } = await db
-    .selectNoFrom((eb) => [
+    .where('day_key', '=', args.day)
+    .orderBy('score_norm', 'desc')
+    .orderBy('duration_ms', 'asc')
+    .orderBy('completed_at', 'asc')
+    .orderBy('user_id', 'asc')
+    .limit(args.limit),
+);
+
+const resultOf = prepared((db, args: { day: number; userId: string }) =>
+  db
+    .selectFrom('daily_test_result')
+    .select(itemColumns)
+    .where('day_key', '=', args.day)
+    .where('user_id', '=', args.userId),
+);
+
+/**
+ * The results before a place: better scores from the per-score counts, then those of the
+ * same score before it, each part one range of the ranking index.
+ */
+const resultsBefore = prepared(
+  (
+    db,
+    args: { day: number; score: number; duration: number; completed: number; userId: string },
+  ) => {
+    const sameScore = () =>
+      db
+        .selectFrom('daily_test_result')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('day_key', '=', args.day)
+        .where('score_norm', '=', args.score);
+    return db.selectNoFrom((eb) => [
       eb
         .selectFrom('daily_test_score_count')
         .select((inner) => inner.fn.coalesce(inner.fn.sum('results'), inner.lit(0)).as('n'))
-        .where('day_key', '=', day)
-        .where('score_norm', '>', score)
-        .as('above'),
-      // Among equal scores only: the results before the caller's.
-      eb
-        .selectFrom('daily_test_result')
-        .select((inner) => inner.fn.countAll().as('n'))
-        .where('day_key', '=', day)
-        .where('score_norm', '=', score)
-        .where((inner) =>
-          inner.or([
-            inner('duration_ms', '<', duration),
-            inner.and([
-              inner('duration_ms', '=', duration),
-              inner.or([
-                inner('completed_at', '<', completed),
-                inner.and([inner('completed_at', '=', completed), inner('user_id', '<', userId)]),
-              ]),
-            ]),
-          ]),
-        )
-        .as('ahead'),
-    ])
-    .executeTakeFirstOrThrow();
-  return [...items, toItem(own, Number(above) + Number(ahead) + 1)];
-}
+        .where('day_key', '=', args.day)
+        .where('score_norm', '>', args.score)
+        .as('better'),
+      sameScore().where('duration_ms', '<', args.duration).as('quicker'),
+      sameScore()
+        .where('duration_ms', '=', args.duration)
+        .where('completed_at', '<', args.completed)
+        .as('earlier'),
+      sameScore()
+        .where('duration_ms', '=', args.duration)
+        .where('completed_at', '=', args.completed)
+        .where('user_id', '<', args.userId)
+        .as('tied'),
+    ]);
+  },
+);
 
 /** Adds `change` to the count of each score's results of a day (in the caller's transaction). */
 export async function countScores(

@@ -1,10 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { Generated } from 'kysely';
+import type {
+  Generated,
+  PostgresPool,
+  PostgresPoolClient,
+  SqliteDatabase as KyselySqliteDatabase,
+  SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { preparedTexts } from './prepared.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -163,6 +171,67 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+const statementCacheSize = 256;
+
+/**
+ * The SQLite file as the query builder sees it, keeping compiled statements for reuse: a
+ * statement runs to its end before the next one starts (the library is synchronous), so
+ * one compiled statement serves every execution of its text.
+ */
+function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = file.prepare(sql) as SqliteStatement;
+        if (statements.size >= statementCacheSize) {
+          statements.delete(statements.keys().next().value!);
+        }
+      } else {
+        statements.delete(sql);
+      }
+      statements.set(sql, statement); // most recently used last
+      return statement;
+    },
+  };
+}
+
+/**
+ * The pool as the query builder sees it: the texts of prepared queries go as named
+ * statements, which each connection parses and plans once instead of at every execution.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (sql: string): string => {
+    let name = names.get(sql);
+    if (name === undefined) {
+      name = `z_${createHash('sha256').update(sql).digest('hex').slice(0, 32)}`;
+      names.set(sql, name);
+    }
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = await pool.connect();
+      const wrapped = {
+        query: (sql: unknown, parameters?: readonly unknown[]) =>
+          typeof sql === 'string' && preparedTexts.has(sql)
+            ? client.query({ name: nameOf(sql), text: sql, values: [...(parameters ?? [])] })
+            : client.query(sql as string, parameters as unknown[]),
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      // The cursor form of `query` is never used by our queries.
+      return wrapped as unknown as PostgresPoolClient;
+    },
+  };
+}
+
 /** SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
 export function openStorage(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
@@ -173,7 +242,9 @@ export function openStorage(
       max: config.databasePoolSize,
       types: pgTypes,
     });
-    const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DatabaseSchema>({
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+    });
     return {
       engine: 'postgres',
       db,
@@ -189,6 +260,8 @@ export function openStorage(
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<DatabaseSchema>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  });
   return { engine: 'sqlite', db, writeConcurrency: 1, close: () => db.destroy() };
 }

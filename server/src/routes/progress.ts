@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { TournamentGameKey } from '../games.js';
 import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
@@ -123,6 +124,24 @@ const chartQuery = {
 
 const maxAllPoints = 365;
 
+const dayRows = prepared((db, args: { userId: string; day: number }) =>
+  db
+    .selectFrom('progress_day')
+    .select(['game_id', 'total', 'correct'])
+    .where('user_id', '=', args.userId)
+    .where('day', '=', args.day)
+    .orderBy('game_id'),
+);
+
+const daysWithAttempts = prepared((db, args: { userId: string }) =>
+  db
+    .selectFrom('progress_day')
+    .select('day')
+    .distinct()
+    .where('user_id', '=', args.userId)
+    .orderBy('day'),
+);
+
 export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
   const { db } = storage;
@@ -193,13 +212,7 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
       await requireUser(request, verify, request.query.uid);
       const day = Number(request.query.day);
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-      const rows = await db
-        .selectFrom('progress_day')
-        .select(['game_id', 'total', 'correct'])
-        .where('user_id', '=', request.query.uid)
-        .where('day', '=', day)
-        .orderBy('game_id')
-        .execute();
+      const rows = await dayRows(db, { userId: request.query.uid, day });
       return {
         ok: true,
         data: rows.map((row) => ({
@@ -217,13 +230,7 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
     { schema: { querystring: uidQuery } },
     async (request) => {
       await requireUser(request, verify, request.query.uid);
-      const rows = await db
-        .selectFrom('progress_day')
-        .select('day')
-        .distinct()
-        .where('user_id', '=', request.query.uid)
-        .orderBy('day')
-        .execute();
+      const rows = await daysWithAttempts(db, { userId: request.query.uid });
       return { ok: true, data: rows.map((row) => row.day) };
     },
   );

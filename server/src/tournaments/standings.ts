@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema, Engine } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { classicTournamentGameId, tournamentGameById } from '../games.js';
 import { percent } from '../progress/days.js';
 import type { PeriodKeys, PeriodKind } from './periods.js';
@@ -150,7 +151,10 @@ export async function storeTournamentAttempts(
       'in',
       distinct((s) => s.user_id),
     )
-    .orderBy(['game_id', 'period_kind', 'period_key', 'user_id']);
+    .orderBy('game_id')
+    .orderBy('period_kind')
+    .orderBy('period_key')
+    .orderBy('user_id');
   if (engine === 'postgres') current = current.forUpdate();
   const before = new Map(
     (await current.execute()).map((row) => [
@@ -261,25 +265,24 @@ function compareStandings(a: StandingKey, b: StandingKey): number {
   );
 }
 
-const ranked = (db: Db, gameId: number, kind: PeriodKind, periodKey: number) =>
+interface BoardArgs extends Record<string, unknown> {
+  gameId: number;
+  kind: number;
+  periodKey: number;
+}
+
+const ranked = (db: Db, args: BoardArgs) =>
   db
     .selectFrom('tournament_standing')
-    .where('tournament_standing.game_id', '=', gameId)
-    .where('tournament_standing.period_kind', '=', kind)
-    .where('tournament_standing.period_key', '=', periodKey)
+    .where('tournament_standing.game_id', '=', args.gameId)
+    .where('tournament_standing.period_kind', '=', args.kind)
+    .where('tournament_standing.period_key', '=', args.periodKey)
     .where('tournament_standing.qualified', '=', 1);
 
-/** The first entries of a leaderboard, with the users' current nicknames. */
-export async function readLeaderboard(
-  db: Db,
-  gameId: number,
-  kind: PeriodKind,
-  periodKey: number,
-  limit = leaderboardSize,
-): Promise<(LeaderboardEntry & { userId: string })[]> {
-  // The nickname as a lookup per entry shown: a join lets PostgreSQL misjudge the board's size
-  // and read every profile.
-  const rows = await ranked(db, gameId, kind, periodKey)
+// The nickname as a lookup per entry shown: a join lets PostgreSQL misjudge the board's size
+// and read every profile.
+const firstEntries = prepared((db, args: BoardArgs & { limit: number }) =>
+  ranked(db, args)
     .select((eb) => [
       'tournament_standing.user_id',
       'tournament_standing.accuracy',
@@ -293,8 +296,18 @@ export async function readLeaderboard(
     .orderBy('tournament_standing.attempts', 'desc')
     .orderBy('tournament_standing.reached_at', 'asc')
     .orderBy('tournament_standing.user_id', 'asc')
-    .limit(limit)
-    .execute();
+    .limit(args.limit),
+);
+
+/** The first entries of a leaderboard, with the users' current nicknames. */
+export async function readLeaderboard(
+  db: Db,
+  gameId: number,
+  kind: PeriodKind,
+  periodKey: number,
+  limit = leaderboardSize,
+): Promise<(LeaderboardEntry & { userId: string })[]> {
+  const rows = await firstEntries(db, { gameId, kind, periodKey, limit });
   return rows.map((row, index) => ({
     rank: index + 1,
     nickname: row.nickname ?? defaultNickname,
@@ -302,6 +315,54 @@ export async function readLeaderboard(
     userId: row.user_id,
   }));
 }
+
+const standingOf = prepared((db, args: BoardArgs & { userId: string }) =>
+  db
+    .selectFrom('tournament_standing')
+    .select(['accuracy', 'attempts', 'reached_at', 'qualified'])
+    .where('game_id', '=', args.gameId)
+    .where('period_kind', '=', args.kind)
+    .where('period_key', '=', args.periodKey)
+    .where('user_id', '=', args.userId),
+);
+
+/**
+ * The entries before a place: the ranked users of better accuracy from the per-accuracy
+ * counts, then those of equal accuracy before it, each part one range of the ranking index.
+ */
+const entriesBefore = prepared(
+  (
+    db,
+    args: BoardArgs & { accuracy: number; attempts: number; reachedAt: number; userId: string },
+  ) => {
+    const sameClass = () => ranked(db, args).where('accuracy', '=', args.accuracy);
+    return db.selectNoFrom((eb) => [
+      eb
+        .selectFrom('tournament_accuracy_count')
+        .select((inner) => inner.fn.coalesce(inner.fn.sum('users'), inner.lit(0)).as('n'))
+        .where('game_id', '=', args.gameId)
+        .where('period_kind', '=', args.kind)
+        .where('period_key', '=', args.periodKey)
+        .where('accuracy', '>', args.accuracy)
+        .as('better'),
+      sameClass()
+        .select((inner) => inner.fn.countAll().as('n'))
+        .where('attempts', '>', args.attempts)
+        .as('more'),
+      sameClass()
+        .select((inner) => inner.fn.countAll().as('n'))
+        .where('attempts', '=', args.attempts)
+        .where('reached_at', '<', args.reachedAt)
+        .as('earlier'),
+      sameClass()
+        .select((inner) => inner.fn.countAll().as('n'))
+        .where('attempts', '=', args.attempts)
+        .where('reached_at', '=', args.reachedAt)
+        .where('user_id', '<', args.userId)
+        .as('tied'),
+    ]);
+  },
+);
 
 /** The user's rank in a leaderboard, or null when the user is not ranked there. */
 export async function readRank(
@@ -311,46 +372,24 @@ export async function readRank(
   periodKey: number,
   userId: string,
 ): Promise<number | null> {
-  const own = await db
-    .selectFrom('tournament_standing')
-    .select(['accuracy', 'attempts', 'reached_at', 'qualified'])
-    .where('game_id', '=', gameId)
-    .where('period_kind', '=', kind)
-    .where('period_key', '=', periodKey)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [own] = await standingOf(db, { gameId, kind, periodKey, userId });
   if (own === undefined || Number(own.qualified) !== 1) return null;
-  const { accuracy, attempts, reached_at: reachedAt } = own;
-  const { above, ahead } = await db
-    .selectNoFrom((eb) => [
-      eb
-        .selectFrom('tournament_accuracy_count')
-        .select((inner) => inner.fn.coalesce(inner.fn.sum('users'), inner.lit(0)).as('n'))
-        .where('game_id', '=', gameId)
-        .where('period_kind', '=', kind)
-        .where('period_key', '=', periodKey)
-        .where('accuracy', '>', accuracy)
-        .as('above'),
-      // Among equal accuracy only: the entries before the user's place.
-      ranked(db, gameId, kind, periodKey)
-        .select((inner) => inner.fn.countAll().as('n'))
-        .where('accuracy', '=', accuracy)
-        .where((inner) =>
-          inner.or([
-            inner('attempts', '>', attempts),
-            inner.and([
-              inner('attempts', '=', attempts),
-              inner.or([
-                inner('reached_at', '<', reachedAt),
-                inner.and([inner('reached_at', '=', reachedAt), inner('user_id', '<', userId)]),
-              ]),
-            ]),
-          ]),
-        )
-        .as('ahead'),
-    ])
-    .executeTakeFirstOrThrow();
-  return Number(above) + Number(ahead) + 1;
+  const [before] = await entriesBefore(db, {
+    gameId,
+    kind,
+    periodKey,
+    accuracy: Number(own.accuracy),
+    attempts: Number(own.attempts),
+    reachedAt: Number(own.reached_at),
+    userId,
+  });
+  return (
+    Number(before!.better) +
+    Number(before!.more) +
+    Number(before!.earlier) +
+    Number(before!.tied) +
+    1
+  );
 }
 
 /** The user's attempts of a game in one period (0 when none). */
@@ -361,14 +400,7 @@ export async function readAttempts(
   periodKey: number,
   userId: string,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('tournament_standing')
-    .select('attempts')
-    .where('game_id', '=', gameId)
-    .where('period_kind', '=', kind)
-    .where('period_key', '=', periodKey)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await standingOf(db, { gameId, kind, periodKey, userId });
   return row === undefined ? 0 : Number(row.attempts);
 }
 
