@@ -75,6 +75,39 @@ describe('ServerAuthPlatform', () => {
     expect(JSON.parse((await prefs.getString(AUTH_TOKEN_KEY))!)).toMatchObject({ token: 't2' });
   });
 
+  /** An identity token as the server signs it: only its claims matter here. */
+  function jwt(claims: { iat: number; exp: number }): string {
+    const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
+    return `${part({ alg: 'EdDSA' })}.${part(claims)}.c2ln`;
+  }
+
+  it.each([
+    ['20 minutes behind', -20 * 60_000],
+    ['20 minutes ahead of', 20 * 60_000],
+  ])(
+    'judges the token by its own lifetime on a device clock %s the server',
+    async (_name, skewMs) => {
+      const { auth, http, time } = setup((r) => {
+        if (r.url.endsWith('/anonymous')) return userAnswer(guest);
+        if (!r.url.endsWith('/token')) return 'network-error';
+        const iat = Math.floor((time.now() - skewMs) / 1000);
+        return jsonResponse(200, {
+          ok: true,
+          data: { token: jwt({ iat, exp: iat + 900 }), expiresAt: (iat + 900) * 1000, user: guest },
+        });
+      });
+      await auth.signInAnonymously();
+      const user = auth.currentUser!;
+      const first = await user.getIdToken();
+      await time.advance(13 * 60_000);
+      expect(await user.getIdToken()).toBe(first);
+      // A minute before the end of its 15 minutes, counted from when it came.
+      await time.advance(61_000);
+      expect(await user.getIdToken()).not.toBe(first);
+      expect(http.requests.filter((r) => r.url.endsWith('/token'))).toHaveLength(2);
+    },
+  );
+
   it('signs out locally when the server no longer knows the session', async () => {
     const { auth } = setup(
       (r) => (r.url.endsWith('/session') ? 'network-error' : jsonResponse(401, {})),

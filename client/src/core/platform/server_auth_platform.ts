@@ -47,6 +47,19 @@ export function authErrorOf(response: HttpResponse): AuthError {
   );
 }
 
+/** The lifetime an identity token states (exp − iat), in ms; null when it is not a readable JWT. */
+function tokenLifetimeMs(token: string): number | null {
+  try {
+    const payload = token.split('.')[1] ?? '';
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const { iat, exp } = JSON.parse(json) as { iat?: unknown; exp?: unknown };
+    if (typeof iat !== 'number' || typeof exp !== 'number' || exp <= iat) return null;
+    return (exp - iat) * 1000;
+  } catch {
+    return null;
+  }
+}
+
 function readKeptToken(text: string | null): KeptToken | null {
   if (text == null) return null;
   try {
@@ -247,6 +260,7 @@ export class ServerAuthPlatform implements AuthPlatform {
   }
 
   private async renewToken(uid: string): Promise<string> {
+    const askedAt = this.clock.now();
     const response = await this.request('/api/auth/token', undefined);
     if (response.status === 401 || response.status === 403) {
       // The session is gone (signed out elsewhere, expired, disabled): nobody is signed in.
@@ -269,7 +283,10 @@ export class ServerAuthPlatform implements AuthPlatform {
       throw new AuthError(authErrorCodes.noCurrentUser);
     }
     if (this.user?.uid !== uid) throw new AuthError(authErrorCodes.noCurrentUser);
-    this.token = { uid, token, expiresAt };
+    // "expiresAt" is on the server's clock, which a phone's can be minutes off: the token's own
+    // lifetime, counted on this clock from the request, is what decides when to renew it.
+    const lifetime = tokenLifetimeMs(token);
+    this.token = { uid, token, expiresAt: lifetime == null ? expiresAt : askedAt + lifetime };
     try {
       await this.preferences.setString(AUTH_TOKEN_KEY, JSON.stringify(this.token));
     } catch {
