@@ -110,23 +110,45 @@ export const browserPackageInfo: PackageInfoSource = {
   },
 };
 
-export function createBrowserHistory(): HistoryPort {
+/** The part of a browser window the history port uses. */
+export interface HistoryWindow {
+  readonly history: { pushState(data: unknown, unused: string): void; back(): void };
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
+
+/**
+ * One history entry per route above the first. The browser goes back some time after
+ * `history.back()`, while `pushState` acts at once: an entry pushed in between is lost or
+ * lands beside the wrong one. So entries asked for while our own back steps are under way
+ * are pushed once the browser has taken those steps.
+ */
+export function createBrowserHistory(win: HistoryWindow = window): HistoryPort {
   const listeners = new Set<() => void>();
-  let ignore = 0;
-  window.addEventListener('popstate', () => {
-    if (ignore > 0) {
-      ignore--;
+  // Our own back steps not yet taken: their popstate events are not the user's.
+  let ownBacks = 0;
+  let heldPushes = 0;
+  const pushNow = (): void => win.history.pushState({ zz: true }, '');
+  win.addEventListener('popstate', () => {
+    if (ownBacks > 0) {
+      ownBacks--;
+      if (ownBacks === 0) for (; heldPushes > 0; heldPushes--) pushNow();
       return;
     }
     listeners.forEach((l) => l());
   });
   return {
     push() {
-      window.history.pushState({ zz: true }, '');
+      if (ownBacks > 0) heldPushes++;
+      else pushNow();
     },
     back() {
-      ignore++;
-      window.history.back();
+      // An entry still held back is simply not pushed.
+      if (heldPushes > 0) {
+        heldPushes--;
+        return;
+      }
+      ownBacks++;
+      win.history.back();
     },
     onBack(listener) {
       listeners.add(listener);

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type RouteSpec } from '../navigation/app_navigator';
+import { createBrowserHistory, type HistoryWindow } from './browser_device';
+import { FakeTime } from './time';
+
+/**
+ * A tab's session history as Chromium runs it: pushState takes effect at once, while back()
+ * goes, later, to the entry before the one it was called on.
+ */
+class FakeTab implements HistoryWindow {
+  entries = 1;
+  index = 0;
+  private readonly targets: number[] = [];
+  private readonly listeners: (() => void)[] = [];
+
+  readonly history = {
+    pushState: (): void => {
+      this.index++;
+      this.entries = this.index + 1;
+    },
+    back: (): void => {
+      const from = this.targets.length > 0 ? this.targets[this.targets.length - 1]! : this.index;
+      this.targets.push(Math.max(0, from - 1));
+    },
+  };
+
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The browser gets round to the traversals asked for. */
+  settle(): void {
+    while (this.targets.length > 0) {
+      this.index = this.targets.shift()!;
+      this.listeners.forEach((l) => l());
+    }
+  }
+
+  /** The phone's back gesture. */
+  userBack(): void {
+    this.history.back();
+    this.settle();
+  }
+}
+
+const page = (name: string): RouteSpec => ({ name, build: () => null });
+
+describe('createBrowserHistory', () => {
+  function setup() {
+    const tab = new FakeTab();
+    const navigator = new AppNavigator(createBrowserHistory(tab), new FakeTime());
+    navigator.setInitial(page('menu'));
+    const names = () => navigator.routes.map((r) => r.name);
+    return { tab, navigator, names };
+  }
+
+  it.each([
+    ['a dialog closes and a page opens', true, 1, ['menu', 'game', 'next']],
+    ['a page closes and the next one opens', false, 1, ['menu', 'next']],
+    ['a page and its dialog close and a page opens', true, 2, ['menu', 'next']],
+  ])(
+    'keeps one entry per route when %s at the same moment',
+    (_name, withDialog, closed, expected) => {
+      const { tab, navigator, names } = setup();
+      navigator.push(page('game'));
+      if (withDialog) void navigator.showDialog(() => null);
+      tab.settle();
+      for (let i = 0; i < closed; i++) navigator.pop();
+      navigator.push(page('next'));
+      tab.settle();
+      expect(names()).toEqual(expected);
+      expect(tab.index).toBe(expected.length - 1);
+      // The back gesture still reaches the app and closes the new route.
+      tab.userBack();
+      expect(names()).toEqual(expected.slice(0, -1));
+      expect(tab.index).toBe(expected.length - 2);
+    },
+  );
+
+  it('drops an entry asked for and closed again before the browser caught up', () => {
+    const { tab, navigator, names } = setup();
+    navigator.push(page('game'));
+    tab.settle();
+    navigator.pop();
+    navigator.push(page('next'));
+    navigator.pop();
+    tab.settle();
+    expect(names()).toEqual(['menu']);
+    expect(tab.index).toBe(0);
+  });
+});
