@@ -127,6 +127,24 @@ describe('AppNavigator', () => {
     await time.advance(1000);
     expect(navigator.rendered).toEqual([leaving]);
   });
+  it('replaces the page under open dialogs, closing them with nothing', async () => {
+    const { navigator, history, names } = setup();
+    const onboarding = navigator.pushRoute(page('onboarding'));
+    const sheet = navigator.showBottomSheet(() => null);
+    const dialog = navigator.showDialog(() => null);
+    const next = navigator.replace(page('games'));
+    expect(names()).toEqual(['menu', 'games']);
+    expect(navigator.top).toBe(next);
+    expect(onboarding.mounted).toBe(false);
+    expect(await Promise.all([sheet, dialog, onboarding.result])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(history.depth).toBe(1);
+    history.userBack();
+    expect(names()).toEqual(['menu']);
+  });
 });
 
 describe('SnackBarController', () => {

@@ -201,17 +201,23 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Replaces the top route by a new one; the old one resolves with nothing. */
+  /**
+   * Replaces the top page by a new one; it and the dialogs and sheets over it resolve with
+   * nothing, so none of them is left over the new page or under it.
+   */
   replace(spec: RouteSpec): AppRoute {
-    const old = this.top;
+    const old = this.topPage;
     const route = new AppRoute(spec, this);
     if (route.transition === 'none') route.phase = 'active';
-    if (old) {
-      this.stack.pop();
-      old.transition = route.transition;
-      old.transitionMs = route.transitionMs;
-      old.markRemoved(undefined);
-      this.beginExit(old);
+    const removed = old ? this.stack.splice(this.stack.indexOf(old)) : [];
+    for (let i = removed.length - 1; i >= 0; i--) {
+      const r = removed[i]!;
+      if (r === old) {
+        r.transition = route.transition;
+        r.transitionMs = route.transitionMs;
+      }
+      r.markRemoved(undefined);
+      this.beginExit(r);
     }
     this.stack.push(route);
     this.syncHistory();
