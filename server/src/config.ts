@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +54,8 @@ export interface Config {
   /** PostgreSQL connection URL; empty means SQLite in the data folder. */
   readonly databaseUrl: string;
   readonly databasePoolSize: number;
+  /** Threads with read-only SQLite connections for the API's reads; 0 reads on the main one. */
+  readonly sqliteReaders: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -63,6 +66,9 @@ export interface Config {
   readonly trustProxy: boolean;
   readonly auth: AuthConfig;
 }
+
+// Reads beside the requests' thread, leaving a core to it; a few are enough to keep it busy.
+const defaultSqliteReaders = Math.min(4, Math.max(1, availableParallelism() - 1));
 
 // Two levels up from this file is the repository root both from src/ and from dist/,
 // so the default does not depend on where the process was started.
@@ -227,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     }),
     databaseUrl: databaseUrl(),
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
+    sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
     allowedOrigins: Object.freeze(origins()),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),

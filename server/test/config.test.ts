@@ -28,6 +28,8 @@ describe('loadConfig', () => {
       },
       databaseUrl: '',
       databasePoolSize: 10,
+      // One reader thread per spare core, from one to four: the machine decides.
+      sqliteReaders: expect.any(Number) as number,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
@@ -120,6 +122,7 @@ describe('loadConfig', () => {
       ['https://a.example', 'http://localhost:5173'],
     ],
     ['time zone', { STATS_TIME_ZONE: 'Europe/Moscow' }, (c) => c.statsTimeZone, 'Europe/Moscow'],
+    ['SQLite readers', { SQLITE_READERS: '0' }, (c) => c.sqliteReaders, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
@@ -167,6 +170,7 @@ describe('loadConfig', () => {
     ['ALLOWED_ORIGINS', '*'],
     ['STATS_TIME_ZONE', 'Mars/Olympus'],
     ['TOURNAMENT_TIME_ZONE', 'Europe/Atlantis'],
+    ['SQLITE_READERS', '65'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],

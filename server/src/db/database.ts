@@ -13,6 +13,7 @@ import type {
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { preparedTexts } from './prepared.js';
+import { SqliteReaders, readersDialect } from './sqlite_readers.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -156,6 +157,11 @@ export interface DatabaseSchema {
 export interface Storage {
   readonly engine: Engine;
   readonly db: Kysely<DatabaseSchema>;
+  /**
+   * For reads outside transactions: the SQLite reader threads (when there are any), else
+   * `db`. A read sees every write committed before it.
+   */
+  readonly read: Kysely<DatabaseSchema>;
   /** How many write transactions may run at once: one on SQLite, the pool's size on PostgreSQL. */
   readonly writeConcurrency: number;
   close(): Promise<void>;
@@ -234,7 +240,8 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
 
 /** SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
 export function openStorage(
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> &
+    Partial<Pick<Config, 'sqliteReaders'>>,
 ): Storage {
   if (config.databaseUrl !== '') {
     const pool = new pg.Pool({
@@ -248,12 +255,14 @@ export function openStorage(
     return {
       engine: 'postgres',
       db,
+      read: db,
       writeConcurrency: config.databasePoolSize,
       close: () => db.destroy(),
     };
   }
   mkdirSync(config.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(config.dataDir, sqliteFileName));
+  const fileName = path.join(config.dataDir, sqliteFileName);
+  const file = new SqliteDatabase(fileName);
   file.pragma('journal_mode = WAL');
   // In WAL mode a commit survives a crash of the process; only a power cut may lose the
   // last commits. Syncing at checkpoints instead of every commit keeps writes cheap.
@@ -263,5 +272,21 @@ export function openStorage(
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });
-  return { engine: 'sqlite', db, writeConcurrency: 1, close: () => db.destroy() };
+  const readerCount = config.sqliteReaders ?? 0;
+  const read =
+    readerCount === 0
+      ? db
+      : new Kysely<DatabaseSchema>({
+          dialect: readersDialect(new SqliteReaders(fileName, readerCount)),
+        });
+  return {
+    engine: 'sqlite',
+    db,
+    read,
+    writeConcurrency: 1,
+    close: async () => {
+      if (read !== db) await read.destroy();
+      await db.destroy();
+    },
+  };
 }

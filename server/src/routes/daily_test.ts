@@ -24,6 +24,44 @@ const leaderboardQuery = {
   additionalProperties: false,
 } as const;
 
+// Answers of a known shape are written by a serializer compiled from their schema.
+const leaderboardReply = {
+  200: {
+    type: 'object',
+    properties: {
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            place: { type: 'integer' },
+            nickname: { type: 'string' },
+            scoreNorm: { type: 'integer' },
+            durationMs: { type: 'integer' },
+            correctTotal: { type: 'integer' },
+            attemptsTotal: { type: 'integer' },
+            accuracyPercent: { type: 'number' },
+            isMe: { type: 'boolean' },
+            isFake: { type: 'boolean' },
+          },
+          required: [
+            'place',
+            'nickname',
+            'scoreNorm',
+            'durationMs',
+            'correctTotal',
+            'attemptsTotal',
+            'accuracyPercent',
+            'isMe',
+            'isFake',
+          ],
+        },
+      },
+    },
+    required: ['items'],
+  },
+} as const;
+
 export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async (app, options) => {
   const { db } = options.storage;
   const { verify } = options;
@@ -46,12 +84,12 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
 
   app.get<{ Querystring: { day: string } }>(
     '/api/daily-test/leaderboard',
-    { schema: { querystring: leaderboardQuery } },
+    { schema: { querystring: leaderboardQuery, response: leaderboardReply } },
     async (request) => {
       const { uid } = await requireIdentity(request, verify);
       const day = Number(request.query.day);
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-      return { items: await readDailyTestLeaderboard(db, day, uid) };
+      return { items: await readDailyTestLeaderboard(options.storage.read, day, uid) };
     },
   );
 };

@@ -144,7 +144,8 @@ const daysWithAttempts = prepared((db, args: { userId: string }) =>
 
 export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
-  const { db } = storage;
+  // The reads go to `read`; the attempt writes go through the writer.
+  const db = storage.read;
   const now = options.now ?? Date.now;
 
   app.addHook('onSend', async (_request, reply, payload) => {

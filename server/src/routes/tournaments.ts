@@ -44,6 +44,32 @@ const historyLeaderboardQuery = {
   additionalProperties: false,
 } as const;
 
+const entriesSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      rank: { type: 'integer' },
+      nickname: { type: 'string' },
+      accuracy: { type: 'integer' },
+    },
+    required: ['rank', 'nickname', 'accuracy'],
+  },
+} as const;
+// Answers of a known shape are written by a serializer compiled from their schema.
+const leaderboardReply = {
+  200: {
+    type: 'object',
+    properties: {
+      ok: { type: 'boolean' },
+      offline: { type: 'boolean' },
+      leaderboard: entriesSchema,
+      myRank: { type: ['integer', 'null'] },
+    },
+    required: ['ok', 'offline', 'leaderboard', 'myRank'],
+  },
+} as const;
+
 /** "YYYY-MM-DD" from a day stamp. */
 function dayText(stamp: number): string {
   const text = String(stamp);
@@ -55,7 +81,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
   options,
 ) => {
   const { storage, verify, timeZone } = options;
-  const { db } = storage;
+  const db = storage.read;
   const now = options.now ?? Date.now;
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -65,7 +91,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
 
   app.get<{ Querystring: { game: string; period: PeriodName; uid: string } }>(
     '/api/leaderboard',
-    { schema: { querystring: leaderboardQuery } },
+    { schema: { querystring: leaderboardQuery, response: leaderboardReply } },
     async (request) => {
       const { period, uid: who } = request.query;
       const gameId = Number(request.query.game);
