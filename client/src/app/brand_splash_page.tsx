@@ -63,6 +63,7 @@ export function BrandSplashPage() {
       }),
   );
   useEffect(() => {
+    state.attach();
     void loadOnboarding().catch(() => {});
     return () => state.dispose();
   }, [state]);

@@ -24,6 +24,11 @@ export class BrandSplashState {
     this.timer = this.timers.setTimeout(() => this.onCountdownEnd(), SPLASH_COUNTDOWN_MS);
   }
 
+  /** The splash is on screen (again, after a development remount). */
+  attach(): void {
+    this.shown = true;
+  }
+
   dispose(): void {
     this.shown = false;
     this.timer?.cancel();
