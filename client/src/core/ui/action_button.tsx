@@ -10,7 +10,7 @@ export function FitLabel({
   align = 'center',
 }: {
   children: ReactNode;
-  align?: 'center' | 'start';
+  align?: 'center' | 'start' | 'end';
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
@@ -31,7 +31,10 @@ export function FitLabel({
     return () => observer.disconnect();
   }, [children]);
   return (
-    <span ref={box} className={`${styles.fitBox} ${align === 'start' ? styles.fitStart : ''}`}>
+    <span
+      ref={box}
+      className={`${styles.fitBox} ${align === 'start' ? styles.fitStart : align === 'end' ? styles.fitEnd : ''}`}
+    >
       <span ref={text} className={styles.fitText}>
         {children}
       </span>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FitLabel } from './action_button';
 import styles from './choice_chip.module.css';
 
 /** One of a set of exclusive options; the selected one has a green border and fill. */
@@ -22,7 +23,7 @@ export function ChoiceChip({
       data-testid={testId}
       onClick={onSelect}
     >
-      {label}
+      <FitLabel>{label}</FitLabel>
     </button>
   );
 }

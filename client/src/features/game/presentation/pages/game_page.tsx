@@ -13,7 +13,7 @@ import { GameStatsStore } from '../../../../core/services/game_stats_store';
 import { HapticService } from '../../../../core/services/haptic_service';
 import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
-import { ActionButton } from '../../../../core/ui/action_button';
+import { ActionButton, FitLabel } from '../../../../core/ui/action_button';
 import { ChoiceChip, ChoiceChips } from '../../../../core/ui/choice_chip';
 import { HistoryDots } from '../../../../core/ui/history_dots';
 import { animateScrollTop } from '../../../../core/ui/scroll_animation';
@@ -151,11 +151,15 @@ export function GamePage() {
         {expanded && (
           <div className={styles.panel} data-testid="game-panel">
             <div className={styles.counters} data-testid="counters">
-              <span>
-                {l10n.pick('Guessed', 'Угадано')}: {c.guessedCount}
+              <span className={styles.counter}>
+                <FitLabel align="start">
+                  {l10n.pick('Guessed', 'Угадано')}: {c.guessedCount}
+                </FitLabel>
               </span>
-              <span>
-                {l10n.pick('Missed', 'Не угадано')}: {c.missedCount}
+              <span className={styles.counter}>
+                <FitLabel align="end">
+                  {l10n.pick('Missed', 'Не угадано')}: {c.missedCount}
+                </FitLabel>
               </span>
             </div>
             <ChoiceChips label={l10n.pick('Mode', 'Режим')}>

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
+import { FitLabel } from '../../../../core/ui/action_button';
 import styles from './games_user_menu_sheet.module.css';
 
 /** The selection click every enabled sheet control gives before its action. */
@@ -24,11 +25,7 @@ export function CardBox({ children, testId }: { children: ReactNode; testId?: st
   );
 }
 
-/**
- * A rounded button 40 high whose one-line label shrinks to fit its width (a font size from
- * the button's own width and the label's length, so no measuring is needed); disabled
- * without an action.
- */
+/** A rounded button 40 high whose one-line label shrinks to fit its width; disabled without an action. */
 export function SheetSecondaryButton({
   label,
   onPress,
@@ -42,7 +39,6 @@ export function SheetSecondaryButton({
   full?: boolean;
   testId?: string;
 }) {
-  const style = { '--chars': Math.max(label.length, 1) } as CSSProperties;
   return (
     <button
       type="button"
@@ -51,12 +47,11 @@ export function SheetSecondaryButton({
         small ? styles.small : undefined,
         full ? styles.full : undefined,
       ].join(' ')}
-      style={style}
       disabled={onPress === null}
       onClick={onPress ? withClick(onPress) : undefined}
       data-testid={testId}
     >
-      <span className={styles.sheetButtonLabel}>{label}</span>
+      <FitLabel>{label}</FitLabel>
     </button>
   );
 }

@@ -1,0 +1,66 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The narrowest phone we lay out for, with the browser's text size above the 1.15 cap.
+test.use({ viewport: { width: 320, height: 640 } });
+
+/** Texts under `root` drawn wider than the box that clips them (cut off or ended with "…"). */
+function cutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '' || node.parentElement?.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const drawn = range.getBoundingClientRect();
+      for (let box = node.parentElement; box && box !== element.parentElement; ) {
+        if (getComputedStyle(box).overflowX !== 'visible') {
+          const room = box.getBoundingClientRect();
+          if (drawn.left < room.left - 1 || drawn.right > room.right + 1) cut.push(text);
+          break;
+        }
+        box = box.parentElement;
+      }
+    }
+    return cut;
+  });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 19, fixed: 13 } });
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByTestId('games-menu')).toBeVisible();
+}
+
+test('labels and counts are shown whole on a 320-pixel phone at the largest text size', async ({
+  page,
+}) => {
+  await openMenu(page);
+
+  await page.getByTestId('game-card-game_numbers_9').click();
+  const numbers = page.getByTestId('numbers9-page');
+  await expect(numbers).toBeVisible();
+  expect(await cutTexts(numbers.getByRole('radiogroup').first())).toEqual([]);
+  await numbers.getByTestId('back').click();
+
+  await page.getByTestId('game-card-game_tournament').click();
+  const counters = page.getByTestId('counters');
+  await expect(counters).toBeVisible();
+  expect(await cutTexts(counters)).toEqual([]);
+  await page.getByTestId('tournament-page').getByTestId('back').click();
+
+  await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+  const sheet = page.getByTestId('user-menu');
+  await sheet.getByRole('button', { name: 'Техническая информация' }).click();
+  await sheet.getByRole('button', { name: 'Показать UID' }).click();
+  await sheet.getByRole('button', { name: 'Показать Device ID' }).click();
+  await expect(sheet.getByTestId('device-id-line-value')).not.toHaveText('—');
+  expect(await cutTexts(sheet)).toEqual([]);
+});
