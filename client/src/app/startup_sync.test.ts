@@ -52,4 +52,32 @@ describe('startupSync', () => {
     await vi.waitFor(async () => expect(await GameStatsStore.readPendingAttempts()).toEqual([]));
     expect(uploads()).toHaveLength(1);
   });
+
+  it.each([
+    ['a first launch offline', null],
+    [
+      'an offline launch with the user of an earlier run',
+      { uid: 'kept', email: null, isAnonymous: true },
+    ],
+  ])('sends the queue once the network is back after %s', async (_name, kept) => {
+    fake.auth.setUser(kept);
+    fake.auth.offline = true;
+    fake.documents.offline = true;
+    fake.http.setHandler(() => 'network-error');
+    await startupSync();
+    await flushMicrotasks();
+    expect(await GameStatsStore.readPendingAttempts()).toHaveLength(1);
+
+    fake.auth.offline = false;
+    fake.documents.offline = false;
+    fake.http.setHandler(() => jsonResponse(200, { ok: true }));
+    await DeviceIdService.getDeviceId(); // its digest is not done in microtasks
+    fake.connectivity.goOnline();
+    await flushMicrotasks(100);
+    const uid = fake.auth.currentUser?.uid;
+    expect(uid).toBe(kept?.uid ?? 'anon-1');
+    expect(fake.documents.docs.get(uid!)?.nickname).toMatch(/^Player_\d{4}$/);
+    expect(uploads()).toHaveLength(1);
+    expect(await GameStatsStore.readPendingAttempts()).toEqual([]);
+  });
 });

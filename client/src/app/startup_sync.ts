@@ -17,10 +17,20 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 export async function startupSync(): Promise<void> {
   const auth = platform().auth;
   await quietly(() => auth.initialize());
-  await quietly(() => AuthService.ensureSignedIn());
-  if (auth.currentUser) await quietly(() => GameStatsStore.syncPendingAttempts());
+  let running = false;
+  const signInAndSend = async (): Promise<void> => {
+    // A flaky network comes and goes: one anonymous sign-in at a time, or two accounts.
+    if (running) return;
+    running = true;
+    await quietly(() => AuthService.ensureSignedIn());
+    if (auth.currentUser) await quietly(() => GameStatsStore.syncPendingAttempts());
+    running = false;
+  };
+  await signInAndSend();
   // For the life of the process: every event with a user sends the queue.
   auth.onAuthStateChanged((user) => {
     if (user) void quietly(() => GameStatsStore.syncPendingAttempts());
   });
+  // What failed offline is done again when the network is back: nothing else would ask.
+  platform().connectivity.onOnline(() => void signInAndSend());
 }

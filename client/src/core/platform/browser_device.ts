@@ -2,6 +2,7 @@ import type {
   AudioPlayer,
   AudioTrack,
   Clipboard,
+  Connectivity,
   Display,
   Haptics,
   HistoryPort,
@@ -107,6 +108,13 @@ declare const __APP_BUILD_NUMBER__: string;
 export const browserPackageInfo: PackageInfoSource = {
   async read() {
     return { versionName: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
+  },
+};
+
+export const browserConnectivity: Connectivity = {
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   },
 };
 

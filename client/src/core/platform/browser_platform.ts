@@ -1,6 +1,7 @@
 import {
   browserAudio,
   browserClipboard,
+  browserConnectivity,
   browserHaptics,
   browserMarks,
   browserPackageInfo,
@@ -62,6 +63,7 @@ export function createBrowserPlatform(): Platform {
     history: createBrowserHistory(),
     display: createBrowserDisplay(),
     marks: browserMarks,
+    connectivity: browserConnectivity,
     auth,
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,

@@ -53,6 +53,12 @@ export interface HistoryPort {
   onBack(listener: () => void): () => void;
 }
 
+/** The device's network connection. */
+export interface Connectivity {
+  /** Calls the listener whenever the device gets its network back; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
+}
+
 /** What the layout needs to know about the screen. */
 export interface Display {
   width(): number;

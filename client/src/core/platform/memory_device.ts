@@ -2,6 +2,7 @@ import type {
   AudioPlayer,
   AudioTrack,
   Clipboard,
+  Connectivity,
   Display,
   Haptics,
   HistoryPort,
@@ -141,6 +142,18 @@ export class FakeHistory implements HistoryPort {
   }
   userBack(): void {
     this.depth = Math.max(0, this.depth - 1);
+    this.listeners.forEach((l) => l());
+  }
+}
+
+/** A network that comes back when told. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  goOnline(): void {
     this.listeners.forEach((l) => l());
   }
 }

@@ -1,6 +1,7 @@
 import {
   FakeAudioPlayer,
   FakeClipboard,
+  FakeConnectivity,
   FakeDisplay,
   FakeHaptics,
   FakeHistory,
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly history: FakeHistory;
   readonly display: FakeDisplay;
   readonly marks: FakeMarks;
+  readonly connectivity: FakeConnectivity;
   readonly auth: FakeAuthPlatform;
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
@@ -54,6 +56,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     history: new FakeHistory(),
     display: new FakeDisplay(),
     marks: new FakeMarks(),
+    connectivity: new FakeConnectivity(),
     auth,
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),

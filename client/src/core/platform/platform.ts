@@ -8,6 +8,7 @@ import type { TimeZone } from './time_zone';
 import type {
   AudioPlayer,
   Clipboard,
+  Connectivity,
   Display,
   Haptics,
   HistoryPort,
@@ -39,6 +40,7 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly display: Display;
   readonly marks: Marks;
+  readonly connectivity: Connectivity;
   readonly auth: AuthPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
