@@ -15,6 +15,7 @@ import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../../core/ui/action_button';
 import { ChoiceChip, ChoiceChips } from '../../../../core/ui/choice_chip';
+import { AppBarIconButton, GameAppBar, ICON_HELP } from '../../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../../core/ui/history_dots';
 import { animateScrollTop } from '../../../../core/ui/scroll_animation';
 import { useListenable } from '../../../../core/ui/use_listenable';
@@ -42,44 +43,8 @@ function useScreenWidth(): number {
   );
 }
 
-function Icon({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
-
-const ICON_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
-const ICON_HELP =
-  'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
 const ICON_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
 const ICON_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
-
-function AppBarButton({
-  label,
-  onClick,
-  d,
-  testId,
-}: {
-  label: string;
-  onClick: () => void;
-  d: string;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      title={label}
-      data-testid={testId}
-      onClick={onClick}
-    >
-      <Icon d={d} />
-    </button>
-  );
-}
 
 /** The classic rows game ("Tournament"): twelve rows of Left / Draw / Right per set. */
 export function GamePage() {
@@ -120,20 +85,17 @@ export function GamePage() {
 
   return (
     <div className={styles.page} style={vars} data-testid="tournament-page">
-      <header className={styles.appBar}>
-        <AppBarButton
-          label={l10n.texts.back}
-          d={ICON_BACK}
-          onClick={() => state.exit()}
-          testId="back"
-        />
-        <h1 className={styles.title}>{l10n.pick('Tournament', 'Турнир')}</h1>
-        <AppBarButton
+      <GameAppBar
+        title={l10n.pick('Tournament', 'Турнир')}
+        backLabel={l10n.texts.back}
+        onBack={() => state.exit()}
+      >
+        <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
           d={ICON_HELP}
           onClick={() => void state.openHelp()}
         />
-        <AppBarButton
+        <AppBarIconButton
           label={
             expanded
               ? l10n.pick('Collapse panel', 'Свернуть панель')
@@ -143,7 +105,7 @@ export function GamePage() {
           onClick={() => state.toggleHeader()}
           testId="panel-toggle"
         />
-      </header>
+      </GameAppBar>
       <div className={styles.body}>
         <div className={styles.timerSlot}>
           <TrainingTimerBar minutes={TRAINING_MINUTES} />

@@ -5,6 +5,7 @@ import { GameStatsStore } from '../../../../core/services/game_stats_store';
 import { HapticService } from '../../../../core/services/haptic_service';
 import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
+import { AppBarIconButton, GameAppBar, ICON_HELP } from '../../../../core/ui/game_app_bar';
 import { useListenable } from '../../../../core/ui/use_listenable';
 import { useL10n } from '../../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../../daily_test/logic/dt_stage_runner';
@@ -28,37 +29,6 @@ const appDeps: Numbers9PageDeps = {
   recordAttempt: (gameKey, isWin, title) => GameStatsStore.recordAttempt(gameKey, isWin, title),
   tap: () => HapticService.tap(),
 };
-
-const ICON_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
-const ICON_HELP =
-  'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
-
-function AppBarButton({
-  label,
-  d,
-  onClick,
-  testId,
-}: {
-  label: string;
-  d: string;
-  onClick: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      title={label}
-      data-testid={testId}
-      onClick={onClick}
-    >
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path fill="currentColor" d={d} />
-      </svg>
-    </button>
-  );
-}
 
 /** The game area: redrawn on every change of the controller. */
 function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
@@ -118,21 +88,18 @@ export function Numbers9Page({
 
   return (
     <div className={styles.page} data-testid="numbers9-page" data-daily-test={isDailyTest}>
-      <header className={styles.appBar}>
-        <AppBarButton
-          label={l10n.texts.back}
-          d={ICON_BACK}
-          onClick={() => state.exitToMenu()}
-          testId="back"
-        />
-        <h1 className={styles.title}>{l10n.pick('Numbers', 'Цифры')}</h1>
-        <AppBarButton
+      <GameAppBar
+        title={l10n.pick('Numbers', 'Цифры')}
+        backLabel={l10n.texts.back}
+        onBack={() => state.exitToMenu()}
+      >
+        <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
           d={ICON_HELP}
           onClick={() => void state.openHelp()}
           testId="n9-help"
         />
-      </header>
+      </GameAppBar>
       <div className={styles.body}>
         <TrainingTimerBar minutes={TRAINING_MINUTES} />
         {!state.isDailyTest && (
