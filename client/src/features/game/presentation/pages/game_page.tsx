@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../../core/navigation/navigation_context';
 import { platform } from '../../../../core/platform/platform';
@@ -19,6 +12,7 @@ import { AppBarIconButton, GameAppBar, ICON_HELP } from '../../../../core/ui/gam
 import { HistoryDots } from '../../../../core/ui/history_dots';
 import { animateScrollTop } from '../../../../core/ui/scroll_animation';
 import { useListenable } from '../../../../core/ui/use_listenable';
+import { useScreenWidth } from '../../../../core/ui/use_screen_width';
 import { useL10n } from '../../../../l10n/l10n_context';
 import type { GameRowChoice } from '../../models/game_row_state';
 import { gamePageViews } from '../game_page_dialogs';
@@ -34,14 +28,6 @@ const statsStore: TournamentStats = {
     GameStatsStore.recordAttempt(gameKey, won, title, options),
   syncPendingAttempts: () => GameStatsStore.syncPendingAttempts(),
 };
-
-function useScreenWidth(): number {
-  const display = platform().display;
-  return useSyncExternalStore(
-    (onChange) => display.onResize(onChange),
-    () => display.width(),
-  );
-}
 
 const ICON_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
 const ICON_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';

@@ -1,14 +1,8 @@
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RouteSpec } from '../../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../../core/navigation/navigation_context';
-import { platform } from '../../../../core/platform/platform';
 import { useListenable } from '../../../../core/ui/use_listenable';
+import { useScreenWidth } from '../../../../core/ui/use_screen_width';
 import { useL10n } from '../../../../l10n/l10n_context';
 import { gameCards, type GameCard } from '../game_cards';
 import { gamesMenuViews } from '../games_menu_dialogs';
@@ -18,14 +12,6 @@ import styles from './games_menu_page.module.css';
 
 export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
 export const BRAND_TITLE = 'Mirvane';
-
-function useScreenWidth(): number {
-  const display = platform().display;
-  return useSyncExternalStore(
-    (onChange) => display.onResize(onChange),
-    () => display.width(),
-  );
-}
 
 function HelpIcon() {
   return (
