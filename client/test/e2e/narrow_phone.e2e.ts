@@ -15,7 +15,8 @@ function cutTexts(root: Locator): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const drawn = range.getBoundingClientRect();
-      for (let box = node.parentElement; box && box !== element.parentElement; ) {
+      let box = node.parentElement;
+      while (box && box !== element.parentElement) {
         if (getComputedStyle(box).overflowX !== 'visible') {
           const room = box.getBoundingClientRect();
           if (drawn.left < room.left - 1 || drawn.right > room.right + 1) cut.push(text);
