@@ -104,6 +104,18 @@ describe('GamesUserMenuSheetState', () => {
     expect(s.sheet.mounted).toBe(false);
   });
 
+  it('makes the new guest account also when the sheet was closed during the sign-out', async () => {
+    const s = setup();
+    s.fake.auth.setUser({ uid: 'email-1', email: 'a@b.cd', isAnonymous: false });
+    const signingOut = s.state.signOut();
+    s.sheet.close();
+    await signingOut;
+    expect(s.fake.auth.currentUser).toMatchObject({ isAnonymous: true });
+    expect(s.fake.documents.docs.get(s.fake.auth.currentUser!.uid)?.nickname).toBe('Player_1001');
+    expect(s.snackBars.current).toBeNull();
+    expect(s.state.busy).toBe(false);
+  });
+
   it('stays open after a failed sign-out', async () => {
     const s = setup();
     s.fake.auth.setUser({ uid: 'email-1', email: 'a@b.cd', isAnonymous: false });

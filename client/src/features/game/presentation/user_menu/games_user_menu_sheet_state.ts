@@ -141,7 +141,8 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
     this.setBusy(true);
     try {
       await platform().auth.signOut();
-      if (!this.host.mounted) return;
+      // Also when the sheet was swiped away meanwhile: without it the app would stay
+      // signed out, its attempts unsent, until the next launch.
       await AuthService.ensureSignedIn();
       if (!this.host.mounted) return;
       this.host.showSnackBar(this.texts.signedOut, SNACK_MS);
