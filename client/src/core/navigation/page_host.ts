@@ -43,9 +43,15 @@ export function createPageHost(
       return l10n();
     },
     haptics,
-    showDialog: (request) => navigator.showDialog(request.build, request),
-    showBottomSheet: (request) => navigator.showBottomSheet(request.build, request),
-    push: (spec) => navigator.push(spec),
+    // A page that has closed (still drawn while it slides out) opens nothing over the screen
+    // it returned to.
+    showDialog: (request) =>
+      route.mounted ? navigator.showDialog(request.build, request) : Promise.resolve(undefined),
+    showBottomSheet: (request) =>
+      route.mounted
+        ? navigator.showBottomSheet(request.build, request)
+        : Promise.resolve(undefined),
+    push: (spec) => (route.mounted ? navigator.push(spec) : Promise.resolve(undefined)),
     pop: (result) => route.close(result),
     showSnackBar: (message, durationMs) => snackBars.show(message, durationMs),
     setBackHandler: (handler) => route.setBackHandler(handler),
