@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, ValueNotifier } from '../../../core/foundation/change_notifier';
+import { attemptTitleForGameKey } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { ResultDialogProps } from '../../../core/ui/result_dialog';
@@ -305,7 +306,7 @@ export class GamePageState extends ChangeNotifier {
       this.classicSetsCount >= QUALIFICATION_SETS &&
       finished.some((set) => set.mode === 'classic')
     ) {
-      const title = this.host.l10n.pick('Tournament', 'Турнир');
+      const title = attemptTitleForGameKey(TOURNAMENT_GAME_KEY, this.host.l10n.languageCode);
       try {
         for (const set of finished) {
           if (set.mode !== 'classic') continue;

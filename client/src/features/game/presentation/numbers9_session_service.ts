@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
+import { attemptTitleForGameKey } from '../../../core/services/game_ids';
 import type { ResultDialogProps } from '../../../core/ui/result_dialog';
 import type { Numbers9ControllerBase } from '../logic/numbers9_controller';
 import { Numbers9FinishDialogAction } from '../models/numbers9_models';
@@ -99,7 +100,7 @@ export class Numbers9SessionService {
     const start = Math.min(Math.max(0, from), snapshot.length);
     for (let i = start; i < snapshot.length; i++) {
       try {
-        const title = context.host.l10n.pick('Numbers', 'Цифры');
+        const title = attemptTitleForGameKey(NUMBERS9_GAME_KEY, context.host.l10n.languageCode);
         await context.recordAttempt(NUMBERS9_GAME_KEY, snapshot[i]!, title);
       } catch {
         // one lost attempt does not stop the others
