@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { expect, storedPreference, test } from './fixtures';
-
-/** From a fresh start through the onboarding to the games menu. */
-async function openMenu(page: Page, forwardName: string): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: forwardName }).click();
-  await expect(page.getByTestId('games-menu')).toBeVisible();
-}
+import { expect, openMenu, storedPreference, test } from './fixtures';
 
 async function startInEnglish(page: Page): Promise<void> {
   const [key, value] = storedPreference('app_locale_code', 'en');
@@ -56,7 +47,7 @@ test('a fresh visit creates a guest account whose profile holds a Player_ nickna
   page,
 }) => {
   await page.goto('/');
-  await openMenu(page, 'Далее');
+  await openMenu(page);
   const keptUser = () =>
     page.evaluate(() => {
       const raw = localStorage.getItem('zz.auth_user');
@@ -90,7 +81,7 @@ test('the language toggle turns the whole interface English, and it stays after 
   page,
 }) => {
   await page.goto('/');
-  await openMenu(page, 'Далее');
+  await openMenu(page);
   const sheet = await openProfile(page, 'Профиль');
   await expect(sheet.getByRole('heading', { name: 'Профиль' })).toBeVisible();
   await sheet.getByRole('button', { name: 'EN' }).click();

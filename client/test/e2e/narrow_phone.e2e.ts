@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openMenu, test } from './fixtures';
 
 // The narrowest phone we lay out for, with the browser's text size above the 1.15 cap.
 test.use({ viewport: { width: 320, height: 640 } });
@@ -29,20 +29,17 @@ function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
-async function openMenu(page: Page): Promise<void> {
+/** The browser's text size at 19 px of 16: the app caps it at 1.15. */
+async function largestText(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 19, fixed: 13 } });
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Далее' }).click();
-  await expect(page.getByTestId('games-menu')).toBeVisible();
 }
 
 test('labels and counts are shown whole on a 320-pixel phone at the largest text size', async ({
   page,
 }) => {
+  await largestText(page);
+  await page.goto('/');
   await openMenu(page);
 
   await page.getByTestId('game-card-game_numbers_9').click();

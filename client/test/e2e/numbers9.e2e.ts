@@ -1,15 +1,17 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import {
+  expect,
+  expectQueueSent,
+  openMenu,
+  serverDayTotal,
+  storedInt,
+  test,
+  tournamentAttempts,
+} from './fixtures';
 
 async function openNumbers(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Далее' }).click();
-  await expect(page.getByTestId('games-menu')).toBeVisible();
+  await openMenu(page);
   const card = page.getByTestId('game-card-game_numbers_9');
   await expect(card).toContainText('ЦифрыУспех / Опасность');
   await card.click();
@@ -51,11 +53,6 @@ async function playSessionAndFinish(page: Page, play: (page: Page) => Promise<vo
   await expect(page.getByTestId('n9-finish')).toBeDisabled();
 }
 
-async function storedInt(page: Page, key: string): Promise<number | null> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`zz.${k}`), key);
-  return raw == null ? null : (JSON.parse(raw) as { v: number }).v;
-}
-
 test('three series in each mode, each session finished, reach the local figures and the server', async ({
   page,
   server,
@@ -71,38 +68,9 @@ test('three series in each mode, each session finished, reach the local figures 
   await playSessionAndFinish(page, playSuccessSeries);
 
   await expect.poll(() => storedInt(page, 'gs_game_numbers_9.total')).toBe(6);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('zz.gs_pending_attempts')), {
-      timeout: 30_000,
-    })
-    .toMatch(/^(null|\{"t":"s","v":"\[\]"\})$/);
-
-  const personal = await page.evaluate(async () => {
-    const session = (await (await fetch('/api/auth/session')).json()) as {
-      data: { user: { uid: string } };
-    };
-    const token = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
-      data: { token: string };
-    };
-    const now = new Date();
-    const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
-    const response = await fetch(
-      `/api/user-progress-day?uid=${encodeURIComponent(session.data.user.uid)}&day=${day}`,
-      { headers: { Authorization: `Bearer ${token.data.token}` } },
-    );
-    return (await response.json()) as { data: { game_id: number; total: number }[] };
-  });
-  expect(personal.data.find((row) => row.game_id === 4)?.total).toBe(6);
-
-  const db = new Database(join(server.dataDir, 'zizarudid.sqlite'), { readonly: true });
-  try {
-    const row = db
-      .prepare("select count(*) as n from tournament_attempt where game_key = 'numbers'")
-      .get() as { n: number };
-    expect(row.n).toBe(6);
-  } finally {
-    db.close();
-  }
+  await expectQueueSent(page);
+  expect(await serverDayTotal(page, 4)).toBe(6);
+  expect(tournamentAttempts(server, 'numbers')).toBe(6);
 });
 
 test('the guide opens and closes; the back arrow returns to the menu once', async ({ page }) => {

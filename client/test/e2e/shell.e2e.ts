@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, startServer, storedPreference, test } from './fixtures';
+import { expect, openMenu, startServer, storedPreference, test } from './fixtures';
 
 const DOWNLOAD_URL = 'https://downloads.example.test/zizarudid.apk';
 
@@ -31,15 +31,6 @@ async function expectActivePage(page: Page, index: number): Promise<void> {
     'true',
   );
   await expect(page.locator('[data-testid="onboarding-dot"][data-active="true"]')).toHaveCount(1);
-}
-
-/** From a fresh start through the onboarding to the games menu, with the keyboard. */
-async function openMenu(page: Page, forwardName = 'Далее'): Promise<void> {
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: forwardName }).click();
-  await expect(page.getByTestId('games-menu')).toBeVisible();
 }
 
 test('a fresh visit: splash, Russian onboarding, forward only on the last page, then the menu', async ({

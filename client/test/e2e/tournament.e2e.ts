@@ -1,19 +1,16 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** From a fresh start through the onboarding to the games menu. */
-async function openMenu(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Далее' }).click();
-  await expect(page.getByTestId('games-menu')).toBeVisible();
-}
+import {
+  expect,
+  expectQueueSent,
+  openMenu,
+  serverDayTotal,
+  storedInt,
+  test,
+  tournamentAttempts,
+} from './fixtures';
 
 async function openTournament(page: Page): Promise<void> {
+  await page.goto('/');
   await openMenu(page);
   await page.getByTestId('game-card-game_tournament').click();
   await expect(page.getByTestId('tournament-page')).toBeVisible();
@@ -21,11 +18,6 @@ async function openTournament(page: Page): Promise<void> {
 
 async function playSet(page: Page): Promise<void> {
   for (let row = 0; row < 12; row++) await page.getByTestId(`tile-${row}-left`).click();
-}
-
-async function storedInt(page: Page, key: string): Promise<number | null> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`zz.${k}`), key);
-  return raw == null ? null : (JSON.parse(raw) as { v: number }).v;
 }
 
 test('ten mode-1 sets qualify once; finishing records 120 attempts locally and on the server', async ({
@@ -67,38 +59,9 @@ test('ten mode-1 sets qualify once; finishing records 120 attempts locally and o
   expect(await storedInt(page, 'gs_game_tournament.total')).toBe(120);
 
   // The queue pass uploads every attempt; the queue empties once the server took them.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('zz.gs_pending_attempts')), {
-      timeout: 30_000,
-    })
-    .toMatch(/^(null|\{"t":"s","v":"\[\]"\})$/);
-
-  const personal = await page.evaluate(async () => {
-    const session = (await (await fetch('/api/auth/session')).json()) as {
-      data: { user: { uid: string } };
-    };
-    const token = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
-      data: { token: string };
-    };
-    const now = new Date();
-    const day = now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
-    const response = await fetch(
-      `/api/user-progress-day?uid=${encodeURIComponent(session.data.user.uid)}&day=${day}`,
-      { headers: { Authorization: `Bearer ${token.data.token}` } },
-    );
-    return (await response.json()) as { data: { game_id: number; total: number }[] };
-  });
-  expect(personal.data.find((row) => row.game_id === 6)?.total).toBe(120);
-
-  const db = new Database(join(server.dataDir, 'zizarudid.sqlite'), { readonly: true });
-  try {
-    const row = db
-      .prepare("select count(*) as n from tournament_attempt where game_key = 'tournament'")
-      .get() as { n: number };
-    expect(row.n).toBe(120);
-  } finally {
-    db.close();
-  }
+  await expectQueueSent(page);
+  expect(await serverDayTotal(page, 6)).toBe(120);
+  expect(tournamentAttempts(server, 'tournament')).toBe(120);
 });
 
 test('the help dialog opens and closes; the back arrow and the system back return to the menu once', async ({
