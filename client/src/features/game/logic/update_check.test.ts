@@ -103,6 +103,9 @@ describe('manifest values', () => {
     ['site.test/app.apk', false],
     ['https://', false],
     ['not a url', false],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
   ])('isAbsoluteUri(%j) is %j', (url, expected) => {
     expect(isAbsoluteUri(url)).toBe(expected);
   });

@@ -228,8 +228,13 @@ export function decideUpdate(
 /** An absolute URI with a scheme, as the platform's link opener needs. */
 export function isAbsoluteUri(url: string): boolean {
   try {
-    return /^[a-z][a-z0-9+.-]*:$/i.test(new URL(url).protocol);
+    const scheme = new URL(url).protocol.toLowerCase();
+    // The manifest may come from another site: a link that runs script is never opened.
+    if (scriptSchemes.has(scheme)) return false;
+    return /^[a-z][a-z0-9+.-]*:$/.test(scheme);
   } catch {
     return false;
   }
 }
+
+const scriptSchemes = new Set(['javascript:', 'vbscript:', 'data:', 'blob:']);
