@@ -67,8 +67,8 @@ export interface Config {
   readonly auth: AuthConfig;
 }
 
-// Reads beside the requests' thread, leaving a core to it; a few are enough to keep it busy.
-const defaultSqliteReaders = Math.min(4, Math.max(1, availableParallelism() - 1));
+// Reads beside the requests' thread, leaving a core to it; eight keep it busy.
+const defaultSqliteReaders = Math.min(8, Math.max(1, availableParallelism() - 1));
 
 // Two levels up from this file is the repository root both from src/ and from dist/,
 // so the default does not depend on where the process was started.

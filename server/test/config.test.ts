@@ -28,7 +28,7 @@ describe('loadConfig', () => {
       },
       databaseUrl: '',
       databasePoolSize: 10,
-      // One reader thread per spare core, from one to four: the machine decides.
+      // One reader thread per spare core, from one to eight: the machine decides.
       sqliteReaders: expect.any(Number) as number,
       allowedOrigins: [],
       statsTimeZone: 'UTC',

@@ -6,7 +6,7 @@ import type { Storage } from '../src/db/database.js';
 import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
 import {
   readLeaderboard,
-  readRank,
+  readBoard,
   storeTournamentAttempts,
 } from '../src/tournaments/standings.js';
 import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
@@ -498,10 +498,24 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     expect(all).toHaveLength(130);
     const ranks = [];
     for (const entry of all) {
-      ranks.push(await readRank(storage.db, 5, periodKinds.daily, today.day, entry.userId));
+      ranks.push(
+        (
+          await readBoard(
+            storage.read,
+            storage.engine,
+            5,
+            periodKinds.daily,
+            today.day,
+            entry.userId,
+          )
+        ).rank,
+      );
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
-    expect(await readRank(storage.db, 5, periodKinds.daily, today.day, 'nobody')).toBeNull();
+    expect(
+      (await readBoard(storage.read, storage.engine, 5, periodKinds.daily, today.day, 'nobody'))
+        .rank,
+    ).toBeNull();
   });
 
   it('moves users between accuracy classes as their accuracy changes', async () => {
@@ -524,7 +538,18 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
     const ranks = [];
     for (const entry of all) {
-      ranks.push(await readRank(storage.db, 5, periodKinds.daily, today.day, entry.userId));
+      ranks.push(
+        (
+          await readBoard(
+            storage.read,
+            storage.engine,
+            5,
+            periodKinds.daily,
+            today.day,
+            entry.userId,
+          )
+        ).rank,
+      );
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
     expect(await countsOf(storage)).toEqual(await classesOf(storage));

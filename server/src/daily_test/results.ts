@@ -1,5 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { DailyTestResultTable, DatabaseSchema } from '../db/database.js';
+import { sql } from 'kysely';
+import type { Kysely, RawBuilder, Selectable } from 'kysely';
+import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/database.js';
+import { jsonArrayText, jsonTruth } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
@@ -207,103 +209,115 @@ const itemColumns = [
 ] as const;
 
 /**
- * The first results of a day by score (higher first), then time (shorter first), then
- * completion (earlier first); the caller's own result follows with its place when it is
- * not among them.
+ * The JSON text of the items array: the first results of a day by score (higher first),
+ * then time (shorter first), then completion (earlier first); the caller's own result
+ * follows with its place when it is not among them.
  */
-export async function readDailyTestLeaderboard(
+export async function readDailyTestLeaderboardJson(
   db: Kysely<DatabaseSchema>,
+  engine: Engine,
   day: number,
   userId: string,
-): Promise<DailyTestItem[]> {
-  const rows = await firstResults(db, { day, limit: dailyTestLeaderboardSize });
-  const toItem = (row: (typeof rows)[number], place: number): DailyTestItem => ({
+): Promise<string> {
+  const [row] = await boards[engine](db, { day, limit: dailyTestLeaderboardSize, userId });
+  const { items, own, better, quicker, earlier, tied } = row!;
+  const place = Number(better) + Number(quicker) + Number(earlier) + Number(tied) + 1;
+  const [mine] = JSON.parse(own) as Omit<DailyTestItem, 'place' | 'isMe'>[];
+  if (mine === undefined || place <= dailyTestLeaderboardSize) return items;
+  const item: DailyTestItem = {
     place,
-    nickname: row.nickname,
-    scoreNorm: Number(row.score_norm),
-    durationMs: Number(row.duration_ms),
-    correctTotal: Number(row.correct_total),
-    attemptsTotal: Number(row.attempts_total),
-    accuracyPercent: Number(row.accuracy_percent),
-    isMe: row.user_id === userId,
-    isFake: Number(row.is_fake) === 1,
-  });
-  const items = rows.map((row, index) => toItem(row, index + 1));
-  if (rows.length < dailyTestLeaderboardSize || items.some((item) => item.isMe)) return items;
-
-  const [own] = await resultOf(db, { day, userId });
-  if (own === undefined) return items;
-  const [before] = await resultsBefore(db, {
-    day,
-    score: Number(own.score_norm),
-    duration: Number(own.duration_ms),
-    completed: Number(own.completed_at),
-    userId,
-  });
-  const place =
-    Number(before!.better) +
-    Number(before!.quicker) +
-    Number(before!.earlier) +
-    Number(before!.tied) +
-    1;
-  return [...items, toItem(own, place)];
+    nickname: mine.nickname,
+    scoreNorm: mine.scoreNorm,
+    durationMs: mine.durationMs,
+    correctTotal: mine.correctTotal,
+    attemptsTotal: mine.attemptsTotal,
+    accuracyPercent: mine.accuracyPercent,
+    isMe: true,
+    isFake: mine.isFake,
+  };
+  return `${items.slice(0, -1)},${JSON.stringify(item)}]`;
 }
 
-const firstResults = prepared((db, args: { day: number; limit: number }) =>
-  db
-    .selectFrom('daily_test_result')
-    .select(itemColumns)
-    .where('day_key', '=', args.day)
-    .orderBy('score_norm', 'desc')
-    .orderBy('duration_ms', 'asc')
-    .orderBy('completed_at', 'asc')
-    .orderBy('user_id', 'asc')
-    .limit(args.limit),
-);
-
-const resultOf = prepared((db, args: { day: number; userId: string }) =>
-  db
-    .selectFrom('daily_test_result')
-    .select(itemColumns)
-    .where('day_key', '=', args.day)
-    .where('user_id', '=', args.userId),
-);
+const resultOrder = 'score_norm desc, duration_ms asc, completed_at asc, user_id asc';
 
 /**
- * The results before a place: better scores from the per-score counts, then those of the
- * same score before it, each part one range of the ranking index.
+ * A day's board in one statement: the first results as JSON written by the database, the
+ * caller's own result (`me`) and the parts of its place: better scores from the per-score
+ * counts, then the results of the same score before it, each part one range of the index.
  */
-const resultsBefore = prepared(
-  (
-    db,
-    args: { day: number; score: number; duration: number; completed: number; userId: string },
-  ) => {
-    const sameScore = () =>
-      db
-        .selectFrom('daily_test_result')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('day_key', '=', args.day)
-        .where('score_norm', '=', args.score);
-    return db.selectNoFrom((eb) => [
-      eb
-        .selectFrom('daily_test_score_count')
-        .select((inner) => inner.fn.coalesce(inner.fn.sum('results'), inner.lit(0)).as('n'))
-        .where('day_key', '=', args.day)
-        .where('score_norm', '>', args.score)
-        .as('better'),
-      sameScore().where('duration_ms', '<', args.duration).as('quicker'),
-      sameScore()
-        .where('duration_ms', '=', args.duration)
-        .where('completed_at', '<', args.completed)
-        .as('earlier'),
-      sameScore()
-        .where('duration_ms', '=', args.duration)
-        .where('completed_at', '=', args.completed)
-        .where('user_id', '<', args.userId)
-        .as('tied'),
-    ]);
-  },
-);
+const boardOf = (engine: Engine) =>
+  prepared((db, args: { day: number; limit: number; userId: string }) =>
+    db
+      .with('me', (qb) =>
+        qb
+          .selectFrom('daily_test_result')
+          .select(itemColumns)
+          .where('day_key', '=', args.day)
+          .where('user_id', '=', args.userId),
+      )
+      .selectNoFrom((eb) => {
+        // Uncorrelated subqueries keep each count one index range.
+        const mine = (column: 'score_norm' | 'duration_ms' | 'completed_at') =>
+          eb.selectFrom('me').select(`me.${column}`);
+        const sameScore = () =>
+          eb
+            .selectFrom('daily_test_result as r')
+            .select((inner) => inner.fn.countAll().as('n'))
+            .where('r.day_key', '=', args.day)
+            .where('r.score_norm', '=', mine('score_norm'));
+        const fields = (place: RawBuilder<unknown>, isMe: RawBuilder<unknown>) =>
+          [
+            ['place', place],
+            ['nickname', sql`t.nickname`],
+            ['scoreNorm', sql`t.score_norm`],
+            ['durationMs', sql`t.duration_ms`],
+            ['correctTotal', sql`t.correct_total`],
+            ['attemptsTotal', sql`t.attempts_total`],
+            ['accuracyPercent', sql`t.accuracy_percent`],
+            ['isMe', isMe],
+            ['isFake', jsonTruth(engine, sql`t.is_fake = 1`)],
+          ] as const;
+        return [
+          jsonArrayText(
+            engine,
+            eb
+              .selectFrom('daily_test_result')
+              .select([
+                sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
+                ...itemColumns,
+              ])
+              .where('day_key', '=', args.day)
+              .orderBy(sql.raw(resultOrder))
+              .limit(args.limit),
+            fields(sql`t.place`, jsonTruth(engine, sql`t.user_id = ${args.userId}`)),
+            sql`t.place`,
+          ).as('items'),
+          jsonArrayText(
+            engine,
+            eb.selectFrom('me').selectAll(),
+            fields(sql`0`, jsonTruth(engine, sql`1 = 1`)),
+            sql`t.score_norm`,
+          ).as('own'),
+          eb
+            .selectFrom('daily_test_score_count as c')
+            .select((inner) => inner.fn.coalesce(inner.fn.sum('c.results'), inner.lit(0)).as('n'))
+            .where('c.day_key', '=', args.day)
+            .where('c.score_norm', '>', mine('score_norm'))
+            .as('better'),
+          sameScore().where('r.duration_ms', '<', mine('duration_ms')).as('quicker'),
+          sameScore()
+            .where('r.duration_ms', '=', mine('duration_ms'))
+            .where('r.completed_at', '<', mine('completed_at'))
+            .as('earlier'),
+          sameScore()
+            .where('r.duration_ms', '=', mine('duration_ms'))
+            .where('r.completed_at', '=', mine('completed_at'))
+            .where('r.user_id', '<', args.userId)
+            .as('tied'),
+        ];
+      }),
+  );
+const boards = { sqlite: boardOf('sqlite'), postgres: boardOf('postgres') };
 
 /** Adds `change` to the count of each score's results of a day (in the caller's transaction). */
 export async function countScores(

@@ -5,7 +5,7 @@ import type { Storage } from '../db/database.js';
 import type { DailyTestResultBody } from '../daily_test/results.js';
 import {
   dailyTestResultSchema,
-  readDailyTestLeaderboard,
+  readDailyTestLeaderboardJson,
   storeDailyTestResult,
 } from '../daily_test/results.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -22,44 +22,6 @@ const leaderboardQuery = {
   properties: { day: { type: 'string', pattern: '^[0-9]{8}$' } },
   required: ['day'],
   additionalProperties: false,
-} as const;
-
-// Answers of a known shape are written by a serializer compiled from their schema.
-const leaderboardReply = {
-  200: {
-    type: 'object',
-    properties: {
-      items: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            place: { type: 'integer' },
-            nickname: { type: 'string' },
-            scoreNorm: { type: 'integer' },
-            durationMs: { type: 'integer' },
-            correctTotal: { type: 'integer' },
-            attemptsTotal: { type: 'integer' },
-            accuracyPercent: { type: 'number' },
-            isMe: { type: 'boolean' },
-            isFake: { type: 'boolean' },
-          },
-          required: [
-            'place',
-            'nickname',
-            'scoreNorm',
-            'durationMs',
-            'correctTotal',
-            'attemptsTotal',
-            'accuracyPercent',
-            'isMe',
-            'isFake',
-          ],
-        },
-      },
-    },
-    required: ['items'],
-  },
 } as const;
 
 export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async (app, options) => {
@@ -84,12 +46,16 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
 
   app.get<{ Querystring: { day: string } }>(
     '/api/daily-test/leaderboard',
-    { schema: { querystring: leaderboardQuery, response: leaderboardReply } },
-    async (request) => {
+    { schema: { querystring: leaderboardQuery } },
+    async (request, reply) => {
       const { uid } = await requireIdentity(request, verify);
       const day = Number(request.query.day);
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-      return { items: await readDailyTestLeaderboard(options.storage.read, day, uid) };
+      const { read, engine } = options.storage;
+      // The items arrive as JSON written by the database.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"items":${await readDailyTestLeaderboardJson(read, engine, day, uid)}}`);
     },
   );
 };

@@ -144,8 +144,8 @@ const daysWithAttempts = prepared((db, args: { userId: string }) =>
 
 export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
-  // The reads go to `read`; the attempt writes go through the writer.
-  const db = storage.read;
+  // Single-index-lookup reads: cheaper on the main connection than a hop to a reader thread.
+  const { db } = storage;
   const now = options.now ?? Date.now;
 
   app.addHook('onSend', async (_request, reply, payload) => {

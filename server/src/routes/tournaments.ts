@@ -7,7 +7,7 @@ import { tournamentGameById } from '../games.js';
 import { dayStamp, parseDayStamp } from '../progress/days.js';
 import type { PeriodName } from '../tournaments/periods.js';
 import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
-import { readAttempts, readHistory, readLeaderboard, readRank } from '../tournaments/standings.js';
+import { readAttempts, readHistory, readLeaderboard, readBoard } from '../tournaments/standings.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -44,32 +44,6 @@ const historyLeaderboardQuery = {
   additionalProperties: false,
 } as const;
 
-const entriesSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      rank: { type: 'integer' },
-      nickname: { type: 'string' },
-      accuracy: { type: 'integer' },
-    },
-    required: ['rank', 'nickname', 'accuracy'],
-  },
-} as const;
-// Answers of a known shape are written by a serializer compiled from their schema.
-const leaderboardReply = {
-  200: {
-    type: 'object',
-    properties: {
-      ok: { type: 'boolean' },
-      offline: { type: 'boolean' },
-      leaderboard: entriesSchema,
-      myRank: { type: ['integer', 'null'] },
-    },
-    required: ['ok', 'offline', 'leaderboard', 'myRank'],
-  },
-} as const;
-
 /** "YYYY-MM-DD" from a day stamp. */
 function dayText(stamp: number): string {
   const text = String(stamp);
@@ -81,6 +55,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
   options,
 ) => {
   const { storage, verify, timeZone } = options;
+  // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
   const now = options.now ?? Date.now;
 
@@ -91,25 +66,20 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
 
   app.get<{ Querystring: { game: string; period: PeriodName; uid: string } }>(
     '/api/leaderboard',
-    { schema: { querystring: leaderboardQuery, response: leaderboardReply } },
-    async (request) => {
+    { schema: { querystring: leaderboardQuery } },
+    async (request, reply) => {
       const { period, uid: who } = request.query;
       const gameId = Number(request.query.game);
       const kind = periodKinds[period];
       const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-      const entries = await readLeaderboard(db, gameId, kind, periodKey);
-      let myRank: number | null = null;
-      if (who !== guestUid) {
-        myRank =
-          entries.find((entry) => entry.userId === who)?.rank ??
-          (await readRank(db, gameId, kind, periodKey, who));
-      }
-      return {
-        ok: true,
-        offline: false,
-        leaderboard: entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
-        myRank,
-      };
+      const board = await readBoard(db, storage.engine, gameId, kind, periodKey, who);
+      const myRank = who === guestUid ? null : board.rank;
+      // The entries arrive as JSON written by the database.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"ok":true,"offline":false,"leaderboard":${board.entriesJson},"myRank":${JSON.stringify(myRank)}}`,
+        );
     },
   );
 
@@ -123,7 +93,8 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
       if (who === guestUid) return { ok: true, offline: false, attempts: 0, required };
       await requireUser(request, verify, who);
       const today = periodKeysAt(now(), timeZone).day;
-      const attempts = await readAttempts(db, gameId, periodKinds.daily, today, who);
+      // One index lookup: on the main connection.
+      const attempts = await readAttempts(storage.db, gameId, periodKinds.daily, today, who);
       return { ok: true, offline: false, attempts, required };
     },
   );

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema, Engine } from '../db/database.js';
+import { jsonArrayText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import { classicTournamentGameId, tournamentGameById } from '../games.js';
 import { percent } from '../progress/days.js';
@@ -299,6 +301,128 @@ const firstEntries = prepared((db, args: BoardArgs & { limit: number }) =>
     .limit(args.limit),
 );
 
+const rankOrder =
+  'tournament_standing.accuracy desc, tournament_standing.attempts desc, tournament_standing.reached_at asc, tournament_standing.user_id asc';
+
+/**
+ * A leaderboard in one statement: its first entries as JSON written by the database, and
+ * the parts of the user's rank (the user's standing as `me`): the ranked users of better
+ * accuracy from the per-accuracy counts, then those of equal accuracy before the user,
+ * each part one range of the ranking index.
+ */
+const boardOf = (engine: Engine) =>
+  prepared((db, args: BoardArgs & { limit: number; userId: string }) =>
+    db
+      .with('me', (qb) =>
+        qb
+          .selectFrom('tournament_standing')
+          .select(['accuracy', 'attempts', 'reached_at'])
+          .where('game_id', '=', args.gameId)
+          .where('period_kind', '=', args.kind)
+          .where('period_key', '=', args.periodKey)
+          .where('user_id', '=', args.userId)
+          .where('qualified', '=', 1),
+      )
+      .selectNoFrom((eb) => {
+        // The user's values as uncorrelated subqueries: each count stays one index range
+        // (as a join, SQLite may walk the primary key instead).
+        const mine = (column: 'accuracy' | 'attempts' | 'reached_at') =>
+          eb.selectFrom('me').select(`me.${column}`);
+        const sameClass = () =>
+          eb
+            .selectFrom('tournament_standing as s')
+            .select((inner) => inner.fn.countAll().as('n'))
+            .where('s.game_id', '=', args.gameId)
+            .where('s.period_kind', '=', args.kind)
+            .where('s.period_key', '=', args.periodKey)
+            .where('s.qualified', '=', 1)
+            .where('s.accuracy', '=', mine('accuracy'));
+        return [
+          jsonArrayText(
+            engine,
+            ranked(db, args)
+              .select((inner) => [
+                sql<number>`row_number() over (order by ${sql.raw(rankOrder)})`.as('rank'),
+                inner.fn
+                  .coalesce(
+                    inner
+                      .selectFrom('profile')
+                      .select('profile.nickname')
+                      .whereRef('profile.uid', '=', 'tournament_standing.user_id'),
+                    inner.val(defaultNickname),
+                  )
+                  .as('nickname'),
+                'tournament_standing.accuracy',
+              ])
+              .orderBy(sql.raw(rankOrder))
+              .limit(args.limit),
+            [
+              ['rank', sql`t.rank`],
+              ['nickname', sql`t.nickname`],
+              ['accuracy', sql`t.accuracy`],
+            ],
+            sql`t.rank`,
+          ).as('entries'),
+          eb
+            .selectFrom('me')
+            .select((inner) => inner.fn.countAll().as('n'))
+            .as('ranked'),
+          eb
+            .selectFrom('tournament_accuracy_count as c')
+            .select((inner) => inner.fn.coalesce(inner.fn.sum('c.users'), inner.lit(0)).as('n'))
+            .where('c.game_id', '=', args.gameId)
+            .where('c.period_kind', '=', args.kind)
+            .where('c.period_key', '=', args.periodKey)
+            .where('c.accuracy', '>', mine('accuracy'))
+            .as('better'),
+          sameClass().where('s.attempts', '>', mine('attempts')).as('more'),
+          sameClass()
+            .where('s.attempts', '=', mine('attempts'))
+            .where('s.reached_at', '<', mine('reached_at'))
+            .as('earlier'),
+          sameClass()
+            .where('s.attempts', '=', mine('attempts'))
+            .where('s.reached_at', '=', mine('reached_at'))
+            .where('s.user_id', '<', args.userId)
+            .as('tied'),
+        ];
+      }),
+  );
+const boards = { sqlite: boardOf('sqlite'), postgres: boardOf('postgres') };
+
+export interface Board {
+  /** The JSON text of the first entries: `[{"rank", "nickname", "accuracy"}, …]`. */
+  entriesJson: string;
+  /** The user's rank, also beyond the entries shown; null when the user is not ranked. */
+  rank: number | null;
+}
+
+/** A leaderboard's first entries with the users' current nicknames, and a user's rank. */
+export async function readBoard(
+  db: Db,
+  engine: Engine,
+  gameId: number,
+  kind: PeriodKind,
+  periodKey: number,
+  userId: string,
+): Promise<Board> {
+  const [row] = await boards[engine](db, {
+    gameId,
+    kind,
+    periodKey,
+    limit: leaderboardSize,
+    userId,
+  });
+  const { entries, ranked: found, better, more, earlier, tied } = row!;
+  return {
+    entriesJson: entries,
+    rank:
+      Number(found) === 0
+        ? null
+        : Number(better) + Number(more) + Number(earlier) + Number(tied) + 1,
+  };
+}
+
 /** The first entries of a leaderboard, with the users' current nicknames. */
 export async function readLeaderboard(
   db: Db,
@@ -319,78 +443,12 @@ export async function readLeaderboard(
 const standingOf = prepared((db, args: BoardArgs & { userId: string }) =>
   db
     .selectFrom('tournament_standing')
-    .select(['accuracy', 'attempts', 'reached_at', 'qualified'])
+    .select('attempts')
     .where('game_id', '=', args.gameId)
     .where('period_kind', '=', args.kind)
     .where('period_key', '=', args.periodKey)
     .where('user_id', '=', args.userId),
 );
-
-/**
- * The entries before a place: the ranked users of better accuracy from the per-accuracy
- * counts, then those of equal accuracy before it, each part one range of the ranking index.
- */
-const entriesBefore = prepared(
-  (
-    db,
-    args: BoardArgs & { accuracy: number; attempts: number; reachedAt: number; userId: string },
-  ) => {
-    const sameClass = () => ranked(db, args).where('accuracy', '=', args.accuracy);
-    return db.selectNoFrom((eb) => [
-      eb
-        .selectFrom('tournament_accuracy_count')
-        .select((inner) => inner.fn.coalesce(inner.fn.sum('users'), inner.lit(0)).as('n'))
-        .where('game_id', '=', args.gameId)
-        .where('period_kind', '=', args.kind)
-        .where('period_key', '=', args.periodKey)
-        .where('accuracy', '>', args.accuracy)
-        .as('better'),
-      sameClass()
-        .select((inner) => inner.fn.countAll().as('n'))
-        .where('attempts', '>', args.attempts)
-        .as('more'),
-      sameClass()
-        .select((inner) => inner.fn.countAll().as('n'))
-        .where('attempts', '=', args.attempts)
-        .where('reached_at', '<', args.reachedAt)
-        .as('earlier'),
-      sameClass()
-        .select((inner) => inner.fn.countAll().as('n'))
-        .where('attempts', '=', args.attempts)
-        .where('reached_at', '=', args.reachedAt)
-        .where('user_id', '<', args.userId)
-        .as('tied'),
-    ]);
-  },
-);
-
-/** The user's rank in a leaderboard, or null when the user is not ranked there. */
-export async function readRank(
-  db: Db,
-  gameId: number,
-  kind: PeriodKind,
-  periodKey: number,
-  userId: string,
-): Promise<number | null> {
-  const [own] = await standingOf(db, { gameId, kind, periodKey, userId });
-  if (own === undefined || Number(own.qualified) !== 1) return null;
-  const [before] = await entriesBefore(db, {
-    gameId,
-    kind,
-    periodKey,
-    accuracy: Number(own.accuracy),
-    attempts: Number(own.attempts),
-    reachedAt: Number(own.reached_at),
-    userId,
-  });
-  return (
-    Number(before!.better) +
-    Number(before!.more) +
-    Number(before!.earlier) +
-    Number(before!.tied) +
-    1
-  );
-}
 
 /** The user's attempts of a game in one period (0 when none). */
 export async function readAttempts(
