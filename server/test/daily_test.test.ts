@@ -30,7 +30,7 @@ function result(user: TestUser, correct: number[], extra: Record<string, unknown
     duration_ms: 150_010,
     score_norm: Math.round(accuracy * 10),
     completed_at: Date.UTC(2025, 0, 31, 18),
-    nickname: 'Tester',
+    nickname: 'Tes"ter\\ ✓',
     stage_results: stages,
     ...extra,
   };
@@ -92,7 +92,7 @@ describe.each(engines)('daily test on %s', (engine) => {
         items: [
           {
             place: 1,
-            nickname: 'Tester',
+            nickname: 'Tes"ter\\ ✓',
             scoreNorm: 740,
             durationMs: 150_010,
             correctTotal: 37,

@@ -101,7 +101,8 @@ describe.each(engines)('tournaments on %s', (engine) => {
     const late = await named('Late');
     const many = await named('Many');
     const steady = await named('Steady');
-    const rounder = await named('Rounder');
+    // Written into JSON by the database: quotes, a backslash and a sign beyond ASCII survive.
+    const rounder = await named('Round "er" \\ ✓');
     const short = await named('Short');
     const plain = await named();
     await play(steady, 'tournament', 'W'); // 100 % from the first attempt on
@@ -126,7 +127,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
       { rank: 4, nickname: 'Early', accuracy: 90 },
       { rank: 5, nickname: 'Late', accuracy: 90 },
       { rank: 6, nickname: 'Player', accuracy: 40 },
-      { rank: 7, nickname: 'Rounder', accuracy: 13 },
+      { rank: 7, nickname: 'Round "er" \\ ✓', accuracy: 13 },
     ];
     expect(await board(5, 'daily', early.uid)).toStrictEqual({
       ok: true,
