@@ -229,10 +229,13 @@ describe.each(engines)('accounts on %s', (engine) => {
 describe.each(engines)('sign-in rate limits on %s', (engine) => {
   let backend: Backend;
   beforeAll(async () => {
-    backend = await startBackend(engine, {
-      AUTH_RATE_LIMIT_PER_EMAIL: '3',
-      AUTH_RATE_LIMIT_PER_ADDRESS: '8',
-    });
+    // A still clock: the counting window must not end halfway through the test.
+    const midWindow = Date.UTC(2025, 0, 1, 12, 0, 30);
+    backend = await startBackend(
+      engine,
+      { AUTH_RATE_LIMIT_PER_EMAIL: '3', AUTH_RATE_LIMIT_PER_ADDRESS: '8' },
+      { logger: false, now: () => midWindow },
+    );
   });
   afterAll(() => backend.close());
 
