@@ -6,6 +6,7 @@ import { gamesMenuRoute } from '../features/game/presentation/pages/games_menu_p
 import { useL10n } from '../l10n/l10n_context';
 import { OnboardingState, type PictureDecoder } from './onboarding_pager';
 import styles from './onboarding_page.module.css';
+import { Icon } from '../core/ui/icon';
 
 /** Fetches and decodes a picture off the main thread, so a page never waits for it. */
 const decodePicture: PictureDecoder = (src) => {
@@ -23,14 +24,6 @@ function currentTranslateX(track: HTMLElement | null): number | null {
   } catch {
     return null;
   }
-}
-
-function ArrowForwardIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path fill="currentColor" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
-  );
 }
 
 /** Three full-screen pictures in the interface language, swiped through; forward on the last. */
@@ -148,7 +141,7 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
           data-testid="onboarding-next"
           onClick={() => void state.forward()}
         >
-          <ArrowForwardIcon />
+          <Icon name="forward" size={20} />
         </button>
       )}
     </div>

@@ -4,17 +4,7 @@ import { AlertDialogContent, DialogButton } from '../ui/alert_dialog';
 import { useValue } from '../ui/use_listenable';
 import type { CoachContext, CoachDialogProps, CoachDialogViews } from './coach_dialog';
 import styles from './coach_dialog_view.module.css';
-
-function PersonIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="72" height="72" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
-      />
-    </svg>
-  );
-}
+import { Icon } from '../ui/icon';
 
 function CoachDialogView({
   title,
@@ -40,7 +30,7 @@ function CoachDialogView({
       <div className={styles.content}>
         <div className={styles.portrait}>
           {portraitFailed ? (
-            <PersonIcon />
+            <Icon name="person" size={72} />
           ) : (
             <img src={portrait} alt="" draggable={false} onError={() => setPortraitFailed(true)} />
           )}

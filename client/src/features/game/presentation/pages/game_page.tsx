@@ -8,7 +8,7 @@ import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../../core/ui/action_button';
 import { ChoiceChip, ChoiceChips } from '../../../../core/ui/choice_chip';
-import { AppBarIconButton, GameAppBar, ICON_HELP } from '../../../../core/ui/game_app_bar';
+import { AppBarIconButton, GameAppBar } from '../../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../../core/ui/history_dots';
 import { animateScrollTop } from '../../../../core/ui/scroll_animation';
 import { useListenable } from '../../../../core/ui/use_listenable';
@@ -28,9 +28,6 @@ const statsStore: TournamentStats = {
     GameStatsStore.recordAttempt(gameKey, won, title, options),
   syncPendingAttempts: () => GameStatsStore.syncPendingAttempts(),
 };
-
-const ICON_UP = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
-const ICON_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
 
 /** The classic rows game ("Tournament"): twelve rows of Left / Draw / Right per set. */
 export function GamePage() {
@@ -78,7 +75,7 @@ export function GamePage() {
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          d={ICON_HELP}
+          icon="help"
           onClick={() => void state.openHelp()}
         />
         <AppBarIconButton
@@ -87,7 +84,7 @@ export function GamePage() {
               ? l10n.pick('Collapse panel', 'Свернуть панель')
               : l10n.pick('Show panel', 'Показать панель')
           }
-          d={expanded ? ICON_UP : ICON_DOWN}
+          icon={expanded ? 'chevronUp' : 'chevronDown'}
           onClick={() => state.toggleHeader()}
           testId="panel-toggle"
         />

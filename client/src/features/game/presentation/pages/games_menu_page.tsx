@@ -9,39 +9,10 @@ import { gamesMenuViews } from '../games_menu_dialogs';
 import { menuScale, menuSizes, type MenuSizes } from '../games_menu_layout';
 import { GamesMenuPageState } from '../games_menu_page_state';
 import styles from './games_menu_page.module.css';
+import { Icon } from '../../../../core/ui/icon';
 
 export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
 export const BRAND_TITLE = 'Mirvane';
-
-function HelpIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z"
-      />
-    </svg>
-  );
-}
-
-function MoreIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
-      />
-    </svg>
-  );
-}
-
-function ChevronIcon({ size }: { size: number }) {
-  return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="currentColor" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
-    </svg>
-  );
-}
 
 function AppBarButton({
   label,
@@ -91,7 +62,7 @@ export function GameCardView({
           </span>
         </span>
         <span className={styles.cardChevron}>
-          <ChevronIcon size={sizes.cardIcon} />
+          <Icon name="chevronRight" size={sizes.cardIcon} />
         </span>
       </button>
     </li>
@@ -121,7 +92,7 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
 
   const profileMenuSlot: ReactNode = (
     <AppBarButton label={l10n.texts.profile} onClick={() => void state.openUserMenu()}>
-      <MoreIcon />
+      <Icon name="more" />
     </AppBarButton>
   );
   // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
@@ -143,7 +114,7 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
         </div>
         <div className={styles.actions}>
           <AppBarButton label={l10n.texts.help} onClick={() => void state.openHelp()}>
-            <HelpIcon />
+            <Icon name="help" />
           </AppBarButton>
           {profileMenuSlot}
         </div>

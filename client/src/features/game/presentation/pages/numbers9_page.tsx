@@ -5,7 +5,7 @@ import { GameStatsStore } from '../../../../core/services/game_stats_store';
 import { HapticService } from '../../../../core/services/haptic_service';
 import { TRAINING_MINUTES } from '../../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../../core/timer/training_timer_bar';
-import { AppBarIconButton, GameAppBar, ICON_HELP } from '../../../../core/ui/game_app_bar';
+import { AppBarIconButton, GameAppBar } from '../../../../core/ui/game_app_bar';
 import { useListenable } from '../../../../core/ui/use_listenable';
 import { useL10n } from '../../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../../daily_test/logic/dt_stage_runner';
@@ -95,7 +95,7 @@ export function Numbers9Page({
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          d={ICON_HELP}
+          icon="help"
           onClick={() => void state.openHelp()}
           testId="n9-help"
         />

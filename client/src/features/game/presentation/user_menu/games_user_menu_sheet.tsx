@@ -3,6 +3,7 @@ import { usePageHost } from '../../../../core/navigation/navigation_context';
 import { LocaleStore } from '../../../../core/services/locale_store';
 import { useListenable, useValue } from '../../../../core/ui/use_listenable';
 import { useL10n } from '../../../../l10n/l10n_context';
+import { Icon } from '../../../../core/ui/icon';
 import { AuthDialog } from './auth_dialog';
 import {
   GamesUserMenuSheetState,
@@ -13,7 +14,6 @@ import { NicknameDialog } from './nickname_dialog';
 import {
   ArrowIcon,
   CardBox,
-  InfoIcon,
   LangToggle,
   SectionTitle,
   SheetSecondaryButton,
@@ -106,7 +106,7 @@ export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenu
         aria-expanded={state.techExpanded}
         onClick={withClick(() => state.toggleTech())}
       >
-        <InfoIcon />
+        <Icon name="info" size={20} />
         <span className={styles.techTitle}>{t.technicalInfo}</span>
         <ArrowIcon up={state.techExpanded} />
       </button>

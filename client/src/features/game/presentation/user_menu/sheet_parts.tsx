@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../../core/platform/platform';
 import { FitLabel } from '../../../../core/ui/action_button';
 import styles from './games_user_menu_sheet.module.css';
+import { Icon } from '../../../../core/ui/icon';
 
 /** The selection click every enabled sheet control gives before its action. */
 export function withClick(action: () => void): () => void {
@@ -122,27 +123,6 @@ export function LangToggle({
   );
 }
 
-export function InfoIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
-      />
-    </svg>
-  );
-}
-
 export function ArrowIcon({ up }: { up: boolean }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      className={up ? styles.arrowUp : styles.arrow}
-    >
-      <path fill="currentColor" d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
-    </svg>
-  );
+  return <Icon name="chevronDown" className={up ? styles.arrowUp : styles.arrow} />;
 }
