@@ -1,16 +1,16 @@
 // Measures the built app's initial JavaScript and CSS (gzip) and the time from navigation to
 // the splash's first frame, against a bare static page served by the same server in the same run.
-import { spawn, execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'client/dist');
+import {
+  dist,
+  launchChromium,
+  median,
+  phoneContext,
+  root,
+  serveAppWith,
+} from './browser_bench.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 
 function initialAssets() {
@@ -42,62 +42,8 @@ const barePage = `<!doctype html><html><head><meta charset="utf-8">
 <style>html,body{margin:0;height:100%;background:#0b1c2d}</style></head>
 <body><script>requestAnimationFrame(()=>performance.mark('bare_first_frame'))</script></body></html>`;
 
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startServer(clientDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zz-bench-data-'));
-  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'inherit',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function firstFrame(browser, url, mark) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.waitForFunction(
@@ -110,28 +56,9 @@ async function firstFrame(browser, url, mark) {
   return value;
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 const assets = initialAssets();
-const served = mkdtempSync(join(tmpdir(), 'zz-bench-client-'));
-cpSync(dist, served, { recursive: true });
-mkdirSync(join(served, 'bench'), { recursive: true });
-writeFileSync(join(served, 'bench/bare.html'), barePage);
-const server = await startServer(served);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const server = await serveAppWith({ 'bare.html': barePage });
+const browser = await launchChromium();
 const app = [];
 const bare = [];
 try {
@@ -145,7 +72,6 @@ try {
 } finally {
   await browser.close();
   server.stop();
-  rmSync(served, { recursive: true, force: true });
 }
 
 const result = {

@@ -1,15 +1,15 @@
 // Time from a tap on a tile of the "Tournament" game to the next painted frame, against the
 // same measurement on a bare page with a button that changes its colour, in one run.
-import { spawn, execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'client/dist');
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  launchChromium,
+  median,
+  percentile,
+  phoneContext,
+  root,
+  serveAppWith,
+} from './browser_bench.mjs';
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 // A grid of 36 buttons; a tap paints the button red, the same change a tile makes.
@@ -64,67 +64,8 @@ function installProbe() {
   });
 }
 
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function startServer(clientDir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zz-bench-data-'));
-  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'inherit',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(installProbe);
   return { context, page: await context.newPage() };
 }
@@ -185,22 +126,8 @@ async function measureBare(browser, url) {
   return all;
 }
 
-const served = mkdtempSync(join(tmpdir(), 'zz-bench-client-'));
-cpSync(dist, served, { recursive: true });
-mkdirSync(join(served, 'bench'), { recursive: true });
-writeFileSync(join(served, 'bench/bare_button.html'), barePage);
-const server = await startServer(served);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const server = await serveAppWith({ 'bare_button.html': barePage });
+const browser = await launchChromium();
 let game;
 let bare;
 try {
@@ -209,12 +136,6 @@ try {
 } finally {
   await browser.close();
   server.stop();
-  rmSync(served, { recursive: true, force: true });
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
 const summary = (list) => ({
