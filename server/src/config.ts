@@ -56,6 +56,8 @@ export interface Config {
   readonly databasePoolSize: number;
   /** Threads with read-only SQLite connections for the API's reads; 0 reads on the main one. */
   readonly sqliteReaders: number;
+  /** Threads with their own PostgreSQL connections for the leaderboard reads; 0 reads on the pool. */
+  readonly databaseReaders: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -69,6 +71,8 @@ export interface Config {
 
 // Reads beside the requests' thread, leaving a core to it; eight keep it busy.
 const defaultSqliteReaders = Math.min(8, Math.max(1, availableParallelism() - 1));
+// On PostgreSQL a thread only runs the driver, not the statement: fewer keep up.
+const defaultDatabaseReaders = Math.min(4, Math.max(1, availableParallelism() - 1));
 
 // Two levels up from this file is the repository root both from src/ and from dist/,
 // so the default does not depend on where the process was started.
@@ -234,6 +238,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databaseUrl: databaseUrl(),
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
     sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
+    databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders, 64),
     allowedOrigins: Object.freeze(origins()),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),

@@ -30,6 +30,8 @@ describe('loadConfig', () => {
       databasePoolSize: 10,
       // One reader thread per spare core, from one to eight: the machine decides.
       sqliteReaders: expect.any(Number) as number,
+      // One per spare core, from one to four.
+      databaseReaders: expect.any(Number) as number,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
@@ -123,6 +125,7 @@ describe('loadConfig', () => {
     ],
     ['time zone', { STATS_TIME_ZONE: 'Europe/Moscow' }, (c) => c.statsTimeZone, 'Europe/Moscow'],
     ['SQLite readers', { SQLITE_READERS: '0' }, (c) => c.sqliteReaders, 0],
+    ['PostgreSQL readers', { DATABASE_READERS: '0' }, (c) => c.databaseReaders, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },

@@ -13,7 +13,8 @@ import type {
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { preparedTexts } from './prepared.js';
-import { SqliteReaders, readersDialect } from './sqlite_readers.js';
+import { postgresReaderCode, sqliteReaderCode } from './reader_code.js';
+import { ReaderThreads, readersDialect } from './reader_threads.js';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -241,7 +242,7 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
 /** SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
 export function openStorage(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> &
-    Partial<Pick<Config, 'sqliteReaders'>>,
+    Partial<Pick<Config, 'sqliteReaders' | 'databaseReaders'>>,
 ): Storage {
   if (config.databaseUrl !== '') {
     const pool = new pg.Pool({
@@ -252,12 +253,31 @@ export function openStorage(
     const db = new Kysely<DatabaseSchema>({
       dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
     });
+    const readerCount = config.databaseReaders ?? 0;
+    // The reader threads share up to as many connections again as the main pool has.
+    const perReader = Math.max(1, Math.floor(config.databasePoolSize / Math.max(1, readerCount)));
+    const read =
+      readerCount === 0
+        ? db
+        : new Kysely<DatabaseSchema>({
+            dialect: readersDialect(
+              'postgres',
+              new ReaderThreads(
+                postgresReaderCode(config.databaseUrl, perReader),
+                readerCount,
+                'PostgreSQL',
+              ),
+            ),
+          });
     return {
       engine: 'postgres',
       db,
-      read: db,
+      read,
       writeConcurrency: config.databasePoolSize,
-      close: () => db.destroy(),
+      close: async () => {
+        if (read !== db) await read.destroy();
+        await db.destroy();
+      },
     };
   }
   mkdirSync(config.dataDir, { recursive: true });
@@ -277,7 +297,10 @@ export function openStorage(
     readerCount === 0
       ? db
       : new Kysely<DatabaseSchema>({
-          dialect: readersDialect(new SqliteReaders(fileName, readerCount)),
+          dialect: readersDialect(
+            'sqlite',
+            new ReaderThreads(sqliteReaderCode(fileName), readerCount, 'SQLite'),
+          ),
         });
   return {
     engine: 'sqlite',

@@ -1,6 +1,12 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import {
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
 import type {
   CompiledQuery,
   DatabaseConnection,
@@ -12,29 +18,18 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
+import type { Engine } from './database.js';
+import { preparedTexts } from './prepared.js';
 
-// Runs in each reader thread: one read-only connection, its statements kept for reuse.
-const readerSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const statements = new Map();
-parentPort.on('message', ({ id, sql, parameters }) => {
-  try {
-    let statement = statements.get(sql);
-    if (statement === undefined) {
-      statement = db.prepare(sql);
-      if (statements.size >= 256) statements.delete(statements.keys().next().value);
-      statements.set(sql, statement);
-    }
-    if (!statement.reader) throw new Error('the SQLite readers only read');
-    parentPort.postMessage({ id, rows: statement.all(parameters) });
-  } catch (error) {
-    parentPort.postMessage({ id, error: { message: String(error && error.message), code: error && error.code } });
-  }
-});
-`;
+/**
+ * What a reader thread runs (CommonJS source): it answers `{ id, sql, parameters, prepared }`
+ * with `{ id, rows }` or `{ id, error: { message, code } }`, and on `{ close: true }` closes
+ * its connections and its port, so that the thread ends.
+ */
+export interface ReaderThreadCode {
+  source: string;
+  workerData: unknown;
+}
 
 interface Reply {
   id: number;
@@ -48,12 +43,13 @@ interface Reader {
 }
 
 /**
- * Read-only connections to the SQLite file in worker threads. SQLite runs a statement on
- * the thread that calls it; reads on these threads leave the main thread to the requests,
- * and several run at once (WAL lets readers go beside the one writer). A read sees every
- * transaction committed before it starts.
+ * Read connections in worker threads: the driver's work (and, on SQLite, the statement
+ * itself, which runs on the calling thread) leaves the main thread to the requests, and
+ * several reads run at once. A read sees every transaction committed before it starts.
  */
-export class SqliteReaders {
+const closeTimeoutMs = 2000;
+
+export class ReaderThreads {
   private readers: Reader[] | undefined;
   private readonly pending = new Map<
     number,
@@ -62,24 +58,24 @@ export class SqliteReaders {
   private nextId = 0;
 
   constructor(
-    private readonly file: string,
+    private readonly code: ReaderThreadCode,
     private readonly count: number,
+    private readonly name: string,
   ) {}
 
   /** Threads start at the first read: a process that never reads starts none. */
   private start(): Reader[] {
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const readers: Reader[] = [];
     const spawn = (index: number): void => {
-      const worker = new Worker(readerSource, {
+      const worker = new Worker(this.code.source, {
         eval: true,
-        workerData: { driver, file: this.file },
+        workerData: this.code.workerData,
       });
       const reader: Reader = { worker, busy: 0 };
       worker.on('message', (reply: Reply) => this.settle(reply));
       worker.on('error', (error) => this.fail(reader, error));
       worker.on('exit', () => {
-        this.fail(reader, new Error('SQLite reader stopped'));
+        this.fail(reader, new Error(`${this.name} reader stopped`));
         // A reader that stopped while in use is replaced; closing stops them all for good.
         if (this.readers === readers) spawn(index);
       });
@@ -127,19 +123,29 @@ export class SqliteReaders {
     reader.busy += 1;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, reader });
-      reader.worker.postMessage({ id, sql, parameters });
+      reader.worker.postMessage({ id, sql, parameters, prepared: preparedTexts.has(sql) });
     });
   }
 
   async close(): Promise<void> {
     const readers = this.readers ?? [];
     this.readers = undefined;
-    await Promise.all(readers.map((reader) => reader.worker.terminate()));
+    await Promise.all(
+      readers.map(async ({ worker }) => {
+        // Connections closed in order first (a server sees a client leave, not a reset).
+        const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+        worker.ref();
+        worker.postMessage({ close: true });
+        const timer = setTimeout(() => void worker.terminate(), closeTimeoutMs);
+        await ended;
+        clearTimeout(timer);
+      }),
+    );
   }
 }
 
 class ReaderConnection implements DatabaseConnection {
-  constructor(private readonly readers: SqliteReaders) {}
+  constructor(private readonly readers: ReaderThreads) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
     const rows = await this.readers.all(compiledQuery.sql, compiledQuery.parameters);
@@ -148,14 +154,14 @@ class ReaderConnection implements DatabaseConnection {
 
   // eslint-disable-next-line require-yield -- refuses before yielding anything
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('the SQLite readers do not stream');
+    throw new Error('the reader threads do not stream');
   }
 }
 
 class ReaderDriver implements Driver {
   private readonly connection: ReaderConnection;
 
-  constructor(private readonly readers: SqliteReaders) {
+  constructor(private readonly readers: ReaderThreads) {
     this.connection = new ReaderConnection(readers);
   }
 
@@ -166,15 +172,15 @@ class ReaderDriver implements Driver {
   }
 
   async beginTransaction(): Promise<void> {
-    throw new Error('the SQLite readers take no transactions: write through the main handle');
+    throw new Error('the reader threads take no transactions: write through the main handle');
   }
 
   async commitTransaction(): Promise<void> {
-    throw new Error('the SQLite readers take no transactions');
+    throw new Error('the reader threads take no transactions');
   }
 
   async rollbackTransaction(): Promise<void> {
-    throw new Error('the SQLite readers take no transactions');
+    throw new Error('the reader threads take no transactions');
   }
 
   async releaseConnection(): Promise<void> {}
@@ -184,13 +190,16 @@ class ReaderDriver implements Driver {
   }
 }
 
-/** A query-builder dialect whose statements run on the reader threads. */
-export function readersDialect(readers: SqliteReaders): Dialect {
+/** A query-builder dialect of the engine whose statements run on the reader threads. */
+export function readersDialect(engine: Engine, readers: ReaderThreads): Dialect {
+  const postgres = engine === 'postgres';
   return {
-    createAdapter: (): DialectAdapter => new SqliteAdapter(),
+    createAdapter: (): DialectAdapter => (postgres ? new PostgresAdapter() : new SqliteAdapter()),
     createDriver: (): Driver => new ReaderDriver(readers),
-    createQueryCompiler: (): QueryCompiler => new SqliteQueryCompiler(),
+    createQueryCompiler: (): QueryCompiler =>
+      postgres ? new PostgresQueryCompiler() : new SqliteQueryCompiler(),
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the introspector takes any schema
-    createIntrospector: (db: Kysely<any>): DatabaseIntrospector => new SqliteIntrospector(db),
+    createIntrospector: (db: Kysely<any>): DatabaseIntrospector =>
+      postgres ? new PostgresIntrospector(db) : new SqliteIntrospector(db),
   };
 }
