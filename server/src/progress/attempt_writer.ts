@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema, Engine, Storage } from '../db/database.js';
 import type { TournamentAttempt } from '../tournaments/standings.js';
@@ -82,14 +83,7 @@ export class AttemptWriter {
 
   private async commit(batch: Pending[]): Promise<void> {
     try {
-      await this.storage.db.transaction().execute((trx) =>
-        storeJobs(
-          trx,
-          this.storage.engine,
-          batch.map((item) => item.job),
-          this.now(),
-        ),
-      );
+      await this.store(batch.map((item) => item.job));
       for (const item of batch) item.resolve();
     } catch (error) {
       if (batch.length === 1) {
@@ -99,15 +93,25 @@ export class AttemptWriter {
       // One bad attempt (or a lost lock race) must not fail the others: retry each alone.
       for (const item of batch) {
         try {
-          await this.storage.db
-            .transaction()
-            .execute((trx) => storeJobs(trx, this.storage.engine, [item.job], this.now()));
+          await this.store([item.job]);
           item.resolve();
         } catch (single) {
           item.reject(single);
         }
       }
     }
+  }
+
+  private async store(jobs: Job[]): Promise<void> {
+    const { db, engine } = this.storage;
+    const personal = jobs.flatMap((job) => ('personal' in job ? [job.personal] : []));
+    // On PostgreSQL personal attempts alone go as one statement, atomic by itself: one
+    // round trip instead of five (begin, three statements, commit).
+    if (engine === 'postgres' && personal.length === jobs.length && monthsFollowDays(personal)) {
+      await storeAttemptsAtOnce(db, personal, this.now());
+      return;
+    }
+    await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
   }
 }
 
@@ -129,20 +133,72 @@ async function storeJobs(
 
 const keyOf = (userId: string, rest: string | number): string => `${userId}\u0000${rest}`;
 
+/** Only then can the statement below take each attempt's month from its day. */
+function monthsFollowDays(attempts: PersonalAttempt[]): boolean {
+  return attempts.every((a) => a.month === Math.floor(a.day / 100));
+}
+
+/**
+ * As `storeAttempts` (same rows, same order), in one PostgreSQL statement: the attempts
+ * inserted (a repeated session id is not) feed the day and month aggregates through
+ * data-modifying parts of the one statement.
+ */
+async function storeAttemptsAtOnce(
+  db: Kysely<DatabaseSchema>,
+  attempts: PersonalAttempt[],
+  createdAt: number,
+): Promise<void> {
+  const rows = uniqueSorted(attempts);
+  const values = sql.join(
+    rows.map(
+      (a) =>
+        sql`(${a.userId}, ${a.sessionId}, ${a.gameId}, ${a.correct}, ${a.ts}, ${a.day}, ${a.deviceId}, ${a.title}, ${createdAt})`,
+    ),
+  );
+  await sql`
+    with fresh as (
+      insert into attempt (user_id, session_id, game_id, correct, ts, day, device_id, title, created_at)
+      values ${values}
+      on conflict (user_id, session_id) do nothing
+      returning user_id, game_id, correct, day
+    ), days as (
+      insert into progress_day (user_id, day, game_id, total, correct)
+      select user_id, day, game_id, count(*), sum(correct) from fresh
+      group by user_id, day, game_id
+      order by user_id, day, game_id
+      on conflict (user_id, day, game_id) do update set
+        total = progress_day.total + excluded.total,
+        correct = progress_day.correct + excluded.correct
+    )
+    insert into progress_month (user_id, game_id, month, total, correct)
+    select user_id, game_id, day / 100, count(*), sum(correct) from fresh
+    group by user_id, game_id, day / 100
+    order by user_id, game_id, day / 100
+    on conflict (user_id, game_id, month) do update set
+      total = progress_month.total + excluded.total,
+      correct = progress_month.correct + excluded.correct
+  `.execute(db);
+}
+
+/** The first attempt of each user and session id, sorted by both. */
+function uniqueSorted(attempts: PersonalAttempt[]): PersonalAttempt[] {
+  const unique = new Map<string, PersonalAttempt>();
+  for (const attempt of attempts) {
+    const key = keyOf(attempt.userId, attempt.sessionId);
+    if (!unique.has(key)) unique.set(key, attempt);
+  }
+  return [...unique.values()].sort((a, b) =>
+    a.userId === b.userId ? compare(a.sessionId, b.sessionId) : compare(a.userId, b.userId),
+  );
+}
+
 /** Three statements whatever the batch size; rows sorted so concurrent batches lock in one order. */
 async function storeAttempts(
   trx: Transaction<DatabaseSchema> | Kysely<DatabaseSchema>,
   attempts: PersonalAttempt[],
   createdAt: number,
 ): Promise<void> {
-  const unique = new Map<string, PersonalAttempt>();
-  for (const attempt of attempts) {
-    const key = keyOf(attempt.userId, attempt.sessionId);
-    if (!unique.has(key)) unique.set(key, attempt);
-  }
-  const rows = [...unique.values()].sort((a, b) =>
-    a.userId === b.userId ? compare(a.sessionId, b.sessionId) : compare(a.userId, b.userId),
-  );
+  const rows = uniqueSorted(attempts);
   const inserted = await trx
     .insertInto('attempt')
     .values(

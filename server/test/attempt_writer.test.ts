@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStorage } from '../src/db/database.js';
+import type { Storage } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import type { PersonalAttempt } from '../src/progress/attempt_writer.js';
+import { AttemptWriter } from '../src/progress/attempt_writer.js';
+import { engines, freshPostgres } from './backend.js';
+import { makeEmptyDir } from './helpers.js';
+
+describe.each(engines)('personal attempts written together (%s)', (engine) => {
+  let storage: Storage;
+  let cleanUp: () => Promise<void>;
+
+  async function open(): Promise<AttemptWriter> {
+    const dir = await makeEmptyDir();
+    const database = engine === 'postgres' ? await freshPostgres() : undefined;
+    storage = openStorage({
+      dataDir: dir.dir,
+      databaseUrl: database?.url ?? '',
+      databasePoolSize: 2,
+    });
+    await migrate(storage.db, storage.engine);
+    cleanUp = async () => {
+      await storage.close();
+      await database?.drop();
+      await dir.remove();
+    };
+    return new AttemptWriter(storage, () => 1_000);
+  }
+  afterEach(() => cleanUp());
+
+  const attempt = (
+    userId: string,
+    sessionId: string,
+    fields: Partial<PersonalAttempt> = {},
+  ): PersonalAttempt => ({
+    userId,
+    sessionId,
+    gameId: 1,
+    correct: 1,
+    ts: 1_738_300_000_000,
+    day: 20250131,
+    month: 202501,
+    deviceId: 'device',
+    title: 'Title',
+    ...fields,
+  });
+
+  const stored = async () => ({
+    attempts: (
+      await storage.db
+        .selectFrom('attempt')
+        .select(['user_id', 'session_id', 'correct'])
+        .orderBy('user_id')
+        .orderBy('session_id')
+        .execute()
+    ).map((row) => [row.user_id, row.session_id, Number(row.correct)]),
+    days: (
+      await storage.db
+        .selectFrom('progress_day')
+        .selectAll()
+        .orderBy('user_id')
+        .orderBy('day')
+        .orderBy('game_id')
+        .execute()
+    ).map((row) => [row.user_id, row.day, row.game_id, Number(row.total), Number(row.correct)]),
+    months: (
+      await storage.db
+        .selectFrom('progress_month')
+        .selectAll()
+        .orderBy('user_id')
+        .orderBy('game_id')
+        .orderBy('month')
+        .execute()
+    ).map((row) => [row.user_id, row.game_id, row.month, Number(row.total), Number(row.correct)]),
+  });
+
+  it('count each new session once into its day and month, whatever else the batch holds', async () => {
+    const writer = await open();
+    await writer.write(attempt('a', 's1'));
+    // Queued in one turn: one batch.
+    await Promise.all([
+      writer.write(attempt('a', 's1', { correct: 0 })), // stored before: not counted again
+      writer.write(attempt('b', 's1', { gameId: 2 })),
+      writer.write(attempt('a', 's2', { correct: 0 })),
+      writer.write(attempt('a', 's2', { correct: 1 })), // the first of a repeat counts
+      writer.write(attempt('a', 's3', { day: 20250201, month: 202502 })),
+    ]);
+    expect(await stored()).toEqual({
+      attempts: [
+        ['a', 's1', 1],
+        ['a', 's2', 0],
+        ['a', 's3', 1],
+        ['b', 's1', 1],
+      ],
+      days: [
+        ['a', 20250131, 1, 2, 1],
+        ['a', 20250201, 1, 1, 1],
+        ['b', 20250131, 2, 1, 1],
+      ],
+      months: [
+        ['a', 1, 202501, 2, 1],
+        ['a', 1, 202502, 1, 1],
+        ['b', 2, 202501, 1, 1],
+      ],
+    });
+  });
+
+  it('files an attempt under the month it names', async () => {
+    const writer = await open();
+    await Promise.all([
+      writer.write(attempt('a', 's1')),
+      writer.write(attempt('a', 's2', { month: 202412 })),
+    ]);
+    expect((await stored()).months).toEqual([
+      ['a', 1, 202412, 1, 1],
+      ['a', 1, 202501, 1, 1],
+    ]);
+  });
+});
