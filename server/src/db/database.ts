@@ -289,6 +289,9 @@ export function openStorage(
   file.pragma('synchronous = NORMAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
+  // A batch's multi-row upserts keep a statement journal; in a temporary file it costs a
+  // file opened, written page by page and deleted per batch.
+  file.pragma('temp_store = MEMORY');
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: withStatementCache(file) }),
   });
