@@ -250,6 +250,9 @@ export function openStorage(
       max: config.databasePoolSize,
       types: pgTypes,
     });
+    // A connection that fails while idle (the server restarting, say) is dropped by the pool
+    // and the next query opens another; unheard, the event would end the process.
+    pool.on('error', () => {});
     const db = new Kysely<DatabaseSchema>({
       dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
     });
@@ -275,8 +278,7 @@ export function openStorage(
       read,
       writeConcurrency: config.databasePoolSize,
       close: async () => {
-        if (read !== db) await read.destroy();
-        await db.destroy();
+        await Promise.all([read === db ? undefined : read.destroy(), db.destroy()]);
       },
     };
   }
