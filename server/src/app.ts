@@ -9,6 +9,10 @@ import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { AttemptWriter } from './progress/attempt_writer.js';
+import { ShortCache } from './db/short_cache.js';
+import type { StoredItem } from './daily_test/results.js';
+import { boardKeyPrefix } from './routes/tournaments.js';
+import type { BoardTop } from './tournaments/standings.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
@@ -121,9 +125,21 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys);
-    const writer = new AttemptWriter(storage, now);
+    // Leaderboards are read far more often than they change: a burst of reads of one board
+    // costs the database one. This process's own writes drop what they change at once.
+    const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
+    const dailyTestBoards = new ShortCache<StoredItem[]>(config.leaderboardCacheMs);
+    const writer = new AttemptWriter(storage, now, (games) => {
+      for (const game of games) boards.invalidate(boardKeyPrefix(game));
+    });
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
-    await api.register(usersRoutes, { storage, verify, now });
+    // A nickname shows on every board.
+    await api.register(usersRoutes, {
+      storage,
+      verify,
+      now,
+      onNickname: () => boards.invalidate(),
+    });
     await api.register(progressRoutes, {
       storage,
       verify,
@@ -137,8 +153,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       verify,
       timeZone: config.tournamentTimeZone,
       now,
+      boards,
     });
-    await api.register(dailyTestRoutes, { storage, verify, now });
+    await api.register(dailyTestRoutes, { storage, verify, now, boards: dailyTestBoards });
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

@@ -58,6 +58,8 @@ export interface Config {
   readonly sqliteReaders: number;
   /** Threads with their own PostgreSQL connections for the leaderboard reads; 0 reads on the pool. */
   readonly databaseReaders: number;
+  /** How long a leaderboard's first entries are kept for the next readers; 0 keeps none. */
+  readonly leaderboardCacheMs: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -239,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
     sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
     databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders, 64),
+    leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
     allowedOrigins: Object.freeze(origins()),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),

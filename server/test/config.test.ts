@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       sqliteReaders: expect.any(Number) as number,
       // One per spare core, from one to four.
       databaseReaders: expect.any(Number) as number,
+      leaderboardCacheMs: 1000,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
@@ -126,6 +127,7 @@ describe('loadConfig', () => {
     ['time zone', { STATS_TIME_ZONE: 'Europe/Moscow' }, (c) => c.statsTimeZone, 'Europe/Moscow'],
     ['SQLite readers', { SQLITE_READERS: '0' }, (c) => c.sqliteReaders, 0],
     ['PostgreSQL readers', { DATABASE_READERS: '0' }, (c) => c.databaseReaders, 0],
+    ['no leaderboard cache', { LEADERBOARD_CACHE_MS: '0' }, (c) => c.leaderboardCacheMs, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
@@ -174,6 +176,7 @@ describe('loadConfig', () => {
     ['STATS_TIME_ZONE', 'Mars/Olympus'],
     ['TOURNAMENT_TIME_ZONE', 'Europe/Atlantis'],
     ['SQLITE_READERS', '65'],
+    ['LEADERBOARD_CACHE_MS', '-1'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],

@@ -6,6 +6,7 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { removeDemoResults, seedDemoResults } from '../src/daily_test/demo_seed.js';
+import { storeDailyTestResult } from '../src/daily_test/results.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 
@@ -49,8 +50,12 @@ describe.each(engines)('daily test on %s', (engine) => {
   let other: TestUser;
 
   beforeAll(async () => {
-    // Many sign-ups from one address: each refusal case has a user of its own.
-    backend = await startBackend(engine, { AUTH_RATE_LIMIT_PER_ADDRESS: '1000' });
+    // Many sign-ups from one address: each refusal case has a user of its own. Demo entries
+    // are written around the server, so its boards keep nothing.
+    backend = await startBackend(engine, {
+      AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
+      LEADERBOARD_CACHE_MS: '0',
+    });
     storage = openStorage(loadConfig(backend.env));
     user = await anonymousUser(backend.app);
     other = await anonymousUser(backend.app);
@@ -362,6 +367,44 @@ describe.each(engines)('daily test on %s', (engine) => {
       expect((await board(user, day)).status).toBe(400);
     }
     expect(await board(user, '19990101')).toStrictEqual({ status: 200, body: { items: [] } });
+  });
+});
+
+describe.each(engines)('kept daily-test boards on %s', (engine) => {
+  it("show this server's results at once, and the caller's own result even when written elsewhere", async () => {
+    const backend = await startBackend(engine, { LEADERBOARD_CACHE_MS: '60000' });
+    const storage = openStorage(loadConfig(backend.env));
+    const board = async (who: TestUser) =>
+      (
+        (
+          await call(backend.app, who, { url: '/api/daily-test/leaderboard?day=20250131' })
+        ).json() as { items: { place: number; isMe: boolean; isFake: boolean }[] }
+      ).items.map(({ place, isMe, isFake }) => ({ place, isMe, isFake }));
+    try {
+      const [ann, bob, cid] = [
+        await anonymousUser(backend.app),
+        await anonymousUser(backend.app),
+        await anonymousUser(backend.app),
+      ];
+      expect(await board(ann)).toEqual([]);
+      const sent = await call(backend.app, ann, post(result(ann, [5, 5, 5, 5, 5])));
+      expect(sent.statusCode).toBe(200);
+      expect(await board(bob)).toEqual([{ place: 1, isMe: false, isFake: false }]);
+
+      // Written around this server, as another server process or the demo command would.
+      await seedDemoResults(storage.db, 20250131, 2, mulberry(3));
+      expect(await board(bob)).toHaveLength(1);
+      // A result of its own that the kept board lacks makes the caller read the board again.
+      await storeDailyTestResult(storage.db, cid.uid, result(cid, [0, 0, 0, 0, 0]), 1);
+      const seen = await board(cid);
+      expect(seen).toHaveLength(4);
+      expect(seen.map((item) => item.place)).toEqual([1, 2, 3, 4]);
+      expect(seen.filter((item) => item.isMe)).toEqual([{ place: 4, isMe: true, isFake: false }]);
+      expect(await board(ann)).toHaveLength(4);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import type { Storage } from '../src/db/database.js';
 import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
 import {
   readLeaderboard,
-  readBoard,
+  readRank,
   storeTournamentAttempts,
 } from '../src/tournaments/standings.js';
 import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
@@ -499,24 +499,10 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     expect(all).toHaveLength(130);
     const ranks = [];
     for (const entry of all) {
-      ranks.push(
-        (
-          await readBoard(
-            storage.read,
-            storage.engine,
-            5,
-            periodKinds.daily,
-            today.day,
-            entry.userId,
-          )
-        ).rank,
-      );
+      ranks.push(await readRank(storage.read, 5, periodKinds.daily, today.day, entry.userId));
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
-    expect(
-      (await readBoard(storage.read, storage.engine, 5, periodKinds.daily, today.day, 'nobody'))
-        .rank,
-    ).toBeNull();
+    expect(await readRank(storage.read, 5, periodKinds.daily, today.day, 'nobody')).toBeNull();
   });
 
   it('moves users between accuracy classes as their accuracy changes', async () => {
@@ -539,18 +525,7 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
     const ranks = [];
     for (const entry of all) {
-      ranks.push(
-        (
-          await readBoard(
-            storage.read,
-            storage.engine,
-            5,
-            periodKinds.daily,
-            today.day,
-            entry.userId,
-          )
-        ).rank,
-      );
+      ranks.push(await readRank(storage.read, 5, periodKinds.daily, today.day, entry.userId));
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
     expect(await countsOf(storage)).toEqual(await classesOf(storage));
@@ -570,5 +545,92 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
       Array.from({ length: 100 }, (_, i) => i + 1),
     );
     expect(body.myRank).toBe(121);
+  });
+});
+
+describe.each(engines)('kept leaderboards on %s', (engine) => {
+  it("show this server's writes at once, others' only when kept entries expire, and a fresh rank", async () => {
+    const noon = Date.UTC(2025, 5, 2, 12);
+    const backend = await startBackend(
+      engine,
+      { LEADERBOARD_CACHE_MS: '60000' },
+      { logger: false, now: () => noon },
+    );
+    const storage = openStorage(loadConfig(backend.env));
+    let sessions = 0;
+    const attempt = (userId: string, isWin: boolean) => ({
+      userId,
+      sessionId: `k${(sessions += 1)}`,
+      gameKey: 'tournament',
+      gameId: 5,
+      isWin,
+      ts: noon,
+      periods: periodKeysAt(noon, 'UTC'),
+      deviceId: 'dev',
+      title: 'T',
+    });
+    const play = async (user: TestUser, count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        const { sessionId, isWin, ts } = attempt(user.uid, true);
+        const res = await call(backend.app, user, {
+          method: 'POST',
+          url: '/stats/attempt',
+          headers: { 'x-device-id': 'dev' },
+          payload: {
+            gameKey: 'tournament',
+            isWin,
+            ts,
+            session_id: sessionId,
+            device_id: 'dev',
+            title: 'T',
+          },
+        });
+        expect(res.statusCode).toBe(200);
+      }
+    };
+    const rename = async (user: TestUser, nickname: string) => {
+      const res = await call(backend.app, user, {
+        method: 'POST',
+        url: `/api/users/${user.uid}/nickname`,
+        payload: { nickname },
+      });
+      expect(res.statusCode).toBe(200);
+    };
+    const board = async (uid = 'guest') =>
+      (
+        await call(backend.app, undefined, {
+          url: `/api/leaderboard?game=5&period=daily&uid=${uid}`,
+        })
+      ).json() as {
+        leaderboard: { nickname: string }[];
+        myRank: number | null;
+      };
+    try {
+      const ann = await anonymousUser(backend.app);
+      const bob = await anonymousUser(backend.app);
+      await rename(ann, 'Ann');
+      await rename(bob, 'Bob');
+      expect((await board()).leaderboard).toEqual([]);
+      await play(ann, 10);
+      expect((await board()).leaderboard).toEqual([{ rank: 1, nickname: 'Ann', accuracy: 100 }]);
+      await rename(ann, 'Anna');
+      expect((await board()).leaderboard.map((entry) => entry.nickname)).toEqual(['Anna']);
+
+      // Written around this server, as another server process on the database would.
+      const bobs = Array.from({ length: 10 }, (_, i) => attempt(bob.uid, i < 5));
+      await storeTournamentAttempts(storage.db, storage.engine, bobs, noon);
+      expect((await board()).leaderboard.map((entry) => entry.nickname)).toEqual(['Anna']);
+      expect((await board(bob.uid)).myRank).toBe(2);
+
+      // Any write of this game through this server drops the kept board.
+      await play(ann, 1);
+      expect((await board(bob.uid)).leaderboard.map((entry) => entry.nickname)).toEqual([
+        'Anna',
+        'Bob',
+      ]);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
   });
 });

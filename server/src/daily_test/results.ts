@@ -208,45 +208,52 @@ const itemColumns = [
   'is_fake',
 ] as const;
 
-/**
- * The JSON text of the items array: the first results of a day by score (higher first),
- * then time (shorter first), then completion (earlier first); the caller's own result
- * follows with its place when it is not among them.
- */
-export async function readDailyTestLeaderboardJson(
-  db: Kysely<DatabaseSchema>,
-  engine: Engine,
-  day: number,
-  userId: string,
-): Promise<string> {
-  const [row] = await boards[engine](db, { day, limit: dailyTestLeaderboardSize, userId });
-  const { items, own, better, quicker, earlier, tied } = row!;
-  const place = Number(better) + Number(quicker) + Number(earlier) + Number(tied) + 1;
-  const [mine] = JSON.parse(own) as Omit<DailyTestItem, 'place' | 'isMe'>[];
-  if (mine === undefined || place <= dailyTestLeaderboardSize) return items;
-  const item: DailyTestItem = {
-    place,
-    nickname: mine.nickname,
-    scoreNorm: mine.scoreNorm,
-    durationMs: mine.durationMs,
-    correctTotal: mine.correctTotal,
-    attemptsTotal: mine.attemptsTotal,
-    accuracyPercent: mine.accuracyPercent,
-    isMe: true,
-    isFake: mine.isFake,
-  };
-  return `${items.slice(0, -1)},${JSON.stringify(item)}]`;
-}
-
 const resultOrder = 'score_norm desc, duration_ms asc, completed_at asc, user_id asc';
 
+type Fields = readonly (readonly [string, RawBuilder<unknown>])[];
+
+/** A result as a board item without `isMe` (the caller's), `userId` in its place. */
+const itemFields = (engine: Engine, place: RawBuilder<unknown>): Fields => [
+  ['place', place],
+  ['nickname', sql`t.nickname`],
+  ['scoreNorm', sql`t.score_norm`],
+  ['durationMs', sql`t.duration_ms`],
+  ['correctTotal', sql`t.correct_total`],
+  ['attemptsTotal', sql`t.attempts_total`],
+  ['accuracyPercent', sql`t.accuracy_percent`],
+  ['userId', sql`t.user_id`],
+  ['isFake', jsonTruth(engine, sql`t.is_fake = 1`)],
+];
+
+/** A day's first results as one JSON text written by the database. */
+const firstItemsOf = (engine: Engine) =>
+  prepared((db, args: { day: number; limit: number }) =>
+    db.selectNoFrom((eb) => [
+      jsonArrayText(
+        engine,
+        eb
+          .selectFrom('daily_test_result')
+          .select([
+            sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
+            ...itemColumns,
+          ])
+          .where('day_key', '=', args.day)
+          .orderBy(sql.raw(resultOrder))
+          .limit(args.limit),
+        itemFields(engine, sql`t.place`),
+        sql`t.place`,
+      ).as('items'),
+    ]),
+  );
+const firstItems = { sqlite: firstItemsOf('sqlite'), postgres: firstItemsOf('postgres') };
+
 /**
- * A day's board in one statement: the first results as JSON written by the database, the
- * caller's own result (`me`) and the parts of its place: better scores from the per-score
- * counts, then the results of the same score before it, each part one range of the index.
+ * The caller's own result (`me`) and the parts of its place in one statement: better
+ * scores from the per-score counts, then the results of the same score before it, each
+ * part one range of the index.
  */
-const boardOf = (engine: Engine) =>
-  prepared((db, args: { day: number; limit: number; userId: string }) =>
+const ownOf = (engine: Engine) =>
+  prepared((db, args: { day: number; userId: string }) =>
     db
       .with('me', (qb) =>
         qb
@@ -265,37 +272,11 @@ const boardOf = (engine: Engine) =>
             .select((inner) => inner.fn.countAll().as('n'))
             .where('r.day_key', '=', args.day)
             .where('r.score_norm', '=', mine('score_norm'));
-        const fields = (place: RawBuilder<unknown>, isMe: RawBuilder<unknown>) =>
-          [
-            ['place', place],
-            ['nickname', sql`t.nickname`],
-            ['scoreNorm', sql`t.score_norm`],
-            ['durationMs', sql`t.duration_ms`],
-            ['correctTotal', sql`t.correct_total`],
-            ['attemptsTotal', sql`t.attempts_total`],
-            ['accuracyPercent', sql`t.accuracy_percent`],
-            ['isMe', isMe],
-            ['isFake', jsonTruth(engine, sql`t.is_fake = 1`)],
-          ] as const;
         return [
           jsonArrayText(
             engine,
-            eb
-              .selectFrom('daily_test_result')
-              .select([
-                sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
-                ...itemColumns,
-              ])
-              .where('day_key', '=', args.day)
-              .orderBy(sql.raw(resultOrder))
-              .limit(args.limit),
-            fields(sql`t.place`, jsonTruth(engine, sql`t.user_id = ${args.userId}`)),
-            sql`t.place`,
-          ).as('items'),
-          jsonArrayText(
-            engine,
             eb.selectFrom('me').selectAll(),
-            fields(sql`0`, jsonTruth(engine, sql`1 = 1`)),
+            itemFields(engine, sql`0`),
             sql`t.score_norm`,
           ).as('own'),
           eb
@@ -317,7 +298,53 @@ const boardOf = (engine: Engine) =>
         ];
       }),
   );
-const boards = { sqlite: boardOf('sqlite'), postgres: boardOf('postgres') };
+const owns = { sqlite: ownOf('sqlite'), postgres: ownOf('postgres') };
+
+/** A board item as read, with the user it belongs to instead of `isMe`. */
+export type StoredItem = Omit<DailyTestItem, 'isMe'> & { userId: string };
+
+/**
+ * A day's first results by score (higher first), then time (shorter first), then
+ * completion (earlier first).
+ */
+export async function readDailyTestTop(
+  db: Kysely<DatabaseSchema>,
+  engine: Engine,
+  day: number,
+): Promise<StoredItem[]> {
+  const [row] = await firstItems[engine](db, { day, limit: dailyTestLeaderboardSize });
+  return JSON.parse(row!.items) as StoredItem[];
+}
+
+/** The user's own result of the day with its place, or null without one. */
+export async function readOwnDailyTestItem(
+  db: Kysely<DatabaseSchema>,
+  engine: Engine,
+  day: number,
+  userId: string,
+): Promise<StoredItem | null> {
+  const [row] = await owns[engine](db, { day, userId });
+  const { own, better, quicker, earlier, tied } = row!;
+  const [mine] = JSON.parse(own) as StoredItem[];
+  if (mine === undefined) return null;
+  return { ...mine, place: Number(better) + Number(quicker) + Number(earlier) + Number(tied) + 1 };
+}
+
+/** The items JSON for `userId`: the first results, then its own when not among them. */
+export function dailyTestItemsJson(
+  top: readonly StoredItem[],
+  userId: string,
+  own: StoredItem | null,
+): string {
+  const item = ({ userId: owner, isFake, ...shown }: StoredItem): DailyTestItem => ({
+    ...shown,
+    isMe: owner === userId,
+    isFake,
+  });
+  const items = top.map(item);
+  if (own !== null && !top.some((entry) => entry.userId === userId)) items.push(item(own));
+  return JSON.stringify(items);
+}
 
 /** Adds `change` to the count of each score's results of a day (in the caller's transaction). */
 export async function countScores(

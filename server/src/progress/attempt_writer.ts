@@ -40,6 +40,8 @@ export class AttemptWriter {
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number = Date.now,
+    /** Told the games of the tournament attempts of each committed transaction. */
+    private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
   ) {}
 
   /** Stores the attempt once per user and session id, counting it into the aggregates once. */
@@ -112,6 +114,10 @@ export class AttemptWriter {
       return;
     }
     await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
+    const games = new Set(
+      jobs.flatMap((job) => ('tournament' in job ? [job.tournament.gameId] : [])),
+    );
+    if (games.size > 0) this.onTournamentStored(games);
   }
 }
 

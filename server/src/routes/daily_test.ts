@@ -3,9 +3,14 @@ import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { DailyTestResultBody } from '../daily_test/results.js';
+import type { ShortCache } from '../db/short_cache.js';
+import type { StoredItem } from '../daily_test/results.js';
 import {
+  dailyTestItemsJson,
+  dailyTestLeaderboardSize,
   dailyTestResultSchema,
-  readDailyTestLeaderboardJson,
+  readDailyTestTop,
+  readOwnDailyTestItem,
   storeDailyTestResult,
 } from '../daily_test/results.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -15,6 +20,8 @@ export interface DailyTestRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
   now?: () => number;
+  /** The boards' first results, by day stamp. */
+  boards: ShortCache<StoredItem[]>;
 }
 
 const leaderboardQuery = {
@@ -26,7 +33,7 @@ const leaderboardQuery = {
 
 export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async (app, options) => {
   const { db } = options.storage;
-  const { verify } = options;
+  const { verify, boards } = options;
   const now = options.now ?? Date.now;
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -40,6 +47,7 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
     async (request) => {
       await requireUser(request, verify, request.body.uid);
       await storeDailyTestResult(db, request.body.uid, request.body, now());
+      boards.invalidate(String(Number(request.body.day_key)));
       return { ok: true };
     },
   );
@@ -52,10 +60,22 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
       const day = Number(request.query.day);
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
       const { read, engine } = options.storage;
-      // The items arrive as JSON written by the database.
+      const key = String(day);
+      const load = () => readDailyTestTop(read, engine, day);
+      let top = await boards.get(key, load);
+      let own = top.some((item) => item.userId === uid)
+        ? null
+        : await readOwnDailyTestItem(read, engine, day, uid);
+      if (own !== null && own.place <= dailyTestLeaderboardSize) {
+        // The kept board is older than the caller's own result (sent through another server
+        // process): read it again, so nobody misses their own result.
+        boards.invalidate(key);
+        top = await boards.get(key, load);
+        if (top.some((item) => item.userId === uid)) own = null;
+      }
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"items":${await readDailyTestLeaderboardJson(read, engine, day, uid)}}`);
+        .send(`{"items":${dailyTestItemsJson(top, uid, own)}}`);
     },
   );
 };

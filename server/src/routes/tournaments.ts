@@ -7,7 +7,15 @@ import { tournamentGameById } from '../games.js';
 import { dayStamp, parseDayStamp } from '../progress/days.js';
 import type { PeriodName } from '../tournaments/periods.js';
 import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
-import { readAttempts, readHistory, readLeaderboard, readBoard } from '../tournaments/standings.js';
+import type { ShortCache } from '../db/short_cache.js';
+import type { BoardTop } from '../tournaments/standings.js';
+import {
+  readAttempts,
+  readBoardTop,
+  readHistory,
+  readLeaderboard,
+  readRank,
+} from '../tournaments/standings.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -15,7 +23,12 @@ export interface TournamentRoutesOptions {
   /** The zone of the tournament days, weeks and months. */
   timeZone: string;
   now?: () => number;
+  /** The boards' first entries, by `boardKeyPrefix(game)` + kind + ":" + period. */
+  boards: ShortCache<BoardTop>;
 }
+
+/** Where the cached boards of a game start. */
+export const boardKeyPrefix = (gameId: number): string => `${gameId}:`;
 
 /** The uid the app sends when nobody is signed in. */
 export const guestUid = 'guest';
@@ -54,7 +67,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
   app,
   options,
 ) => {
-  const { storage, verify, timeZone } = options;
+  const { storage, verify, timeZone, boards } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
   const now = options.now ?? Date.now;
@@ -72,13 +85,18 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
       const gameId = Number(request.query.game);
       const kind = periodKinds[period];
       const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-      const board = await readBoard(db, storage.engine, gameId, kind, periodKey, who);
-      const myRank = who === guestUid ? null : board.rank;
+      const top = await boards.get(`${boardKeyPrefix(gameId)}${kind}:${periodKey}`, () =>
+        readBoardTop(db, storage.engine, gameId, kind, periodKey),
+      );
+      const myRank =
+        who === guestUid
+          ? null
+          : (top.ranks.get(who) ?? (await readRank(db, gameId, kind, periodKey, who)));
       // The entries arrive as JSON written by the database.
       return reply
         .type('application/json; charset=utf-8')
         .send(
-          `{"ok":true,"offline":false,"leaderboard":${board.entriesJson},"myRank":${JSON.stringify(myRank)}}`,
+          `{"ok":true,"offline":false,"leaderboard":${top.entriesJson},"myRank":${JSON.stringify(myRank)}}`,
         );
     },
   );

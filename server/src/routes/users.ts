@@ -9,6 +9,8 @@ export interface UsersRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
   now?: () => number;
+  /** Told after a write that set or removed a nickname. */
+  onNickname?: () => void;
 }
 
 export const maxNicknameLength = 32;
@@ -132,6 +134,7 @@ export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, o
       if (isUniqueViolation(error)) throw new ApiError(409, errorCodes.nicknameTaken);
       throw error;
     }
+    if ('nickname' in given) options.onNickname?.();
     return (await read(uid))!;
   }
 

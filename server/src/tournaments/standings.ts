@@ -305,122 +305,144 @@ const rankOrder =
   'tournament_standing.accuracy desc, tournament_standing.attempts desc, tournament_standing.reached_at asc, tournament_standing.user_id asc';
 
 /**
- * A leaderboard in one statement: its first entries as JSON written by the database, and
- * the parts of the user's rank (the user's standing as `me`): the ranked users of better
- * accuracy from the per-accuracy counts, then those of equal accuracy before the user,
- * each part one range of the ranking index.
+ * A leaderboard's first entries with their users, as one JSON text written by the database
+ * (so a hundred rows cross to the server as one value).
  */
-const boardOf = (engine: Engine) =>
-  prepared((db, args: BoardArgs & { limit: number; userId: string }) =>
-    db
-      .with('me', (qb) =>
-        qb
-          .selectFrom('tournament_standing')
-          .select(['accuracy', 'attempts', 'reached_at'])
-          .where('game_id', '=', args.gameId)
-          .where('period_kind', '=', args.kind)
-          .where('period_key', '=', args.periodKey)
-          .where('user_id', '=', args.userId)
-          .where('qualified', '=', 1),
-      )
-      .selectNoFrom((eb) => {
-        // The user's values as uncorrelated subqueries: each count stays one index range
-        // (as a join, SQLite may walk the primary key instead).
-        const mine = (column: 'accuracy' | 'attempts' | 'reached_at') =>
-          eb.selectFrom('me').select(`me.${column}`);
-        const sameClass = () =>
-          eb
-            .selectFrom('tournament_standing as s')
-            .select((inner) => inner.fn.countAll().as('n'))
-            .where('s.game_id', '=', args.gameId)
-            .where('s.period_kind', '=', args.kind)
-            .where('s.period_key', '=', args.periodKey)
-            .where('s.qualified', '=', 1)
-            .where('s.accuracy', '=', mine('accuracy'));
-        return [
-          jsonArrayText(
-            engine,
-            ranked(db, args)
-              .select((inner) => [
-                sql<number>`row_number() over (order by ${sql.raw(rankOrder)})`.as('rank'),
-                inner.fn
-                  .coalesce(
-                    inner
-                      .selectFrom('profile')
-                      .select('profile.nickname')
-                      .whereRef('profile.uid', '=', 'tournament_standing.user_id'),
-                    inner.val(defaultNickname),
-                  )
-                  .as('nickname'),
-                'tournament_standing.accuracy',
-              ])
-              .orderBy(sql.raw(rankOrder))
-              .limit(args.limit),
-            [
-              ['rank', sql`t.rank`],
-              ['nickname', sql`t.nickname`],
-              ['accuracy', sql`t.accuracy`],
-            ],
-            sql`t.rank`,
-          ).as('entries'),
-          eb
-            .selectFrom('me')
-            .select((inner) => inner.fn.countAll().as('n'))
-            .as('ranked'),
-          eb
-            .selectFrom('tournament_accuracy_count as c')
-            .select((inner) => inner.fn.coalesce(inner.fn.sum('c.users'), inner.lit(0)).as('n'))
-            .where('c.game_id', '=', args.gameId)
-            .where('c.period_kind', '=', args.kind)
-            .where('c.period_key', '=', args.periodKey)
-            .where('c.accuracy', '>', mine('accuracy'))
-            .as('better'),
-          sameClass().where('s.attempts', '>', mine('attempts')).as('more'),
-          sameClass()
-            .where('s.attempts', '=', mine('attempts'))
-            .where('s.reached_at', '<', mine('reached_at'))
-            .as('earlier'),
-          sameClass()
-            .where('s.attempts', '=', mine('attempts'))
-            .where('s.reached_at', '=', mine('reached_at'))
-            .where('s.user_id', '<', args.userId)
-            .as('tied'),
-        ];
-      }),
+const entriesOf = (engine: Engine) =>
+  prepared((db, args: BoardArgs & { limit: number }) =>
+    db.selectNoFrom(() => [
+      jsonArrayText(
+        engine,
+        ranked(db, args)
+          .select((inner) => [
+            sql<number>`row_number() over (order by ${sql.raw(rankOrder)})`.as('rank'),
+            inner.fn
+              .coalesce(
+                inner
+                  .selectFrom('profile')
+                  .select('profile.nickname')
+                  .whereRef('profile.uid', '=', 'tournament_standing.user_id'),
+                inner.val(defaultNickname),
+              )
+              .as('nickname'),
+            'tournament_standing.accuracy',
+            'tournament_standing.user_id',
+          ])
+          .orderBy(sql.raw(rankOrder))
+          .limit(args.limit),
+        [
+          ['rank', sql`t.rank`],
+          ['nickname', sql`t.nickname`],
+          ['accuracy', sql`t.accuracy`],
+          ['userId', sql`t.user_id`],
+        ],
+        sql`t.rank`,
+      ).as('entries'),
+    ]),
   );
-const boards = { sqlite: boardOf('sqlite'), postgres: boardOf('postgres') };
+const boardEntries = { sqlite: entriesOf('sqlite'), postgres: entriesOf('postgres') };
 
-export interface Board {
+/**
+ * The parts of a user's rank in one statement (the user's standing as `me`): the ranked
+ * users of better accuracy from the per-accuracy counts, then those of equal accuracy
+ * before the user, each part one range of the ranking index.
+ */
+const rankParts = prepared((db, args: BoardArgs & { userId: string }) =>
+  db
+    .with('me', (qb) =>
+      qb
+        .selectFrom('tournament_standing')
+        .select(['accuracy', 'attempts', 'reached_at'])
+        .where('game_id', '=', args.gameId)
+        .where('period_kind', '=', args.kind)
+        .where('period_key', '=', args.periodKey)
+        .where('user_id', '=', args.userId)
+        .where('qualified', '=', 1),
+    )
+    .selectNoFrom((eb) => {
+      // The user's values as uncorrelated subqueries: each count stays one index range
+      // (as a join, SQLite may walk the primary key instead).
+      const mine = (column: 'accuracy' | 'attempts' | 'reached_at') =>
+        eb.selectFrom('me').select(`me.${column}`);
+      const sameClass = () =>
+        eb
+          .selectFrom('tournament_standing as s')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .where('s.game_id', '=', args.gameId)
+          .where('s.period_kind', '=', args.kind)
+          .where('s.period_key', '=', args.periodKey)
+          .where('s.qualified', '=', 1)
+          .where('s.accuracy', '=', mine('accuracy'));
+      return [
+        eb
+          .selectFrom('me')
+          .select((inner) => inner.fn.countAll().as('n'))
+          .as('ranked'),
+        eb
+          .selectFrom('tournament_accuracy_count as c')
+          .select((inner) => inner.fn.coalesce(inner.fn.sum('c.users'), inner.lit(0)).as('n'))
+          .where('c.game_id', '=', args.gameId)
+          .where('c.period_kind', '=', args.kind)
+          .where('c.period_key', '=', args.periodKey)
+          .where('c.accuracy', '>', mine('accuracy'))
+          .as('better'),
+        sameClass().where('s.attempts', '>', mine('attempts')).as('more'),
+        sameClass()
+          .where('s.attempts', '=', mine('attempts'))
+          .where('s.reached_at', '<', mine('reached_at'))
+          .as('earlier'),
+        sameClass()
+          .where('s.attempts', '=', mine('attempts'))
+          .where('s.reached_at', '=', mine('reached_at'))
+          .where('s.user_id', '<', args.userId)
+          .as('tied'),
+      ];
+    }),
+);
+
+export interface BoardTop {
   /** The JSON text of the first entries: `[{"rank", "nickname", "accuracy"}, …]`. */
   entriesJson: string;
-  /** The user's rank, also beyond the entries shown; null when the user is not ranked. */
-  rank: number | null;
+  /** The rank of each user among them. */
+  ranks: ReadonlyMap<string, number>;
 }
 
-/** A leaderboard's first entries with the users' current nicknames, and a user's rank. */
-export async function readBoard(
+/** A leaderboard's first entries with the users' current nicknames. */
+export async function readBoardTop(
   db: Db,
   engine: Engine,
   gameId: number,
   kind: PeriodKind,
   periodKey: number,
-  userId: string,
-): Promise<Board> {
-  const [row] = await boards[engine](db, {
+): Promise<BoardTop> {
+  const [row] = await boardEntries[engine](db, {
     gameId,
     kind,
     periodKey,
     limit: leaderboardSize,
-    userId,
   });
-  const { entries, ranked: found, better, more, earlier, tied } = row!;
+  const entries = JSON.parse(row!.entries) as (LeaderboardEntry & { userId: string })[];
   return {
-    entriesJson: entries,
-    rank:
-      Number(found) === 0
-        ? null
-        : Number(better) + Number(more) + Number(earlier) + Number(tied) + 1,
+    entriesJson: JSON.stringify(
+      entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
+    ),
+    ranks: new Map(entries.map((entry) => [entry.userId, entry.rank])),
   };
+}
+
+/** A user's rank on a leaderboard, also beyond the entries shown; null when not ranked. */
+export async function readRank(
+  db: Db,
+  gameId: number,
+  kind: PeriodKind,
+  periodKey: number,
+  userId: string,
+): Promise<number | null> {
+  const [row] = await rankParts(db, { gameId, kind, periodKey, userId });
+  const { ranked: found, better, more, earlier, tied } = row!;
+  return Number(found) === 0
+    ? null
+    : Number(better) + Number(more) + Number(earlier) + Number(tied) + 1;
 }
 
 /** The first entries of a leaderboard, with the users' current nicknames. */
