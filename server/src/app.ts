@@ -10,7 +10,7 @@ import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { AttemptWriter } from './progress/attempt_writer.js';
 import { ShortCache } from './db/short_cache.js';
-import type { StoredItem } from './daily_test/results.js';
+import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
 import type { BoardTop } from './tournaments/standings.js';
 import { authRoutes } from './routes/auth.js';
@@ -128,7 +128,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
-    const dailyTestBoards = new ShortCache<StoredItem[]>(config.leaderboardCacheMs);
+    const dailyTestBoards = new ShortCache<DailyTestTop>(config.leaderboardCacheMs);
     const writer = new AttemptWriter(storage, now, (games) => {
       for (const game of games) boards.invalidate(boardKeyPrefix(game));
     });

@@ -303,6 +303,29 @@ const owns = { sqlite: ownOf('sqlite'), postgres: ownOf('postgres') };
 /** A board item as read, with the user it belongs to instead of `isMe`. */
 export type StoredItem = Omit<DailyTestItem, 'isMe'> & { userId: string };
 
+/** A day's first results, with each item's JSON ready for any caller. */
+export interface DailyTestTop {
+  items: readonly StoredItem[];
+  userIds: readonly string[];
+  /** Each item's JSON with `isMe` false. */
+  texts: readonly string[];
+  /** The JSON array of all of them, for a caller who is not among them. */
+  json: string;
+}
+
+const itemJson = (item: StoredItem, isMe: boolean): string =>
+  JSON.stringify({
+    place: item.place,
+    nickname: item.nickname,
+    scoreNorm: item.scoreNorm,
+    durationMs: item.durationMs,
+    correctTotal: item.correctTotal,
+    attemptsTotal: item.attemptsTotal,
+    accuracyPercent: item.accuracyPercent,
+    isMe,
+    isFake: item.isFake,
+  } satisfies DailyTestItem);
+
 /**
  * A day's first results by score (higher first), then time (shorter first), then
  * completion (earlier first).
@@ -311,9 +334,16 @@ export async function readDailyTestTop(
   db: Kysely<DatabaseSchema>,
   engine: Engine,
   day: number,
-): Promise<StoredItem[]> {
+): Promise<DailyTestTop> {
   const [row] = await firstItems[engine](db, { day, limit: dailyTestLeaderboardSize });
-  return JSON.parse(row!.items) as StoredItem[];
+  const items = JSON.parse(row!.items) as StoredItem[];
+  const texts = items.map((item) => itemJson(item, false));
+  return {
+    items,
+    userIds: items.map((item) => item.userId),
+    texts,
+    json: `[${texts.join(',')}]`,
+  };
 }
 
 /** The user's own result of the day with its place, or null without one. */
@@ -332,18 +362,19 @@ export async function readOwnDailyTestItem(
 
 /** The items JSON for `userId`: the first results, then its own when not among them. */
 export function dailyTestItemsJson(
-  top: readonly StoredItem[],
+  top: DailyTestTop,
   userId: string,
   own: StoredItem | null,
 ): string {
-  const item = ({ userId: owner, isFake, ...shown }: StoredItem): DailyTestItem => ({
-    ...shown,
-    isMe: owner === userId,
-    isFake,
-  });
-  const items = top.map(item);
-  if (own !== null && !top.some((entry) => entry.userId === userId)) items.push(item(own));
-  return JSON.stringify(items);
+  const index = top.userIds.indexOf(userId);
+  if (index >= 0) {
+    const texts = [...top.texts];
+    texts[index] = itemJson(top.items[index]!, true);
+    return `[${texts.join(',')}]`;
+  }
+  if (own === null) return top.json;
+  const mine = itemJson(own, true);
+  return top.texts.length === 0 ? `[${mine}]` : `${top.json.slice(0, -1)},${mine}]`;
 }
 
 /** Adds `change` to the count of each score's results of a day (in the caller's transaction). */

@@ -4,7 +4,7 @@ import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { DailyTestResultBody } from '../daily_test/results.js';
 import type { ShortCache } from '../db/short_cache.js';
-import type { StoredItem } from '../daily_test/results.js';
+import type { DailyTestTop } from '../daily_test/results.js';
 import {
   dailyTestItemsJson,
   dailyTestLeaderboardSize,
@@ -21,7 +21,7 @@ export interface DailyTestRoutesOptions {
   verify: IdentityVerifier;
   now?: () => number;
   /** The boards' first results, by day stamp. */
-  boards: ShortCache<StoredItem[]>;
+  boards: ShortCache<DailyTestTop>;
 }
 
 const leaderboardQuery = {
@@ -63,7 +63,7 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
       const key = String(day);
       const load = () => readDailyTestTop(read, engine, day);
       let top = await boards.get(key, load);
-      let own = top.some((item) => item.userId === uid)
+      let own = top.userIds.includes(uid)
         ? null
         : await readOwnDailyTestItem(read, engine, day, uid);
       if (own !== null && own.place <= dailyTestLeaderboardSize) {
@@ -71,7 +71,7 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
         // process): read it again, so nobody misses their own result.
         boards.invalidate(key);
         top = await boards.get(key, load);
-        if (top.some((item) => item.userId === uid)) own = null;
+        if (top.userIds.includes(uid)) own = null;
       }
       return reply
         .type('application/json; charset=utf-8')
