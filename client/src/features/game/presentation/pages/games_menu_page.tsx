@@ -9,32 +9,11 @@ import { gamesMenuViews } from '../games_menu_dialogs';
 import { menuScale, menuSizes, type MenuSizes } from '../games_menu_layout';
 import { GamesMenuPageState } from '../games_menu_page_state';
 import styles from './games_menu_page.module.css';
+import { AppBarIconButton } from '../../../../core/ui/game_app_bar';
 import { Icon } from '../../../../core/ui/icon';
 
 export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
 export const BRAND_TITLE = 'Mirvane';
-
-function AppBarButton({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-}
 
 export function GameCardView({
   card,
@@ -91,9 +70,11 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
   } as CSSProperties;
 
   const profileMenuSlot: ReactNode = (
-    <AppBarButton label={l10n.texts.profile} onClick={() => void state.openUserMenu()}>
-      <Icon name="more" />
-    </AppBarButton>
+    <AppBarIconButton
+      label={l10n.texts.profile}
+      icon="more"
+      onClick={() => void state.openUserMenu()}
+    />
   );
   // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
   const analyticsStripSlot: ReactNode = null;
@@ -113,9 +94,11 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
           <h1 className={styles.brandTitle}>{BRAND_TITLE}</h1>
         </div>
         <div className={styles.actions}>
-          <AppBarButton label={l10n.texts.help} onClick={() => void state.openHelp()}>
-            <Icon name="help" />
-          </AppBarButton>
+          <AppBarIconButton
+            label={l10n.texts.help}
+            icon="help"
+            onClick={() => void state.openHelp()}
+          />
           {profileMenuSlot}
         </div>
       </header>
