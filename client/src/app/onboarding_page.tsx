@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } fr
 import type { RouteSpec } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import { useListenable } from '../core/ui/use_listenable';
-import { gamesMenuRoute } from '../features/game/presentation/pages/games_menu_page';
+import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
 import { OnboardingState, type PictureDecoder } from './onboarding_pager';
 import styles from './onboarding_page.module.css';

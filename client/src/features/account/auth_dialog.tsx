@@ -1,0 +1,116 @@
+import { useId, useState, type FormEvent } from 'react';
+import { usePageHost } from '../../core/navigation/navigation_context';
+import { platform } from '../../core/platform/platform';
+import { DialogButton } from '../../core/ui/alert_dialog';
+import { useListenable } from '../../core/ui/use_listenable';
+import { useL10n } from '../../l10n/l10n_context';
+import { AuthDialogState, type AuthDialogParams } from './auth_dialog_state';
+import { userMenuTexts } from './user_menu_texts';
+import styles from './user_menu_dialogs.module.css';
+import { Icon } from '../../core/ui/icon';
+
+/** Signing in to an e-mail account, or registering one. */
+export function AuthDialog({ params, close }: { params: AuthDialogParams; close: () => void }) {
+  const host = usePageHost();
+  const t = userMenuTexts(useL10n());
+  const [state] = useState(
+    () =>
+      new AuthDialogState(params, {
+        get mounted() {
+          return host.mounted;
+        },
+        get texts() {
+          return userMenuTexts(host.l10n);
+        },
+        currentUser: () => platform().auth.currentUser,
+        close,
+      }),
+  );
+  useListenable(state);
+  const busy = state.busy;
+  const id = useId();
+
+  const submit = (event?: FormEvent): void => {
+    event?.preventDefault();
+    // The keyboard goes away while the request runs.
+    (document.activeElement as HTMLElement | null)?.blur();
+    void state.submit().catch(() => {});
+  };
+
+  return (
+    <form className={styles.dialog} onSubmit={submit} noValidate data-testid="auth-dialog">
+      <h2 className={styles.title}>{params.isRegister ? t.dialogRegister : t.dialogSignIn}</h2>
+      <div className={styles.field}>
+        <label className={styles.label} htmlFor={`${id}-email`}>
+          {t.email}
+        </label>
+        <input
+          id={`${id}-email`}
+          className={styles.input}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
+          value={state.email}
+          aria-invalid={state.emailError != null}
+          aria-describedby={`${id}-email-error`}
+          onChange={(e) => state.setEmail(e.target.value)}
+        />
+        <span
+          id={`${id}-email-error`}
+          className={styles.error}
+          role="alert"
+          data-testid="email-error"
+        >
+          {state.emailError ?? ''}
+        </span>
+      </div>
+      <div className={styles.field}>
+        <label className={styles.label} htmlFor={`${id}-password`}>
+          {t.password}
+        </label>
+        <span className={styles.passwordRow}>
+          <input
+            id={`${id}-password`}
+            className={styles.input}
+            type={state.obscure ? 'password' : 'text'}
+            autoComplete={params.isRegister ? 'new-password' : 'current-password'}
+            autoCapitalize="none"
+            spellCheck={false}
+            value={state.password}
+            aria-invalid={state.passwordError != null}
+            aria-describedby={`${id}-password-error`}
+            onChange={(e) => state.setPassword(e.target.value)}
+          />
+          <button
+            type="button"
+            className={styles.eye}
+            aria-label={state.obscure ? t.showPassword : t.hidePassword}
+            title={state.obscure ? t.showPassword : t.hidePassword}
+            disabled={busy}
+            onClick={() => state.toggleObscure()}
+          >
+            <Icon name={state.obscure ? 'eye' : 'eyeOff'} size={22} />
+          </button>
+        </span>
+        <span
+          id={`${id}-password-error`}
+          className={styles.error}
+          role="alert"
+          data-testid="password-error"
+        >
+          {state.passwordError ?? ''}
+        </span>
+      </div>
+      <div className={styles.actions}>
+        <DialogButton disabled={busy} onClick={close}>
+          {t.cancel}
+        </DialogButton>
+        <DialogButton variant="filled" disabled={busy} onClick={() => submit()}>
+          {params.isRegister ? t.create : t.submitSignIn}
+        </DialogButton>
+      </div>
+    </form>
+  );
+}

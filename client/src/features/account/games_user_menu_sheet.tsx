@@ -1,0 +1,156 @@
+import { useEffect, useState } from 'react';
+import { usePageHost } from '../../core/navigation/navigation_context';
+import { LocaleStore } from '../../core/services/locale_store';
+import { useListenable, useValue } from '../../core/ui/use_listenable';
+import { useL10n } from '../../l10n/l10n_context';
+import { Icon } from '../../core/ui/icon';
+import { AuthDialog } from './auth_dialog';
+import {
+  GamesUserMenuSheetState,
+  NO_VALUE,
+  type UserMenuViews,
+} from './games_user_menu_sheet_state';
+import { NicknameDialog } from './nickname_dialog';
+import {
+  ArrowIcon,
+  CardBox,
+  LangToggle,
+  SectionTitle,
+  SheetSecondaryButton,
+  SheetSmallButton,
+  TechLine,
+  withClick,
+} from './sheet_parts';
+import { userMenuTexts } from './user_menu_texts';
+import styles from './games_user_menu_sheet.module.css';
+
+export const userMenuViews: UserMenuViews = {
+  authDialog: (params, close) => <AuthDialog params={params} close={close} />,
+  nicknameDialog: (props) => <NicknameDialog {...props} />,
+};
+
+/** Failures of the sheet's operations leave it open and show nothing more. */
+function quietly(run: () => Promise<unknown>): () => void {
+  return () => void run().catch(() => {});
+}
+
+/** The user menu bottom sheet: account, language, nickname, sign-in and technical info. */
+export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenuViews }) {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const language = useValue(LocaleStore.locale);
+  const [state] = useState(() => new GamesUserMenuSheetState(host, views));
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const t = userMenuTexts(l10n);
+  const facts = state.facts;
+  const busy = state.busy;
+  const unlessBusy = (action: () => void): (() => void) | null => (busy ? null : action);
+  const deviceId = state.deviceId ?? NO_VALUE;
+
+  return (
+    <div className={styles.sheet} data-testid="user-menu">
+      <header className={styles.header}>
+        <h2 className={styles.title}>{t.profile}</h2>
+        <div className={styles.headerEnd}>
+          <LangToggle english={language === 'en'} onChange={(en) => state.setEnglish(en)} />
+          <span
+            className={[styles.spinner, busy ? styles.spinnerOn : undefined].join(' ')}
+            role="progressbar"
+            aria-hidden={!busy}
+            data-testid="user-menu-busy"
+            data-busy={busy}
+          />
+        </div>
+      </header>
+
+      <SectionTitle>{t.account}</SectionTitle>
+      <CardBox testId="account-card">
+        <p className={styles.current} data-testid="current-account">
+          {t.current}
+          <b>{facts.userLabel}</b>
+        </p>
+        <SheetSecondaryButton
+          full
+          label={t.editNickname}
+          onPress={unlessBusy(quietly(() => state.editNickname()))}
+        />
+        <div className={styles.row}>
+          <SheetSecondaryButton
+            label={t.signIn}
+            onPress={unlessBusy(quietly(() => state.showAuthDialog(false)))}
+          />
+          <SheetSecondaryButton
+            label={t.register}
+            onPress={unlessBusy(quietly(() => state.showAuthDialog(true)))}
+          />
+        </div>
+        {facts.isAnon ? (
+          <p className={styles.guest}>{t.guestMode}</p>
+        ) : (
+          <SheetSecondaryButton
+            full
+            label={t.signOut}
+            onPress={unlessBusy(quietly(() => state.signOut()))}
+          />
+        )}
+      </CardBox>
+
+      <button
+        type="button"
+        className={styles.techHeader}
+        aria-expanded={state.techExpanded}
+        onClick={withClick(() => state.toggleTech())}
+      >
+        <Icon name="info" size={20} />
+        <span className={styles.techTitle}>{t.technicalInfo}</span>
+        <ArrowIcon up={state.techExpanded} />
+      </button>
+
+      {state.techExpanded && (
+        <CardBox testId="tech-card">
+          <div className={styles.row}>
+            <SheetSecondaryButton
+              label={state.showUid ? t.hideUid : t.showUid}
+              onPress={() => state.toggleUid()}
+            />
+            <SheetSecondaryButton
+              label={state.showDeviceId ? t.hideDeviceId : t.showDeviceId}
+              onPress={unlessBusy(quietly(() => state.toggleDeviceId()))}
+            />
+          </div>
+          {state.showUid && (
+            <TechLine
+              testId="uid-line"
+              label="UID"
+              value={facts.uid}
+              button={
+                <SheetSmallButton
+                  label={t.copy}
+                  onPress={facts.uid === NO_VALUE ? null : quietly(() => state.copyUid())}
+                />
+              }
+            />
+          )}
+          {state.showDeviceId && (
+            <TechLine
+              testId="device-id-line"
+              label="Device ID"
+              value={deviceId}
+              button={
+                <SheetSmallButton
+                  label={t.copy}
+                  onPress={deviceId === NO_VALUE ? null : quietly(() => state.copyDeviceId())}
+                />
+              }
+            />
+          )}
+        </CardBox>
+      )}
+    </div>
+  );
+}

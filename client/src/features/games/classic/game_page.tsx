@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import { usePageHost } from '../../../core/navigation/navigation_context';
+import { platform } from '../../../core/platform/platform';
+import { GameStatsStore } from '../../../core/services/game_stats_store';
+import { HapticService } from '../../../core/services/haptic_service';
+import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
+import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
+import { ActionButton, FitLabel } from '../../../core/ui/action_button';
+import { ChoiceChip, ChoiceChips } from '../../../core/ui/choice_chip';
+import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
+import { HistoryDots } from '../../../core/ui/history_dots';
+import { animateScrollTop } from '../../../core/ui/scroll_animation';
+import { useListenable } from '../../../core/ui/use_listenable';
+import { useScreenWidth } from '../../../core/ui/use_screen_width';
+import { useL10n } from '../../../l10n/l10n_context';
+import type { GameRowChoice } from './game_row_state';
+import { gamePageViews } from './game_page_dialogs';
+import { gamePageScale, gamePageSizes } from './game_page_layout';
+import { GamePageState, type TournamentStats } from './game_page_state';
+import { GameRowWidget } from './game_row_widget';
+import styles from './game_page.module.css';
+
+const SCROLL_TO_TOP_MS = 260;
+
+const statsStore: TournamentStats = {
+  recordAttempt: (gameKey, won, title, options) =>
+    GameStatsStore.recordAttempt(gameKey, won, title, options),
+  syncPendingAttempts: () => GameStatsStore.syncPendingAttempts(),
+};
+
+/** The classic rows game ("Tournament"): twelve rows of Left / Draw / Right per set. */
+export function GamePage() {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const [state] = useState(
+    () => new GamePageState(host, gamePageViews, { stats: statsStore, tap: HapticService.tap }),
+  );
+  useListenable(state);
+  // No dispose on unmount: a development remount would find a dead state.
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const list = useRef<HTMLDivElement>(null);
+  const request = state.scrollToTopRequest;
+  useEffect(() => {
+    const el = list.current;
+    if (request === 0 || !el || el.scrollTop <= 2) return;
+    const p = platform();
+    return animateScrollTop(el, 0, SCROLL_TO_TOP_MS, p.timers, p.clock);
+  }, [request]);
+
+  const onChoice = useCallback(
+    (index: number, choice: GameRowChoice) => void state.tapTile(index, choice),
+    [state],
+  );
+
+  const k = gamePageScale(useScreenWidth());
+  const sizes = gamePageSizes(k);
+  const vars = {
+    '--gap10': `${sizes.gap10}px`,
+    '--gap12': `${sizes.gap12}px`,
+  } as CSSProperties;
+  const c = state.controller;
+  const expanded = state.isHeaderExpanded;
+
+  return (
+    <div className={styles.page} style={vars} data-testid="tournament-page">
+      <GameAppBar
+        title={l10n.pick('Tournament', 'Турнир')}
+        backLabel={l10n.texts.back}
+        onBack={() => state.exit()}
+      >
+        <AppBarIconButton
+          label={l10n.pick('Help', 'Подсказка')}
+          icon="help"
+          onClick={() => void state.openHelp()}
+        />
+        <AppBarIconButton
+          label={
+            expanded
+              ? l10n.pick('Collapse panel', 'Свернуть панель')
+              : l10n.pick('Show panel', 'Показать панель')
+          }
+          icon={expanded ? 'chevronUp' : 'chevronDown'}
+          onClick={() => state.toggleHeader()}
+          testId="panel-toggle"
+        />
+      </GameAppBar>
+      <div className={styles.body}>
+        <div className={styles.timerSlot}>
+          <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        </div>
+        {expanded && (
+          <div className={styles.panel} data-testid="game-panel">
+            <div className={styles.counters} data-testid="counters">
+              <span className={styles.counter}>
+                <FitLabel align="start">
+                  {l10n.pick('Guessed', 'Угадано')}: {c.guessedCount}
+                </FitLabel>
+              </span>
+              <span className={styles.counter}>
+                <FitLabel align="end">
+                  {l10n.pick('Missed', 'Не угадано')}: {c.missedCount}
+                </FitLabel>
+              </span>
+            </div>
+            <ChoiceChips label={l10n.pick('Mode', 'Режим')}>
+              <ChoiceChip
+                label={l10n.pick('Mode 1', 'Режим 1')}
+                selected={state.mode === 'classic'}
+                onSelect={() => state.changeMode('classic')}
+                testId="mode-classic"
+              />
+              <ChoiceChip
+                label={l10n.pick('Mode 2', 'Режим 2')}
+                selected={state.mode === 'instant'}
+                onSelect={() => state.changeMode('instant')}
+                testId="mode-instant"
+              />
+            </ChoiceChips>
+          </div>
+        )}
+        <div ref={list} className={styles.rows} data-testid="rows">
+          {c.rows.map((row) => (
+            <GameRowWidget key={row.index} row={row} onChoice={onChoice} />
+          ))}
+        </div>
+        <footer className={styles.bottom}>
+          <div className={styles.buttons}>
+            <ActionButton
+              label={l10n.pick('Start', 'Начать')}
+              enabled={state.canStart}
+              onPress={() => state.start()}
+              testId="start"
+            />
+            <ActionButton
+              label={l10n.pick('Continue', 'Продолжить')}
+              enabled={state.canContinue}
+              onPress={() => state.continueTraining()}
+              testId="continue"
+            />
+            <ActionButton
+              label={l10n.pick('Finish', 'Закончить')}
+              enabled={state.canFinish}
+              onPress={() => void state.openResult()}
+              testId="finish"
+            />
+          </div>
+          <HistoryDots results={state.historyResults} />
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+export function gamePageRoute(): RouteSpec {
+  return { name: 'tournament', build: () => <GamePage /> };
+}

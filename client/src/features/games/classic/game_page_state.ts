@@ -1,0 +1,343 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier, ValueNotifier } from '../../../core/foundation/change_notifier';
+import { attemptTitleForGameKey } from '../../../core/services/game_ids';
+import { percentOf } from '../../../core/services/percent';
+import type { PageHost } from '../../../core/navigation/page_host';
+import type { ResultDialogProps } from '../../../core/ui/result_dialog';
+import { GameController } from './game_controller';
+import { TournamentSetEntry, type GameMode, type GameRowChoice } from './game_row_state';
+import { tournamentHelpEn } from './tournament_help_en';
+import { tournamentHelpRu } from './tournament_help_ru';
+
+export const TOURNAMENT_GAME_KEY = 'game_tournament';
+/** Finished mode-1 sets that pass the tournament qualification. */
+export const QUALIFICATION_SETS = 10;
+export const TILE_VIBRATION_MS = 18;
+
+/** Where the finished training goes: the statistics store and its upload queue. */
+export interface TournamentStats {
+  recordAttempt(
+    gameKey: string,
+    won: boolean,
+    title: string,
+    options: { trySendNow: boolean },
+  ): Promise<void>;
+  syncPendingAttempts(): Promise<void>;
+}
+
+export interface GamePageDeps {
+  readonly stats: TournamentStats;
+  /** The short vibration of an accepted press. */
+  readonly tap: () => Promise<void>;
+  readonly controller?: GameController;
+}
+
+export interface LegendRow {
+  readonly label: string;
+  readonly swatch: 'yellow' | 'red' | 'green' | 'white';
+}
+
+export interface GameHelpDialogProps {
+  readonly title: string;
+  readonly firstLine: string;
+  readonly legend: readonly LegendRow[];
+  readonly rest: string;
+  readonly okLabel: string;
+  readonly onClose: () => void;
+}
+
+export interface QualificationDialogProps {
+  readonly text: string;
+  readonly okLabel: string;
+  readonly onOk: () => void;
+}
+
+export interface GamePageViews {
+  helpDialog(props: GameHelpDialogProps): ReactNode;
+  resultDialog(props: ResultDialogProps): ReactNode;
+  qualificationDialog(props: QualificationDialogProps): ReactNode;
+}
+
+export interface TrainingSummary {
+  readonly played: number;
+  readonly guessed: number;
+  readonly missed: number;
+  readonly percent: number;
+}
+
+/** Figures over every set of the history, whatever its mode. */
+export function summarize(history: readonly TournamentSetEntry[]): TrainingSummary {
+  const played = history.reduce((n, set) => n + set.rowResults.length, 0);
+  const guessed = history.reduce((n, set) => n + set.rowResults.filter(Boolean).length, 0);
+  return { played, guessed, missed: played - guessed, percent: percentOf(guessed, played) };
+}
+
+/** The guide split for the help dialog: its first line, and everything from its eighth line on. */
+export function splitGuide(text: string): { firstLine: string; rest: string } {
+  const lines = text.split('\n');
+  if (lines.length < 8) return { firstLine: '', rest: text };
+  return { firstLine: lines[0]!, rest: lines.slice(7).join('\n').replace(/^\n+/, '') };
+}
+
+/** The training on the classic rows game screen: sets, modes, qualification and recording. */
+export class GamePageState extends ChangeNotifier {
+  isActive = false;
+  setHistory: readonly TournamentSetEntry[] = [];
+  classicSetsCount = 0;
+  qualificationDialogShown = false;
+  isHeaderExpanded = true;
+  isExiting = false;
+  /** Bumped when fresh rows should be shown from the top. */
+  scrollToTopRequest = 0;
+  readonly controller: GameController;
+  private readonly finishing = new ValueNotifier(false);
+  private readonly onController = (): void => this.notifyListeners();
+
+  constructor(
+    private readonly host: PageHost,
+    private readonly views: GamePageViews,
+    private readonly deps: GamePageDeps,
+  ) {
+    super();
+    this.controller = deps.controller ?? new GameController();
+    this.controller.addListener(this.onController);
+  }
+
+  /** The page is on screen: the system back action runs the guarded exit. */
+  attach(): void {
+    this.host.setBackHandler(() => this.exit());
+  }
+
+  detach(): void {
+    this.host.setBackHandler(null);
+  }
+
+  get mode(): GameMode {
+    return this.controller.mode;
+  }
+
+  get canStart(): boolean {
+    return !this.isActive;
+  }
+
+  get canContinue(): boolean {
+    return this.isActive;
+  }
+
+  get canFinish(): boolean {
+    return this.setHistory.length > 0;
+  }
+
+  private resultsOf: readonly TournamentSetEntry[] = [];
+  private results: readonly boolean[] = [];
+
+  /** Every row result of the history in order, for the dots; the same list until the history changes. */
+  get historyResults(): readonly boolean[] {
+    if (this.resultsOf !== this.setHistory) {
+      this.resultsOf = this.setHistory;
+      this.results = this.setHistory.flatMap((set) => set.rowResults);
+    }
+    return this.results;
+  }
+
+  private tap(): void {
+    void this.deps.tap().catch(() => {});
+  }
+
+  private freshRowsFromTop(): void {
+    this.scrollToTopRequest++;
+    this.controller.initRows();
+  }
+
+  start(): void {
+    if (!this.canStart) return;
+    this.tap();
+    this.isActive = true;
+    this.freshRowsFromTop();
+  }
+
+  continueTraining(): void {
+    if (!this.canContinue) return;
+    this.tap();
+    this.freshRowsFromTop();
+  }
+
+  changeMode(mode: GameMode): void {
+    if (mode === this.controller.mode) return;
+    this.tap();
+    if (!this.qualificationDialogShown) this.classicSetsCount = 0;
+    this.scrollToTopRequest++;
+    this.controller.resetGame({ newMode: mode });
+  }
+
+  toggleHeader(): void {
+    this.tap();
+    this.isHeaderExpanded = !this.isHeaderExpanded;
+    this.notifyListeners();
+  }
+
+  /** A tile tap: a brief buzz on every tap, then the choice if the set takes it. */
+  async tapTile(index: number, choice: GameRowChoice): Promise<void> {
+    try {
+      const haptics = this.host.haptics;
+      if (await haptics.hasVibrator()) await haptics.vibrate(TILE_VIBRATION_MS);
+    } catch {
+      // no buzz; the choice still counts
+    }
+    this.choose(index, choice);
+  }
+
+  /** Applies a choice; true when the set took it. */
+  choose(index: number, choice: GameRowChoice): boolean {
+    if (!this.isActive || this.isExiting || !this.host.mounted) return false;
+    if (this.controller.isGameFinished) return false;
+    if (!this.controller.selectUserChoice(index, choice)) return false;
+    this.tap();
+    if (this.controller.isGameFinished) this.appendFinishedSet();
+    return true;
+  }
+
+  private appendFinishedSet(): void {
+    const rows = this.controller.rows;
+    const entry = new TournamentSetEntry(
+      rows.map((r) => r.isGuessed),
+      this.controller.mode,
+    );
+    this.setHistory = [...this.setHistory, entry];
+    if (entry.mode === 'classic') {
+      this.classicSetsCount++;
+      this.maybeShowQualification();
+    }
+    this.notifyListeners();
+  }
+
+  private maybeShowQualification(): void {
+    if (this.classicSetsCount < QUALIFICATION_SETS) return;
+    if (!this.host.mounted || this.qualificationDialogShown) return;
+    this.qualificationDialogShown = true;
+    void this.host.showDialog({
+      name: 'qualification',
+      barrierDismissible: false,
+      build: (close) =>
+        this.views.qualificationDialog({
+          // Russian in both interface languages.
+          text: 'Ваша квалификация для участия в Турнире пройдена',
+          okLabel: 'ОК',
+          onOk: () => close(),
+        }),
+    });
+  }
+
+  summary(): TrainingSummary {
+    return summarize(this.setHistory);
+  }
+
+  async openHelp(): Promise<void> {
+    this.tap();
+    const l10n = this.host.l10n;
+    const { firstLine, rest } = splitGuide(l10n.pick(tournamentHelpEn, tournamentHelpRu));
+    await this.host.showDialog({
+      name: 'help',
+      build: (close) =>
+        this.views.helpDialog({
+          title: l10n.pick('Help', 'Подсказка'),
+          firstLine,
+          legend: [
+            { label: l10n.pick('Guessed — yellow', 'Угадано — жёлтый'), swatch: 'yellow' },
+            { label: l10n.pick('Missed — red', 'Не угадано — красный'), swatch: 'red' },
+            {
+              label: l10n.pick('System choice — green', 'Выбор системы — зелёный'),
+              swatch: 'green',
+            },
+            { label: l10n.pick('Empty — white', 'Пусто — белый'), swatch: 'white' },
+          ],
+          rest,
+          okLabel: l10n.pick('OK', 'Ок'),
+          onClose: () => close(),
+        }),
+    });
+  }
+
+  /** "Finish": the figures, then continue or end the training. */
+  async openResult(): Promise<void> {
+    if (!this.canFinish) return;
+    this.tap();
+    const l10n = this.host.l10n;
+    const s = this.summary();
+    await this.host.showDialog({
+      name: 'result',
+      barrierDismissible: true,
+      build: (close) =>
+        this.views.resultDialog({
+          title: l10n.pick('Result', 'Результат'),
+          lines: [
+            { label: l10n.pick('Played', 'Сыграно'), value: String(s.played) },
+            { label: l10n.pick('Guessed', 'Угадано'), value: String(s.guessed) },
+            { label: l10n.pick('Missed', 'Не угадано'), value: String(s.missed) },
+            { label: l10n.pick('Percent', 'Процент'), value: `${s.percent}%` },
+          ],
+          continueLabel: l10n.pick('Continue', 'Продолжить'),
+          finishLabel: l10n.pick('Finish training', 'Закончить тренировку'),
+          busy: this.finishing,
+          onContinue: () => {
+            if (!this.finishing.value) close();
+          },
+          onFinish: () => void this.finishFromDialog(close),
+        }),
+    });
+  }
+
+  private async finishFromDialog(close: () => void): Promise<void> {
+    if (this.finishing.value) return;
+    this.finishing.value = true;
+    try {
+      await this.finishTraining();
+    } finally {
+      this.finishing.value = false;
+    }
+    close();
+  }
+
+  /** Records the mode-1 rows once qualified, then starts over idle with an empty history. */
+  async finishTraining(): Promise<void> {
+    const finished = this.setHistory;
+    if (
+      finished.length > 0 &&
+      this.classicSetsCount >= QUALIFICATION_SETS &&
+      finished.some((set) => set.mode === 'classic')
+    ) {
+      const title = attemptTitleForGameKey(TOURNAMENT_GAME_KEY, this.host.l10n.languageCode);
+      try {
+        for (const set of finished) {
+          if (set.mode !== 'classic') continue;
+          for (const won of set.rowResults) {
+            await this.deps.stats.recordAttempt(TOURNAMENT_GAME_KEY, won, title, {
+              trySendNow: false,
+            });
+          }
+        }
+        void this.deps.stats.syncPendingAttempts().catch(() => {});
+      } catch {
+        // the rows stay counted as far as they got; nothing is shown
+      }
+    }
+    if (!this.host.mounted) return;
+    // Sets finished while the recording ran were not part of it; keep them.
+    this.setHistory = this.setHistory.slice(finished.length);
+    this.isActive = false;
+    this.controller.initRows();
+  }
+
+  exit(): void {
+    if (this.isExiting) return;
+    this.isExiting = true;
+    this.host.pop();
+  }
+
+  override dispose(): void {
+    this.controller.removeListener(this.onController);
+    this.controller.dispose();
+    this.finishing.dispose();
+    super.dispose();
+  }
+}

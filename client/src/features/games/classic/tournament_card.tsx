@@ -1,0 +1,24 @@
+import type { GameCard } from '../../menu/game_cards';
+import { gamePageRoute } from './game_page';
+
+/** Left, draw and right: an arrow each way around an equals sign. */
+function RowsIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <g fill="currentColor">
+        <path d="M1 12l5-5v3.2h2.5v3.6H6V17z" />
+        <rect x="10" y="9" width="4" height="2" rx="0.6" />
+        <rect x="10" y="13" width="4" height="2" rx="0.6" />
+        <path d="M23 12l-5 5v-3.2h-2.5v-3.6H18V7z" />
+      </g>
+    </svg>
+  );
+}
+
+export const tournamentCard: GameCard = {
+  key: 'game_tournament',
+  title: { en: 'Tournament', ru: 'Турнир' },
+  subtitle: { en: '12 rows: Left / Draw / Right', ru: '12 рядов: Лево / Ничья / Право' },
+  icon: (size) => <RowsIcon size={size} />,
+  route: gamePageRoute,
+};

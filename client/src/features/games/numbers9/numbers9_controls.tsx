@@ -1,0 +1,86 @@
+import { HapticService } from '../../../core/services/haptic_service';
+import { ActionButton } from '../../../core/ui/action_button';
+import { ChoiceChip } from '../../../core/ui/choice_chip';
+import { HistoryDots } from '../../../core/ui/history_dots';
+import { NUMBERS9_COLORS } from './numbers9_cell_style';
+import styles from './numbers9.module.css';
+
+/** An action button that buzzes before it calls its handler; disabled, it has none. */
+export function Numbers9RectButton({
+  label,
+  onPress,
+  testId,
+}: {
+  label: string;
+  onPress: (() => void) | null;
+  testId: string;
+}) {
+  return (
+    <ActionButton
+      label={label}
+      enabled={onPress != null}
+      testId={testId}
+      onPress={() => {
+        if (!onPress) return;
+        void HapticService.tap();
+        onPress();
+      }}
+    />
+  );
+}
+
+export function Numbers9VariantChip({
+  label,
+  chosen,
+  onSelect,
+  testId,
+}: {
+  label: string;
+  chosen: boolean;
+  onSelect: () => void;
+  testId: string;
+}) {
+  return (
+    <ChoiceChip
+      label={label}
+      selected={chosen}
+      testId={testId}
+      onSelect={() => {
+        void HapticService.tap();
+        onSelect();
+      }}
+    />
+  );
+}
+
+/** Two chips side by side; the handlers ignore the chosen value themselves. */
+export function Numbers9Switcher({
+  label,
+  options,
+}: {
+  label: string;
+  options: readonly { label: string; chosen: boolean; onSelect: () => void; testId: string }[];
+}) {
+  return (
+    <div className={styles.switcher} role="radiogroup" aria-label={label}>
+      {options.map((o) => (
+        <Numbers9VariantChip key={o.testId} {...o} />
+      ))}
+    </div>
+  );
+}
+
+export function Numbers9HistoryDots({ history }: { history: readonly boolean[] }) {
+  return (
+    <HistoryDots
+      results={history}
+      dotSize={10}
+      gap={6}
+      height={24}
+      hitColor={NUMBERS9_COLORS.success}
+      missColor={NUMBERS9_COLORS.danger}
+      background="#ECEDEE"
+      testId="n9-history"
+    />
+  );
+}

@@ -1,0 +1,151 @@
+import { useEffect, useState } from 'react';
+import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import { usePageHost, useRoute } from '../../../core/navigation/navigation_context';
+import { GameStatsStore } from '../../../core/services/game_stats_store';
+import { HapticService } from '../../../core/services/haptic_service';
+import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
+import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
+import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
+import { useListenable } from '../../../core/ui/use_listenable';
+import { useL10n } from '../../../l10n/l10n_context';
+import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
+import { NumbersMode, NumbersVariant } from './numbers9_models';
+import {
+  Numbers9PageState,
+  type Numbers9PageDeps,
+  type Numbers9PageParams,
+} from './numbers9_page_state';
+import { Numbers9HistoryDots, Numbers9RectButton, Numbers9Switcher } from './numbers9_controls';
+import { numbers9Views } from './numbers9_dialogs';
+import { Numbers9DynamicRowsArea, Numbers9TopNumbersRow } from './numbers9_numbers_rows';
+import { Numbers9ResultStrip } from './numbers9_result_strip';
+import styles from './numbers9_page.module.css';
+
+const appDeps: Numbers9PageDeps = {
+  recordAttempt: (gameKey, isWin, title) => GameStatsStore.recordAttempt(gameKey, isWin, title),
+  tap: () => HapticService.tap(),
+};
+
+/** The game area: redrawn on every change of the controller. */
+function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
+  const l10n = useL10n();
+  const controller = state.controller;
+  useListenable(controller);
+  const onNumber = (n: number): void => state.onNumberPressed(n);
+  return (
+    <div className={styles.game} data-testid="n9-game" data-finished={controller.isFinished}>
+      <Numbers9TopNumbersRow controller={controller} onTap={onNumber} />
+      <Numbers9DynamicRowsArea controller={controller} onTap={onNumber} />
+      {controller.isFinished && <Numbers9ResultStrip controller={controller} />}
+      <div className={styles.buttons}>
+        <Numbers9RectButton
+          label={l10n.pick('New training', 'Новая тренировка')}
+          onPress={state.canStartNewTraining ? () => state.onNewTrainingPressed() : null}
+          testId="n9-new"
+        />
+        <Numbers9RectButton
+          label={l10n.pick('Show numbers', 'Показать цифры')}
+          onPress={state.canShowNumbers ? () => state.onShowNumbersPressed() : null}
+          testId="n9-show"
+        />
+        <Numbers9RectButton
+          label={l10n.pick('Finish', 'Закончить')}
+          onPress={state.canFinish ? () => void state.openFinishDialog() : null}
+          testId="n9-finish"
+        />
+      </div>
+      <Numbers9HistoryDots history={controller.history} />
+    </div>
+  );
+}
+
+/** Numbers 9: narrow the nine numbers down to the hidden Success number. */
+export function Numbers9Page({
+  isDailyTest = false,
+  dailyTestStage = null,
+  deps = appDeps,
+}: Partial<Numbers9PageParams> & { deps?: Numbers9PageDeps }) {
+  const host = usePageHost();
+  const route = useRoute();
+  const l10n = useL10n();
+  const [state] = useState(
+    () => new Numbers9PageState(host, numbers9Views, { isDailyTest, dailyTestStage }, deps),
+  );
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  // The page owns its controller until its route is closed.
+  useEffect(() => {
+    void route.result.then(() => state.dispose());
+  }, [route, state]);
+  useEffect(() => state.ensurePendingQualificationDialogShown());
+
+  return (
+    <div className={styles.page} data-testid="numbers9-page" data-daily-test={isDailyTest}>
+      <GameAppBar
+        title={l10n.pick('Numbers', 'Цифры')}
+        backLabel={l10n.texts.back}
+        onBack={() => state.exitToMenu()}
+      >
+        <AppBarIconButton
+          label={l10n.pick('Help', 'Подсказка')}
+          icon="help"
+          onClick={() => void state.openHelp()}
+          testId="n9-help"
+        />
+      </GameAppBar>
+      <div className={styles.body}>
+        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        {!state.isDailyTest && (
+          <>
+            <Numbers9Switcher
+              label={l10n.pick('Mode', 'Режим')}
+              options={[
+                {
+                  label: l10n.pick('Success / Danger', 'Успех / Опасность'),
+                  chosen: state.mode === NumbersMode.danger,
+                  onSelect: () => state.switchMode(NumbersMode.danger),
+                  testId: 'n9-mode-danger',
+                },
+                {
+                  label: l10n.pick('Success', 'Успех'),
+                  chosen: state.mode === NumbersMode.success,
+                  onSelect: () => state.switchMode(NumbersMode.success),
+                  testId: 'n9-mode-success',
+                },
+              ]}
+            />
+            <Numbers9Switcher
+              label={l10n.pick('Option', 'Вариант')}
+              options={[
+                {
+                  label: l10n.pick('Option 1', 'Вариант 1'),
+                  chosen: state.variant === NumbersVariant.v1,
+                  onSelect: () => state.switchVariant(NumbersVariant.v1),
+                  testId: 'n9-variant-1',
+                },
+                {
+                  label: l10n.pick('Option 2', 'Вариант 2'),
+                  chosen: state.variant === NumbersVariant.v2,
+                  onSelect: () => state.switchVariant(NumbersVariant.v2),
+                  testId: 'n9-variant-2',
+                },
+              ]}
+            />
+          </>
+        )}
+        <Numbers9GameArea state={state} />
+      </div>
+    </div>
+  );
+}
+
+export function numbers9PageRoute(params: Partial<Numbers9PageParams> = {}): RouteSpec {
+  return { name: 'numbers9', build: () => <Numbers9Page {...params} /> };
+}
+
+/** Opens the page as the daily test's Numbers stage; resolves with what it closed with. */
+export const launchNumbers9: DtStageLaunch = (context, stage) =>
+  context.push(numbers9PageRoute({ isDailyTest: true, dailyTestStage: stage }));

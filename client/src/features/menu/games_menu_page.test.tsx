@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNavigationScope } from '../../app/app_scope';
+import { NavigationContext } from '../../core/navigation/navigation_context';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import { installFakePlatform } from '../../core/platform/memory_platform';
+import { FakeDisplay } from '../../core/platform/memory_device';
+import { LocaleStore } from '../../core/services/locale_store';
+import { flushMicrotasks } from '../../core/platform/time';
+import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
+import { L10nContext } from '../../l10n/l10n_context';
+import type { GameCard } from './game_cards';
+import { GamesMenuPage } from './games_menu_page';
+
+const card: GameCard = {
+  key: 'game_fake',
+  title: { en: 'Fake game', ru: 'Тестовая игра' },
+  subtitle: { en: 'Guess the fake', ru: 'Угадай подделку' },
+  icon: (size) => <svg data-testid="card-icon" width={size} height={size} />,
+  route: () => ({ name: 'fake-game', build: () => <p>fake game</p> }),
+};
+
+async function renderMenu(language: LanguageCode, width = 390) {
+  const fake = installFakePlatform({ display: new FakeDisplay(width, 844) });
+  // Page states read the language from the store, the views from the context; the app keeps both equal.
+  LocaleStore.locale.value = language;
+  const scope = createNavigationScope({
+    name: 'games-menu',
+    build: () => <GamesMenuPage cards={[card]} />,
+  });
+  render(
+    <L10nContext.Provider value={localizationsFor(language)}>
+      <NavigationContext.Provider value={scope}>
+        <NavigatorView />
+      </NavigationContext.Provider>
+    </L10nContext.Provider>,
+  );
+  await act(() => flushMicrotasks());
+  return { fake, scope };
+}
+
+describe('GamesMenuPage', () => {
+  afterEach(() => {
+    cleanup();
+    LocaleStore.reset();
+  });
+
+  it.each([
+    ['en', 'Help', 'Release: 1.0.0+1', 'Fake game', 'Guess the fake'],
+    ['ru', 'Подсказка', 'Релиз: 1.0.0+1', 'Тестовая игра', 'Угадай подделку'],
+  ] as const)(
+    'draws the brand, help, cards and release in %s',
+    async (language, help, release, title, subtitle) => {
+      await renderMenu(language);
+      expect(screen.getByRole('heading', { name: 'Mirvane' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: help })).toBeTruthy();
+      expect(screen.getByTestId('release-bar').textContent).toBe(release);
+      const cardButton = screen.getByTestId('game-card-game_fake');
+      expect(cardButton.textContent).toBe(title + subtitle);
+    },
+  );
+
+  it.each([
+    [390, '1rem', '22'],
+    [300, '0.875rem', '19'],
+    [800, '1.0625rem', '24'],
+  ])('scales the cards to a %d px screen', async (width, titleSize, iconSize) => {
+    await renderMenu('en', width);
+    const menu = screen.getByTestId('games-menu');
+    expect(menu.style.getPropertyValue('--card-title')).toBe(titleSize);
+    expect(screen.getByTestId('card-icon').getAttribute('width')).toBe(iconSize);
+  });
+
+  it('opens a game over the menu from its card', async () => {
+    const { fake, scope } = await renderMenu('en');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('game-card-game_fake'));
+      await flushMicrotasks();
+    });
+    expect(fake.haptics.events[0]).toEqual({ kind: 'vibrate', durationMs: 40, amplitude: 255 });
+    expect(scope.navigator.routes.map((r) => r.name)).toEqual(['games-menu', 'fake-game']);
+  });
+
+  it('shows the guide in a dialog that its button closes', async () => {
+    const { scope } = await renderMenu('en');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Help' })));
+    const dialog = screen.getByTestId('help-dialog');
+    expect(dialog.textContent).toContain('❗ Train your intuition for no more than 30 minutes');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(scope.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
+  });
+
+  it.each([
+    ['en', 'Profile'],
+    ['ru', 'Профиль'],
+  ] as const)('opens the user menu from the profile button (%s)', async (language, profile) => {
+    const { scope } = await renderMenu(language);
+    const button = screen.getByRole('button', { name: profile });
+    expect(button.title).toBe(profile);
+    await act(async () => {
+      fireEvent.click(button);
+      await flushMicrotasks();
+    });
+    expect(scope.navigator.top?.kind).toBe('sheet');
+    expect(screen.getByTestId('user-menu')).toBeTruthy();
+  });
+});

@@ -1,0 +1,126 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { RouteSpec } from '../../core/navigation/app_navigator';
+import { usePageHost } from '../../core/navigation/navigation_context';
+import { useListenable } from '../../core/ui/use_listenable';
+import { useScreenWidth } from '../../core/ui/use_screen_width';
+import { useL10n } from '../../l10n/l10n_context';
+import { gameCards, type GameCard } from './game_cards';
+import { gamesMenuViews } from './games_menu_dialogs';
+import { menuScale, menuSizes, type MenuSizes } from './games_menu_layout';
+import { GamesMenuPageState } from './games_menu_page_state';
+import styles from './games_menu_page.module.css';
+import { AppBarIconButton } from '../../core/ui/game_app_bar';
+import { Icon } from '../../core/ui/icon';
+
+export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
+export const BRAND_TITLE = 'Mirvane';
+
+export function GameCardView({
+  card,
+  sizes,
+  onOpen,
+}: {
+  card: GameCard;
+  sizes: MenuSizes;
+  onOpen: (card: GameCard) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <li className={styles.cardItem}>
+      <button
+        type="button"
+        className={styles.card}
+        data-testid={`game-card-${card.key}`}
+        onClick={() => onOpen(card)}
+      >
+        <span className={styles.cardIcon}>{card.icon(sizes.cardIcon)}</span>
+        <span className={styles.cardTexts}>
+          <span className={styles.cardTitle}>{l10n.pick(card.title.en, card.title.ru)}</span>
+          <span className={styles.cardSubtitle}>
+            {l10n.pick(card.subtitle.en, card.subtitle.ru)}
+          </span>
+        </span>
+        <span className={styles.cardChevron}>
+          <Icon name="chevronRight" size={sizes.cardIcon} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The home screen: brand bar, the trainers' cards and the installed release. */
+export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const [state] = useState(() => new GamesMenuPageState(host, gamesMenuViews));
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const sizes = menuSizes(menuScale(useScreenWidth()));
+  const rem = (px: number): string => `${px / 16}rem`;
+  const scaleVars = {
+    '--card-padding': `${sizes.cardPaddingY}px ${sizes.cardPaddingX}px`,
+    '--card-gap': `${sizes.cardPaddingX}px`,
+    '--card-icon': `${sizes.cardIcon}px`,
+    '--card-title': rem(sizes.cardTitle),
+    '--card-subtitle': rem(sizes.cardSubtitle),
+  } as CSSProperties;
+
+  const profileMenuSlot: ReactNode = (
+    <AppBarIconButton
+      label={l10n.texts.profile}
+      icon="more"
+      onClick={() => void state.openUserMenu()}
+    />
+  );
+  // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
+  const analyticsStripSlot: ReactNode = null;
+
+  return (
+    <div className={styles.menu} style={scaleVars} data-testid="games-menu">
+      <header className={styles.appBar}>
+        <div className={styles.brand}>
+          <img
+            className={styles.logo}
+            src={MENU_LOGO_SRC}
+            width={48}
+            height={48}
+            alt=""
+            draggable={false}
+          />
+          <h1 className={styles.brandTitle}>{BRAND_TITLE}</h1>
+        </div>
+        <div className={styles.actions}>
+          <AppBarIconButton
+            label={l10n.texts.help}
+            icon="help"
+            onClick={() => void state.openHelp()}
+          />
+          {profileMenuSlot}
+        </div>
+      </header>
+      {analyticsStripSlot}
+      <ul className={styles.cards}>
+        {cards.map((card) => (
+          <GameCardView
+            key={card.key}
+            card={card}
+            sizes={sizes}
+            onOpen={(c) => void state.openGame(c)}
+          />
+        ))}
+      </ul>
+      <footer className={styles.releaseBar} data-testid="release-bar">
+        {l10n.texts.releasePrefix}
+        {state.releaseLabel}
+      </footer>
+    </div>
+  );
+}
+
+export function gamesMenuRoute(): RouteSpec {
+  return { name: 'games-menu', build: () => <GamesMenuPage /> };
+}

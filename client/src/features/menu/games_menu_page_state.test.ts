@@ -1,0 +1,317 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type AppRoute } from '../../core/navigation/app_navigator';
+import { createPageHost } from '../../core/navigation/page_host';
+import { SnackBarController } from '../../core/navigation/snack_bar_controller';
+import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
+import { installFakePlatform } from '../../core/platform/memory_platform';
+import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device';
+import { flushMicrotasks } from '../../core/platform/time';
+import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
+import type { GameCard } from './game_cards';
+import {
+  GamesMenuPageState,
+  type GamesMenuViews,
+  type HelpDialogProps,
+  type UpdateDialogProps,
+} from './games_menu_page_state';
+import { generalHelpEn } from './general_help_en';
+import { generalHelpRu } from './general_help_ru';
+
+const LINK = 'https://site.test/zizarudid.apk';
+
+class RecordingViews implements GamesMenuViews {
+  update: UpdateDialogProps | null = null;
+  help: HelpDialogProps | null = null;
+  updateDialog(props: UpdateDialogProps) {
+    this.update = props;
+    return null;
+  }
+  helpDialog(props: HelpDialogProps) {
+    this.help = props;
+    return null;
+  }
+  userMenuSheets = 0;
+  userMenuSheet() {
+    this.userMenuSheets++;
+    return null;
+  }
+}
+
+interface SetupOptions {
+  language?: LanguageCode;
+  build?: string;
+  manifest?: FakeHttpHandler;
+  haptics?: FakeHaptics;
+}
+
+function setup({ language = 'en', build = '56', manifest, haptics }: SetupOptions = {}) {
+  const fake = installFakePlatform({
+    packageInfo: new FakePackageInfo({ versionName: '1.4.0', buildNumber: build }),
+    ...(haptics ? { haptics } : {}),
+  });
+  if (manifest) fake.http.setHandler(manifest);
+  const navigator = new AppNavigator(fake.history, fake.time);
+  const menu = navigator.setInitial({ name: 'games-menu', build: () => null });
+  const snackBars = new SnackBarController(fake.time);
+  const host = createPageHost(menu, navigator, snackBars, fake.haptics, () =>
+    localizationsFor(language),
+  );
+  const views = new RecordingViews();
+  const state = new GamesMenuPageState(host, views);
+  /** Draws the top route, as the navigator view does, so the views see their props. */
+  const drawTop = (): AppRoute => {
+    const top = navigator.top!;
+    top.spec.build(top);
+    return top;
+  };
+  return { fake, navigator, menu, snackBars, views, state, drawTop };
+}
+
+/** A manifest handler for a newer build with a download link and extra members. */
+const newer =
+  (members: Record<string, unknown> = {}): FakeHttpHandler =>
+  () =>
+    jsonResponse(200, { latest_build: 57, download_url: LINK, ...members });
+
+async function runCheck(s: ReturnType<typeof setup>): Promise<void> {
+  s.state.attach();
+  await s.fake.time.advance(16);
+}
+
+describe('GamesMenuPageState release label', () => {
+  it.each([
+    ['57', '1.4.0+57'],
+    ['', '1.4.0'],
+  ])('build %j reads as %j', async (build, label) => {
+    const { state, fake } = setup({ build });
+    expect(state.releaseLabel).toBe('—');
+    state.attach();
+    await fake.time.advance(0);
+    expect(state.releaseLabel).toBe(label);
+  });
+
+  it('keeps the dash when the package information cannot be read', async () => {
+    const { state, fake } = setup();
+    fake.packageInfo.failing = true;
+    state.attach();
+    await fake.time.advance(100);
+    expect(state.releaseLabel).toBe('—');
+  });
+});
+
+describe('GamesMenuPageState update check', () => {
+  it('asks once per state, after the first frame, without waiting longer than 8 s', async () => {
+    const s = setup({ manifest: () => jsonResponse(200, { latest_build: 56 }) });
+    s.state.attach();
+    s.state.detach();
+    s.state.attach();
+    expect(s.fake.http.requests).toHaveLength(0);
+    await s.fake.time.advance(16);
+    s.state.attach();
+    await s.state.checkForUpdate();
+    await s.fake.time.advance(100);
+    expect(s.state.updateCheckStarted).toBe(true);
+    expect(s.fake.http.requests).toEqual([
+      {
+        method: 'GET',
+        url: 'https://site.test/version.json',
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        body: undefined,
+        timeoutMs: 8000,
+      },
+    ]);
+  });
+
+  it.each<[string, FakeHttpHandler]>([
+    ['no network', () => 'network-error'],
+    ['a time-out', () => 'timeout'],
+    ['a server error', () => jsonResponse(500, { latest_build: 57, download_url: LINK })],
+    ['a body that is not JSON', () => jsonResponse(200, '<html>')],
+    ['a JSON array', () => jsonResponse(200, [{ latest_build: 57, download_url: LINK }])],
+    ['the installed build', () => jsonResponse(200, { latest_build: 56, download_url: LINK })],
+    ['a link that is not a URI', newer({ download_url: 'zizarudid.apk' })],
+  ])('shows no dialog after %s', async (_, manifest) => {
+    const s = setup({ manifest });
+    await runCheck(s);
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
+  });
+
+  it('shows nothing when the menu is gone before the answer arrives', async () => {
+    let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
+    const s = setup({ manifest: () => new Promise((resolve) => (answer = resolve)) });
+    await runCheck(s);
+    s.navigator.replace({ name: 'elsewhere', build: () => null });
+    answer(jsonResponse(200, { latest_build: 57, download_url: LINK }));
+    await flushMicrotasks();
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['elsewhere']);
+    expect(s.state.updateDialogShown).toBe(false);
+  });
+
+  it('offers an update once, in the interface language, and lets it be put off', async () => {
+    const s = setup({ language: 'ru', manifest: newer({ title_en: 'Version 57' }) });
+    await runCheck(s);
+    await s.state.checkForUpdate();
+    const dialog = s.drawTop();
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu', 'update']);
+    expect(s.state.updateDialogShown).toBe(true);
+    expect([dialog.barrierDismissible, dialog.canPop]).toEqual([true, true]);
+    expect(s.views.update).toMatchObject({
+      offer: { title: 'Version 57', message: 'Доступно обновление приложения.', url: LINK },
+      laterLabel: 'Позже',
+      downloadLabel: 'Скачать',
+    });
+    s.views.update!.onLater!();
+    expect(dialog.mounted).toBe(false);
+    expect(s.fake.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the tap outside', (s: ReturnType<typeof setup>, d: AppRoute) => s.navigator.barrierTapped(d)],
+    ['the back action', (s: ReturnType<typeof setup>) => s.fake.history.userBack()],
+  ])('closes an optional update dialog on %s', async (_, dismiss) => {
+    const s = setup({ manifest: newer() });
+    await runCheck(s);
+    const dialog = s.drawTop();
+    dismiss(s, dialog);
+    expect(dialog.mounted).toBe(false);
+  });
+
+  it.each([
+    ['forced', { force_update: 'yes' }],
+    ['below the oldest supported build', { min_supported_build: 57 }],
+  ])(
+    'keeps a mandatory update (%s) open against the tap outside and the back action',
+    async (_, members) => {
+      const s = setup({ manifest: newer(members) });
+      await runCheck(s);
+      const dialog = s.drawTop();
+      expect([dialog.barrierDismissible, dialog.canPop]).toEqual([false, false]);
+      expect(s.views.update?.onLater).toBeNull();
+      s.navigator.barrierTapped(dialog);
+      s.fake.history.userBack();
+      expect(dialog.mounted).toBe(true);
+      expect(s.navigator.top).toBe(dialog);
+    },
+  );
+
+  it.each([
+    { mandatory: false, opens: true, snack: null, staysOpen: false },
+    { mandatory: false, opens: false, snack: 'Could not open the update link', staysOpen: false },
+    { mandatory: true, opens: true, snack: null, staysOpen: true },
+    { mandatory: true, opens: false, snack: 'Could not open the update link', staysOpen: true },
+  ])('Download (%o)', async ({ mandatory, opens, snack, staysOpen }) => {
+    const s = setup({ manifest: newer({ force_update: mandatory }) });
+    s.fake.urlOpener.succeeds = opens;
+    await runCheck(s);
+    const dialog = s.drawTop();
+    s.views.update!.onDownload();
+    await flushMicrotasks();
+    expect(s.fake.urlOpener.opened).toEqual([LINK]);
+    expect(s.snackBars.current?.message ?? null).toBe(snack);
+    if (snack) expect(s.snackBars.current?.durationMs).toBe(2000);
+    expect(dialog.mounted).toBe(staysOpen);
+  });
+
+  it('tells in Russian that the link could not be opened', async () => {
+    const s = setup({ language: 'ru', manifest: newer() });
+    s.fake.urlOpener.succeeds = false;
+    await runCheck(s);
+    s.drawTop();
+    s.views.update!.onDownload();
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe('Не удалось открыть ссылку на обновление');
+  });
+});
+
+describe('GamesMenuPageState help', () => {
+  it.each([
+    ['en', 'Help', 'Close', generalHelpEn],
+    ['ru', 'Подсказка', 'Закрыть', generalHelpRu],
+  ] as const)(
+    'clicks, then opens the guide (%s), closed by a tap outside',
+    async (language, title, close, text) => {
+      const s = setup({ language });
+      const closed = s.state.openHelp();
+      const dialog = s.drawTop();
+      expect(s.fake.haptics.events).toEqual([{ kind: 'selectionClick' }]);
+      expect(dialog.name).toBe('help');
+      expect(s.views.help).toMatchObject({ title, closeLabel: close, text });
+      s.navigator.barrierTapped(dialog);
+      await closed;
+      expect(dialog.mounted).toBe(false);
+    },
+  );
+
+  it('clicks, then opens the user menu as a bottom sheet', async () => {
+    const s = setup();
+    const closed = s.state.openUserMenu();
+    const sheet = s.drawTop();
+    expect(s.fake.haptics.events).toEqual([{ kind: 'selectionClick' }]);
+    expect([sheet.kind, sheet.name, s.views.userMenuSheets]).toEqual(['sheet', 'user-menu', 1]);
+    s.navigator.barrierTapped(sheet);
+    await closed;
+    expect(sheet.mounted).toBe(false);
+  });
+
+  it('the guide says the same in both languages, beginning with the time limit', () => {
+    expect(
+      generalHelpEn.startsWith(
+        '❗ Train your intuition for no more than 30 minutes, because mental fatigue builds up. The timer at the top counts your time.',
+      ),
+    ).toBe(true);
+    // Same paragraphs, markers and figures in the same order.
+    const shape = (text: string) =>
+      text.split('\n\n').map((p) => p.match(/^[^\p{L}\s]+|\d+/gu)?.join(' ') ?? '');
+    expect(shape(generalHelpRu)).toEqual(shape(generalHelpEn));
+  });
+});
+
+/** Haptics whose vibrator question is answered when the test says so. */
+class SlowHaptics extends FakeHaptics {
+  answer: (has: boolean) => void = () => {};
+  override hasVibrator(): Promise<boolean> {
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+}
+
+const fakeGame: GameCard = {
+  key: 'game_fake',
+  title: { en: 'Fake', ru: 'Фейк' },
+  subtitle: { en: 'A test game', ru: 'Тестовая игра' },
+  icon: () => null,
+  route: () => ({ name: 'fake-game', build: () => null }),
+};
+
+describe('GamesMenuPageState opening a game', () => {
+  it('buzzes, pushes the game over the menu, and redraws the menu once the game is closed', async () => {
+    const s = setup();
+    let redraws = 0;
+    s.state.addListener(() => redraws++);
+    let done = false;
+    void s.state.openGame(fakeGame).then(() => (done = true));
+    await flushMicrotasks();
+    expect(s.fake.haptics.events).toEqual([{ kind: 'vibrate', durationMs: 40, amplitude: 255 }]);
+    expect(s.navigator.top?.name).toBe('fake-game');
+    expect([redraws, done]).toEqual([0, false]);
+    s.navigator.pop({ any: 'result' });
+    await flushMicrotasks();
+    expect([redraws, done]).toEqual([1, true]);
+  });
+
+  it('opens one game for a double tap, and none when the menu went away during the buzz', async () => {
+    const haptics = new SlowHaptics();
+    const s = setup({ haptics });
+    void s.state.openGame(fakeGame);
+    void s.state.openGame(fakeGame);
+    haptics.answer(true);
+    await flushMicrotasks();
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu', 'fake-game']);
+
+    s.navigator.pop();
+    void s.state.openGame(fakeGame);
+    s.navigator.replace({ name: 'elsewhere', build: () => null });
+    haptics.answer(true);
+    await flushMicrotasks();
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['elsewhere']);
+  });
+});

@@ -1,0 +1,191 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../core/foundation/change_notifier';
+import type { PageHost } from '../../core/navigation/page_host';
+import type { PackageInfo } from '../../core/platform/device';
+import { platform } from '../../core/platform/platform';
+import type { TimerHandle } from '../../core/platform/time';
+import { cardTapBuzz } from './card_tap_buzz';
+import {
+  decideUpdate,
+  isAbsoluteUri,
+  parseBuildNumber,
+  readJson,
+  type UpdateOffer,
+} from './update_check';
+import type { GameCard } from './game_cards';
+import { generalHelpEn } from './general_help_en';
+import { generalHelpRu } from './general_help_ru';
+
+export const RELEASE_UNKNOWN = '—';
+export const UPDATE_TIMEOUT_MS = 8000;
+export const UPDATE_LINK_FAILED_MS = 2000;
+
+export interface UpdateDialogProps {
+  readonly offer: UpdateOffer;
+  readonly laterLabel: string;
+  readonly downloadLabel: string;
+  /** Null for a mandatory update: it cannot be put off. */
+  readonly onLater: (() => void) | null;
+  readonly onDownload: () => void;
+}
+
+export interface HelpDialogProps {
+  readonly title: string;
+  readonly text: string;
+  readonly closeLabel: string;
+  readonly onClose: () => void;
+}
+
+/** How the menu's dialogs are drawn; the page supplies them, tests supply recorders. */
+export interface GamesMenuViews {
+  updateDialog(props: UpdateDialogProps): ReactNode;
+  helpDialog(props: HelpDialogProps): ReactNode;
+  userMenuSheet(): ReactNode;
+}
+
+/** "1.4.0+57", or the version alone when the build number is empty. */
+export function releaseLabelOf(info: PackageInfo): string {
+  return info.buildNumber !== '' ? `${info.versionName}+${info.buildNumber}` : info.versionName;
+}
+
+/** The games menu: release label, the once-per-state update check, help and opening games. */
+export class GamesMenuPageState extends ChangeNotifier {
+  releaseLabel = RELEASE_UNKNOWN;
+  updateCheckStarted = false;
+  updateDialogShown = false;
+  private releaseStarted = false;
+  private firstFrame: TimerHandle | null = null;
+  private openingGame = false;
+
+  constructor(
+    private readonly host: PageHost,
+    private readonly views: GamesMenuViews,
+  ) {
+    super();
+  }
+
+  /** The page is on screen: read the release, and check for an update after the first frame. */
+  attach(): void {
+    if (!this.releaseStarted) {
+      this.releaseStarted = true;
+      void this.loadReleaseLabel();
+    }
+    if (!this.updateCheckStarted && !this.firstFrame) {
+      this.firstFrame = platform().timers.nextFrame(() => {
+        this.firstFrame = null;
+        void this.checkForUpdate();
+      });
+    }
+  }
+
+  detach(): void {
+    this.firstFrame?.cancel();
+    this.firstFrame = null;
+  }
+
+  private async loadReleaseLabel(): Promise<void> {
+    let label = RELEASE_UNKNOWN;
+    try {
+      label = releaseLabelOf(await platform().packageInfo.read());
+    } catch {
+      // the bar keeps the dash
+    }
+    this.releaseLabel = label;
+    this.notifyListeners();
+  }
+
+  /** The update dialog follows the interface locale's language code, not the texts' language. */
+  private get languageRu(): boolean {
+    return this.host.l10n.languageCode === 'ru';
+  }
+
+  /** Asks the web site once whether a newer build exists; every failure is silent. */
+  async checkForUpdate(): Promise<void> {
+    if (this.updateCheckStarted) return;
+    this.updateCheckStarted = true;
+    try {
+      const current = parseBuildNumber((await platform().packageInfo.read()).buildNumber);
+      const response = await platform().http.get(`${platform().config.siteBaseUrl}/version.json`, {
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        timeoutMs: UPDATE_TIMEOUT_MS,
+      });
+      if (!this.host.mounted || response.status !== 200) return;
+      const offer = decideUpdate(readJson(response.body), current, this.languageRu);
+      if (!offer || this.updateDialogShown) return;
+      this.updateDialogShown = true;
+      this.showUpdateDialog(offer);
+    } catch {
+      // no network, a time-out or a broken manifest: the menu carries on, no retry
+    }
+  }
+
+  private showUpdateDialog(offer: UpdateOffer): void {
+    if (!this.host.mounted || !isAbsoluteUri(offer.url)) return;
+    const texts = this.host.l10n.texts;
+    void this.host.showDialog({
+      name: 'update',
+      barrierDismissible: !offer.mandatory,
+      canPop: !offer.mandatory,
+      build: (close) =>
+        this.views.updateDialog({
+          offer,
+          laterLabel: texts.later,
+          downloadLabel: texts.download,
+          onLater: offer.mandatory ? null : () => close(),
+          onDownload: () => void this.download(offer, close),
+        }),
+    });
+  }
+
+  private async download(offer: UpdateOffer, close: () => void): Promise<void> {
+    let opened: boolean;
+    try {
+      opened = await platform().urlOpener.open(offer.url);
+    } catch {
+      opened = false;
+    }
+    if (!opened)
+      this.host.showSnackBar(this.host.l10n.texts.updateLinkFailed, UPDATE_LINK_FAILED_MS);
+    if (!offer.mandatory) close();
+  }
+
+  /** The general training guide. */
+  async openHelp(): Promise<void> {
+    void this.host.haptics.selectionClick().catch(() => {});
+    const l10n = this.host.l10n;
+    await this.host.showDialog({
+      name: 'help',
+      barrierDismissible: true,
+      build: (close) =>
+        this.views.helpDialog({
+          title: l10n.texts.help,
+          text: l10n.pick(generalHelpEn, generalHelpRu),
+          closeLabel: l10n.texts.close,
+          onClose: () => close(),
+        }),
+    });
+  }
+
+  /** The user menu, as a modal bottom sheet. */
+  async openUserMenu(): Promise<void> {
+    void this.host.haptics.selectionClick().catch(() => {});
+    await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
+  }
+
+  /** Buzz, open the game over the menu, and redraw the menu when it comes back. */
+  async openGame(card: GameCard): Promise<void> {
+    // A second tap during the buzz would open a second game.
+    if (this.openingGame) return;
+    this.openingGame = true;
+    let closed: Promise<unknown>;
+    try {
+      await cardTapBuzz(this.host.haptics);
+      if (!this.host.mounted) return;
+      closed = this.host.push(card.route());
+    } finally {
+      this.openingGame = false;
+    }
+    await closed;
+    this.notifyListeners();
+  }
+}
