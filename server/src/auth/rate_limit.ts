@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import type { DatabaseSchema } from '../db/database.js';
+import type { DatabaseSchema } from '../db/schema.js';
 
 /**
  * Fixed-window counters in the database, so that every server process sees the same

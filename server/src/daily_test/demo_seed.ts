@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { DatabaseSchema } from '../db/database.js';
+import type { DatabaseSchema } from '../db/schema.js';
 import { dailyTestStageKeys } from '../games.js';
 import { parseDayStamp } from '../progress/days.js';
 import { countScores } from './results.js';

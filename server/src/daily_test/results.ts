@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder, Selectable } from 'kysely';
-import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/database.js';
+import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/schema.js';
 import { jsonArrayText, jsonTruth } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Expression, RawBuilder } from 'kysely';
-import type { Engine } from './database.js';
+import type { Engine } from './schema.js';
 
 /**
  * One JSON array text of the rows of `rows` (aliased `t`), each an object of `fields` (key →

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
-import type { DatabaseSchema } from './database.js';
+import type { DatabaseSchema } from './schema.js';
 
 /** Stands where an argument goes while a query is built; compiles to a parameter. */
 class Slot {

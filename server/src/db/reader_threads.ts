@@ -18,7 +18,7 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
-import type { Engine } from './database.js';
+import type { Engine } from './schema.js';
 import { preparedTexts } from './prepared.js';
 
 /**

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { DatabaseSchema, Engine, Storage } from '../db/database.js';
+import type { Storage } from '../db/database.js';
+import type { DatabaseSchema, Engine } from '../db/schema.js';
 import type { TournamentAttempt } from '../tournaments/standings.js';
 import { storeTournamentAttempts } from '../tournaments/standings.js';
 

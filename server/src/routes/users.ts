@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
-import type { ProfileTable, Storage } from '../db/database.js';
+import type { Storage } from '../db/database.js';
+import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
 
 export interface UsersRoutesOptions {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { DatabaseSchema, Engine } from '../db/database.js';
+import type { DatabaseSchema, Engine } from '../db/schema.js';
 import { jsonArrayText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import { classicTournamentGameId, tournamentGameById } from '../games.js';
