@@ -12,7 +12,7 @@ import { AttemptWriter } from './progress/attempt_writer.js';
 import { ShortCache } from './db/short_cache.js';
 import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
-import type { BoardTop } from './tournaments/standings.js';
+import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';

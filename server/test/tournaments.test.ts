@@ -4,11 +4,8 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
-import {
-  readLeaderboard,
-  readRank,
-  storeTournamentAttempts,
-} from '../src/tournaments/standings.js';
+import { readLeaderboard, readRank } from '../src/tournaments/boards.js';
+import { storeTournamentAttempts } from '../src/tournaments/standing_writer.js';
 import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
 import { testApp } from './helpers.js';
 import type { Backend, TestUser } from './backend.js';

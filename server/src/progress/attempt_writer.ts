@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Storage } from '../db/database.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
-import type { TournamentAttempt } from '../tournaments/standings.js';
-import { storeTournamentAttempts } from '../tournaments/standings.js';
+import type { TournamentAttempt } from '../tournaments/standing_writer.js';
+import { storeTournamentAttempts } from '../tournaments/standing_writer.js';
+import { compareText, freshAttempts, keyOf, uniqueSorted } from './attempt_batch.js';
 
 export interface PersonalAttempt {
   userId: string;
@@ -138,8 +139,6 @@ async function storeJobs(
   if (tournament.length > 0) await storeTournamentAttempts(trx, engine, tournament, at);
 }
 
-const keyOf = (userId: string, rest: string | number): string => `${userId}\u0000${rest}`;
-
 /** Only then can the statement below take each attempt's month from its day. */
 function monthsFollowDays(attempts: PersonalAttempt[]): boolean {
   return attempts.every((a) => a.month === Math.floor(a.day / 100));
@@ -187,18 +186,6 @@ async function storeAttemptsAtOnce(
   `.execute(db);
 }
 
-/** The first attempt of each user and session id, sorted by both. */
-function uniqueSorted(attempts: PersonalAttempt[]): PersonalAttempt[] {
-  const unique = new Map<string, PersonalAttempt>();
-  for (const attempt of attempts) {
-    const key = keyOf(attempt.userId, attempt.sessionId);
-    if (!unique.has(key)) unique.set(key, attempt);
-  }
-  return [...unique.values()].sort((a, b) =>
-    a.userId === b.userId ? compare(a.sessionId, b.sessionId) : compare(a.userId, b.userId),
-  );
-}
-
 /** Three statements whatever the batch size; rows sorted so concurrent batches lock in one order. */
 async function storeAttempts(
   trx: Transaction<DatabaseSchema> | Kysely<DatabaseSchema>,
@@ -224,9 +211,9 @@ async function storeAttempts(
     .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
     .returning(['user_id', 'session_id'])
     .execute();
-  if (inserted.length === 0) return;
+  const fresh = freshAttempts(rows, inserted);
+  if (fresh.length === 0) return;
 
-  const fresh = new Set(inserted.map((row) => keyOf(row.user_id, row.session_id)));
   const days = new Map<
     string,
     { user_id: string; day: number; game_id: number; total: number; correct: number }
@@ -235,9 +222,8 @@ async function storeAttempts(
     string,
     { user_id: string; month: number; game_id: number; total: number; correct: number }
   >();
-  for (const a of rows) {
-    if (!fresh.has(keyOf(a.userId, a.sessionId))) continue;
-    const dayKey = keyOf(a.userId, `${a.day}:${a.gameId}`);
+  for (const a of fresh) {
+    const dayKey = keyOf(a.userId, a.day, a.gameId);
     const day = days.get(dayKey) ?? {
       user_id: a.userId,
       day: a.day,
@@ -248,7 +234,7 @@ async function storeAttempts(
     day.total += 1;
     day.correct += a.correct;
     days.set(dayKey, day);
-    const monthKey = keyOf(a.userId, `${a.gameId}:${a.month}`);
+    const monthKey = keyOf(a.userId, a.gameId, a.month);
     const month = months.get(monthKey) ?? {
       user_id: a.userId,
       month: a.month,
@@ -262,7 +248,7 @@ async function storeAttempts(
   }
 
   const byDay = [...days.values()].sort(
-    (a, b) => compare(a.user_id, b.user_id) || a.day - b.day || a.game_id - b.game_id,
+    (a, b) => compareText(a.user_id, b.user_id) || a.day - b.day || a.game_id - b.game_id,
   );
   await trx
     .insertInto('progress_day')
@@ -275,7 +261,7 @@ async function storeAttempts(
     )
     .execute();
   const byMonth = [...months.values()].sort(
-    (a, b) => compare(a.user_id, b.user_id) || a.game_id - b.game_id || a.month - b.month,
+    (a, b) => compareText(a.user_id, b.user_id) || a.game_id - b.game_id || a.month - b.month,
   );
   await trx
     .insertInto('progress_month')
@@ -287,8 +273,4 @@ async function storeAttempts(
       })),
     )
     .execute();
-}
-
-function compare(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -8,14 +8,14 @@ import { dayStamp, parseDayStamp } from '../progress/days.js';
 import type { PeriodName } from '../tournaments/periods.js';
 import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
 import type { ShortCache } from '../db/short_cache.js';
-import type { BoardTop } from '../tournaments/standings.js';
+import type { BoardTop } from '../tournaments/boards.js';
 import {
   readAttempts,
   readBoardTop,
   readHistory,
   readLeaderboard,
   readRank,
-} from '../tournaments/standings.js';
+} from '../tournaments/boards.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
