@@ -2,23 +2,25 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { TournamentGameKey } from '../games.js';
 import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
 import type { AttemptWriter } from '../progress/attempt_writer.js';
 import {
   dayStamp,
-  daysEndingAt,
   localDate,
   maxTzOffsetMin,
   minTzOffsetMin,
   monthStamp,
-  monthsBetween,
-  monthsEndingAt,
   parseDayStamp,
-  percent,
 } from '../progress/days.js';
+import type { ChartPeriod } from '../progress/progress_reader.js';
+import {
+  chartPeriods,
+  readChart,
+  readDay,
+  readDaysWithAttempts,
+} from '../progress/progress_reader.js';
 import { periodKeysAt } from '../tournaments/periods.js';
 
 export interface ProgressRoutesOptions {
@@ -115,32 +117,12 @@ const chartQuery = {
   properties: {
     uid,
     game_id: { type: 'string', pattern: '^[1-8]$' },
-    period: { type: 'string', enum: ['weekly', 'monthly', 'yearly', 'all'] },
+    period: { type: 'string', enum: [...chartPeriods] },
     tz_offset_min: { type: 'string', pattern: '^-?[0-9]{1,3}$' },
   },
   required: ['uid', 'game_id', 'period'],
   additionalProperties: false,
 } as const;
-
-const maxAllPoints = 365;
-
-const dayRows = prepared((db, args: { userId: string; day: number }) =>
-  db
-    .selectFrom('progress_day')
-    .select(['game_id', 'total', 'correct'])
-    .where('user_id', '=', args.userId)
-    .where('day', '=', args.day)
-    .orderBy('game_id'),
-);
-
-const daysWithAttempts = prepared((db, args: { userId: string }) =>
-  db
-    .selectFrom('progress_day')
-    .select('day')
-    .distinct()
-    .where('user_id', '=', args.userId)
-    .orderBy('day'),
-);
 
 export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
@@ -213,16 +195,7 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
       await requireUser(request, verify, request.query.uid);
       const day = Number(request.query.day);
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-      const rows = await dayRows(db, { userId: request.query.uid, day });
-      return {
-        ok: true,
-        data: rows.map((row) => ({
-          game_id: row.game_id,
-          total: row.total,
-          correct: row.correct,
-          percent: percent(row.correct, row.total),
-        })),
-      };
+      return { ok: true, data: await readDay(db, request.query.uid, day) };
     },
   );
 
@@ -231,13 +204,12 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
     { schema: { querystring: uidQuery } },
     async (request) => {
       await requireUser(request, verify, request.query.uid);
-      const rows = await daysWithAttempts(db, { userId: request.query.uid });
-      return { ok: true, data: rows.map((row) => row.day) };
+      return { ok: true, data: await readDaysWithAttempts(db, request.query.uid) };
     },
   );
 
   app.get<{
-    Querystring: { uid: string; game_id: string; period: string; tz_offset_min?: string };
+    Querystring: { uid: string; game_id: string; period: ChartPeriod; tz_offset_min?: string };
   }>('/api/user-progress', { schema: { querystring: chartQuery } }, async (request) => {
     const query = request.query;
     await requireUser(request, verify, query.uid);
@@ -247,59 +219,6 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
       throw new ApiError(400, errorCodes.badRequest);
     }
     const today = localDate(now(), offset, statsTimeZone);
-
-    let buckets: number[];
-    let counts: { key: number; total: number; correct: number }[];
-    if (query.period === 'weekly' || query.period === 'monthly') {
-      buckets = daysEndingAt(today, query.period === 'weekly' ? 7 : 30);
-      counts = (
-        await db
-          .selectFrom('progress_day')
-          .select(['day', 'total', 'correct'])
-          .where('user_id', '=', query.uid)
-          .where('game_id', '=', gameId)
-          .where('day', '>=', buckets[0]!)
-          .where('day', '<=', buckets[buckets.length - 1]!)
-          .execute()
-      ).map((row) => ({ key: row.day, total: row.total, correct: row.correct }));
-    } else {
-      const current = monthStamp(today);
-      if (query.period === 'yearly') {
-        buckets = monthsEndingAt(today, 12);
-      } else {
-        const first = await db
-          .selectFrom('progress_month')
-          .select((eb) => eb.fn.min('month').as('first'))
-          .where('user_id', '=', query.uid)
-          .where('game_id', '=', gameId)
-          .executeTakeFirst();
-        const firstMonth = first?.first == null ? undefined : Number(first.first);
-        buckets =
-          firstMonth === undefined || firstMonth > current
-            ? []
-            : monthsBetween(firstMonth, current).slice(-maxAllPoints);
-      }
-      counts =
-        buckets.length === 0
-          ? []
-          : (
-              await db
-                .selectFrom('progress_month')
-                .select(['month', 'total', 'correct'])
-                .where('user_id', '=', query.uid)
-                .where('game_id', '=', gameId)
-                .where('month', '>=', buckets[0]!)
-                .where('month', '<=', buckets[buckets.length - 1]!)
-                .execute()
-            ).map((row) => ({ key: row.month, total: row.total, correct: row.correct }));
-    }
-    const byKey = new Map(counts.map((row) => [row.key, row]));
-    const data = buckets.flatMap((key, index) => {
-      const row = byKey.get(key);
-      return row === undefined || row.total === 0
-        ? []
-        : [{ x: index + 1, y: percent(row.correct, row.total) }];
-    });
-    return { ok: true, data };
+    return { ok: true, data: await readChart(db, query.uid, gameId, query.period, today) };
   });
 };
