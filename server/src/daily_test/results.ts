@@ -7,27 +7,7 @@ import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
 import { parseDayStamp } from '../progress/days.js';
-
-export interface StageResult {
-  gameKey: string;
-  correct: number;
-  total: number;
-  durationMs: number;
-}
-
-/** The upload body of a completed daily test, as the app sends it. */
-export interface DailyTestResultBody {
-  uid: string;
-  day_key: string;
-  correct_total: number;
-  attempts_total: number;
-  accuracy_percent: number;
-  duration_ms: number;
-  score_norm: number;
-  completed_at: number;
-  nickname?: string | null;
-  stage_results: StageResult[];
-}
+import type { DailyTestResultBody } from '../routes/daily_test_result_body.js';
 
 /** What the app writes when it knows no nickname. */
 export const defaultDailyTestNickname = 'Player';
@@ -35,51 +15,6 @@ export const dailyTestLeaderboardSize = 100;
 
 // A client that rounds the accuracy to hundredths still agrees with the totals.
 const accuracyTolerance = 0.005;
-
-const count = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
-const ms = { type: 'integer', minimum: 0, maximum: 253_402_300_799_999 } as const;
-
-export const dailyTestResultSchema = {
-  type: 'object',
-  properties: {
-    uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' },
-    day_key: { type: 'string', maxLength: 16 },
-    correct_total: count,
-    attempts_total: count,
-    accuracy_percent: { type: 'number', minimum: 0, maximum: 100 },
-    duration_ms: ms,
-    score_norm: { type: 'integer', minimum: 0, maximum: 1000 },
-    completed_at: ms,
-    nickname: { type: ['string', 'null'], maxLength: 64 },
-    stage_results: {
-      type: 'array',
-      maxItems: 16,
-      items: {
-        type: 'object',
-        properties: {
-          gameKey: { type: 'string', maxLength: 32 },
-          correct: count,
-          total: count,
-          durationMs: ms,
-        },
-        required: ['gameKey', 'correct', 'total', 'durationMs'],
-        additionalProperties: false,
-      },
-    },
-  },
-  required: [
-    'uid',
-    'day_key',
-    'correct_total',
-    'attempts_total',
-    'accuracy_percent',
-    'duration_ms',
-    'score_norm',
-    'completed_at',
-    'stage_results',
-  ],
-  additionalProperties: false,
-} as const;
 
 /** Why a well-formed result cannot be a real one, or undefined when it is consistent. */
 export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined {

@@ -1,6 +1,7 @@
 import { APIError } from 'better-auth/api';
 import { decodeJwt } from 'jose';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthConfig } from '../config.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -16,11 +17,6 @@ export interface AuthRoutesOptions {
   keys: AuthKeys;
   auth: AuthConfig;
   now?: () => number;
-}
-
-interface Credentials {
-  email: string;
-  password: string;
 }
 
 interface AccountUser {
@@ -87,7 +83,9 @@ function authFailure(error: unknown): ApiError {
   return new ApiError(status, status === 401 ? errorCodes.unauthorized : errorCodes.badRequest);
 }
 
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: AuthRoutesOptions;
+}> = async (app, options) => {
   const { accounts, storage, keys, auth } = options;
   const now = options.now ?? Date.now;
   const windowMs = auth.rateLimitWindowSeconds * 1000;
@@ -152,7 +150,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     return { ok: true, data: { user: publicUser(response.user) } };
   });
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/auth/register',
     { schema: { body: credentialsSchema } },
     async (request, reply) => {
@@ -175,27 +173,23 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
   );
 
-  app.post<{ Body: Credentials }>(
-    '/api/auth/sign-in',
-    { schema: { body: credentialsSchema } },
-    async (request, reply) => {
-      const email = checkedEmail(request.body.email);
-      await limit(request, email);
-      let result;
-      try {
-        result = await accounts.api.signInEmail({
-          body: { email, password: request.body.password },
-          headers: forwardedHeaders(request),
-          returnHeaders: true,
-        });
-      } catch (error) {
-        throw authFailure(error);
-      }
-      await refuseDisabled(result.response.user, result.response.token);
-      passCookies(reply, result.headers);
-      return { ok: true, data: { user: publicUser(result.response.user) } };
-    },
-  );
+  app.post('/api/auth/sign-in', { schema: { body: credentialsSchema } }, async (request, reply) => {
+    const email = checkedEmail(request.body.email);
+    await limit(request, email);
+    let result;
+    try {
+      result = await accounts.api.signInEmail({
+        body: { email, password: request.body.password },
+        headers: forwardedHeaders(request),
+        returnHeaders: true,
+      });
+    } catch (error) {
+      throw authFailure(error);
+    }
+    await refuseDisabled(result.response.user, result.response.token);
+    passCookies(reply, result.headers);
+    return { ok: true, data: { user: publicUser(result.response.user) } };
+  });
 
   app.get('/api/auth/session', async (request, reply) => {
     const { headers, response } = await accounts.api.getSession({

@@ -1,20 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
-import type { DailyTestResultBody } from '../daily_test/results.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { DailyTestTop } from '../daily_test/results.js';
 import {
   dailyTestItemsJson,
   dailyTestLeaderboardSize,
-  dailyTestResultSchema,
   readDailyTestTop,
   readOwnDailyTestItem,
   storeDailyTestResult,
 } from '../daily_test/results.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { parseDayStamp } from '../progress/days.js';
+import { dailyTestResultBody } from './daily_test_result_body.js';
+import { dayStampQueryField } from './schema_fields.js';
 
 export interface DailyTestRoutesOptions {
   storage: Storage;
@@ -26,12 +26,14 @@ export interface DailyTestRoutesOptions {
 
 const leaderboardQuery = {
   type: 'object',
-  properties: { day: { type: 'string', pattern: '^[0-9]{8}$' } },
+  properties: { day: dayStampQueryField },
   required: ['day'],
   additionalProperties: false,
 } as const;
 
-export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async (app, options) => {
+export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: DailyTestRoutesOptions;
+}> = async (app, options) => {
   const { db } = options.storage;
   const { verify, boards } = options;
   const now = options.now ?? Date.now;
@@ -41,18 +43,14 @@ export const dailyTestRoutes: FastifyPluginAsync<DailyTestRoutesOptions> = async
     return payload;
   });
 
-  app.post<{ Body: DailyTestResultBody }>(
-    '/api/daily-test/result',
-    { schema: { body: dailyTestResultSchema } },
-    async (request) => {
-      await requireUser(request, verify, request.body.uid);
-      await storeDailyTestResult(db, request.body.uid, request.body, now());
-      boards.invalidate(String(Number(request.body.day_key)));
-      return { ok: true };
-    },
-  );
+  app.post('/api/daily-test/result', { schema: { body: dailyTestResultBody } }, async (request) => {
+    await requireUser(request, verify, request.body.uid);
+    await storeDailyTestResult(db, request.body.uid, request.body, now());
+    boards.invalidate(String(Number(request.body.day_key)));
+    return { ok: true };
+  });
 
-  app.get<{ Querystring: { day: string } }>(
+  app.get(
     '/api/daily-test/leaderboard',
     { schema: { querystring: leaderboardQuery } },
     async (request, reply) => {

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
-import type { TournamentGameKey } from '../games.js';
 import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
 import type { AttemptWriter } from '../progress/attempt_writer.js';
 import {
@@ -14,7 +13,6 @@ import {
   monthStamp,
   parseDayStamp,
 } from '../progress/days.js';
-import type { ChartPeriod } from '../progress/progress_reader.js';
 import {
   chartPeriods,
   readChart,
@@ -22,6 +20,7 @@ import {
   readDaysWithAttempts,
 } from '../progress/progress_reader.js';
 import { periodKeysAt } from '../tournaments/periods.js';
+import { dayStampQueryField, uidField as uid } from './schema_fields.js';
 
 export interface ProgressRoutesOptions {
   storage: Storage;
@@ -32,32 +31,10 @@ export interface ProgressRoutesOptions {
   now?: () => number;
 }
 
-interface PersonalBody {
-  uid: string;
-  game_id: number;
-  correct_delta: number;
-  total_delta: number;
-  ts: number;
-  session_id: string;
-  device_id: string;
-  title: string;
-  tz_offset_min?: number;
-}
-
-interface TournamentBody {
-  gameKey: TournamentGameKey;
-  isWin: boolean;
-  ts: number;
-  session_id: string;
-  device_id: string;
-  title: string;
-}
-
 // Up to the last millisecond of year 9999, so that every day stamp has eight digits.
 const ts = { type: 'integer', minimum: 0, maximum: 253_402_300_799_999 - 86_400_000 } as const;
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 const tzOffset = { type: 'integer', minimum: minTzOffsetMin, maximum: maxTzOffsetMin } as const;
-const uid = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
 
 const personalBody = {
   type: 'object',
@@ -108,7 +85,7 @@ const uidQuery = {
 } as const;
 const dayQuery = {
   type: 'object',
-  properties: { uid, day: { type: 'string', pattern: '^[0-9]{8}$' } },
+  properties: { uid, day: dayStampQueryField },
   required: ['uid', 'day'],
   additionalProperties: false,
 } as const;
@@ -124,7 +101,9 @@ const chartQuery = {
   additionalProperties: false,
 } as const;
 
-export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (app, options) => {
+export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: ProgressRoutesOptions;
+}> = async (app, options) => {
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
   // Single-index-lookup reads: cheaper on the main connection than a hop to a reader thread.
   const { db } = storage;
@@ -135,29 +114,25 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
     return payload;
   });
 
-  app.post<{ Body: PersonalBody }>(
-    '/api/user-progress',
-    { schema: { body: personalBody } },
-    async (request) => {
-      const body = request.body;
-      await requireUser(request, verify, body.uid);
-      const date = localDate(body.ts, body.tz_offset_min, statsTimeZone);
-      await writer.write({
-        userId: body.uid,
-        sessionId: body.session_id,
-        gameId: body.game_id,
-        correct: body.correct_delta,
-        ts: body.ts,
-        day: dayStamp(date),
-        month: monthStamp(date),
-        deviceId: body.device_id,
-        title: body.title,
-      });
-      return { ok: true };
-    },
-  );
+  app.post('/api/user-progress', { schema: { body: personalBody } }, async (request) => {
+    const body = request.body;
+    await requireUser(request, verify, body.uid);
+    const date = localDate(body.ts, body.tz_offset_min, statsTimeZone);
+    await writer.write({
+      userId: body.uid,
+      sessionId: body.session_id,
+      gameId: body.game_id,
+      correct: body.correct_delta,
+      ts: body.ts,
+      day: dayStamp(date),
+      month: monthStamp(date),
+      deviceId: body.device_id,
+      title: body.title,
+    });
+    return { ok: true };
+  });
 
-  app.post<{ Body: TournamentBody }>(
+  app.post(
     '/stats/attempt',
     {
       schema: {
@@ -188,29 +163,19 @@ export const progressRoutes: FastifyPluginAsync<ProgressRoutesOptions> = async (
     },
   );
 
-  app.get<{ Querystring: { uid: string; day: string } }>(
-    '/api/user-progress-day',
-    { schema: { querystring: dayQuery } },
-    async (request) => {
-      await requireUser(request, verify, request.query.uid);
-      const day = Number(request.query.day);
-      if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-      return { ok: true, data: await readDay(db, request.query.uid, day) };
-    },
-  );
+  app.get('/api/user-progress-day', { schema: { querystring: dayQuery } }, async (request) => {
+    await requireUser(request, verify, request.query.uid);
+    const day = Number(request.query.day);
+    if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
+    return { ok: true, data: await readDay(db, request.query.uid, day) };
+  });
 
-  app.get<{ Querystring: { uid: string } }>(
-    '/api/user-progress-days',
-    { schema: { querystring: uidQuery } },
-    async (request) => {
-      await requireUser(request, verify, request.query.uid);
-      return { ok: true, data: await readDaysWithAttempts(db, request.query.uid) };
-    },
-  );
+  app.get('/api/user-progress-days', { schema: { querystring: uidQuery } }, async (request) => {
+    await requireUser(request, verify, request.query.uid);
+    return { ok: true, data: await readDaysWithAttempts(db, request.query.uid) };
+  });
 
-  app.get<{
-    Querystring: { uid: string; game_id: string; period: ChartPeriod; tz_offset_min?: string };
-  }>('/api/user-progress', { schema: { querystring: chartQuery } }, async (request) => {
+  app.get('/api/user-progress', { schema: { querystring: chartQuery } }, async (request) => {
     const query = request.query;
     await requireUser(request, verify, query.uid);
     const gameId = Number(query.game_id);

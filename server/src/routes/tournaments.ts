@@ -1,11 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { tournamentGameById } from '../games.js';
 import { dayStamp, parseDayStamp } from '../progress/days.js';
-import type { PeriodName } from '../tournaments/periods.js';
 import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { BoardTop } from '../tournaments/boards.js';
@@ -16,6 +15,7 @@ import {
   readLeaderboard,
   readRank,
 } from '../tournaments/boards.js';
+import { uidField as uid } from './schema_fields.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -35,7 +35,6 @@ export const guestUid = 'guest';
 
 // Query values arrive as text and are not coerced: patterns keep their form exact.
 const game = { type: 'string', pattern: '^[1-5]$' } as const;
-const uid = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } as const;
 
 const leaderboardQuery = {
   type: 'object',
@@ -63,10 +62,9 @@ function dayText(stamp: number): string {
   return `${text.slice(0, 4)}-${text.slice(4, 6)}-${text.slice(6, 8)}`;
 }
 
-export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = async (
-  app,
-  options,
-) => {
+export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: TournamentRoutesOptions;
+}> = async (app, options) => {
   const { storage, verify, timeZone, boards } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
@@ -77,7 +75,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
     return payload;
   });
 
-  app.get<{ Querystring: { game: string; period: PeriodName; uid: string } }>(
+  app.get(
     '/api/leaderboard',
     { schema: { querystring: leaderboardQuery } },
     async (request, reply) => {
@@ -101,7 +99,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
     },
   );
 
-  app.get<{ Querystring: { game: string; uid: string } }>(
+  app.get(
     '/api/qualification',
     { schema: { querystring: qualificationQuery } },
     async (request) => {
@@ -130,7 +128,7 @@ export const tournamentRoutes: FastifyPluginAsync<TournamentRoutesOptions> = asy
     };
   });
 
-  app.get<{ Querystring: { game: string; date: string } }>(
+  app.get(
     '/api/historyLeaderboard',
     { schema: { querystring: historyLeaderboardQuery } },
     async (request) => {

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
+import { uidField } from './schema_fields.js';
 
 export interface UsersRoutesOptions {
   storage: Storage;
@@ -31,17 +33,9 @@ interface ProfileDocument {
   updatedAt: string;
 }
 
-interface DocumentBody {
-  nickname?: string;
-  locale?: string;
-  country?: string;
-  createdAt?: string;
-  updatedAt?: string;
-}
-
 const uidParams = {
   type: 'object',
-  properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
+  properties: { uid: uidField },
   required: ['uid'],
 } as const;
 
@@ -54,6 +48,16 @@ const documentBody = {
     createdAt: { const: serverTimestamp },
     updatedAt: { const: serverTimestamp },
   },
+  additionalProperties: false,
+} as const;
+
+type DocumentBody = FromSchema<typeof documentBody>;
+
+/** The nickname write's body and the equality query. */
+const nicknameOnly = {
+  type: 'object',
+  properties: { nickname: { type: 'string', maxLength: 200 } },
+  required: ['nickname'],
   additionalProperties: false,
 } as const;
 
@@ -83,7 +87,9 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** The "users" collection: each user reads and writes only the document named by its own uid. */
-export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, options) => {
+export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
+  Options: UsersRoutesOptions;
+}> = async (app, options) => {
   const { storage, verify } = options;
   const { db } = storage;
   const now = options.now ?? Date.now;
@@ -139,16 +145,12 @@ export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, o
     return (await read(uid))!;
   }
 
-  app.get<{ Params: { uid: string } }>(
-    '/api/users/:uid',
-    { schema: { params: uidParams } },
-    async (request) => {
-      await requireUser(request, verify, request.params.uid);
-      return { ok: true, data: await read(request.params.uid) };
-    },
-  );
+  app.get('/api/users/:uid', { schema: { params: uidParams } }, async (request) => {
+    await requireUser(request, verify, request.params.uid);
+    return { ok: true, data: await read(request.params.uid) };
+  });
 
-  app.put<{ Params: { uid: string }; Body: DocumentBody }>(
+  app.put(
     '/api/users/:uid',
     { schema: { params: uidParams, body: documentBody } },
     async (request) => {
@@ -157,7 +159,7 @@ export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, o
     },
   );
 
-  app.patch<{ Params: { uid: string }; Body: DocumentBody }>(
+  app.patch(
     '/api/users/:uid',
     { schema: { params: uidParams, body: documentBody } },
     async (request) => {
@@ -167,19 +169,9 @@ export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, o
   );
 
   // A nickname change in one operation: refused when another profile holds the same key.
-  app.post<{ Params: { uid: string }; Body: { nickname: string } }>(
+  app.post(
     '/api/users/:uid/nickname',
-    {
-      schema: {
-        params: uidParams,
-        body: {
-          type: 'object',
-          properties: { nickname: { type: 'string', maxLength: 200 } },
-          required: ['nickname'],
-          additionalProperties: false,
-        },
-      },
-    },
+    { schema: { params: uidParams, body: nicknameOnly } },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return {
@@ -190,29 +182,16 @@ export const usersRoutes: FastifyPluginAsync<UsersRoutesOptions> = async (app, o
   );
 
   // The equality query: only whether someone else holds the nickname, never their documents.
-  app.get<{ Querystring: { nickname: string } }>(
-    '/api/users',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { nickname: { type: 'string', maxLength: 200 } },
-          required: ['nickname'],
-          additionalProperties: false,
-        },
-      },
-    },
-    async (request) => {
-      const { uid } = await requireIdentity(request, verify);
-      const key = nicknameKey(request.query.nickname);
-      if (key === '') return { ok: true, data: { taken: false } };
-      const holder = await db
-        .selectFrom('profile')
-        .select('uid')
-        .where('nickname_key', '=', key)
-        .where('uid', '<>', uid)
-        .executeTakeFirst();
-      return { ok: true, data: { taken: holder !== undefined } };
-    },
-  );
+  app.get('/api/users', { schema: { querystring: nicknameOnly } }, async (request) => {
+    const { uid } = await requireIdentity(request, verify);
+    const key = nicknameKey(request.query.nickname);
+    if (key === '') return { ok: true, data: { taken: false } };
+    const holder = await db
+      .selectFrom('profile')
+      .select('uid')
+      .where('nickname_key', '=', key)
+      .where('uid', '<>', uid)
+      .executeTakeFirst();
+    return { ok: true, data: { taken: holder !== undefined } };
+  });
 };
