@@ -2,22 +2,24 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { createNavigationScope } from './app/app_scope';
-import { BootstrapApp } from './app/bootstrap_app';
+import { BootstrapApp, type StartupHook } from './app/bootstrap_app';
 import { splashRoute } from './app/brand_splash_page';
 import { createBrowserPlatform } from './core/platform/browser_platform';
-import { platform, setPlatform } from './core/platform/platform';
+import { createAppServices } from './app/app_services';
 import './core/theme/theme.css';
 
 // Loaded after the first frame: the start-up work never holds the splash back.
-const startup = (): Promise<void> => import('./app/startup_sync').then((m) => m.startupSync());
+const startup: StartupHook = (services) =>
+  import('./app/startup_sync').then((m) => m.startupSync(services));
 
 async function main(): Promise<void> {
-  setPlatform(createBrowserPlatform());
-  await platform().display.lockPortrait();
-  const scope = createNavigationScope(splashRoute());
+  const platform = createBrowserPlatform();
+  const services = createAppServices(platform);
+  await platform.display.lockPortrait();
+  const scope = createNavigationScope(splashRoute(), platform);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <BootstrapApp scope={scope} startup={startup} />
+      <BootstrapApp services={services} scope={scope} startup={startup} />
     </StrictMode>,
   );
   // Precaches the shell so the next start works offline; updates apply on the next launch.

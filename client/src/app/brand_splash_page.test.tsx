@@ -1,11 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationContext } from '../core/navigation/navigation_context';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { installFakePlatform } from '../core/platform/memory_platform';
 import { flushMicrotasks } from '../core/platform/time';
 import { createNavigationScope } from './app_scope';
+import { createTestServices, TestApp } from './app_testing';
 import { splashRoute } from './brand_splash_page';
 import { SPLASH_COUNTDOWN_MS } from './brand_splash_state';
 
@@ -13,14 +11,12 @@ describe('BrandSplashPage', () => {
   afterEach(cleanup);
 
   it('moves on to the onboarding when mounted the way the app mounts it', async () => {
-    const fake = installFakePlatform();
-    const scope = createNavigationScope(splashRoute());
+    const { fake, services } = createTestServices();
+    const scope = createNavigationScope(splashRoute(), fake);
     // The app runs under StrictMode, which mounts, unmounts and mounts again in development.
     render(
       <StrictMode>
-        <NavigationContext.Provider value={scope}>
-          <NavigatorView />
-        </NavigationContext.Provider>
+        <TestApp services={services} scope={scope} />
       </StrictMode>,
     );
     await act(async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { RouteSpec } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
-import { platform } from '../core/platform/platform';
+import type { Timers } from '../core/platform/time';
+import { useServices } from '../core/services/app_services_context';
 import { BrandSplashState, SPLASH_FADE_MS } from './brand_splash_state';
 
 export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.png';
@@ -20,19 +21,20 @@ const loadOnboarding = () => import('./onboarding_page');
 export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }) {
   const called = useRef(false);
   const callback = useRef(onFirstFrame);
-  const [shiftMs] = useState(() => Math.round(platform().marks.sinceMark(BOOT_FRAME_MARK) ?? 0));
+  const { marks, timers } = useServices().platform;
+  const [shiftMs] = useState(() => Math.round(marks.sinceMark(BOOT_FRAME_MARK) ?? 0));
   useEffect(() => {
     callback.current = onFirstFrame;
   });
   useEffect(() => {
-    const frame = platform().timers.nextFrame(() => {
+    const frame = timers.nextFrame(() => {
       if (called.current) return;
       called.current = true;
-      platform().marks.mark('splash_app_frame');
+      marks.mark('splash_app_frame');
       callback.current();
     });
     return () => frame.cancel();
-  }, []);
+  }, [marks, timers]);
   // Opacity outermost, then the spin, then the scale; one breath drives opacity and scale.
   return (
     <div
@@ -49,10 +51,11 @@ export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }
 export function BrandSplashPage() {
   const { navigator } = useNavigation();
   const route = useRoute();
+  const { timers } = useServices().platform;
   const [state] = useState(
     () =>
-      new BrandSplashState(platform().timers, () => {
-        void loadOnboardingWithRetry().then((module) => {
+      new BrandSplashState(timers, () => {
+        void loadOnboardingWithRetry(timers).then((module) => {
           if (!route.mounted) return;
           navigator.replace({
             ...module.onboardingRoute(),
@@ -75,13 +78,13 @@ export function BrandSplashPage() {
 }
 
 /** A chunk can fail to load on a flaky network; try a few times before giving up. */
-async function loadOnboardingWithRetry(): ReturnType<typeof loadOnboarding> {
+async function loadOnboardingWithRetry(timers: Timers): ReturnType<typeof loadOnboarding> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await loadOnboarding();
     } catch (error) {
       if (attempt >= 5) throw error;
-      await platform().timers.delay(attempt * 500);
+      await timers.delay(attempt * 500);
     }
   }
 }

@@ -1,34 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationContext } from '../core/navigation/navigation_context';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { installFakePlatform } from '../core/platform/memory_platform';
 import { flushMicrotasks } from '../core/platform/time';
-import { OnboardingStore } from '../core/services/onboarding_store';
 import { localizationsFor, type LanguageCode } from '../l10n/app_localizations';
-import { L10nContext } from '../l10n/l10n_context';
 import { createNavigationScope } from './app_scope';
+import { createTestServices, TestApp } from './app_testing';
 import { OnboardingPage } from './onboarding_page';
 
 function renderOnboarding(language: LanguageCode) {
-  installFakePlatform();
-  const scope = createNavigationScope({
-    name: 'onboarding',
-    build: () => <OnboardingPage decode={() => Promise.resolve()} />,
-  });
-  render(
-    <L10nContext.Provider value={localizationsFor(language)}>
-      <NavigationContext.Provider value={scope}>
-        <NavigatorView />
-      </NavigationContext.Provider>
-    </L10nContext.Provider>,
+  const { fake, services } = createTestServices();
+  services.locale.locale.value = language;
+  const scope = createNavigationScope(
+    { name: 'onboarding', build: () => <OnboardingPage decode={() => Promise.resolve()} /> },
+    fake,
   );
+  render(<TestApp services={services} scope={scope} />);
   const key = (k: string) => act(() => void fireEvent.keyDown(document, { key: k }));
   const activeDot = () =>
     screen.getAllByTestId('onboarding-dot').findIndex((d) => d.dataset.active === 'true');
   const forward = () =>
     screen.queryByRole('button', { name: localizationsFor(language).texts.onboardingNext });
-  return { scope, key, activeDot, forward };
+  return { services, scope, key, activeDot, forward };
 }
 
 describe('OnboardingPage', () => {
@@ -59,8 +50,8 @@ describe('OnboardingPage', () => {
   });
 
   it('forward replaces the onboarding by the games menu', async () => {
-    const { scope, key, forward } = renderOnboarding('en');
-    await OnboardingStore.init();
+    const { services, scope, key, forward } = renderOnboarding('en');
+    await services.onboarding.init();
     key('ArrowRight');
     key('ArrowRight');
     await act(async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { RouteSpec } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
+import { useServices } from '../core/services/app_services_context';
 import { useListenable } from '../core/ui/use_listenable';
 import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
@@ -31,10 +32,12 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
   const route = useRoute();
   const { navigator } = useNavigation();
   const l10n = useL10n();
+  const { onboarding } = useServices();
   const [state] = useState(
     () =>
       new OnboardingState(
         {
+          markShown: () => onboarding.markShown(),
           decode,
           isShown: () => route.mounted,
           openMenu: () => navigator.replace(gamesMenuRoute()),

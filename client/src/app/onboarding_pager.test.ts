@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../core/platform/memory_platform';
 import { MemoryPreferences } from '../core/platform/preferences';
 import { flushMicrotasks } from '../core/platform/time';
 import { OnboardingStore } from '../core/services/onboarding_store';
+
+let onboarding = new OnboardingStore(new MemoryPreferences());
 import {
   OnboardingState,
   onboardingPictures,
@@ -28,11 +29,11 @@ class ManualDecoder {
   }
 }
 
-function setup(language = 'ru') {
+function setup(language = 'ru', markShown = () => onboarding.markShown()) {
   const decoder = new ManualDecoder();
   const log = { shown: true, menus: 0 };
   const state = new OnboardingState(
-    { decode: decoder.decode, isShown: () => log.shown, openMenu: () => log.menus++ },
+    { markShown, decode: decoder.decode, isShown: () => log.shown, openMenu: () => log.menus++ },
     language,
   );
   const pictures = () => [0, 1, 2].map((i) => state.pictureAt(i));
@@ -147,7 +148,9 @@ describe('OnboardingState paging', () => {
 });
 
 describe('OnboardingState forward', () => {
-  beforeEach(() => OnboardingStore.reset());
+  beforeEach(() => {
+    onboarding = new OnboardingStore(new MemoryPreferences());
+  });
 
   it('stores the flag first, then replaces the onboarding by the menu once', async () => {
     let store: () => void = () => {};
@@ -157,8 +160,8 @@ describe('OnboardingState forward', () => {
         await super.setBool(key, value);
       }
     })();
-    installFakePlatform({ preferences: prefs });
-    await OnboardingStore.init();
+    onboarding = new OnboardingStore(prefs);
+    await onboarding.init();
     const { state, log } = setup();
     state.goTo(2);
     void state.forward();
@@ -172,7 +175,6 @@ describe('OnboardingState forward', () => {
   });
 
   it('goes nowhere from an earlier page or once the onboarding is gone', async () => {
-    installFakePlatform();
     const { state, log } = setup();
     await state.forward();
     expect(log.menus).toBe(0);

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../core/foundation/change_notifier';
 import { clamp } from '../core/theme/app_theme';
-import { OnboardingStore } from '../core/services/onboarding_store';
 
 export const ONBOARDING_PAGE_COUNT = 3;
 
@@ -69,6 +68,8 @@ interface Sample {
 }
 
 export interface OnboardingDeps {
+  /** Remembers that the pages were completed; never fails. */
+  readonly markShown: () => Promise<void>;
   decode: PictureDecoder;
   /** True while the onboarding is in the navigation stack. */
   isShown: () => boolean;
@@ -243,7 +244,7 @@ export class OnboardingState extends ChangeNotifier {
   async forward(): Promise<void> {
     if (this.leaving || !this.isLastPage) return;
     this.leaving = true;
-    await OnboardingStore.markShown();
+    await this.deps.markShown();
     if (this.deps.isShown()) this.deps.openMenu();
   }
 }

@@ -1,37 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from '../core/platform/http_client';
-import { installFakePlatform, type FakePlatform } from '../core/platform/memory_platform';
+import type { FakePlatform } from '../core/platform/memory_platform';
 import { flushMicrotasks } from '../core/platform/time';
-import { DeviceIdService } from '../core/services/device_id_service';
-import { GameStatsStore } from '../core/services/game_stats_store';
-import { LocaleStore } from '../core/services/locale_store';
+import type { AppServices } from '../core/services/app_services_context';
+import { createTestServices } from './app_testing';
 import { startupSync } from './startup_sync';
 
 describe('startupSync', () => {
   let fake: FakePlatform;
+  let services: AppServices;
   const uploads = () => fake.http.requests.filter((r) => r.url.endsWith('/api/user-progress'));
 
   beforeEach(async () => {
-    GameStatsStore.reset();
-    DeviceIdService.reset();
-    LocaleStore.reset();
-    fake = installFakePlatform();
+    ({ fake, services } = createTestServices());
     fake.http.setHandler(() => jsonResponse(200, { ok: true }));
-    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+    await services.gameStats.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
   });
 
   it('makes a guest account with its profile on a first launch and sends the queue', async () => {
-    await startupSync();
+    await startupSync(services);
     const uid = fake.auth.currentUser!.uid;
     expect(fake.documents.docs.get(uid)?.nickname).toMatch(/^Player_\d{4}$/);
     expect(uploads()).toHaveLength(1);
-    expect(await GameStatsStore.readPendingAttempts()).toEqual([]);
+    expect(await services.gameStats.readPendingAttempts()).toEqual([]);
   });
 
   it('keeps the user of an earlier run and refreshes the profile', async () => {
     fake.auth.setUser({ uid: 'kept', email: null, isAnonymous: true });
     fake.documents.put('kept', { nickname: 'Ann', locale: 'en', createdAt: 'x', updatedAt: 'x' });
-    await startupSync();
+    await startupSync(services);
     expect(fake.auth.calls).toEqual([]);
     expect(fake.documents.docs.get('kept')).toMatchObject({ nickname: 'Ann', locale: 'ru' });
     expect(uploads()).toHaveLength(1);
@@ -39,7 +36,7 @@ describe('startupSync', () => {
 
   it('fails quietly offline and sends the queue on the first event with a user', async () => {
     fake.auth.offline = true;
-    await expect(startupSync()).resolves.toBeUndefined();
+    await expect(startupSync(services)).resolves.toBeUndefined();
     await flushMicrotasks();
     expect(fake.http.requests).toEqual([]);
     expect(fake.auth.listenerCount).toBe(1);
@@ -49,7 +46,9 @@ describe('startupSync', () => {
     await flushMicrotasks();
     expect(fake.http.requests).toEqual([]);
     await fake.auth.signInAnonymously();
-    await vi.waitFor(async () => expect(await GameStatsStore.readPendingAttempts()).toEqual([]));
+    await vi.waitFor(async () =>
+      expect(await services.gameStats.readPendingAttempts()).toEqual([]),
+    );
     expect(uploads()).toHaveLength(1);
   });
 
@@ -64,20 +63,20 @@ describe('startupSync', () => {
     fake.auth.offline = true;
     fake.documents.offline = true;
     fake.http.setHandler(() => 'network-error');
-    await startupSync();
+    await startupSync(services);
     await flushMicrotasks();
-    expect(await GameStatsStore.readPendingAttempts()).toHaveLength(1);
+    expect(await services.gameStats.readPendingAttempts()).toHaveLength(1);
 
     fake.auth.offline = false;
     fake.documents.offline = false;
     fake.http.setHandler(() => jsonResponse(200, { ok: true }));
-    await DeviceIdService.getDeviceId(); // its digest is not done in microtasks
+    await services.deviceId.getDeviceId(); // its digest is not done in microtasks
     fake.connectivity.goOnline();
     await flushMicrotasks(100);
     const uid = fake.auth.currentUser?.uid;
     expect(uid).toBe(kept?.uid ?? 'anon-1');
     expect(fake.documents.docs.get(uid!)?.nickname).toMatch(/^Player_\d{4}$/);
     expect(uploads()).toHaveLength(1);
-    expect(await GameStatsStore.readPendingAttempts()).toEqual([]);
+    expect(await services.gameStats.readPendingAttempts()).toEqual([]);
   });
 });

@@ -1,6 +1,4 @@
-import { AuthService } from '../core/services/auth_service';
-import { GameStatsStore } from '../core/services/game_stats_store';
-import { platform } from '../core/platform/platform';
+import type { AppServices } from '../core/services/app_services_context';
 
 async function quietly(step: () => Promise<unknown>): Promise<void> {
   try {
@@ -14,23 +12,24 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
  * Background work at launch: nothing waits for it and nothing of it is shown. Each step is
  * guarded on its own, so a failed one does not stop the next.
  */
-export async function startupSync(): Promise<void> {
-  const auth = platform().auth;
+export async function startupSync(services: AppServices): Promise<void> {
+  const { gameStats } = services;
+  const auth = services.platform.auth;
   await quietly(() => auth.initialize());
   let running = false;
   const signInAndSend = async (): Promise<void> => {
     // A flaky network comes and goes: one anonymous sign-in at a time, or two accounts.
     if (running) return;
     running = true;
-    await quietly(() => AuthService.ensureSignedIn());
-    if (auth.currentUser) await quietly(() => GameStatsStore.syncPendingAttempts());
+    await quietly(() => services.auth.ensureSignedIn());
+    if (auth.currentUser) await quietly(() => gameStats.syncPendingAttempts());
     running = false;
   };
   await signInAndSend();
   // For the life of the process: every event with a user sends the queue.
   auth.onAuthStateChanged((user) => {
-    if (user) void quietly(() => GameStatsStore.syncPendingAttempts());
+    if (user) void quietly(() => gameStats.syncPendingAttempts());
   });
   // What failed offline is done again when the network is back: nothing else would ask.
-  platform().connectivity.onOnline(() => void signInAndSend());
+  services.platform.connectivity.onOnline(() => void signInAndSend());
 }

@@ -1,51 +1,54 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { clampTextScale } from '../core/theme/app_theme';
-import { LocaleStore } from '../core/services/locale_store';
-import { OnboardingStore } from '../core/services/onboarding_store';
+import { AppServicesContext, type AppServices } from '../core/services/app_services_context';
 import { NavigationContext, type NavigationScope } from '../core/navigation/navigation_context';
 import { NavigatorView } from '../core/navigation/navigator_view';
-import { platform } from '../core/platform/platform';
 import { useValue } from '../core/ui/use_listenable';
 import { localizationsFor } from '../l10n/app_localizations';
 import { L10nContext } from '../l10n/l10n_context';
 import { PhoneFrame } from './phone_frame';
 
 /** Applies the clamped system text scale now and whenever the window changes. */
-function useTextScale(): void {
+function useTextScale(display: AppServices['platform']['display']): void {
   useEffect(() => {
-    const display = platform().display;
     const apply = (): void => display.applyTextScale(clampTextScale(display.systemTextScale()));
     apply();
     return display.onResize(apply);
-  }, []);
+  }, [display]);
 }
 
 /** The root: language, text scale and the navigator. Rebuilt whole when the language changes. */
 export function ZizarudidApp({
+  services,
   scope,
   children,
 }: {
+  services: AppServices;
   scope: NavigationScope;
   children?: ReactNode;
 }) {
-  const language = useValue(LocaleStore.locale);
+  const language = useValue(services.locale.locale);
   const [, setLoaded] = useState(false);
-  useTextScale();
+  useTextScale(services.platform.display);
   useEffect(() => {
     // The root is drawn at once and again when the stored choices are in.
-    void Promise.all([LocaleStore.init(), OnboardingStore.init()]).then(() => setLoaded(true));
-  }, []);
+    void Promise.all([services.locale.init(), services.onboarding.init()]).then(() =>
+      setLoaded(true),
+    );
+  }, [services]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   return (
-    <L10nContext.Provider value={localizationsFor(language)}>
-      <NavigationContext.Provider value={scope}>
-        <PhoneFrame>
-          <NavigatorView />
-          {children}
-        </PhoneFrame>
-      </NavigationContext.Provider>
-    </L10nContext.Provider>
+    <AppServicesContext.Provider value={services}>
+      <L10nContext.Provider value={localizationsFor(language)}>
+        <NavigationContext.Provider value={scope}>
+          <PhoneFrame>
+            <NavigatorView />
+            {children}
+          </PhoneFrame>
+        </NavigationContext.Provider>
+      </L10nContext.Provider>
+    </AppServicesContext.Provider>
   );
 }

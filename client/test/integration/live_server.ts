@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { createAppServices } from '../../src/app/app_services';
 import { buildApp } from '../../../server/src/app';
 import { loadConfig } from '../../../server/src/config';
 import { FetchHttpClient, type HttpClient } from '../../src/core/platform/http_client';
@@ -13,6 +14,7 @@ import { browserCrypto } from '../../src/core/platform/secure_crypto';
 import { ServerAuthPlatform } from '../../src/core/platform/server_auth_platform';
 import { ServerDocumentStore } from '../../src/core/platform/server_document_store';
 import { FixedTimeZone } from '../../src/core/platform/time_zone';
+import type { AppServices } from '../../src/core/services/app_services_context';
 import type { Clock } from '../../src/core/platform/time';
 
 /** Answers a request that matches instead of the server: a status, or a dropped connection. */
@@ -97,6 +99,8 @@ export function cookieJarFetch(jar = new Map<string, string>()): typeof fetch {
 
 export interface ClientDevice {
   platform: Platform;
+  /** The app's services over `platform`, as the app builds them. */
+  services: AppServices;
   preferences: MemoryPreferences;
   cookies: Map<string, string>;
   http: HttpClient;
@@ -133,5 +137,5 @@ export function clientDevice(
     crypto: browserCrypto,
     timeZone: new FixedTimeZone(180),
   };
-  return { platform, preferences, cookies, http };
+  return { platform, services: createAppServices(platform), preferences, cookies, http };
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPage, type TestPage } from '../navigation/page_host_testing';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
 import { flushMicrotasks } from '../platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import type { CoachDialogProps, CoachDialogViews } from './coach_dialog';
+import { CoachDialog } from './coach_dialog';
 import { CoachRules, coachTriggerHolds } from './coach_rules';
 import { coachScript } from './coach_script';
 import {
@@ -27,9 +28,12 @@ class RecordingViews implements CoachDialogViews {
 let fake: FakePlatform;
 let page: TestPage;
 let views: RecordingViews;
+let rules: CoachRules;
+const coachState = (): CoachState => new CoachState(fake.preferences, fake.clock);
 
 function setup(language: LanguageCode = 'en') {
-  fake = installFakePlatform();
+  fake = createFakePlatform();
+  rules = new CoachRules(coachState, new CoachDialog(coachState, fake.audio));
   page = createTestPage(fake, language, 'game');
   views = new RecordingViews();
 }
@@ -44,7 +48,7 @@ async function play(pattern: string): Promise<number[]> {
   const opened: number[] = [];
   for (let i = 0; i < pattern.length; i++) {
     const before = page.names().length;
-    void CoachRules.onAttemptFinished(context(), pattern[i] === '1', 'Тренер');
+    void rules.onAttemptFinished(context(), pattern[i] === '1', 'Тренер');
     await flushMicrotasks();
     if (page.names().length > before) {
       opened.push(i + 1);
@@ -94,16 +98,16 @@ describe('CoachRules.onAttemptFinished', () => {
   it('keeps the record to 18 while the cool-down holds, and waits 120 s between lines', async () => {
     expect(await play('0000000')).toEqual([7]);
     // play() already let 120 s pass; record the next misses within the cool-down.
-    await new CoachState().markShown();
-    for (let i = 0; i < 14; i++) await CoachRules.onAttemptFinished(context(), false, 'Coach');
+    await coachState().markShown();
+    for (let i = 0; i < 14; i++) await rules.onAttemptFinished(context(), false, 'Coach');
     expect(page.names()).toEqual(['menu', 'game']);
     expect(await fake.preferences.getStringList(COACH_OUTCOMES_KEY)).toHaveLength(18);
     await fake.time.advance(119_000);
-    void CoachRules.onAttemptFinished(context(), false, 'Coach');
+    void rules.onAttemptFinished(context(), false, 'Coach');
     await flushMicrotasks();
     expect(page.names()).toEqual(['menu', 'game']);
     await fake.time.advance(1_000);
-    void CoachRules.onAttemptFinished(context(), false, 'Coach');
+    void rules.onAttemptFinished(context(), false, 'Coach');
     await flushMicrotasks();
     expect(page.names()).toEqual(['menu', 'game', 'coach']);
   });
@@ -116,7 +120,7 @@ describe('CoachRules.onAttemptFinished', () => {
     expect(page.names()).toEqual(['menu']);
     // The line was decided on: the cool-down started, the script did not move.
     expect(await fake.preferences.getInt(COACH_LAST_SHOWN_KEY)).toBe(fake.time.now());
-    expect(await new CoachState().getNextScriptIndex()).toBe(0);
+    expect(await coachState().getNextScriptIndex()).toBe(0);
   });
 });
 
@@ -125,7 +129,7 @@ describe('CoachDialog', () => {
     setup(language);
     await fake.preferences.setStringList(COACH_OUTCOMES_KEY, [...'000000']);
     let done = false;
-    void CoachRules.onAttemptFinished(context(), false, 'Тренер').then(() => (done = true));
+    void rules.onAttemptFinished(context(), false, 'Тренер').then(() => (done = true));
     await flushMicrotasks();
     const dialog = page.drawTop();
     return { dialog, track: fake.audio.tracks.at(-1)!, isDone: () => done };
@@ -171,9 +175,9 @@ describe('CoachDialog', () => {
   it('walks the script by parity and wraps after line 3; reset does not restart it', async () => {
     await fake.preferences.setInt(COACH_SCRIPT_INDEX_KEY, 2);
     expect(await play('0000000')).toEqual([7]);
-    await new CoachState().reset();
+    await coachState().reset();
     expect(await play('0000000')).toEqual([7]);
-    await new CoachState().reset();
+    await coachState().reset();
     expect(await play('0000000')).toEqual([7]);
     expect(views.shown.map((v) => [v.text, v.portrait])).toEqual([
       [coachScript[2]!.textEn, '/assets/coach/photo/kerrin.png'],
@@ -187,7 +191,7 @@ describe('CoachDialog', () => {
     await fake.preferences.setInt(COACH_SCRIPT_INDEX_KEY, -3);
     await play('0000000');
     await fake.preferences.setInt(COACH_SCRIPT_INDEX_KEY, 9);
-    await new CoachState().reset();
+    await coachState().reset();
     await play('0000000');
     expect(views.shown.map((v) => v.text)).toEqual([
       coachScript[0]!.textEn,

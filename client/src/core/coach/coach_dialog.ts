@@ -1,9 +1,8 @@
 import { ValueNotifier } from '../foundation/change_notifier';
 import type { DialogRequest, PageHost } from '../navigation/page_host';
-import type { AudioTrack } from '../platform/device';
-import { platform } from '../platform/platform';
+import type { AudioPlayer, AudioTrack } from '../platform/device';
 import { coachScript, portraitForIndex } from './coach_script';
-import { CoachState } from './coach_state';
+import type { CoachState } from './coach_state';
 
 type DialogContent = ReturnType<DialogRequest<unknown>['build']>;
 
@@ -31,11 +30,16 @@ export interface CoachContext {
 /** Assets are served from the site root. */
 const assetUrl = (path: string): string => `/${path}`;
 
-export const CoachDialog = {
+export class CoachDialog {
+  constructor(
+    private readonly newState: () => CoachState,
+    private readonly audio: AudioPlayer,
+  ) {}
+
   /** Shows the next script line; it can be closed only after its audio has ended or failed. */
   async showNext({ host, views }: CoachContext, title: string): Promise<void> {
     const ru = host.l10n.languageCode === 'ru';
-    const state = new CoachState();
+    const state = this.newState();
     const stored = await state.getNextScriptIndex();
     const index = (Math.max(0, stored) | 0) % coachScript.length;
     const line = coachScript[index]!;
@@ -44,7 +48,7 @@ export const CoachDialog = {
     let track: AudioTrack | null = null;
     try {
       try {
-        track = platform().audio.load(assetUrl(ru ? line.audioRu : line.audioEn));
+        track = this.audio.load(assetUrl(ru ? line.audioRu : line.audioEn));
         unsubscribe.push(track.onComplete(() => (allowClose.value = true)));
         unsubscribe.push(track.onError(() => (allowClose.value = true)));
       } catch {
@@ -82,5 +86,5 @@ export const CoachDialog = {
       track?.dispose();
       allowClose.dispose();
     }
-  },
-};
+  }
+}

@@ -1,5 +1,5 @@
-import { CoachDialog, type CoachContext } from './coach_dialog';
-import { CoachState } from './coach_state';
+import type { CoachContext, CoachDialog } from './coach_dialog';
+import type { CoachState } from './coach_state';
 
 const SHOW_BELOW_RATE = 70;
 
@@ -15,10 +15,16 @@ export function coachTriggerHolds(outcomes: readonly boolean[]): boolean {
   return a || b || c;
 }
 
-export const CoachRules = {
+export class CoachRules {
+  constructor(
+    /** A fresh record over the coach's keys for each call. */
+    private readonly newState: () => CoachState,
+    private readonly dialog: CoachDialog,
+  ) {}
+
   /** Records the outcome and, when results are poor and the cool-down is over, shows the next line. */
   async onAttemptFinished(context: CoachContext, isWin: boolean, title: string): Promise<void> {
-    const state = new CoachState();
+    const state = this.newState();
     await state.recordAttempt(isWin);
     if (!(await state.canShowNow())) return;
     const outcomes = await state.getOutcomes();
@@ -27,6 +33,6 @@ export const CoachRules = {
     if ((winsIn(outcomes) * 100) / n >= SHOW_BELOW_RATE) return;
     if (!coachTriggerHolds(outcomes)) return;
     await state.markShown();
-    if (context.host.mounted) await CoachDialog.showNext(context, title);
-  },
-};
+    if (context.host.mounted) await this.dialog.showNext(context, title);
+  }
+}

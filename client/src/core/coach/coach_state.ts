@@ -1,4 +1,5 @@
-import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import type { Clock } from '../platform/time';
 
 export const COACH_OUTCOMES_KEY = 'coach_outcomes';
 export const COACH_LAST_SHOWN_KEY = 'coach_last_shown_ms';
@@ -8,11 +9,11 @@ export const COACH_COOLDOWN_MS = 120_000;
 
 /** The coach's record of recent outcomes, its cool-down and its place in the script. */
 export class CoachState {
-  constructor(readonly cooldownMs = COACH_COOLDOWN_MS) {}
-
-  private get prefs() {
-    return platform().preferences;
-  }
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly clock: Clock,
+    readonly cooldownMs = COACH_COOLDOWN_MS,
+  ) {}
 
   private async storedOutcomes(): Promise<string[]> {
     return (await this.prefs.getStringList(COACH_OUTCOMES_KEY)) ?? [];
@@ -31,11 +32,11 @@ export class CoachState {
   async canShowNow(): Promise<boolean> {
     const last = (await this.prefs.getInt(COACH_LAST_SHOWN_KEY)) ?? 0;
     if (last === 0) return true;
-    return platform().clock.now() - last >= this.cooldownMs;
+    return this.clock.now() - last >= this.cooldownMs;
   }
 
   async markShown(): Promise<void> {
-    await this.prefs.setInt(COACH_LAST_SHOWN_KEY, platform().clock.now());
+    await this.prefs.setInt(COACH_LAST_SHOWN_KEY, this.clock.now());
   }
 
   /** A new run: empty record, no cool-down; the script goes on where it was. */

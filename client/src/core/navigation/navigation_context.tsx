@@ -1,7 +1,6 @@
 import { createContext, useContext, useMemo } from 'react';
-import { platform } from '../platform/platform';
 import { localizationsFor } from '../../l10n/app_localizations';
-import { LocaleStore } from '../services/locale_store';
+import { useServices } from '../services/app_services_context';
 import type { AppNavigator, AppRoute } from './app_navigator';
 import type { OverlayController } from './overlay_controller';
 import { createPageHost, type PageHost } from './page_host';
@@ -33,11 +32,12 @@ export function useRoute(): AppRoute {
 export function usePageHost(): PageHost {
   const route = useRoute();
   const { navigator, snackBars } = useNavigation();
+  const { platform, locale } = useServices();
   return useMemo(
     () =>
-      createPageHost(route, navigator, snackBars, platform().haptics, () =>
-        localizationsFor(LocaleStore.locale.value),
+      createPageHost(route, navigator, snackBars, platform.haptics, () =>
+        localizationsFor(locale.locale.value),
       ),
-    [route, navigator, snackBars],
+    [route, navigator, snackBars, platform, locale],
   );
 }

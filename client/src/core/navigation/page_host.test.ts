@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/memory_platform';
+import { createFakePlatform } from '../platform/memory_platform';
 import { createTestPage } from './page_host_testing';
 
 describe('createPageHost', () => {
   it('opens nothing for a page that has closed, over the screen it returned to', async () => {
     // A timer bar still drawn while its page slides out can reach its time-up dialog then.
-    const page = createTestPage(installFakePlatform());
+    const page = createTestPage(createFakePlatform());
     page.route.close();
     const opened = [
       page.host.showDialog({ build: () => null }),

@@ -15,7 +15,6 @@ import { FakeDocumentStore } from './memory_document_store';
 import { FakeCrypto } from './secure_crypto';
 import { FixedTimeZone } from './time_zone';
 import type { Platform } from './platform';
-import { setPlatform } from './platform';
 import { MemoryPreferences, type Preferences } from './preferences';
 import { FakeTime } from './time';
 
@@ -66,11 +65,4 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     clock: time,
     timers: time,
   };
-}
-
-/** Creates a fake platform and installs it as the app's platform. */
-export function installFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
-  const fake = createFakePlatform(overrides);
-  setPlatform(fake);
-  return fake;
 }

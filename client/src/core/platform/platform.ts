@@ -46,15 +46,3 @@ export interface Platform {
   readonly crypto: SecureCrypto;
   readonly timeZone: TimeZone;
 }
-
-let current: Platform | null = null;
-
-/** Installs the platform once at start-up (the browser wiring), or per test (fakes). */
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('The platform is not installed');
-  return current;
-}

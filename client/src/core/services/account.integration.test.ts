@@ -8,9 +8,6 @@ import {
 } from '../../../test/integration/live_server';
 import type { AuthError } from '../platform/auth_platform';
 import { type AuthUser } from '../platform/auth_platform';
-import { setPlatform } from '../platform/platform';
-import { AuthService } from './auth_service';
-import { LocaleStore } from './locale_store';
 
 describe('accounts and profiles against the server', () => {
   let server: LiveServer;
@@ -22,12 +19,10 @@ describe('accounts and profiles against the server', () => {
 
   function use(next: ClientDevice): ClientDevice {
     device = next;
-    setPlatform(next.platform);
     return next;
   }
 
   beforeEach(() => {
-    LocaleStore.reset();
     server.intercept(null);
     use(clientDevice(server.url));
   });
@@ -36,7 +31,7 @@ describe('accounts and profiles against the server', () => {
     (await device.platform.documents.get('users', user.uid)).data;
 
   it('signs in anonymously with a profile holding a Player_ nickname, and keeps both', async () => {
-    const user = await AuthService.ensureSignedIn();
+    const user = await device.services.auth.ensureSignedIn();
     expect(user).toMatchObject({ isAnonymous: true, email: null });
     const created = await profile(user);
     expect(created).toMatchObject({
@@ -49,15 +44,15 @@ describe('accounts and profiles against the server', () => {
     use(clientDevice(server.url, { preferences: device.preferences, cookies: device.cookies }));
     await device.platform.auth.initialize();
     expect(device.platform.auth.currentUser?.uid).toBe(user.uid);
-    LocaleStore.locale.value = 'en';
-    expect((await AuthService.ensureSignedIn()).uid).toBe(user.uid);
+    device.services.locale.locale.value = 'en';
+    expect((await device.services.auth.ensureSignedIn()).uid).toBe(user.uid);
     const refreshed = await profile(user);
     expect(refreshed).toMatchObject({ nickname: created!.nickname, locale: 'en', country: 'EN' });
     expect(refreshed!.createdAt).toBe(created!.createdAt);
   });
 
   it('knows the kept user at start without a network, and drops it when the session is gone', async () => {
-    const user = await AuthService.ensureSignedIn();
+    const user = await device.services.auth.ensureSignedIn();
     const offline = clientDevice('http://127.0.0.1:9', { preferences: device.preferences });
     await offline.platform.auth.initialize();
     expect(offline.platform.auth.currentUser?.uid).toBe(user.uid);
@@ -75,7 +70,7 @@ describe('accounts and profiles against the server', () => {
   it('renews an expired identity token without being asked to', async () => {
     let now = Date.now();
     use(clientDevice(server.url, { clock: { now: () => now } }));
-    const user = await AuthService.ensureSignedIn();
+    const user = await device.services.auth.ensureSignedIn();
     const tokens = () => server.handled.filter((h) => h.url === '/api/auth/token').length;
     const before = tokens();
     await user.getIdToken();
@@ -86,25 +81,25 @@ describe('accounts and profiles against the server', () => {
   });
 
   it('applies the nickname rules', async () => {
-    const other = await AuthService.ensureSignedIn();
-    expect(await AuthService.updateNickname('  Ann  ')).toBe(true);
+    const other = await device.services.auth.ensureSignedIn();
+    expect(await device.services.auth.updateNickname('  Ann  ')).toBe(true);
     expect((await profile(other))?.nickname).toBe('Ann');
 
     use(clientDevice(server.url));
-    const me = await AuthService.ensureSignedIn();
-    expect(await AuthService.isNicknameTaken(' Ann ')).toBe(true);
-    expect(await AuthService.updateNickname('ANN')).toBe(false);
-    expect(await AuthService.updateNickname('"Ann"')).toBe(false);
-    expect(await AuthService.updateNickname('Bea')).toBe(true);
-    expect(await AuthService.updateNickname('BEA')).toBe(true);
-    expect(await AuthService.isNicknameTaken('bea')).toBe(false);
-    expect(await AuthService.getNickname()).toBe('BEA');
-    expect(await AuthService.updateNickname('x'.repeat(33))).toBe(false);
+    const me = await device.services.auth.ensureSignedIn();
+    expect(await device.services.auth.isNicknameTaken(' Ann ')).toBe(true);
+    expect(await device.services.auth.updateNickname('ANN')).toBe(false);
+    expect(await device.services.auth.updateNickname('"Ann"')).toBe(false);
+    expect(await device.services.auth.updateNickname('Bea')).toBe(true);
+    expect(await device.services.auth.updateNickname('BEA')).toBe(true);
+    expect(await device.services.auth.isNicknameTaken('bea')).toBe(false);
+    expect(await device.services.auth.getNickname()).toBe('BEA');
+    expect(await device.services.auth.updateNickname('x'.repeat(33))).toBe(false);
     expect((await profile(me))?.nickname).toBe('BEA');
   });
 
   it('registers, signs in and signs out', async () => {
-    const guest = await AuthService.ensureSignedIn();
+    const guest = await device.services.auth.ensureSignedIn();
     const auth = device.platform.auth;
     const events: (string | null)[] = [];
     auth.onAuthStateChanged((u) => events.push(u?.email ?? u?.uid ?? null));
@@ -112,7 +107,7 @@ describe('accounts and profiles against the server', () => {
     const registered = await auth.registerWithEmail('  New@Example.org ', 'secret1');
     expect(registered).toMatchObject({ email: 'new@example.org', isAnonymous: false });
     expect(registered.uid).not.toBe(guest.uid);
-    await AuthService.ensureSignedIn();
+    await device.services.auth.ensureSignedIn();
     expect((await profile(registered))?.nickname).toMatch(/^Player_\d{4}$/);
 
     const failures = await Promise.all([
@@ -131,7 +126,7 @@ describe('accounts and profiles against the server', () => {
 
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
-    const fresh = await AuthService.ensureSignedIn();
+    const fresh = await device.services.auth.ensureSignedIn();
     expect(fresh.isAnonymous).toBe(true);
     expect([guest.uid, registered.uid]).not.toContain(fresh.uid);
 
@@ -142,7 +137,7 @@ describe('accounts and profiles against the server', () => {
   });
 
   it('reports a network failure with its own code and keeps the user', async () => {
-    const user = await AuthService.ensureSignedIn();
+    const user = await device.services.auth.ensureSignedIn();
     server.intercept(() => 'drop');
     const failures = await Promise.all([
       device.platform.auth.signOut().catch((e: unknown) => e),

@@ -1,26 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthError } from '../platform/auth_platform';
 import { DocumentError } from '../platform/document_store';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createTestServices } from '../../app/app_testing';
+import type { FakePlatform } from '../platform/memory_platform';
 import { ScriptedRandom } from '../platform/random';
+import type { AppServices } from './app_services_context';
 import { AuthService, DRAWS_PER_WIDTH } from './auth_service';
-import { LocaleStore } from './locale_store';
 
 const T = '2026-01-01T09:00:00.000Z';
 
 describe('AuthService', () => {
   let fake: FakePlatform;
+  let services: AppServices;
+  let auth: AuthService;
+  /** The service over the same platform, drawing nicknames from `draws`. */
+  const drawing = (draws: number[]): AuthService =>
+    new AuthService({
+      auth: fake.auth,
+      documents: fake.documents,
+      locale: services.locale,
+      random: new ScriptedRandom(draws),
+    });
   beforeEach(() => {
-    LocaleStore.reset();
-    fake = installFakePlatform();
-    AuthService.random = new ScriptedRandom([1234, 4321, 5, 6, 7, 8]);
+    ({ fake, services } = createTestServices());
+    auth = drawing([1234, 4321, 5, 6, 7, 8]);
   });
 
   const signIn = (uid = 'me') => fake.auth.setUser({ uid, email: null, isAnonymous: true });
 
   describe('ensureSignedIn', () => {
     it('signs in anonymously and creates the profile with a Player_ nickname', async () => {
-      const user = await AuthService.ensureSignedIn();
+      const user = await auth.ensureSignedIn();
       expect(user.isAnonymous).toBe(true);
       expect(fake.documents.docs.get(user.uid)).toEqual({
         nickname: 'Player_2234',
@@ -40,8 +50,8 @@ describe('AuthService', () => {
         createdAt: 'old',
         updatedAt: 'old',
       });
-      LocaleStore.locale.value = 'en';
-      const user = await AuthService.ensureSignedIn();
+      services.locale.locale.value = 'en';
+      const user = await auth.ensureSignedIn();
       expect(user.uid).toBe('me');
       expect(fake.auth.calls).toEqual([]);
       expect(fake.documents.docs.get('me')).toEqual({
@@ -59,30 +69,28 @@ describe('AuthService', () => {
     ])('gives a profile %s a new nickname', async (_name, doc) => {
       signIn();
       fake.documents.put('me', { ...doc, createdAt: 'old', updatedAt: 'old' });
-      await AuthService.ensureSignedIn();
+      await auth.ensureSignedIn();
       expect(fake.documents.docs.get('me')?.nickname).toBe('Player_2234');
     });
 
     it('fails when the sign-in fails, and with its own message when it yields nobody', async () => {
       fake.auth.offline = true;
-      await expect(AuthService.ensureSignedIn()).rejects.toBeInstanceOf(AuthError);
+      await expect(auth.ensureSignedIn()).rejects.toBeInstanceOf(AuthError);
       fake.auth.offline = false;
       fake.auth.signInAnonymously = async () => null;
-      await expect(AuthService.ensureSignedIn()).rejects.toThrow(
-        'Anonymous sign-in returned null user.',
-      );
+      await expect(auth.ensureSignedIn()).rejects.toThrow('Anonymous sign-in returned null user.');
     });
 
     it('still returns the user when the profile cannot be written', async () => {
       signIn();
       fake.documents.offline = true;
-      expect((await AuthService.ensureSignedIn()).uid).toBe('me');
+      expect((await auth.ensureSignedIn()).uid).toBe('me');
     });
 
     it('draws again when another device took the nickname first', async () => {
       signIn();
       fake.documents.failNextWrite = new DocumentError('nickname-taken');
-      await AuthService.ensureSignedIn();
+      await auth.ensureSignedIn();
       expect(fake.documents.docs.get('me')?.nickname).toBe('Player_5321');
     });
   });
@@ -91,35 +99,35 @@ describe('AuthService', () => {
     it('skips taken draws', async () => {
       signIn();
       fake.documents.put('other', { nickname: 'player_2234' });
-      expect(await AuthService.generateUniqueNickname()).toBe('Player_5321');
+      expect(await auth.generateUniqueNickname()).toBe('Player_5321');
     });
 
     it('widens the number after a run of taken draws', async () => {
       signIn();
       fake.documents.put('other', { nickname: 'Player_1000' });
-      AuthService.random = new ScriptedRandom([...Array(DRAWS_PER_WIDTH).fill(0), 0]);
-      expect(await AuthService.generateUniqueNickname()).toBe('Player_10000');
+      auth = drawing([...Array(DRAWS_PER_WIDTH).fill(0), 0]);
+      expect(await auth.generateUniqueNickname()).toBe('Player_10000');
     });
 
     it('tells whether another profile holds a name', async () => {
-      expect(await AuthService.isNicknameTaken('Ann')).toBe(false); // nobody signed in
+      expect(await auth.isNicknameTaken('Ann')).toBe(false); // nobody signed in
       signIn();
       fake.documents.put('me', { nickname: 'Mine' });
       fake.documents.put('other', { nickname: 'Ann' });
-      expect(await AuthService.isNicknameTaken(' Ann ')).toBe(true);
-      expect(await AuthService.isNicknameTaken('Mine')).toBe(false);
+      expect(await auth.isNicknameTaken(' Ann ')).toBe(true);
+      expect(await auth.isNicknameTaken('Mine')).toBe(false);
       fake.documents.offline = true;
-      expect(await AuthService.isNicknameTaken('Ann')).toBe(false);
+      expect(await auth.isNicknameTaken('Ann')).toBe(false);
     });
 
     it('reads the nickname, or nothing', async () => {
-      expect(await AuthService.getNickname()).toBeUndefined();
+      expect(await auth.getNickname()).toBeUndefined();
       signIn();
-      expect(await AuthService.getNickname()).toBeUndefined();
+      expect(await auth.getNickname()).toBeUndefined();
       fake.documents.put('me', { nickname: 'Ann' });
-      expect(await AuthService.getNickname()).toBe('Ann');
+      expect(await auth.getNickname()).toBe('Ann');
       fake.documents.offline = true;
-      expect(await AuthService.getNickname()).toBeUndefined();
+      expect(await auth.getNickname()).toBeUndefined();
     });
 
     it.each([
@@ -134,18 +142,18 @@ describe('AuthService', () => {
       fake.documents.put('me', { nickname: 'Mine' });
       fake.documents.put('a', { nickname: 'Ann' });
       fake.documents.put('q', { nickname: '"quoted"' });
-      expect(await AuthService.updateNickname(name)).toBe(changed);
+      expect(await auth.updateNickname(name)).toBe(changed);
       expect(fake.documents.docs.get('me')?.nickname).toBe(stored);
     });
 
     it('refuses a blank name without asking the database, and any name on failure', async () => {
       signIn();
-      expect(await AuthService.updateNickname('   ')).toBe(false);
+      expect(await auth.updateNickname('   ')).toBe(false);
       expect(fake.documents.calls).toEqual([]);
       fake.documents.offline = true;
-      expect(await AuthService.updateNickname('Bob')).toBe(false);
+      expect(await auth.updateNickname('Bob')).toBe(false);
       fake.auth.setUser(null);
-      expect(await AuthService.updateNickname('Bob')).toBe(false);
+      expect(await auth.updateNickname('Bob')).toBe(false);
     });
   });
 });

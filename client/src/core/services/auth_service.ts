@@ -1,8 +1,12 @@
-import type { AuthUser } from '../platform/auth_platform';
-import { DocumentError, documentErrorCodes, serverTimestamp } from '../platform/document_store';
-import { platform } from '../platform/platform';
-import { createRandom, type Random } from '../platform/random';
-import { LocaleStore } from './locale_store';
+import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
+import {
+  DocumentError,
+  documentErrorCodes,
+  serverTimestamp,
+  type DocumentStore,
+} from '../platform/document_store';
+import type { Random } from '../platform/random';
+import type { LocaleStore } from './locale_store';
 
 export const NICKNAME_PREFIX = 'Player_';
 /** After this many taken draws in a row the number gets one more digit. */
@@ -13,34 +17,41 @@ const MAX_DIGITS = 9;
 const REFUSED_WRITES = 5;
 
 /** Makes sure an account exists and keeps its profile document ("users"/uid) consistent. */
+export interface AuthServiceDeps {
+  readonly auth: AuthPlatform;
+  readonly documents: DocumentStore;
+  readonly locale: LocaleStore;
+  /** The nickname draws. */
+  readonly random: Random;
+}
+
 export class AuthService {
-  /** The nickname draws; tests script them. */
-  static random: Random = createRandom();
+  constructor(private readonly deps: AuthServiceDeps) {}
 
   /** The signed-in user, signing in anonymously first when nobody is. */
-  static async ensureSignedIn(): Promise<AuthUser> {
-    const auth = platform().auth;
+  async ensureSignedIn(): Promise<AuthUser> {
+    const auth = this.deps.auth;
     await auth.initialize();
     let user = auth.currentUser;
     if (!user) {
       user = (await auth.signInAnonymously()) ?? auth.currentUser;
       if (!user) throw new Error('Anonymous sign-in returned null user.');
     }
-    await AuthService.upsertUserProfile(user);
+    await this.upsertUserProfile(user);
     return user;
   }
 
   /** Creates the profile or refreshes its language and country; never fails. */
-  static async upsertUserProfile(user: AuthUser): Promise<void> {
-    const documents = platform().documents;
-    const locale = LocaleStore.locale.value === 'ru' ? 'ru' : 'en';
+  async upsertUserProfile(user: AuthUser): Promise<void> {
+    const documents = this.deps.documents;
+    const locale = this.deps.locale.locale.value === 'ru' ? 'ru' : 'en';
     // Our locales carry no region, so the country follows the language.
     const country = locale === 'ru' ? 'RU' : 'EN';
     try {
       const snapshot = await documents.get('users', user.uid);
       const kept = snapshot.exists ? String(snapshot.data?.nickname ?? '').trim() : '';
       for (let attempt = 0; ; attempt++) {
-        const nickname = kept !== '' ? kept : await AuthService.generateUniqueNickname();
+        const nickname = kept !== '' ? kept : await this.generateUniqueNickname();
         try {
           if (!snapshot.exists) {
             await documents.set('users', user.uid, {
@@ -76,12 +87,12 @@ export class AuthService {
    * after every `DRAWS_PER_WIDTH` taken draws the number gets one more digit, so the search
    * ends even when every four-digit name is taken.
    */
-  static async generateUniqueNickname(): Promise<string> {
+  async generateUniqueNickname(): Promise<string> {
     for (let digits = 4; ; digits++) {
       const low = 10 ** (digits - 1);
       for (let draw = 0; draw < DRAWS_PER_WIDTH; draw++) {
-        const candidate = `${NICKNAME_PREFIX}${low + AuthService.random.nextInt(9 * low)}`;
-        if (digits >= MAX_DIGITS || !(await AuthService.isNicknameTaken(candidate))) {
+        const candidate = `${NICKNAME_PREFIX}${low + this.deps.random.nextInt(9 * low)}`;
+        if (digits >= MAX_DIGITS || !(await this.isNicknameTaken(candidate))) {
           return candidate;
         }
       }
@@ -89,8 +100,8 @@ export class AuthService {
   }
 
   /** Whether another user's profile holds the nickname; false without a user or on failure. */
-  static async isNicknameTaken(nickname: string): Promise<boolean> {
-    const p = platform();
+  async isNicknameTaken(nickname: string): Promise<boolean> {
+    const p = this.deps;
     if (!p.auth.currentUser) return false;
     try {
       return await p.documents.isHeldByAnother('users', 'nickname', nickname.trim());
@@ -100,8 +111,8 @@ export class AuthService {
   }
 
   /** The current user's nickname, or undefined. */
-  static async getNickname(): Promise<string | undefined> {
-    const p = platform();
+  async getNickname(): Promise<string | undefined> {
+    const p = this.deps;
     const user = p.auth.currentUser;
     if (!user) return undefined;
     try {
@@ -117,8 +128,8 @@ export class AuthService {
    * Changes the nickname in one server operation, which refuses a name another profile holds
    * (any case, double quotes ignored). False when refused or on any failure.
    */
-  static async updateNickname(nickname: string): Promise<boolean> {
-    const p = platform();
+  async updateNickname(nickname: string): Promise<boolean> {
+    const p = this.deps;
     const user = p.auth.currentUser;
     if (!user) return false;
     const trimmed = nickname.trim();

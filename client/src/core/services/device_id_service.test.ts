@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
 import { base64UrlEncode, DEVICE_ID_KEY, DeviceIdService } from './device_id_service';
 
 describe('DeviceIdService', () => {
   let fake: FakePlatform;
+  let service: DeviceIdService;
   beforeEach(() => {
-    DeviceIdService.reset();
-    fake = installFakePlatform();
+    fake = createFakePlatform();
+    service = new DeviceIdService(fake);
   });
 
   it.each([
@@ -23,10 +24,7 @@ describe('DeviceIdService', () => {
   it('makes the id once from 32 random bytes: SHA-256 of their Base64 text, in hex', async () => {
     const bytes = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
     fake.crypto.nextBytes = () => bytes;
-    const [first, second] = await Promise.all([
-      DeviceIdService.getDeviceId(),
-      DeviceIdService.getDeviceId(),
-    ]);
+    const [first, second] = await Promise.all([service.getDeviceId(), service.getDeviceId()]);
     const text = Buffer.from(bytes).toString('base64url') + '=';
     expect(text).toHaveLength(44);
     expect(first).toBe(createHash('sha256').update(text).digest('hex'));
@@ -38,7 +36,7 @@ describe('DeviceIdService', () => {
 
   it('keeps a stored id', async () => {
     await fake.preferences.setString(DEVICE_ID_KEY, 'kept');
-    expect(await DeviceIdService.getDeviceId()).toBe('kept');
+    expect(await service.getDeviceId()).toBe('kept');
     expect(fake.crypto.draws).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
+import type { SecureCrypto } from '../platform/secure_crypto';
 
 export const DEVICE_ID_KEY = 'mirv_device_id';
 
@@ -25,29 +26,28 @@ export function toHex(bytes: Uint8Array): string {
 
 /** The installation's stable random id, sent with every uploaded attempt. */
 export class DeviceIdService {
-  private static loading: Promise<string> | null = null;
+  private loading: Promise<string> | null = null;
 
-  static getDeviceId(): Promise<string> {
+  constructor(
+    private readonly p: { readonly preferences: Preferences; readonly crypto: SecureCrypto },
+  ) {}
+
+  getDeviceId(): Promise<string> {
     // Two first uses at once must not make two different ids.
-    const loading = (DeviceIdService.loading ??= DeviceIdService.load());
+    const loading = (this.loading ??= this.load());
     loading.catch(() => {
-      if (DeviceIdService.loading === loading) DeviceIdService.loading = null;
+      if (this.loading === loading) this.loading = null;
     });
     return loading;
   }
 
-  private static async load(): Promise<string> {
-    const p = platform();
+  private async load(): Promise<string> {
+    const p = this.p;
     const stored = await p.preferences.getString(DEVICE_ID_KEY);
     if (stored != null && stored !== '') return stored;
     const text = base64UrlEncode(p.crypto.randomBytes(32));
     const id = toHex(await p.crypto.sha256(new TextEncoder().encode(text)));
     await p.preferences.setString(DEVICE_ID_KEY, id);
     return id;
-  }
-
-  /** Forgets the loaded id, for tests that install a new platform. */
-  static reset(): void {
-    DeviceIdService.loading = null;
   }
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createTestServices } from '../../app/app_testing';
+import type { FakePlatform } from '../platform/memory_platform';
 import type { MemoryPreferences } from '../platform/preferences';
-import { DeviceIdService } from './device_id_service';
 import {
   decodePendingAttempts,
-  GameStatsStore,
+  type GameStatsStore,
   PENDING_ATTEMPTS_KEY,
   type PendingAttempt,
 } from './game_stats_store';
@@ -13,10 +13,11 @@ import {
 const ok: FakeHttpHandler = () => jsonResponse(200, { ok: true });
 const T0 = Date.UTC(2026, 2, 14, 10, 0, 0);
 
+let store: GameStatsStore;
+
 function setup(options: { user?: boolean; handler?: FakeHttpHandler } = {}): FakePlatform {
-  GameStatsStore.reset();
-  DeviceIdService.reset();
-  const fake = installFakePlatform();
+  const { fake, services } = createTestServices();
+  store = services.gameStats;
   fake.time.setNow(T0);
   if (options.user ?? true) fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
   fake.http.setHandler(options.handler ?? ok);
@@ -24,7 +25,7 @@ function setup(options: { user?: boolean; handler?: FakeHttpHandler } = {}): Fak
 }
 
 async function queue(): Promise<PendingAttempt[]> {
-  return GameStatsStore.readPendingAttempts();
+  return store.readPendingAttempts();
 }
 
 /** Session ids of the attempts that reached the personal endpoint. */
@@ -39,7 +40,7 @@ describe('GameStatsStore.recordAttempt', () => {
 
   it('counts a lost attempt on a fresh device and queues it when nobody is signed in', async () => {
     const fake = setup({ user: false });
-    await GameStatsStore.recordAttempt('game_kubiki', false, 'Dice');
+    await store.recordAttempt('game_kubiki', false, 'Dice');
     const prefs = fake.preferences;
     expect(await prefs.getString('gs_game_kubiki.title')).toBe('Dice');
     expect(await prefs.getInt('gs_game_kubiki.total')).toBe(1);
@@ -60,13 +61,13 @@ describe('GameStatsStore.recordAttempt', () => {
     const fake = setup();
     fake.timeZone.offsetMinutes = 180;
     fake.time.setNow(Date.UTC(2026, 2, 14, 22, 30));
-    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+    await store.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
     expect(await fake.preferences.getInt('gs_game_kubiki.day_20260315.wins')).toBe(1);
   });
 
   it('uploads at once and leaves the queue empty when the server accepts', async () => {
     const fake = setup();
-    await GameStatsStore.recordAttempt('game_numbers_9', true, 'Numbers');
+    await store.recordAttempt('game_numbers_9', true, 'Numbers');
     expect(await queue()).toEqual([]);
     expect(fake.http.requests.map((r) => r.url)).toEqual([
       'https://stats.test/api/user-progress',
@@ -81,13 +82,13 @@ describe('GameStatsStore.recordAttempt', () => {
     ['a refused token', () => jsonResponse(401, {})],
   ])('keeps the attempt queued after %s, without failing the game', async (_name, handler) => {
     setup({ handler });
-    await GameStatsStore.recordAttempt('game_tournament', false, 'Tournament');
+    await store.recordAttempt('game_tournament', false, 'Tournament');
     expect((await queue()).map((e) => e.gameKey)).toEqual(['game_tournament']);
   });
 
   it('keeps an attempt of a game outside the catalogue queued', async () => {
     const fake = setup();
-    await GameStatsStore.recordAttempt('game_new', true, 'New');
+    await store.recordAttempt('game_new', true, 'New');
     expect(fake.http.requests).toEqual([]);
     expect(await queue()).toHaveLength(1);
   });
@@ -96,7 +97,7 @@ describe('GameStatsStore.recordAttempt', () => {
     const fake = setup();
     await Promise.all(
       Array.from({ length: 120 }, (_, i) =>
-        GameStatsStore.recordAttempt('game_tournament', i % 3 === 0, 'Tournament', {
+        store.recordAttempt('game_tournament', i % 3 === 0, 'Tournament', {
           trySendNow: false,
         }),
       ),
@@ -113,11 +114,9 @@ describe('GameStatsStore.recordAttempt', () => {
   it('fails only when the preferences store fails', async () => {
     const fake = setup();
     vi.spyOn(fake.preferences, 'setInt').mockRejectedValueOnce(new Error('quota'));
-    await expect(GameStatsStore.recordAttempt('game_kubiki', true, 'Dice')).rejects.toThrow(
-      'quota',
-    );
+    await expect(store.recordAttempt('game_kubiki', true, 'Dice')).rejects.toThrow('quota');
     // The next call is not held up by the failed one.
-    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
+    await store.recordAttempt('game_kubiki', true, 'Dice', { trySendNow: false });
     expect(await queue()).toHaveLength(1);
   });
 });
@@ -150,7 +149,7 @@ describe('GameStatsStore queue text', () => {
       PENDING_ATTEMPTS_KEY,
       JSON.stringify({ t: 's', v: '{"broken":' }),
     );
-    await GameStatsStore.recordAttempt('game_kubiki', true, 'Dice');
+    await store.recordAttempt('game_kubiki', true, 'Dice');
     expect((await queue()).map((e) => e.id)).toEqual([`game_kubiki_${T0}`]);
   });
 });
@@ -158,14 +157,14 @@ describe('GameStatsStore queue text', () => {
 describe('GameStatsStore.syncPendingAttempts', () => {
   async function recordQueued(count: number, gameKey = 'game_kubiki'): Promise<void> {
     for (let i = 0; i < count; i++) {
-      await GameStatsStore.recordAttempt(gameKey, i % 2 === 0, 'T', { trySendNow: false });
+      await store.recordAttempt(gameKey, i % 2 === 0, 'T', { trySendNow: false });
     }
   }
 
   it('does nothing without a signed-in user', async () => {
     const fake = setup({ user: false });
     await recordQueued(2);
-    await GameStatsStore.syncPendingAttempts();
+    await store.syncPendingAttempts();
     expect(fake.http.requests).toEqual([]);
     expect(await queue()).toHaveLength(2);
   });
@@ -173,10 +172,10 @@ describe('GameStatsStore.syncPendingAttempts', () => {
   it('sends the queue oldest first and empties it', async () => {
     const fake = setup();
     await recordQueued(3);
-    await GameStatsStore.syncPendingAttempts();
+    await store.syncPendingAttempts();
     expect(uploaded(fake)).toEqual([0, 1, 2].map((i) => `game_kubiki_${T0 + i}`));
     expect(await queue()).toEqual([]);
-    expect(GameStatsStore.isSyncing).toBe(false);
+    expect(store.isSyncing).toBe(false);
   });
 
   it('keeps what failed for the next pass, which sends only that', async () => {
@@ -188,11 +187,11 @@ describe('GameStatsStore.syncPendingAttempts', () => {
       },
     });
     await recordQueued(3);
-    await GameStatsStore.syncPendingAttempts();
+    await store.syncPendingAttempts();
     expect((await queue()).map((e) => e.id)).toEqual([`game_kubiki_${T0 + 1}`]);
     fail = false;
     fake.http.requests.length = 0;
-    await GameStatsStore.syncPendingAttempts();
+    await store.syncPendingAttempts();
     expect(uploaded(fake)).toEqual([`game_kubiki_${T0 + 1}`]);
     expect(await queue()).toEqual([]);
   });
@@ -207,10 +206,10 @@ describe('GameStatsStore.syncPendingAttempts', () => {
       },
     });
     await recordQueued(2);
-    const pass = GameStatsStore.syncPendingAttempts();
-    expect(GameStatsStore.isSyncing).toBe(true);
-    await GameStatsStore.syncPendingAttempts(); // returns at once
-    await GameStatsStore.recordAttempt('game_avto_1', true, 'Auto 1', { trySendNow: false });
+    const pass = store.syncPendingAttempts();
+    expect(store.isSyncing).toBe(true);
+    await store.syncPendingAttempts(); // returns at once
+    await store.recordAttempt('game_avto_1', true, 'Auto 1', { trySendNow: false });
     release();
     await pass;
     expect(uploaded(fake)).toHaveLength(2);
@@ -226,9 +225,9 @@ describe('GameStatsStore.syncPendingAttempts', () => {
         return jsonResponse(200, {});
       },
     });
-    const recording = GameStatsStore.recordAttempt('game_kubiki', true, 'Dice');
+    const recording = store.recordAttempt('game_kubiki', true, 'Dice');
     await vi.waitFor(async () => expect(await queue()).toHaveLength(1));
-    const pass = GameStatsStore.syncPendingAttempts();
+    const pass = store.syncPendingAttempts();
     release();
     await Promise.all([recording, pass]);
     expect(uploaded(fake)).toHaveLength(1);
@@ -238,8 +237,8 @@ describe('GameStatsStore.syncPendingAttempts', () => {
   it('clears the pass flag when reading the queue fails', async () => {
     const fake = setup();
     vi.spyOn(fake.preferences, 'getString').mockRejectedValueOnce(new Error('storage'));
-    await expect(GameStatsStore.syncPendingAttempts()).rejects.toThrow('storage');
-    expect(GameStatsStore.isSyncing).toBe(false);
+    await expect(store.syncPendingAttempts()).rejects.toThrow('storage');
+    expect(store.isSyncing).toBe(false);
   });
 
   it('writes the queue back a bounded number of times, however long it is', async () => {
@@ -251,9 +250,9 @@ describe('GameStatsStore.syncPendingAttempts', () => {
       isWin: i % 2 === 0,
       ts: i + 1,
     }));
-    await GameStatsStore.writePendingAttempts(entries);
+    await store.writePendingAttempts(entries);
     const writes = vi.spyOn(fake.preferences, 'setString');
-    await GameStatsStore.syncPendingAttempts();
+    await store.syncPendingAttempts();
     expect(uploaded(fake)).toHaveLength(2000);
     expect(await queue()).toEqual([]);
     const queueWrites = writes.mock.calls.filter(([key]) => key === PENDING_ATTEMPTS_KEY);
@@ -263,7 +262,7 @@ describe('GameStatsStore.syncPendingAttempts', () => {
 });
 
 describe('GameStatsStore reads', () => {
-  async function store(entries: Record<string, string | number>): Promise<void> {
+  async function given(entries: Record<string, string | number>): Promise<void> {
     const prefs = setup().preferences;
     for (const [key, value] of Object.entries(entries)) {
       if (typeof value === 'string') await prefs.setString(key, value);
@@ -272,7 +271,7 @@ describe('GameStatsStore reads', () => {
   }
 
   it('lists the games of a day sorted by title, with the percent rule', async () => {
-    await store({
+    await given({
       'gs_game_tournament.title': 'Tournament',
       'gs_game_tournament.day_20260314.total': 3,
       'gs_game_tournament.day_20260314.wins': 2,
@@ -284,16 +283,16 @@ describe('GameStatsStore reads', () => {
       'gs_game_numbers_9.day_20260313.total': 5,
       'gs_.day_20260314.total': 1,
     });
-    expect(await GameStatsStore.readForDay(T0)).toEqual([
+    expect(await store.readForDay(T0)).toEqual([
       { gameKey: 'game_kubiki', title: 'Dice', percent: 13, total: 8, wins: 1 },
       { gameKey: 'game_tournament', title: 'Tournament', percent: 67, total: 3, wins: 2 },
       { gameKey: 'game_avto_1', title: 'game_avto_1', percent: 0, total: 2, wins: 0 },
     ]);
-    expect(await GameStatsStore.readForDay(Date.UTC(2026, 2, 20))).toEqual([]);
+    expect(await store.readForDay(Date.UTC(2026, 2, 20))).toEqual([]);
   });
 
   it('finds the days of every per-day counter, ignoring the queue and other keys', async () => {
-    await store({
+    await given({
       'gs_game_kubiki.day_20260314.total': 1,
       'gs_game_kubiki.day_20260301.wins': 1,
       'gs_game_kubiki.total': 4,
@@ -302,6 +301,6 @@ describe('GameStatsStore reads', () => {
       [PENDING_ATTEMPTS_KEY]: '[]',
       'other.day_20250101.total': 1,
     });
-    expect([...(await GameStatsStore.readDaysWithAnyData())].sort()).toEqual([20260301, 20260314]);
+    expect([...(await store.readDaysWithAnyData())].sort()).toEqual([20260301, 20260314]);
   });
 });

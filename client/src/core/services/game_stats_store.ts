@@ -1,7 +1,10 @@
-import { platform } from '../platform/platform';
-import { DeviceIdService } from './device_id_service';
+import type { AuthPlatform } from '../platform/auth_platform';
+import type { Preferences } from '../platform/preferences';
+import type { Clock } from '../platform/time';
+import type { TimeZone } from '../platform/time_zone';
+import type { DeviceIdService } from './device_id_service';
 import { percentOf } from './percent';
-import { StatsService } from './stats_service';
+import type { StatsService } from './stats_service';
 
 export const PENDING_ATTEMPTS_KEY = 'gs_pending_attempts';
 
@@ -96,65 +99,75 @@ class SerialQueue {
   }
 }
 
+/** The day stamp YYYYMMDD of an instant, in the local time of `timeZone`. */
+export function dayStampOf(day: Date | number, timeZone: TimeZone): number {
+  const ms = typeof day === 'number' ? day : day.getTime();
+  const local = new Date(ms + timeZone.offsetMinutesAt(ms) * 60_000);
+  return local.getUTCFullYear() * 10_000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
+}
+
+export interface GameStatsStoreDeps {
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly timeZone: TimeZone;
+  readonly auth: AuthPlatform;
+  readonly deviceId: DeviceIdService;
+  readonly stats: StatsService;
+}
+
 /** Counts every finished attempt per game and day, and queues it for upload. */
 export class GameStatsStore {
-  private static syncing = false;
-  private static lastTs = 0;
-  private static recordings = new SerialQueue();
-  private static queueWrites = new SerialQueue();
+  private syncing = false;
+  private lastTs = 0;
+  private readonly recordings = new SerialQueue();
+  private readonly queueWrites = new SerialQueue();
   /** Entries being sent by their own `recordAttempt`: a pass leaves them to it. */
-  private static readonly sendingNow = new Set<string>();
+  private readonly sendingNow = new Set<string>();
+
+  constructor(private readonly deps: GameStatsStoreDeps) {}
 
   /** True while a queue pass runs. */
-  static get isSyncing(): boolean {
-    return GameStatsStore.syncing;
+  get isSyncing(): boolean {
+    return this.syncing;
   }
 
   /** The day stamp YYYYMMDD of an instant, in the device's local time. */
-  static dayStamp(day: Date | number): number {
-    const ms = typeof day === 'number' ? day : day.getTime();
-    const local = new Date(ms + platform().timeZone.offsetMinutesAt(ms) * 60_000);
-    return local.getUTCFullYear() * 10_000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
+  dayStamp(day: Date | number): number {
+    return dayStampOf(day, this.deps.timeZone);
   }
 
   /**
    * Counts the attempt, queues it and, unless told otherwise, uploads it. Fails only when the
    * preferences store fails; calls that overlap are counted one after the other.
    */
-  static async recordAttempt(
+  async recordAttempt(
     gameKey: string,
     isWin: boolean,
     title: string,
     { trySendNow = true }: RecordOptions = {},
   ): Promise<void> {
-    const entry = await GameStatsStore.recordings.run(() =>
-      GameStatsStore.count(gameKey, isWin, title),
-    );
+    const entry = await this.recordings.run(() => this.count(gameKey, isWin, title));
     if (!trySendNow) return;
-    GameStatsStore.sendingNow.add(entry.id);
+    this.sendingNow.add(entry.id);
     try {
-      await GameStatsStore.sendAttempt(entry);
-      await GameStatsStore.removePendingAttemptById(entry.id);
+      await this.sendAttempt(entry);
+      await this.removePendingAttemptById(entry.id);
     } catch {
       // stays queued for a later pass
     } finally {
-      GameStatsStore.sendingNow.delete(entry.id);
+      this.sendingNow.delete(entry.id);
     }
   }
 
   /** Every recording gets its own time stamp, so two attempts never share an id. */
-  private static nextTimestamp(): number {
-    const ts = Math.max(platform().clock.now(), GameStatsStore.lastTs + 1);
-    GameStatsStore.lastTs = ts;
+  private nextTimestamp(): number {
+    const ts = Math.max(this.deps.clock.now(), this.lastTs + 1);
+    this.lastTs = ts;
     return ts;
   }
 
-  private static async count(
-    gameKey: string,
-    isWin: boolean,
-    title: string,
-  ): Promise<PendingAttempt> {
-    const prefs = platform().preferences;
+  private async count(gameKey: string, isWin: boolean, title: string): Promise<PendingAttempt> {
+    const prefs = this.deps.preferences;
     const base = `gs_${gameKey}`;
     const win = isWin ? 1 : 0;
     await prefs.setString(`${base}.title`, title);
@@ -162,14 +175,14 @@ export class GameStatsStore {
     const wins = (await prefs.getInt(`${base}.wins`)) ?? 0;
     await prefs.setInt(`${base}.total`, total + 1);
     await prefs.setInt(`${base}.wins`, wins + win);
-    const ts = GameStatsStore.nextTimestamp();
-    const day = `${base}.day_${GameStatsStore.dayStamp(ts)}`;
+    const ts = this.nextTimestamp();
+    const day = `${base}.day_${this.dayStamp(ts)}`;
     const dayTotal = (await prefs.getInt(`${day}.total`)) ?? 0;
     const dayWins = (await prefs.getInt(`${day}.wins`)) ?? 0;
     await prefs.setInt(`${day}.total`, dayTotal + 1);
     await prefs.setInt(`${day}.wins`, dayWins + win);
     const entry: PendingAttempt = { id: `${gameKey}_${ts}`, gameKey, title, isWin, ts };
-    await GameStatsStore.appendPendingAttempt(entry);
+    await this.appendPendingAttempt(entry);
     return entry;
   }
 
@@ -177,50 +190,50 @@ export class GameStatsStore {
    * Uploads the queue as it is now, oldest first; an entry leaves it only after its upload
    * succeeded. Does nothing while another pass runs or when nobody is signed in.
    */
-  static async syncPendingAttempts(): Promise<void> {
-    if (GameStatsStore.syncing) return;
-    if (!platform().auth.currentUser) return;
-    GameStatsStore.syncing = true;
+  async syncPendingAttempts(): Promise<void> {
+    if (this.syncing) return;
+    if (!this.deps.auth.currentUser) return;
+    this.syncing = true;
     try {
-      const queue = await GameStatsStore.readPendingAttempts();
+      const queue = await this.readPendingAttempts();
       let stored = queue.length;
       let sent: string[] = [];
-      let lastWrite = platform().clock.now();
+      let lastWrite = this.deps.clock.now();
       const writeBack = async (): Promise<void> => {
         const ids = sent;
         sent = [];
-        lastWrite = platform().clock.now();
+        lastWrite = this.deps.clock.now();
         try {
-          stored = await GameStatsStore.removePendingAttempts(new Set(ids));
+          stored = await this.removePendingAttempts(new Set(ids));
         } catch {
           // still queued: sent again later, and the server keeps each session id once
         }
       };
       for (const entry of queue) {
-        if (GameStatsStore.sendingNow.has(entry.id)) continue;
+        if (this.sendingNow.has(entry.id)) continue;
         try {
-          await GameStatsStore.sendAttempt(entry);
+          await this.sendAttempt(entry);
         } catch {
           continue;
         }
         sent.push(entry.id);
         if (
           sent.length * FLUSH_SHARE >= stored ||
-          platform().clock.now() - lastWrite >= FLUSH_INTERVAL_MS
+          this.deps.clock.now() - lastWrite >= FLUSH_INTERVAL_MS
         ) {
           await writeBack();
         }
       }
       if (sent.length > 0) await writeBack();
     } finally {
-      GameStatsStore.syncing = false;
+      this.syncing = false;
     }
   }
 
   /** The figures of one calendar day, one row per game, sorted by title. */
-  static async readForDay(day: Date | number): Promise<GameStatData[]> {
-    const prefs = platform().preferences;
-    const marker = `.day_${GameStatsStore.dayStamp(day)}.`;
+  async readForDay(day: Date | number): Promise<GameStatData[]> {
+    const prefs = this.deps.preferences;
+    const marker = `.day_${this.dayStamp(day)}.`;
     const games: string[] = [];
     for (const key of await prefs.keys()) {
       if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY || !key.includes(marker)) continue;
@@ -239,9 +252,9 @@ export class GameStatsStore {
   }
 
   /** The day stamps of every per-day counter there is. */
-  static async readDaysWithAnyData(): Promise<Set<number>> {
+  async readDaysWithAnyData(): Promise<Set<number>> {
     const days = new Set<number>();
-    for (const key of await platform().preferences.keys()) {
+    for (const key of await this.deps.preferences.keys()) {
       if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY) continue;
       const at = key.indexOf('.day_');
       if (at < 0) continue;
@@ -251,42 +264,42 @@ export class GameStatsStore {
     return days;
   }
 
-  static async readPendingAttempts(): Promise<PendingAttempt[]> {
-    return decodePendingAttempts(await platform().preferences.getString(PENDING_ATTEMPTS_KEY));
+  async readPendingAttempts(): Promise<PendingAttempt[]> {
+    return decodePendingAttempts(await this.deps.preferences.getString(PENDING_ATTEMPTS_KEY));
   }
 
-  static async writePendingAttempts(entries: readonly PendingAttempt[]): Promise<void> {
-    await platform().preferences.setString(PENDING_ATTEMPTS_KEY, encodePendingAttempts(entries));
+  async writePendingAttempts(entries: readonly PendingAttempt[]): Promise<void> {
+    await this.deps.preferences.setString(PENDING_ATTEMPTS_KEY, encodePendingAttempts(entries));
   }
 
   /** Adds the entry at the end unless one with its id is queued already. */
-  static appendPendingAttempt(entry: PendingAttempt): Promise<void> {
-    return GameStatsStore.queueWrites.run(async () => {
-      const queue = await GameStatsStore.readPendingAttempts();
+  appendPendingAttempt(entry: PendingAttempt): Promise<void> {
+    return this.queueWrites.run(async () => {
+      const queue = await this.readPendingAttempts();
       if (queue.some((e) => e.id === entry.id)) return;
       queue.push(entry);
-      await GameStatsStore.writePendingAttempts(queue);
+      await this.writePendingAttempts(queue);
     });
   }
 
-  static async removePendingAttemptById(id: string): Promise<void> {
-    await GameStatsStore.removePendingAttempts(new Set([id]));
+  async removePendingAttemptById(id: string): Promise<void> {
+    await this.removePendingAttempts(new Set([id]));
   }
 
   /** Drops every entry with one of the ids; answers how many stay. */
-  private static removePendingAttempts(ids: ReadonlySet<string>): Promise<number> {
-    return GameStatsStore.queueWrites.run(async () => {
-      const queue = await GameStatsStore.readPendingAttempts();
+  private removePendingAttempts(ids: ReadonlySet<string>): Promise<number> {
+    return this.queueWrites.run(async () => {
+      const queue = await this.readPendingAttempts();
       const rest = queue.filter((e) => !ids.has(e.id));
-      if (rest.length !== queue.length) await GameStatsStore.writePendingAttempts(rest);
+      if (rest.length !== queue.length) await this.writePendingAttempts(rest);
       return rest.length;
     });
   }
 
   /** Uploads one entry with the device id; any failure reaches the caller. */
-  static async sendAttempt(entry: PendingAttempt): Promise<void> {
-    const deviceId = await DeviceIdService.getDeviceId();
-    await StatsService.recordAttempt({
+  async sendAttempt(entry: PendingAttempt): Promise<void> {
+    const deviceId = await this.deps.deviceId.getDeviceId();
+    await this.deps.stats.recordAttempt({
       deviceId,
       gameKey: entry.gameKey,
       won: entry.isWin,
@@ -294,14 +307,5 @@ export class GameStatsStore {
       title: entry.title,
       ts: entry.ts,
     });
-  }
-
-  /** Back to the state of a fresh process, for tests. */
-  static reset(): void {
-    GameStatsStore.syncing = false;
-    GameStatsStore.lastTs = 0;
-    GameStatsStore.recordings = new SerialQueue();
-    GameStatsStore.queueWrites = new SerialQueue();
-    GameStatsStore.sendingNow.clear();
   }
 }

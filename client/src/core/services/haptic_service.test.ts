@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../platform/memory_platform';
 import { FakeHaptics } from '../platform/memory_device';
 import { HapticService } from './haptic_service';
 
@@ -29,8 +28,7 @@ describe('HapticService.tap', () => {
     ],
     ['haptics that fail everywhere', new FakeHaptics(true, true, true), []],
   ])('with %s', async (_name, haptics, events) => {
-    installFakePlatform({ haptics });
-    await expect(HapticService.tap()).resolves.toBeUndefined();
+    await expect(new HapticService(haptics).tap()).resolves.toBeUndefined();
     expect(haptics.events).toEqual(events);
   });
 });

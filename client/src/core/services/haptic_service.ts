@@ -1,10 +1,12 @@
-import { platform } from '../platform/platform';
+import type { Haptics } from '../platform/device';
 
 /** The short vibration of an accepted press. */
 export class HapticService {
+  constructor(private readonly haptics: Haptics) {}
+
   /** Completes after the vibration request; never fails. */
-  static async tap(): Promise<void> {
-    const haptics = platform().haptics;
+  async tap(): Promise<void> {
+    const haptics = this.haptics;
     try {
       if (await haptics.hasVibrator()) {
         if (await haptics.hasAmplitudeControl()) await haptics.vibrate(40, 220);

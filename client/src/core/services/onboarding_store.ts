@@ -1,31 +1,25 @@
 import type { Preferences } from '../platform/preferences';
-import { platform } from '../platform/platform';
 
 const KEY = 'onboarding_shown_v1';
 
 /** Remembers that the onboarding pages were completed. */
 export class OnboardingStore {
-  private static prefs: Preferences | null = null;
+  private prefs: Preferences | null = null;
 
-  static async init(): Promise<void> {
-    try {
-      OnboardingStore.prefs = platform().preferences;
-    } catch {
-      OnboardingStore.prefs = null;
-    }
+  constructor(private readonly preferences: Preferences) {}
+
+  /** Holds on to the preferences store; the flag is written only after this. */
+  async init(): Promise<void> {
+    this.prefs = this.preferences;
   }
 
-  static async markShown(): Promise<void> {
-    const prefs = OnboardingStore.prefs;
+  async markShown(): Promise<void> {
+    const prefs = this.prefs;
     if (!prefs) return;
     try {
       await prefs.setBool(KEY, true);
     } catch {
       // nothing reads the flag; a failed write costs nothing
     }
-  }
-
-  static reset(): void {
-    OnboardingStore.prefs = null;
   }
 }

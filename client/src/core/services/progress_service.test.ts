@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse, type HttpResponse } from '../platform/http_client';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
-import { ProgressService } from './progress_service';
+import { createTestServices } from '../../app/app_testing';
+import type { FakePlatform } from '../platform/memory_platform';
+import type { ProgressService } from './progress_service';
+
+let progress: ProgressService;
 
 const DAY = Date.UTC(2026, 2, 14, 12);
 
@@ -9,7 +12,9 @@ describe('ProgressService', () => {
   let fake: FakePlatform;
   let answer: HttpResponse | 'network-error';
   beforeEach(() => {
-    fake = installFakePlatform();
+    let services;
+    ({ fake, services } = createTestServices());
+    progress = services.progress;
     fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
     answer = jsonResponse(200, { ok: true, data: [] });
     fake.http.setHandler(() => answer);
@@ -17,7 +22,7 @@ describe('ProgressService', () => {
 
   it('asks for the local day with the uid and the bearer token', async () => {
     fake.timeZone.offsetMinutes = 720;
-    await ProgressService.fetchServerDayStats(DAY);
+    await progress.fetchServerDayStats(DAY);
     expect(fake.http.requests[0]).toMatchObject({
       method: 'GET',
       url: 'https://stats.test/api/user-progress-day?uid=u1&day=20260315',
@@ -37,7 +42,7 @@ describe('ProgressService', () => {
         { game_id: 5, total: 2, correct: 0, percent: -5 },
       ],
     });
-    expect(await ProgressService.fetchServerDayStats(DAY)).toEqual([
+    expect(await progress.fetchServerDayStats(DAY)).toEqual([
       { gameId: 1, gameKey: 'game_carts_state_game', percent: 0, total: 4, correct: 1 },
       { gameId: 5, gameKey: 'game_kubiki', percent: 0, total: 2, correct: 0 },
       { gameId: 6, gameKey: 'game_tournament', percent: 100, total: 12, correct: 3 },
@@ -53,23 +58,21 @@ describe('ProgressService', () => {
     ['no network', () => 'network-error' as const],
   ])('reads %s as no data', async (_name, make) => {
     answer = make();
-    expect(await ProgressService.fetchServerDayStats(DAY)).toEqual([]);
-    expect(await ProgressService.fetchServerDaysWithAnyData()).toEqual(new Set());
-    expect(await ProgressService.fetchProgress('1', 'weekly')).toEqual([]);
+    expect(await progress.fetchServerDayStats(DAY)).toEqual([]);
+    expect(await progress.fetchServerDaysWithAnyData()).toEqual(new Set());
+    expect(await progress.fetchProgress('1', 'weekly')).toEqual([]);
   });
 
   it('asks nothing without a user', async () => {
     fake.auth.setUser(null);
-    expect(await ProgressService.fetchServerDaysWithAnyData()).toEqual(new Set());
-    expect(await ProgressService.fetchProgress('game_kubiki', 'all')).toEqual([]);
+    expect(await progress.fetchServerDaysWithAnyData()).toEqual(new Set());
+    expect(await progress.fetchProgress('game_kubiki', 'all')).toEqual([]);
     expect(fake.http.requests).toEqual([]);
   });
 
   it('reads day stamps written as integers or with a trailing .0, skipping nulls', async () => {
     answer = { status: 200, headers: {}, body: '{"ok":true,"data":[20260314,20260315.0,null]}' };
-    expect(await ProgressService.fetchServerDaysWithAnyData()).toEqual(
-      new Set([20260314, 20260315]),
-    );
+    expect(await progress.fetchServerDaysWithAnyData()).toEqual(new Set([20260314, 20260315]));
   });
 
   it.each([
@@ -78,14 +81,14 @@ describe('ProgressService', () => {
     ['game_kubiki', 'daily', 'game_id=5&period=weekly'],
     ['8', 'ALL', 'game_id=8&period=all'],
   ])('asks for the chart of %j over %j as %s', async (game, period, query) => {
-    await ProgressService.fetchProgress(game, period);
+    await progress.fetchProgress(game, period);
     expect(fake.http.requests[0]!.url).toBe(
       `https://stats.test/api/user-progress?uid=u1&${query}&tz_offset_min=0`,
     );
   });
 
   it.each(['9', '0', 'game_none'])('asks for no chart of %j', async (game) => {
-    expect(await ProgressService.fetchProgress(game, 'weekly')).toEqual([]);
+    expect(await progress.fetchProgress(game, 'weekly')).toEqual([]);
     expect(fake.http.requests).toEqual([]);
   });
 
@@ -94,7 +97,7 @@ describe('ProgressService', () => {
       ok: true,
       data: [{ x: 3, y: 140 }, { x: 1, y: -2 }, { x: 2 }, { y: 5 }, { x: 2.5, y: 50.5 }],
     });
-    expect(await ProgressService.fetchProgress('2', 'yearly')).toEqual([
+    expect(await progress.fetchProgress('2', 'yearly')).toEqual([
       { x: 1, y: 0 },
       { x: 2.5, y: 50.5 },
       { x: 3, y: 100 },
@@ -103,7 +106,7 @@ describe('ProgressService', () => {
 
   it('puts a uid into the query only as a value', async () => {
     fake.auth.setUser({ uid: 'a&period=all', email: null, isAnonymous: true });
-    await ProgressService.fetchServerDaysWithAnyData();
+    await progress.fetchServerDaysWithAnyData();
     expect(fake.http.requests[0]!.url).toBe(
       'https://stats.test/api/user-progress-days?uid=a%26period%3Dall',
     );

@@ -1,7 +1,10 @@
 import { parseJson } from '../platform/http_client';
-import { platform } from '../platform/platform';
+import type { AuthPlatform } from '../platform/auth_platform';
+import type { HttpClient } from '../platform/http_client';
+import type { Clock } from '../platform/time';
+import type { TimeZone } from '../platform/time_zone';
 import { GameIds, type GameKey } from './game_ids';
-import { GameStatsStore } from './game_stats_store';
+import { dayStampOf } from './game_stats_store';
 
 /** One game's figures of one day, as the server counted them. */
 export interface ServerDayStatData {
@@ -38,19 +41,27 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 /** Reads the signed-in user's progress back from the statistics server; every problem reads as no data. */
+export interface ProgressServiceDeps {
+  readonly auth: AuthPlatform;
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  readonly timeZone: TimeZone;
+  /** Base URL of the statistics server, without a trailing slash. */
+  readonly baseUrl: string;
+}
+
 export class ProgressService {
+  constructor(private readonly deps: ProgressServiceDeps) {}
+
   /** The "data" array of a good answer, or null for anything else. */
-  private static async fetchData(
-    path: string,
-    query: Record<string, string>,
-  ): Promise<unknown[] | null> {
-    const p = platform();
+  private async fetchData(path: string, query: Record<string, string>): Promise<unknown[] | null> {
+    const p = this.deps;
     const user = p.auth.currentUser;
     const uid = user?.uid.trim() ?? '';
     if (!user || uid === '') return null;
     const token = await user.getIdToken(false);
     const search = new URLSearchParams({ uid: user.uid, ...query }).toString();
-    const response = await p.http.get(`${p.config.statsBaseUrl}${path}?${search}`, {
+    const response = await p.http.get(`${p.baseUrl}${path}?${search}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     if (response.status !== 200) return null;
@@ -61,10 +72,10 @@ export class ProgressService {
   }
 
   /** The per-game figures of one local calendar day, by personal game id. */
-  static async fetchServerDayStats(day: Date | number): Promise<ServerDayStatData[]> {
+  async fetchServerDayStats(day: Date | number): Promise<ServerDayStatData[]> {
     try {
-      const data = await ProgressService.fetchData('/api/user-progress-day', {
-        day: String(GameStatsStore.dayStamp(day)),
+      const data = await this.fetchData('/api/user-progress-day', {
+        day: String(dayStampOf(day, this.deps.timeZone)),
       });
       const rows: ServerDayStatData[] = [];
       for (const element of data ?? []) {
@@ -86,9 +97,9 @@ export class ProgressService {
   }
 
   /** The day stamps on which the server holds any attempt. */
-  static async fetchServerDaysWithAnyData(): Promise<Set<number>> {
+  async fetchServerDaysWithAnyData(): Promise<Set<number>> {
     try {
-      const data = await ProgressService.fetchData('/api/user-progress-days', {});
+      const data = await this.fetchData('/api/user-progress-days', {});
       const days = new Set<number>();
       for (const element of data ?? []) {
         const day = integerOf(element);
@@ -101,16 +112,16 @@ export class ProgressService {
   }
 
   /** One game's chart points over a period, by x; `game` is a game key or a personal id. */
-  static async fetchProgress(game: string, period: string): Promise<ChartPoint[]> {
+  async fetchProgress(game: string, period: string): Promise<ChartPoint[]> {
     try {
       const gameId = ProgressService.resolveRequestedGameId(game);
       if (gameId === undefined) return [];
-      const now = platform().clock.now();
-      const data = await ProgressService.fetchData('/api/user-progress', {
+      const now = this.deps.clock.now();
+      const data = await this.fetchData('/api/user-progress', {
         game_id: String(gameId),
         period: ProgressService.normalizePeriod(period),
         // "Today" of the buckets is the user's day, as the uploads are filed.
-        tz_offset_min: String(clamp(platform().timeZone.offsetMinutesAt(now), -840, 840)),
+        tz_offset_min: String(clamp(this.deps.timeZone.offsetMinutesAt(now), -840, 840)),
       });
       const points: ChartPoint[] = [];
       for (const element of data ?? []) {

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse } from '../platform/http_client';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
-import { StatsService, type AttemptUpload } from './stats_service';
+import { createTestServices } from '../../app/app_testing';
+import type { FakePlatform } from '../platform/memory_platform';
+import type { AttemptUpload, StatsService } from './stats_service';
+
+let stats: StatsService;
 
 const attempt = (over: Partial<AttemptUpload> = {}): AttemptUpload => ({
   deviceId: 'dev-1',
@@ -16,14 +19,16 @@ const attempt = (over: Partial<AttemptUpload> = {}): AttemptUpload => ({
 describe('StatsService.recordAttempt', () => {
   let fake: FakePlatform;
   beforeEach(() => {
-    fake = installFakePlatform();
+    let services;
+    ({ fake, services } = createTestServices());
+    stats = services.stats;
     fake.timeZone.offsetMinutes = 180;
     fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
     fake.http.setHandler(() => jsonResponse(200, { ok: true }));
   });
 
   it('sends the personal and the tournament request with their exact bodies and headers', async () => {
-    await StatsService.recordAttempt(attempt());
+    await stats.recordAttempt(attempt());
     const [personal, tournament] = fake.http.requests;
     expect(personal!.url).toBe('https://stats.test/api/user-progress');
     expect(personal!.headers).toEqual({
@@ -50,7 +55,7 @@ describe('StatsService.recordAttempt', () => {
   it.each(['game_kubiki', 'game_avto_1', 'game_avto_2'])(
     'sends a %s attempt to the personal endpoint only',
     async (gameKey) => {
-      await StatsService.recordAttempt(attempt({ gameKey, won: false }));
+      await stats.recordAttempt(attempt({ gameKey, won: false }));
       expect(fake.http.requests.map((r) => r.url)).toEqual([
         'https://stats.test/api/user-progress',
       ]);
@@ -59,7 +64,7 @@ describe('StatsService.recordAttempt', () => {
   );
 
   it('resolves a key with capitals and blanks but sends title and session id as queued', async () => {
-    await StatsService.recordAttempt(
+    await stats.recordAttempt(
       attempt({ gameKey: ' Game_Tournament ', sessionId: ' Game_Tournament _5', title: ' T ' }),
     );
     const [personal, tournament] = fake.http.requests;
@@ -82,7 +87,7 @@ describe('StatsService.recordAttempt', () => {
     fake.http.setHandler((r) =>
       jsonResponse(r.url.endsWith('/stats/attempt') ? tournament : personal, {}),
     );
-    const result = StatsService.recordAttempt(attempt());
+    const result = stats.recordAttempt(attempt());
     if (message) await expect(result).rejects.toThrow(message);
     else await expect(result).resolves.toBeUndefined();
   });
@@ -101,12 +106,12 @@ describe('StatsService.recordAttempt', () => {
     ],
   ])('sends nothing when %s', async (_name, arrange, message) => {
     arrange();
-    await expect(StatsService.recordAttempt(attempt())).rejects.toThrow(message);
+    await expect(stats.recordAttempt(attempt())).rejects.toThrow(message);
     expect(fake.http.requests).toEqual([]);
   });
 
   it('fails for a game outside the catalogue with the key as passed', async () => {
-    await expect(StatsService.recordAttempt(attempt({ gameKey: 'Game_X ' }))).rejects.toThrow(
+    await expect(stats.recordAttempt(attempt({ gameKey: 'Game_X ' }))).rejects.toThrow(
       'Unknown gameKey: Game_X ',
     );
     expect(fake.http.requests).toEqual([]);
@@ -114,6 +119,6 @@ describe('StatsService.recordAttempt', () => {
 
   it('lets a network failure through as it is', async () => {
     fake.http.setHandler(() => 'network-error');
-    await expect(StatsService.recordAttempt(attempt())).rejects.toThrow('fake network failure');
+    await expect(stats.recordAttempt(attempt())).rejects.toThrow('fake network failure');
   });
 });

@@ -1,5 +1,6 @@
-import type { AuthUser } from '../platform/auth_platform';
-import { platform } from '../platform/platform';
+import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
+import type { HttpClient } from '../platform/http_client';
+import type { TimeZone } from '../platform/time_zone';
 import { catalogueEntryOf, GameIds } from './game_ids';
 
 /** One finished attempt as it is uploaded. */
@@ -33,8 +34,18 @@ function accepted(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
+export interface StatsServiceDeps {
+  readonly auth: AuthPlatform;
+  readonly http: HttpClient;
+  readonly timeZone: TimeZone;
+  /** Base URL of the statistics server, without a trailing slash. */
+  readonly baseUrl: string;
+}
+
 /** Sends attempts to the statistics server. */
 export class StatsService {
+  constructor(private readonly deps: StatsServiceDeps) {}
+
   /** The key under which the tournament endpoint files a game's attempts. */
   static resolveTournamentServerGameKey(gameKey: string): string | undefined {
     return catalogueEntryOf(gameKey)?.tournamentServerKey;
@@ -44,8 +55,8 @@ export class StatsService {
    * The personal progress request and, for tournament games, the tournament request; succeeds
    * only when every request that applies was accepted. Fails with a message otherwise.
    */
-  static async recordAttempt(attempt: AttemptUpload): Promise<void> {
-    const p = platform();
+  async recordAttempt(attempt: AttemptUpload): Promise<void> {
+    const p = this.deps;
     const user = p.auth.currentUser;
     if (!user || user.uid === '') throw new Error('User is not authorized');
     const personalId = GameIds.resolvePersonalGameId(attempt.gameKey);
@@ -55,7 +66,7 @@ export class StatsService {
     }
     // The server checks the bearer token on both endpoints.
     const token = await tokenOf(user);
-    const base = p.config.statsBaseUrl;
+    const base = p.baseUrl;
 
     if (personalId !== undefined) {
       if (token === '') throw new Error('User token is null, cannot send user progress');

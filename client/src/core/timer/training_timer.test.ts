@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
 import { formatTimer, TrainingTimerState } from './training_timer';
 
 /** A time-up question the test answers. */
@@ -21,9 +21,9 @@ let asker: Asker;
 let timer: TrainingTimerState;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = createFakePlatform();
   asker = new Asker();
-  timer = new TrainingTimerState(30, asker.ask);
+  timer = new TrainingTimerState(30, asker.ask, fake.timers);
 });
 
 const seconds = (s: number) => fake.time.advance(s * 1000);

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { platform } from '../platform/platform';
-import type { TimerHandle } from '../platform/time';
+import type { TimerHandle, Timers } from '../platform/time';
 
 /** Every game screen gives its training 30 minutes. */
 export const TRAINING_MINUTES = 30;
@@ -34,6 +33,7 @@ export class TrainingTimerState extends ChangeNotifier {
   constructor(
     readonly minutes: number,
     private readonly askTimeUp: TimeUpQuestion,
+    private readonly timers: Timers,
   ) {
     super();
   }
@@ -47,7 +47,7 @@ export class TrainingTimerState extends ChangeNotifier {
     this.isRunning = true;
     if (this.limitSeconds < 1) this.limitSeconds = this.minutes * 60;
     this.timer?.cancel();
-    this.timer = platform().timers.setInterval(() => this.tick(), 1000);
+    this.timer = this.timers.setInterval(() => this.tick(), 1000);
     this.notifyListeners();
   }
 

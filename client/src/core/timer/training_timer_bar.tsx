@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { usePageHost } from '../navigation/navigation_context';
+import { useServices } from '../services/app_services_context';
 import { FitLabel } from '../ui/action_button';
 import { useListenable } from '../ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
@@ -12,8 +13,9 @@ import { Icon } from '../ui/icon';
 export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { minutes: number }) {
   const host = usePageHost();
   const l10n = useL10n();
+  const { timers } = useServices().platform;
   const [timer] = useState(
-    () => new TrainingTimerState(minutes, () => TrainingTimerDialog.show(host)),
+    () => new TrainingTimerState(minutes, () => TrainingTimerDialog.show(host), timers),
   );
   useListenable(timer);
   useEffect(() => {

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { platform } from '../platform/platform';
+import { useServices } from '../services/app_services_context';
 
 /** The screen's width in logical pixels, redrawing the component when it changes. */
 export function useScreenWidth(): number {
-  const display = platform().display;
+  const display = useServices().platform.display;
   return useSyncExternalStore(
     (onChange) => display.onResize(onChange),
     () => display.width(),

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
-import { platform } from '../../core/platform/platform';
+import { useServices } from '../../core/services/app_services_context';
 import { DialogButton } from '../../core/ui/alert_dialog';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
@@ -12,6 +12,7 @@ import { Icon } from '../../core/ui/icon';
 /** Signing in to an e-mail account, or registering one. */
 export function AuthDialog({ params, close }: { params: AuthDialogParams; close: () => void }) {
   const host = usePageHost();
+  const { auth } = useServices().platform;
   const t = userMenuTexts(useL10n());
   const [state] = useState(
     () =>
@@ -22,7 +23,7 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
         get texts() {
           return userMenuTexts(host.l10n);
         },
-        currentUser: () => platform().auth.currentUser,
+        currentUser: () => auth.currentUser,
         close,
       }),
   );

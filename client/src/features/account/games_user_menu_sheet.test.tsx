@@ -1,41 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { NavigationContext } from '../../core/navigation/navigation_context';
-import { NavigatorView } from '../../core/navigation/navigator_view';
 import type { AuthUserRecord } from '../../core/platform/auth_platform';
-import { installFakePlatform } from '../../core/platform/memory_platform';
 import { flushMicrotasks } from '../../core/platform/time';
-import { LocaleStore } from '../../core/services/locale_store';
-import { useValue } from '../../core/ui/use_listenable';
-import { localizationsFor } from '../../l10n/app_localizations';
-import { L10nContext } from '../../l10n/l10n_context';
+import { createTestServices, TestApp } from '../../app/app_testing';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
-function Root() {
-  const language = useValue(LocaleStore.locale);
-  return (
-    <L10nContext.Provider value={localizationsFor(language)}>
-      {<NavigatorView />}
-    </L10nContext.Provider>
-  );
-}
-
 async function openSheet(user: AuthUserRecord | null, language: 'en' | 'ru' = 'en') {
-  const fake = installFakePlatform();
+  const { fake, services } = createTestServices();
   fake.auth.setUser(user);
-  LocaleStore.locale.value = language;
-  const scope = createNavigationScope({ name: 'menu', build: () => null });
-  render(
-    <NavigationContext.Provider value={scope}>
-      <Root />
-    </NavigationContext.Provider>,
-  );
+  services.locale.locale.value = language;
+  const scope = createNavigationScope({ name: 'menu', build: () => null }, fake);
+  render(<TestApp services={services} scope={scope} />);
   await act(async () => {
     void scope.navigator.showBottomSheet(() => <GamesUserMenuSheet />, { name: 'user-menu' });
     await flushMicrotasks();
   });
-  return { fake, scope };
+  return { fake, services, scope };
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
@@ -43,7 +24,6 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 describe('GamesUserMenuSheet', () => {
   afterEach(() => {
     cleanup();
-    LocaleStore.reset();
   });
 
   it('shows a guest the guest-mode line and no sign-out', async () => {
@@ -71,13 +51,16 @@ describe('GamesUserMenuSheet', () => {
   });
 
   it('switches the whole interface language from its toggle', async () => {
-    const { fake } = await openSheet({ uid: 'anon-1', email: null, isAnonymous: true }, 'ru');
+    const { fake, services } = await openSheet(
+      { uid: 'anon-1', email: null, isAnonymous: true },
+      'ru',
+    );
     expect(screen.getByRole('button', { name: 'RU' }).getAttribute('aria-pressed')).toBe('true');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'EN' }));
       await flushMicrotasks();
     });
-    expect(LocaleStore.locale.value).toBe('en');
+    expect(services.locale.locale.value).toBe('en');
     expect(await fake.preferences.getString('app_locale_code')).toBe('en');
     expect(screen.getByRole('heading', { name: 'Profile' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'EN' }).getAttribute('aria-pressed')).toBe('true');

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
-import { LocaleStore } from '../../core/services/locale_store';
+import { useServices } from '../../core/services/app_services_context';
 import { useListenable, useValue } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
 import { Icon } from '../../core/ui/icon';
@@ -19,7 +19,7 @@ import {
   SheetSecondaryButton,
   SheetSmallButton,
   TechLine,
-  withClick,
+  useWithClick,
 } from './sheet_parts';
 import { userMenuTexts } from './user_menu_texts';
 import styles from './games_user_menu_sheet.module.css';
@@ -38,8 +38,10 @@ function quietly(run: () => Promise<unknown>): () => void {
 export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenuViews }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const language = useValue(LocaleStore.locale);
-  const [state] = useState(() => new GamesUserMenuSheetState(host, views));
+  const services = useServices();
+  const language = useValue(services.locale.locale);
+  const withClick = useWithClick();
+  const [state] = useState(() => new GamesUserMenuSheetState(host, views, services));
   useListenable(state);
   useEffect(() => {
     state.attach();

@@ -4,12 +4,10 @@ import { createPageHost } from '../../core/navigation/page_host';
 import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { AuthError } from '../../core/platform/auth_platform';
 import { HttpError } from '../../core/platform/http_client';
-import { installFakePlatform, type FakePlatform } from '../../core/platform/memory_platform';
+import type { FakePlatform } from '../../core/platform/memory_platform';
 import { ScriptedRandom } from '../../core/platform/random';
 import { flushMicrotasks } from '../../core/platform/time';
-import { AuthService } from '../../core/services/auth_service';
-import { DeviceIdService } from '../../core/services/device_id_service';
-import { LocaleStore } from '../../core/services/locale_store';
+import { createTestServices } from '../../app/app_testing';
 import { localizationsFor } from '../../l10n/app_localizations';
 import type { AuthDialogParams } from './auth_dialog_state';
 import {
@@ -34,22 +32,25 @@ class RecordingViews implements UserMenuViews {
 }
 
 function setup() {
-  const fake = installFakePlatform();
+  const { fake, services } = createTestServices(
+    {},
+    { newRandom: () => new ScriptedRandom([1, 2, 3, 4]) },
+  );
   const navigator = new AppNavigator(fake.history, fake.time);
   navigator.setInitial({ name: 'menu', build: () => null });
   const sheet = navigator.pushRoute({ kind: 'sheet', name: 'user-menu', build: () => null });
   const snackBars = new SnackBarController(fake.time);
   const host = createPageHost(sheet, navigator, snackBars, fake.haptics, () =>
-    localizationsFor(LocaleStore.locale.value),
+    localizationsFor(services.locale.locale.value),
   );
   const views = new RecordingViews();
-  const state = new GamesUserMenuSheetState(host, views);
+  const state = new GamesUserMenuSheetState(host, views, services);
   const drawTop = () => {
     const top = navigator.top!;
     top.spec.build(top);
     return top;
   };
-  return { fake, navigator, sheet, snackBars, views, state, drawTop };
+  return { fake, services, navigator, sheet, snackBars, views, state, drawTop };
 }
 
 const anon = { uid: 'anon-9', email: null, isAnonymous: true };
@@ -82,11 +83,7 @@ describe('accountFacts', () => {
 });
 
 describe('GamesUserMenuSheetState', () => {
-  beforeEach(() => {
-    LocaleStore.reset();
-    DeviceIdService.reset();
-    AuthService.random = new ScriptedRandom([1, 2, 3, 4]);
-  });
+  beforeEach(() => {});
 
   it('signs out, makes a new guest account, says so and closes', async () => {
     const s = setup();
@@ -126,7 +123,7 @@ describe('GamesUserMenuSheetState', () => {
 
   it('loads the device id once, busy meanwhile; a failed load shows nothing', async () => {
     const s = setup();
-    const get = vi.spyOn(DeviceIdService, 'getDeviceId');
+    const get = vi.spyOn(s.services.deviceId, 'getDeviceId');
     get.mockRejectedValueOnce(new Error('storage'));
     await expect(s.state.toggleDeviceId()).rejects.toThrow('storage');
     expect([s.state.busy, s.state.showDeviceId]).toEqual([false, false]);
@@ -140,7 +137,7 @@ describe('GamesUserMenuSheetState', () => {
 
   it('copies the uid with a message, and says nothing when the clipboard refuses', async () => {
     const s = setup();
-    LocaleStore.locale.value = 'en';
+    s.services.locale.locale.value = 'en';
     s.fake.auth.setUser(anon);
     await s.state.copyUid();
     expect([s.fake.clipboard.text, s.snackBars.current?.message]).toEqual(['anon-9', 'UID copied']);
@@ -194,7 +191,7 @@ describe('GamesUserMenuSheetState', () => {
       ],
     ])('answers %s with %j', async (_name, arrange, text) => {
       const s = setup();
-      LocaleStore.locale.value = 'en';
+      s.services.locale.locale.value = 'en';
       arrange(s.fake);
       expect(await s.state.submitAuth(false, 'a@b.cd', 'secret1')).toBe(text);
       expect(s.state.busy).toBe(false);
@@ -202,7 +199,7 @@ describe('GamesUserMenuSheetState', () => {
 
     it('registers a new account, and refuses once the sheet is gone', async () => {
       const s = setup();
-      LocaleStore.locale.value = 'en';
+      s.services.locale.locale.value = 'en';
       expect(await s.state.submitAuth(true, 'n@b.cd', 'secret1')).toBeNull();
       expect(s.fake.auth.currentUser).toMatchObject({ email: 'n@b.cd', isAnonymous: false });
       expect(await s.state.submitAuth(true, 'n@b.cd', 'secret1')).toBe('Email already in use');
@@ -214,14 +211,14 @@ describe('GamesUserMenuSheetState', () => {
   describe('nickname dialog', () => {
     function openNickname() {
       const s = setup();
-      LocaleStore.locale.value = 'en';
+      s.services.locale.locale.value = 'en';
       s.fake.auth.setUser(anon);
       s.fake.documents.put('anon-9', { nickname: 'Mine' });
       s.fake.documents.put('other', { nickname: 'Taken' });
       void s.state.editNickname();
       const dialog = s.drawTop();
       const close = vi.fn(() => dialog.close());
-      const nick = new NicknameDialogState(s.state, () => dialog.mounted, close);
+      const nick = new NicknameDialogState(s.state, () => dialog.mounted, close, s.services.auth);
       return { ...s, dialog, close, nick };
     }
 

@@ -3,10 +3,7 @@ import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { PageHost } from '../../core/navigation/page_host';
 import { AuthError, type AuthUser } from '../../core/platform/auth_platform';
 import { HttpError } from '../../core/platform/http_client';
-import { platform } from '../../core/platform/platform';
-import { AuthService } from '../../core/services/auth_service';
-import { DeviceIdService } from '../../core/services/device_id_service';
-import { LocaleStore } from '../../core/services/locale_store';
+import type { AppServices } from '../../core/services/app_services_context';
 import { serverTimestamp } from '../../core/platform/document_store';
 import type { AuthDialogParams } from './auth_dialog_state';
 import { friendlyAuthError } from './auth_texts';
@@ -51,6 +48,9 @@ export interface UserMenuViews {
   nicknameDialog(props: NicknameDialogProps): ReactNode;
 }
 
+/** What the sheet works with. */
+export type UserMenuServices = Pick<AppServices, 'platform' | 'auth' | 'deviceId' | 'locale'>;
+
 /** The user menu: account, language, nickname, sign-in, sign-out and the technical section. */
 export class GamesUserMenuSheetState extends ChangeNotifier {
   busy = false;
@@ -63,6 +63,7 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
   constructor(
     private readonly host: PageHost,
     private readonly views: UserMenuViews,
+    private readonly services: UserMenuServices,
   ) {
     super();
   }
@@ -72,12 +73,14 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
   }
 
   get facts(): AccountFacts {
-    return accountFacts(platform().auth.currentUser, LocaleStore.isEnglish);
+    return accountFacts(this.services.platform.auth.currentUser, this.services.locale.isEnglish);
   }
 
   /** Redraws on every change of account. */
   attach(): void {
-    this.unsubscribe ??= platform().auth.onAuthStateChanged(() => this.notifyListeners());
+    this.unsubscribe ??= this.services.platform.auth.onAuthStateChanged(() =>
+      this.notifyListeners(),
+    );
   }
 
   detach(): void {
@@ -91,7 +94,7 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
   }
 
   setEnglish(english: boolean): void {
-    void LocaleStore.setEnglish(english);
+    void this.services.locale.setEnglish(english);
   }
 
   toggleTech(): void {
@@ -109,7 +112,7 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
     if (!this.showDeviceId && this.deviceId === undefined) {
       this.setBusy(true);
       try {
-        this.deviceId = await DeviceIdService.getDeviceId();
+        this.deviceId = await this.services.deviceId.getDeviceId();
       } finally {
         this.setBusy(false);
       }
@@ -121,7 +124,7 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
   /** Puts the text on the clipboard and says so; a refused clipboard says nothing. */
   async copy(message: string, text: string): Promise<void> {
     try {
-      await platform().clipboard.setText(text);
+      await this.services.platform.clipboard.setText(text);
     } catch {
       return;
     }
@@ -140,10 +143,10 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
   async signOut(): Promise<void> {
     this.setBusy(true);
     try {
-      await platform().auth.signOut();
+      await this.services.platform.auth.signOut();
       // Also when the sheet was swiped away meanwhile: without it the app would stay
       // signed out, its attempts unsent, until the next launch.
-      await AuthService.ensureSignedIn();
+      await this.services.auth.ensureSignedIn();
       if (!this.host.mounted) return;
       this.host.showSnackBar(this.texts.signedOut, SNACK_MS);
       this.host.pop();
@@ -172,16 +175,16 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
     if (!this.host.mounted) return t.authorizationError;
     this.setBusy(true);
     try {
-      const auth = platform().auth;
+      const { auth, documents } = this.services.platform;
       if (register) await auth.registerWithEmail(email, password);
       else await auth.signInWithEmail(email, password);
-      await AuthService.ensureSignedIn();
+      await this.services.auth.ensureSignedIn();
       const user = auth.currentUser;
       if (user) {
-        const snapshot = await platform().documents.get('users', user.uid);
+        const snapshot = await documents.get('users', user.uid);
         if (String(snapshot.data?.nickname ?? '').trim() === '') {
-          await platform().documents.merge('users', user.uid, {
-            nickname: await AuthService.generateUniqueNickname(),
+          await documents.merge('users', user.uid, {
+            nickname: await this.services.auth.generateUniqueNickname(),
             updatedAt: serverTimestamp,
           });
         }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
+import { useServices } from '../../core/services/app_services_context';
 import { DialogButton } from '../../core/ui/alert_dialog';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
@@ -12,7 +13,8 @@ import styles from './user_menu_dialogs.module.css';
 export function NicknameDialog({ sheet, close }: NicknameDialogProps) {
   const host = usePageHost();
   const t = userMenuTexts(useL10n());
-  const [state] = useState(() => new NicknameDialogState(sheet, () => host.mounted, close));
+  const { auth } = useServices();
+  const [state] = useState(() => new NicknameDialogState(sheet, () => host.mounted, close, auth));
   useListenable(state);
   useEffect(() => {
     void state.load();

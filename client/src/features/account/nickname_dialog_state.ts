@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
-import { AuthService } from '../../core/services/auth_service';
+import type { AuthService } from '../../core/services/auth_service';
 import type { GamesUserMenuSheetState } from './games_user_menu_sheet_state';
 
 /** The nickname dialog: the field shows the stored nickname again after every reload. */
@@ -12,6 +12,7 @@ export class NicknameDialogState extends ChangeNotifier {
     private readonly sheet: GamesUserMenuSheetState,
     private readonly mounted: () => boolean,
     private readonly close: () => void,
+    private readonly auth: AuthService,
   ) {
     super();
   }
@@ -21,7 +22,7 @@ export class NicknameDialogState extends ChangeNotifier {
     const load = ++this.loads;
     this.text = '';
     this.notifyListeners();
-    const nickname = await AuthService.getNickname();
+    const nickname = await this.auth.getNickname();
     if (load !== this.loads || !this.mounted()) return;
     this.text = nickname ?? '';
     this.notifyListeners();
@@ -41,7 +42,7 @@ export class NicknameDialogState extends ChangeNotifier {
     this.notifyListeners();
     this.sheet.setBusy(true);
     try {
-      const changed = await AuthService.updateNickname(nickname);
+      const changed = await this.auth.updateNickname(nickname);
       if (!this.mounted()) return;
       if (changed) {
         this.close();

@@ -1,15 +1,14 @@
 import type { ReactNode } from 'react';
-import { platform } from '../../core/platform/platform';
+import { usePageHost } from '../../core/navigation/navigation_context';
 import { FitLabel } from '../../core/ui/action_button';
 import styles from './games_user_menu_sheet.module.css';
 import { Icon } from '../../core/ui/icon';
 
-/** The selection click every enabled sheet control gives before its action. */
-export function withClick(action: () => void): () => void {
-  return () => {
-    void platform()
-      .haptics.selectionClick()
-      .catch(() => {});
+/** Wraps an action in the selection click every enabled sheet control gives before it. */
+export function useWithClick(): (action: () => void) => () => void {
+  const { haptics } = usePageHost();
+  return (action) => () => {
+    void haptics.selectionClick().catch(() => {});
     action();
   };
 }
@@ -40,6 +39,7 @@ export function SheetSecondaryButton({
   full?: boolean;
   testId?: string;
 }) {
+  const withClick = useWithClick();
   return (
     <button
       type="button"
@@ -96,6 +96,7 @@ function LangPill({
   selected: boolean;
   onPress: () => void;
 }) {
+  const withClick = useWithClick();
   return (
     <button
       type="button"

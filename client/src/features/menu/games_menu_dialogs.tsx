@@ -1,7 +1,7 @@
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
-import type { GamesMenuViews, HelpDialogProps, UpdateDialogProps } from './games_menu_page_state';
+import { GameHelpDialog } from '../games/shared/game_kit_views';
+import type { GamesMenuViews, UpdateDialogProps } from './games_menu_page_state';
 import { GamesUserMenuSheet } from '../account/games_user_menu_sheet';
-import styles from './games_menu_dialogs.module.css';
 
 export function UpdateDialog({
   offer,
@@ -32,20 +32,8 @@ export function UpdateDialog({
   );
 }
 
-export function HelpDialog({ title, text, closeLabel, onClose }: HelpDialogProps) {
-  return (
-    <AlertDialogContent
-      testId="help-dialog"
-      title={title}
-      actions={<DialogButton onClick={onClose}>{closeLabel}</DialogButton>}
-    >
-      <div className={styles.helpText}>{text}</div>
-    </AlertDialogContent>
-  );
-}
-
 export const gamesMenuViews: GamesMenuViews = {
   updateDialog: (props) => <UpdateDialog {...props} />,
-  helpDialog: (props) => <HelpDialog {...props} />,
+  helpDialog: (props) => <GameHelpDialog {...props} />,
   userMenuSheet: () => <GamesUserMenuSheet />,
 };

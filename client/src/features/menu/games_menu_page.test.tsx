@@ -1,19 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { NavigationContext } from '../../core/navigation/navigation_context';
-import { NavigatorView } from '../../core/navigation/navigator_view';
-import { installFakePlatform } from '../../core/platform/memory_platform';
+import { createTestServices, TestApp } from '../../app/app_testing';
 import { FakeDisplay } from '../../core/platform/memory_device';
-import { LocaleStore } from '../../core/services/locale_store';
 import { flushMicrotasks } from '../../core/platform/time';
-import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
-import { L10nContext } from '../../l10n/l10n_context';
-import type { GameCard } from './game_cards';
+import type { LanguageCode } from '../../l10n/app_localizations';
+import { GameKeys } from '../../core/services/game_ids';
+import type { GameCard } from '../games/shared/game_card';
 import { GamesMenuPage } from './games_menu_page';
 
 const card: GameCard = {
-  key: 'game_fake',
+  key: GameKeys.kubiki,
   title: { en: 'Fake game', ru: 'Тестовая игра' },
   subtitle: { en: 'Guess the fake', ru: 'Угадай подделку' },
   icon: (size) => <svg data-testid="card-icon" width={size} height={size} />,
@@ -21,20 +18,16 @@ const card: GameCard = {
 };
 
 async function renderMenu(language: LanguageCode, width = 390) {
-  const fake = installFakePlatform({ display: new FakeDisplay(width, 844) });
-  // Page states read the language from the store, the views from the context; the app keeps both equal.
-  LocaleStore.locale.value = language;
-  const scope = createNavigationScope({
-    name: 'games-menu',
-    build: () => <GamesMenuPage cards={[card]} />,
-  });
-  render(
-    <L10nContext.Provider value={localizationsFor(language)}>
-      <NavigationContext.Provider value={scope}>
-        <NavigatorView />
-      </NavigationContext.Provider>
-    </L10nContext.Provider>,
+  const { fake, services } = createTestServices({ display: new FakeDisplay(width, 844) });
+  services.locale.locale.value = language;
+  const scope = createNavigationScope(
+    {
+      name: 'games-menu',
+      build: () => <GamesMenuPage cards={[card]} />,
+    },
+    fake,
   );
+  render(<TestApp services={services} scope={scope} />);
   await act(() => flushMicrotasks());
   return { fake, scope };
 }
@@ -42,7 +35,6 @@ async function renderMenu(language: LanguageCode, width = 390) {
 describe('GamesMenuPage', () => {
   afterEach(() => {
     cleanup();
-    LocaleStore.reset();
   });
 
   it.each([
@@ -55,7 +47,7 @@ describe('GamesMenuPage', () => {
       expect(screen.getByRole('heading', { name: 'Mirvane' })).toBeTruthy();
       expect(screen.getByRole('button', { name: help })).toBeTruthy();
       expect(screen.getByTestId('release-bar').textContent).toBe(release);
-      const cardButton = screen.getByTestId('game-card-game_fake');
+      const cardButton = screen.getByTestId('game-card-game_kubiki');
       expect(cardButton.textContent).toBe(title + subtitle);
     },
   );
@@ -74,7 +66,7 @@ describe('GamesMenuPage', () => {
   it('opens a game over the menu from its card', async () => {
     const { fake, scope } = await renderMenu('en');
     await act(async () => {
-      fireEvent.click(screen.getByTestId('game-card-game_fake'));
+      fireEvent.click(screen.getByTestId('game-card-game_kubiki'));
       await flushMicrotasks();
     });
     expect(fake.haptics.events[0]).toEqual({ kind: 'vibrate', durationMs: 40, amplitude: 255 });
@@ -85,7 +77,11 @@ describe('GamesMenuPage', () => {
     const { scope } = await renderMenu('en');
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Help' })));
     const dialog = screen.getByTestId('help-dialog');
-    expect(dialog.textContent).toContain('❗ Train your intuition for no more than 30 minutes');
+    // A figure stays on one line with its unit.
+    expect(dialog.textContent).toContain(
+      '❗ Train your intuition for no more than 30\u00A0minutes',
+    );
+    expect(dialog.textContent).toContain('reaches 70\u00A0%.');
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(scope.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
   });

@@ -1,10 +1,12 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
+import { useServices } from '../../core/services/app_services_context';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
-import { gameCards, type GameCard } from './game_cards';
+import type { GameCard } from '../games/shared/game_card';
+import { gameCards } from './game_cards';
 import { gamesMenuViews } from './games_menu_dialogs';
 import { menuScale, menuSizes, type MenuSizes } from './games_menu_layout';
 import { GamesMenuPageState } from './games_menu_page_state';
@@ -52,7 +54,8 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const [state] = useState(() => new GamesMenuPageState(host, gamesMenuViews));
+  const { platform } = useServices();
+  const [state] = useState(() => new GamesMenuPageState(host, gamesMenuViews, platform));
   useListenable(state);
   useEffect(() => {
     state.attach();

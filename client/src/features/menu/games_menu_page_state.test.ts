@@ -3,15 +3,16 @@ import { AppNavigator, type AppRoute } from '../../core/navigation/app_navigator
 import { createPageHost } from '../../core/navigation/page_host';
 import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
-import { installFakePlatform } from '../../core/platform/memory_platform';
+import { createFakePlatform } from '../../core/platform/memory_platform';
 import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device';
 import { flushMicrotasks } from '../../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
-import type { GameCard } from './game_cards';
+import { GameKeys } from '../../core/services/game_ids';
+import type { GameCard } from '../games/shared/game_card';
+import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import {
   GamesMenuPageState,
   type GamesMenuViews,
-  type HelpDialogProps,
   type UpdateDialogProps,
 } from './games_menu_page_state';
 import { generalHelpEn } from './general_help_en';
@@ -21,12 +22,12 @@ const LINK = 'https://site.test/zizarudid.apk';
 
 class RecordingViews implements GamesMenuViews {
   update: UpdateDialogProps | null = null;
-  help: HelpDialogProps | null = null;
+  help: GameHelpDialogProps | null = null;
   updateDialog(props: UpdateDialogProps) {
     this.update = props;
     return null;
   }
-  helpDialog(props: HelpDialogProps) {
+  helpDialog(props: GameHelpDialogProps) {
     this.help = props;
     return null;
   }
@@ -45,7 +46,7 @@ interface SetupOptions {
 }
 
 function setup({ language = 'en', build = '56', manifest, haptics }: SetupOptions = {}) {
-  const fake = installFakePlatform({
+  const fake = createFakePlatform({
     packageInfo: new FakePackageInfo({ versionName: '1.4.0', buildNumber: build }),
     ...(haptics ? { haptics } : {}),
   });
@@ -57,7 +58,7 @@ function setup({ language = 'en', build = '56', manifest, haptics }: SetupOption
     localizationsFor(language),
   );
   const views = new RecordingViews();
-  const state = new GamesMenuPageState(host, views);
+  const state = new GamesMenuPageState(host, views, fake);
   /** Draws the top route, as the navigator view does, so the views see their props. */
   const drawTop = (): AppRoute => {
     const top = navigator.top!;
@@ -235,7 +236,7 @@ describe('GamesMenuPageState help', () => {
       const dialog = s.drawTop();
       expect(s.fake.haptics.events).toEqual([{ kind: 'selectionClick' }]);
       expect(dialog.name).toBe('help');
-      expect(s.views.help).toMatchObject({ title, closeLabel: close, text });
+      expect(s.views.help).toMatchObject({ title, okLabel: close, blocks: [{ body: text }] });
       s.navigator.barrierTapped(dialog);
       await closed;
       expect(dialog.mounted).toBe(false);
@@ -275,7 +276,7 @@ class SlowHaptics extends FakeHaptics {
 }
 
 const fakeGame: GameCard = {
-  key: 'game_fake',
+  key: GameKeys.kubiki,
   title: { en: 'Fake', ru: 'Фейк' },
   subtitle: { en: 'A test game', ru: 'Тестовая игра' },
   icon: () => null,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
-import { platform } from '../../core/platform/platform';
+import type { Platform } from '../../core/platform/platform';
 import type { TimerHandle } from '../../core/platform/time';
 import { cardTapBuzz } from './card_tap_buzz';
 import {
@@ -12,7 +12,8 @@ import {
   readJson,
   type UpdateOffer,
 } from './update_check';
-import type { GameCard } from './game_cards';
+import type { GameCard } from '../games/shared/game_card';
+import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import { generalHelpEn } from './general_help_en';
 import { generalHelpRu } from './general_help_ru';
 
@@ -29,17 +30,10 @@ export interface UpdateDialogProps {
   readonly onDownload: () => void;
 }
 
-export interface HelpDialogProps {
-  readonly title: string;
-  readonly text: string;
-  readonly closeLabel: string;
-  readonly onClose: () => void;
-}
-
 /** How the menu's dialogs are drawn; the page supplies them, tests supply recorders. */
 export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
-  helpDialog(props: HelpDialogProps): ReactNode;
+  helpDialog(props: GameHelpDialogProps): ReactNode;
   userMenuSheet(): ReactNode;
 }
 
@@ -47,6 +41,12 @@ export interface GamesMenuViews {
 export function releaseLabelOf(info: PackageInfo): string {
   return info.buildNumber !== '' ? `${info.versionName}+${info.buildNumber}` : info.versionName;
 }
+
+/** What the menu reaches outside itself. */
+export type GamesMenuPorts = Pick<
+  Platform,
+  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config'
+>;
 
 /** The games menu: release label, the once-per-state update check, help and opening games. */
 export class GamesMenuPageState extends ChangeNotifier {
@@ -60,6 +60,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   constructor(
     private readonly host: PageHost,
     private readonly views: GamesMenuViews,
+    private readonly ports: GamesMenuPorts,
   ) {
     super();
   }
@@ -71,7 +72,7 @@ export class GamesMenuPageState extends ChangeNotifier {
       void this.loadReleaseLabel();
     }
     if (!this.updateCheckStarted && !this.firstFrame) {
-      this.firstFrame = platform().timers.nextFrame(() => {
+      this.firstFrame = this.ports.timers.nextFrame(() => {
         this.firstFrame = null;
         void this.checkForUpdate();
       });
@@ -86,7 +87,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private async loadReleaseLabel(): Promise<void> {
     let label = RELEASE_UNKNOWN;
     try {
-      label = releaseLabelOf(await platform().packageInfo.read());
+      label = releaseLabelOf(await this.ports.packageInfo.read());
     } catch {
       // the bar keeps the dash
     }
@@ -104,8 +105,9 @@ export class GamesMenuPageState extends ChangeNotifier {
     if (this.updateCheckStarted) return;
     this.updateCheckStarted = true;
     try {
-      const current = parseBuildNumber((await platform().packageInfo.read()).buildNumber);
-      const response = await platform().http.get(`${platform().config.siteBaseUrl}/version.json`, {
+      const current = parseBuildNumber((await this.ports.packageInfo.read()).buildNumber);
+      const { http, config } = this.ports;
+      const response = await http.get(`${config.siteBaseUrl}/version.json`, {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
         timeoutMs: UPDATE_TIMEOUT_MS,
       });
@@ -140,7 +142,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private async download(offer: UpdateOffer, close: () => void): Promise<void> {
     let opened: boolean;
     try {
-      opened = await platform().urlOpener.open(offer.url);
+      opened = await this.ports.urlOpener.open(offer.url);
     } catch {
       opened = false;
     }
@@ -159,9 +161,10 @@ export class GamesMenuPageState extends ChangeNotifier {
       build: (close) =>
         this.views.helpDialog({
           title: l10n.texts.help,
-          text: l10n.pick(generalHelpEn, generalHelpRu),
-          closeLabel: l10n.texts.close,
+          blocks: [{ body: l10n.pick(generalHelpEn, generalHelpRu) }],
+          okLabel: l10n.texts.close,
           onClose: () => close(),
+          testId: 'help-dialog',
         }),
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestServices } from '../../../app/app_testing';
 import { FakeTime } from '../../../core/platform/time';
 import { DtStageConfigList } from '../models/dt_stage_config';
 import { DtStageResult } from '../models/dt_stage_result';
@@ -222,11 +222,11 @@ describe('DtSessionController scores and completed result', () => {
     expect((await session.buildCompletedResult('20260101', 700))?.nickname).toBe('Player');
   });
 
-  it("reads the signed-in user's profile nickname by default", async () => {
-    const fake = installFakePlatform();
+  it("reads the signed-in user's profile nickname through the account service", async () => {
+    const { fake, services } = createTestServices();
     fake.auth.setUser({ uid: 'me', email: null, isAnonymous: true });
     fake.documents.put('me', { nickname: ' Player_2234 ' });
-    const session = new DtSessionController();
+    const session = new DtSessionController(fake.clock, () => services.auth.getNickname());
     session.startNewSession();
     playStages(session, 5);
     expect((await session.buildCompletedResult('20260101', 700))?.nickname).toBe('Player_2234');

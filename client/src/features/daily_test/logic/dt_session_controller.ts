@@ -1,7 +1,5 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
-import { platform } from '../../../core/platform/platform';
 import type { Clock } from '../../../core/platform/time';
-import { AuthService } from '../../../core/services/auth_service';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';
 import type { DtStageResult } from '../models/dt_stage_result';
@@ -28,8 +26,8 @@ export class DtSessionController extends ChangeNotifier {
   isCompleted = false;
 
   constructor(
-    private readonly clock: Clock = platform().clock,
-    private readonly readNickname: NicknameReader = () => AuthService.getNickname(),
+    private readonly clock: Clock,
+    private readonly readNickname: NicknameReader,
   ) {
     super();
   }

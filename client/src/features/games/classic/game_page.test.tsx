@@ -2,27 +2,19 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
-import { NavigationContext } from '../../../core/navigation/navigation_context';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestServices, TestApp } from '../../../app/app_testing';
 import { flushMicrotasks } from '../../../core/platform/time';
-import { LocaleStore } from '../../../core/services/locale_store';
-import { localizationsFor, type LanguageCode } from '../../../l10n/app_localizations';
-import { L10nContext } from '../../../l10n/l10n_context';
+import type { LanguageCode } from '../../../l10n/app_localizations';
 import { gamePageRoute } from './game_page';
 
 async function renderGame(language: LanguageCode = 'en') {
-  const fake = installFakePlatform();
-  LocaleStore.locale.value = language;
-  const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> });
+  const { fake, services } = createTestServices();
+  services.locale.locale.value = language;
+  const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> }, fake);
   // Strict mode mounts, unmounts and mounts again, as the development build does.
   render(
     <StrictMode>
-      <L10nContext.Provider value={localizationsFor(language)}>
-        <NavigationContext.Provider value={scope}>
-          <NavigatorView />
-        </NavigationContext.Provider>
-      </L10nContext.Provider>
+      <TestApp services={services} scope={scope} />
     </StrictMode>,
   );
   act(() => void scope.navigator.push(gamePageRoute()));
@@ -45,7 +37,6 @@ const enabled = (testId: string) => !(screen.getByTestId(testId) as HTMLButtonEl
 describe('GamePage', () => {
   afterEach(() => {
     cleanup();
-    LocaleStore.reset();
   });
 
   it('draws the app bar, timer, counters, chips, 12 rows and the three buttons', async () => {

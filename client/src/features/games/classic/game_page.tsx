@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
-import { platform } from '../../../core/platform/platform';
-import { GameStatsStore } from '../../../core/services/game_stats_store';
-import { HapticService } from '../../../core/services/haptic_service';
+import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../core/ui/action_button';
@@ -11,46 +9,34 @@ import { ChoiceChip, ChoiceChips } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { animateScrollTop } from '../../../core/ui/scroll_animation';
-import { useListenable } from '../../../core/ui/use_listenable';
 import { useScreenWidth } from '../../../core/ui/use_screen_width';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { GameRowChoice } from './game_row_state';
-import { gamePageViews } from './game_page_dialogs';
+import { gameKitViews } from '../shared/game_kit_views';
+import { gameServicesOf } from '../shared/game_services';
+import { usePageState } from '../shared/use_page_state';
 import { gamePageScale, gamePageSizes } from './game_page_layout';
-import { GamePageState, type TournamentStats } from './game_page_state';
+import { GamePageState } from './game_page_state';
 import { GameRowWidget } from './game_row_widget';
 import styles from './game_page.module.css';
 
 const SCROLL_TO_TOP_MS = 260;
 
-const statsStore: TournamentStats = {
-  recordAttempt: (gameKey, won, title, options) =>
-    GameStatsStore.recordAttempt(gameKey, won, title, options),
-  syncPendingAttempts: () => GameStatsStore.syncPendingAttempts(),
-};
-
 /** The classic rows game ("Tournament"): twelve rows of Left / Draw / Right per set. */
 export function GamePage() {
   const host = usePageHost();
   const l10n = useL10n();
-  const [state] = useState(
-    () => new GamePageState(host, gamePageViews, { stats: statsStore, tap: HapticService.tap }),
-  );
-  useListenable(state);
-  // No dispose on unmount: a development remount would find a dead state.
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  const services = useServices();
+  const state = usePageState(() => new GamePageState(host, gameKitViews, gameServicesOf(services)));
+  const { timers, clock } = services.platform;
 
   const list = useRef<HTMLDivElement>(null);
   const request = state.scrollToTopRequest;
   useEffect(() => {
     const el = list.current;
     if (request === 0 || !el || el.scrollTop <= 2) return;
-    const p = platform();
-    return animateScrollTop(el, 0, SCROLL_TO_TOP_MS, p.timers, p.clock);
-  }, [request]);
+    return animateScrollTop(el, 0, SCROLL_TO_TOP_MS, timers, clock);
+  }, [request, timers, clock]);
 
   const onChoice = useCallback(
     (index: number, choice: GameRowChoice) => void state.tapTile(index, choice),

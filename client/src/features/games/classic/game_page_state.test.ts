@@ -1,93 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { percentOf } from '../../../core/services/percent';
 import { createTestPage, type TestPage } from '../../../core/navigation/page_host_testing';
-import { installFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
 import { flushMicrotasks } from '../../../core/platform/time';
-import type { ResultDialogProps } from '../../../core/ui/result_dialog';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { GameController } from './game_controller';
 import type { GameMode, GameRowChoice } from './game_row_state';
-import {
-  GamePageState,
-  splitGuide,
-  summarize,
-  type GameHelpDialogProps,
-  type GamePageViews,
-  type QualificationDialogProps,
-  type TournamentStats,
-} from './game_page_state';
+import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import { GamePageState, LEGEND_COLOURS, splitGuide, summarize } from './game_page_state';
 import { tournamentHelpEn } from './tournament_help_en';
 import { tournamentHelpRu } from './tournament_help_ru';
 import { TournamentSetEntry } from './game_row_state';
-
-class RecordingViews implements GamePageViews {
-  help: GameHelpDialogProps | null = null;
-  result: ResultDialogProps | null = null;
-  qualification: QualificationDialogProps | null = null;
-  helpDialog(props: GameHelpDialogProps) {
-    this.help = props;
-    return null;
-  }
-  resultDialog(props: ResultDialogProps) {
-    this.result = props;
-    return null;
-  }
-  qualificationDialog(props: QualificationDialogProps) {
-    this.qualification = props;
-    return null;
-  }
-}
-
-interface Recorded {
-  gameKey: string;
-  won: boolean;
-  title: string;
-  trySendNow: boolean;
-}
-
-class FakeStats implements TournamentStats {
-  readonly recorded: Recorded[] = [];
-  syncs = 0;
-  failAfter = Infinity;
-  /** When set, each recording waits for the test. */
-  gate: Promise<void> | null = null;
-  async recordAttempt(
-    gameKey: string,
-    won: boolean,
-    title: string,
-    { trySendNow }: { trySendNow: boolean },
-  ) {
-    if (this.gate) await this.gate;
-    if (this.recorded.length >= this.failAfter) throw new Error('preferences failed');
-    this.recorded.push({ gameKey, won, title, trySendNow });
-  }
-  async syncPendingAttempts() {
-    this.syncs++;
-  }
-}
 
 /** Every draw is "left": a set chosen all "left" is all guessed, all "right" all missed. */
 const alwaysLeft: Random = { nextInt: () => 0, nextDouble: () => 0, nextBool: () => false };
 
 let fake: FakePlatform;
 let page: TestPage;
-let views: RecordingViews;
-let stats: FakeStats;
-let taps: number;
+let views: RecordingKitViews;
+let stats: FakeAttemptSink;
+let taps: () => number;
 let state: GamePageState;
 
 function setup({ random = alwaysLeft, language = 'en' as LanguageCode } = {}) {
-  fake = installFakePlatform();
+  fake = createFakePlatform();
   page = createTestPage(fake, language, 'tournament');
-  views = new RecordingViews();
-  stats = new FakeStats();
-  taps = 0;
-  state = new GamePageState(page.host, views, {
-    stats,
-    tap: async () => void taps++,
-    controller: new GameController(random),
-  });
+  views = new RecordingKitViews();
+  stats = new FakeAttemptSink();
+  const services = fakeGameServices(fake, { stats });
+  taps = services.taps;
+  state = new GamePageState(page.host, views, services, new GameController(random));
   state.attach();
 }
 
@@ -114,14 +57,14 @@ function closeQualificationIfShown(): void {
 
 /** Lets a running finish (many awaited recordings) run to its end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 200 && views.result?.busy.value; i++) await flushMicrotasks();
+  for (let i = 0; i < 200 && views.finish?.busy.value; i++) await flushMicrotasks();
   await flushMicrotasks();
 }
 
 async function finishViaDialog(): Promise<void> {
   void state.openResult();
   page.drawTop();
-  views.result!.onFinish();
+  views.finish!.onFinish();
   await settle();
 }
 
@@ -134,7 +77,7 @@ describe('GamePageState training flow', () => {
       { kind: 'vibrate', durationMs: 18, amplitude: undefined },
       { kind: 'vibrate', durationMs: 18, amplitude: undefined },
     ]);
-    expect([taps, state.canContinue, state.canFinish, state.canStart]).toEqual([
+    expect([taps(), state.canContinue, state.canFinish, state.canStart]).toEqual([
       0,
       false,
       false,
@@ -144,7 +87,7 @@ describe('GamePageState training flow', () => {
 
   it('Start makes rows take choices; an accepted tap is followed by the tap feedback, a repeat is not', async () => {
     state.start();
-    expect([state.isActive, state.canStart, state.canContinue, taps]).toEqual([
+    expect([state.isActive, state.canStart, state.canContinue, taps()]).toEqual([
       true,
       false,
       true,
@@ -153,9 +96,9 @@ describe('GamePageState training flow', () => {
     await state.tapTile(0, 'left');
     await state.tapTile(0, 'right');
     expect(state.controller.rows[0]!.userChoice).toBe('left');
-    expect(taps).toBe(2);
+    expect(taps()).toBe(2);
     state.start();
-    expect(taps).toBe(2);
+    expect(taps()).toBe(2);
   });
 
   it('mode 1: the twelfth choice reveals the set and enters it in the history; a finished set takes no more', () => {
@@ -195,9 +138,9 @@ describe('GamePageState training flow', () => {
 
   it('changing mode works before Start, keeps the history, and buzzes only on a real change', () => {
     state.changeMode('classic');
-    expect(taps).toBe(0);
+    expect(taps()).toBe(0);
     state.changeMode('instant');
-    expect([state.mode, taps, state.isActive]).toEqual(['instant', 1, false]);
+    expect([state.mode, taps(), state.isActive]).toEqual(['instant', 1, false]);
     state.start();
     playSet();
     state.changeMode('classic');
@@ -242,7 +185,7 @@ describe('GamePageState training flow', () => {
 
   it('the panel toggle flips with the tap feedback', () => {
     state.toggleHeader();
-    expect([state.isHeaderExpanded, taps]).toEqual([false, 1]);
+    expect([state.isHeaderExpanded, taps()]).toEqual([false, 1]);
     state.toggleHeader();
     expect(state.isHeaderExpanded).toBe(true);
   });
@@ -279,15 +222,15 @@ describe('GamePageState finish', () => {
 
     void state.openResult();
     page.drawTop();
-    expect(views.result!.title).toBe('Результат');
-    expect(views.result!.lines).toEqual([
+    expect(views.finish!.title).toBe('Результат');
+    expect(views.finish!.lines).toEqual([
       { label: 'Сыграно', value: String(all.length) },
       { label: 'Угадано', value: String(all.filter(Boolean).length) },
       { label: 'Не угадано', value: String(all.filter((w) => !w).length) },
       { label: 'Процент', value: `${percentOf(all.filter(Boolean).length, all.length)}%` },
     ]);
     expect(all).toHaveLength(216);
-    views.result!.onFinish();
+    views.finish!.onFinish();
     await settle();
     expect(stats.recorded).toHaveLength(180);
     expect(stats.recorded.map((r) => r.won)).toEqual(expectedWins);
@@ -353,9 +296,9 @@ describe('GamePageState finish', () => {
     stats.gate = new Promise((resolve) => (open = resolve));
     void state.openResult();
     const dialog = page.drawTop();
-    views.result!.onFinish();
-    expect(views.result!.busy.value).toBe(true);
-    views.result!.onContinue();
+    views.finish!.onFinish();
+    expect(views.finish!.busy.value).toBe(true);
+    views.finish!.onContinue();
     expect(dialog.mounted).toBe(true);
     page.navigator.barrierTapped(dialog);
     expect(dialog.mounted).toBe(false);
@@ -366,7 +309,7 @@ describe('GamePageState finish', () => {
       0,
       false,
     ]);
-    expect(views.result!.busy.value).toBe(false);
+    expect(views.finish!.busy.value).toBe(false);
   });
 
   it('a set finished while the recording runs stays in the history instead of being dropped', async () => {
@@ -377,7 +320,7 @@ describe('GamePageState finish', () => {
     stats.gate = new Promise((resolve) => (open = resolve));
     void state.openResult();
     const dialog = page.drawTop();
-    views.result!.onFinish();
+    views.finish!.onFinish();
     page.navigator.barrierTapped(dialog);
     playSet();
     open();
@@ -404,7 +347,7 @@ describe('GamePageState finish', () => {
     playSet();
     void state.openResult();
     const dialog = page.drawTop();
-    views.result!.onContinue();
+    views.finish!.onContinue();
     await flushMicrotasks();
     expect([dialog.mounted, state.setHistory.length, state.isActive]).toEqual([false, 1, true]);
   });
@@ -441,13 +384,21 @@ describe('GamePageState exit and help', () => {
       setup({ language });
       const closed = state.openHelp();
       page.drawTop();
-      expect(taps).toBe(1);
+      expect(taps()).toBe(1);
       const lines = guide.split('\n');
-      expect(views.help).toMatchObject({ title, okLabel: ok, firstLine: lines[0] });
-      expect(views.help!.rest.startsWith(restStart)).toBe(true);
-      expect(views.help!.rest.endsWith(lines.at(-1)!)).toBe(true);
-      expect(views.help!.legend.map((l) => l.swatch)).toEqual(['yellow', 'red', 'green', 'white']);
-      expect(views.help!.legend[0]!.label).toBe(firstLegend);
+      expect(views.help).toMatchObject({ title, okLabel: ok, wide: true });
+      const [first, legend, rest] = views.help!.blocks;
+      expect(first).toEqual({ body: lines[0], strong: true });
+      if (!legend || !('legend' in legend) || !rest || !('body' in rest)) throw new Error('blocks');
+      expect(rest.body.startsWith(restStart)).toBe(true);
+      expect(rest.body.endsWith(lines.at(-1)!)).toBe(true);
+      expect(legend.legend.map((l) => l.colour)).toEqual([
+        LEGEND_COLOURS.yellow,
+        LEGEND_COLOURS.red,
+        LEGEND_COLOURS.green,
+        LEGEND_COLOURS.white,
+      ]);
+      expect(legend.legend[0]!.label).toBe(firstLegend);
       views.help!.onClose();
       await closed;
       expect(page.names()).toEqual(['menu', 'tournament']);

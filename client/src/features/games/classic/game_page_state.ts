@@ -1,62 +1,32 @@
-import type { ReactNode } from 'react';
-import { ChangeNotifier, ValueNotifier } from '../../../core/foundation/change_notifier';
-import { attemptTitleForGameKey } from '../../../core/services/game_ids';
-import { percentOf } from '../../../core/services/percent';
+import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
-import type { ResultDialogProps } from '../../../core/ui/result_dialog';
+import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
+import { percentOf } from '../../../core/services/percent';
+import {
+  showFinishDialog,
+  showGameHelp,
+  showQualificationDialog,
+  type GameKitViews,
+  type HelpBlock,
+} from '../shared/game_kit';
+import type { GameServices } from '../shared/game_services';
+import { recordRun } from '../shared/run_recorder';
 import { GameController } from './game_controller';
 import { TournamentSetEntry, type GameMode, type GameRowChoice } from './game_row_state';
 import { tournamentHelpEn } from './tournament_help_en';
 import { tournamentHelpRu } from './tournament_help_ru';
 
-export const TOURNAMENT_GAME_KEY = 'game_tournament';
 /** Finished mode-1 sets that pass the tournament qualification. */
 export const QUALIFICATION_SETS = 10;
 export const TILE_VIBRATION_MS = 18;
 
-/** Where the finished training goes: the statistics store and its upload queue. */
-export interface TournamentStats {
-  recordAttempt(
-    gameKey: string,
-    won: boolean,
-    title: string,
-    options: { trySendNow: boolean },
-  ): Promise<void>;
-  syncPendingAttempts(): Promise<void>;
-}
-
-export interface GamePageDeps {
-  readonly stats: TournamentStats;
-  /** The short vibration of an accepted press. */
-  readonly tap: () => Promise<void>;
-  readonly controller?: GameController;
-}
-
-export interface LegendRow {
-  readonly label: string;
-  readonly swatch: 'yellow' | 'red' | 'green' | 'white';
-}
-
-export interface GameHelpDialogProps {
-  readonly title: string;
-  readonly firstLine: string;
-  readonly legend: readonly LegendRow[];
-  readonly rest: string;
-  readonly okLabel: string;
-  readonly onClose: () => void;
-}
-
-export interface QualificationDialogProps {
-  readonly text: string;
-  readonly okLabel: string;
-  readonly onOk: () => void;
-}
-
-export interface GamePageViews {
-  helpDialog(props: GameHelpDialogProps): ReactNode;
-  resultDialog(props: ResultDialogProps): ReactNode;
-  qualificationDialog(props: QualificationDialogProps): ReactNode;
-}
+/** The legend's colours: guessed, missed, the system's choice, empty. */
+export const LEGEND_COLOURS = {
+  yellow: '#FFEB3B',
+  red: '#F44336',
+  green: '#4CAF50',
+  white: '#FFFFFF',
+} as const;
 
 export interface TrainingSummary {
   readonly played: number;
@@ -90,16 +60,16 @@ export class GamePageState extends ChangeNotifier {
   /** Bumped when fresh rows should be shown from the top. */
   scrollToTopRequest = 0;
   readonly controller: GameController;
-  private readonly finishing = new ValueNotifier(false);
   private readonly onController = (): void => this.notifyListeners();
 
   constructor(
     private readonly host: PageHost,
-    private readonly views: GamePageViews,
-    private readonly deps: GamePageDeps,
+    private readonly views: GameKitViews,
+    private readonly services: GameServices,
+    controller?: GameController,
   ) {
     super();
-    this.controller = deps.controller ?? new GameController();
+    this.controller = controller ?? new GameController(services.newRandom());
     this.controller.addListener(this.onController);
   }
 
@@ -141,7 +111,7 @@ export class GamePageState extends ChangeNotifier {
   }
 
   private tap(): void {
-    void this.deps.tap().catch(() => {});
+    void this.services.haptics.tap().catch(() => {});
   }
 
   private freshRowsFromTop(): void {
@@ -215,17 +185,7 @@ export class GamePageState extends ChangeNotifier {
     if (this.classicSetsCount < QUALIFICATION_SETS) return;
     if (!this.host.mounted || this.qualificationDialogShown) return;
     this.qualificationDialogShown = true;
-    void this.host.showDialog({
-      name: 'qualification',
-      barrierDismissible: false,
-      build: (close) =>
-        this.views.qualificationDialog({
-          // Russian in both interface languages.
-          text: 'Ваша квалификация для участия в Турнире пройдена',
-          okLabel: 'ОК',
-          onOk: () => close(),
-        }),
-    });
+    void showQualificationDialog(this.host, this.views);
   }
 
   summary(): TrainingSummary {
@@ -236,25 +196,26 @@ export class GamePageState extends ChangeNotifier {
     this.tap();
     const l10n = this.host.l10n;
     const { firstLine, rest } = splitGuide(l10n.pick(tournamentHelpEn, tournamentHelpRu));
-    await this.host.showDialog({
+    const blocks: HelpBlock[] = [];
+    if (firstLine !== '') blocks.push({ body: firstLine, strong: true });
+    blocks.push({
+      legend: [
+        { label: l10n.pick('Guessed — yellow', 'Угадано — жёлтый'), colour: LEGEND_COLOURS.yellow },
+        { label: l10n.pick('Missed — red', 'Не угадано — красный'), colour: LEGEND_COLOURS.red },
+        {
+          label: l10n.pick('System choice — green', 'Выбор системы — зелёный'),
+          colour: LEGEND_COLOURS.green,
+        },
+        { label: l10n.pick('Empty — white', 'Пусто — белый'), colour: LEGEND_COLOURS.white },
+      ],
+    });
+    blocks.push({ body: rest });
+    await showGameHelp(this.host, this.views, {
       name: 'help',
-      build: (close) =>
-        this.views.helpDialog({
-          title: l10n.pick('Help', 'Подсказка'),
-          firstLine,
-          legend: [
-            { label: l10n.pick('Guessed — yellow', 'Угадано — жёлтый'), swatch: 'yellow' },
-            { label: l10n.pick('Missed — red', 'Не угадано — красный'), swatch: 'red' },
-            {
-              label: l10n.pick('System choice — green', 'Выбор системы — зелёный'),
-              swatch: 'green',
-            },
-            { label: l10n.pick('Empty — white', 'Пусто — белый'), swatch: 'white' },
-          ],
-          rest,
-          okLabel: l10n.pick('OK', 'Ок'),
-          onClose: () => close(),
-        }),
+      blocks,
+      okLabel: l10n.pick('OK', 'Ок'),
+      wide: true,
+      testId: 'game-help-dialog',
     });
   }
 
@@ -264,38 +225,16 @@ export class GamePageState extends ChangeNotifier {
     this.tap();
     const l10n = this.host.l10n;
     const s = this.summary();
-    await this.host.showDialog({
+    await showFinishDialog(this.host, this.views, {
       name: 'result',
-      barrierDismissible: true,
-      build: (close) =>
-        this.views.resultDialog({
-          title: l10n.pick('Result', 'Результат'),
-          lines: [
-            { label: l10n.pick('Played', 'Сыграно'), value: String(s.played) },
-            { label: l10n.pick('Guessed', 'Угадано'), value: String(s.guessed) },
-            { label: l10n.pick('Missed', 'Не угадано'), value: String(s.missed) },
-            { label: l10n.pick('Percent', 'Процент'), value: `${s.percent}%` },
-          ],
-          continueLabel: l10n.pick('Continue', 'Продолжить'),
-          finishLabel: l10n.pick('Finish training', 'Закончить тренировку'),
-          busy: this.finishing,
-          onContinue: () => {
-            if (!this.finishing.value) close();
-          },
-          onFinish: () => void this.finishFromDialog(close),
-        }),
+      lines: [
+        { label: l10n.pick('Played', 'Сыграно'), value: String(s.played) },
+        { label: l10n.pick('Guessed', 'Угадано'), value: String(s.guessed) },
+        { label: l10n.pick('Missed', 'Не угадано'), value: String(s.missed) },
+        { label: l10n.pick('Percent', 'Процент'), value: `${s.percent}%` },
+      ],
+      onFinish: () => this.finishTraining(),
     });
-  }
-
-  private async finishFromDialog(close: () => void): Promise<void> {
-    if (this.finishing.value) return;
-    this.finishing.value = true;
-    try {
-      await this.finishTraining();
-    } finally {
-      this.finishing.value = false;
-    }
-    close();
   }
 
   /** Records the mode-1 rows once qualified, then starts over idle with an empty history. */
@@ -306,20 +245,14 @@ export class GamePageState extends ChangeNotifier {
       this.classicSetsCount >= QUALIFICATION_SETS &&
       finished.some((set) => set.mode === 'classic')
     ) {
-      const title = attemptTitleForGameKey(TOURNAMENT_GAME_KEY, this.host.l10n.languageCode);
-      try {
-        for (const set of finished) {
-          if (set.mode !== 'classic') continue;
-          for (const won of set.rowResults) {
-            await this.deps.stats.recordAttempt(TOURNAMENT_GAME_KEY, won, title, {
-              trySendNow: false,
-            });
-          }
-        }
-        void this.deps.stats.syncPendingAttempts().catch(() => {});
-      } catch {
-        // the rows stay counted as far as they got; nothing is shown
-      }
+      await recordRun(this.services.stats, {
+        gameKey: GameKeys.tournament,
+        title: attemptTitleForGameKey(GameKeys.tournament, this.host.l10n.languageCode),
+        outcomes: finished.filter((set) => set.mode === 'classic').flatMap((set) => set.rowResults),
+        send: 'batch',
+        // The rows stay counted as far as they got; nothing is shown.
+        onFailure: 'stop',
+      });
     }
     if (!this.host.mounted) return;
     // Sets finished while the recording ran were not part of it; keep them.
@@ -337,7 +270,6 @@ export class GamePageState extends ChangeNotifier {
   override dispose(): void {
     this.controller.removeListener(this.onController);
     this.controller.dispose();
-    this.finishing.dispose();
     super.dispose();
   }
 }

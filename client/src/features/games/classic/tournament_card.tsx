@@ -1,4 +1,5 @@
-import type { GameCard } from '../../menu/game_cards';
+import { GameKeys } from '../../../core/services/game_ids';
+import type { GameCard } from '../shared/game_card';
 import { gamePageRoute } from './game_page';
 
 /** Left, draw and right: an arrow each way around an equals sign. */
@@ -16,7 +17,7 @@ function RowsIcon({ size }: { size: number }) {
 }
 
 export const tournamentCard: GameCard = {
-  key: 'game_tournament',
+  key: GameKeys.tournament,
   title: { en: 'Tournament', ru: 'Турнир' },
   subtitle: { en: '12 rows: Left / Draw / Right', ru: '12 рядов: Лево / Ничья / Право' },
   icon: (size) => <RowsIcon size={size} />,

@@ -1,4 +1,5 @@
-import type { GameCard } from '../../menu/game_cards';
+import { GameKeys } from '../../../core/services/game_ids';
+import type { GameCard } from '../shared/game_card';
 import { numbers9PageRoute } from './numbers9_page';
 
 /** A three-by-three keypad with one cell lit: nine numbers, one Success. */
@@ -25,7 +26,7 @@ function KeypadIcon({ size }: { size: number }) {
 }
 
 export const numbers9Card: GameCard = {
-  key: 'game_numbers_9',
+  key: GameKeys.numbers9,
   title: { en: 'Numbers', ru: 'Цифры' },
   subtitle: { en: 'Success / Danger', ru: 'Успех / Опасность' },
   icon: (size) => <KeypadIcon size={size} />,

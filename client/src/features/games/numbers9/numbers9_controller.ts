@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import { createRandom, type Random } from '../../../core/platform/random';
+import { percentOf } from '../../../core/services/percent';
 import {
   NUMBERS_1_TO_9,
   NumbersMode,
@@ -7,12 +8,16 @@ import {
   type Numbers9SessionStats,
 } from './numbers9_models';
 
-/** Wins × 100 / series, rounded half away from zero; 0 without series. */
+/** The session's figures; the percent by the app's percent rule. */
 export function sessionStatsOf(history: readonly boolean[]): Numbers9SessionStats {
   const trainings = history.length;
   const successful = history.filter(Boolean).length;
-  const percent = trainings === 0 ? 0 : Math.round((successful * 100) / trainings);
-  return { trainings, successful, unsuccessful: trainings - successful, percent };
+  return {
+    trainings,
+    successful,
+    unsuccessful: trainings - successful,
+    percent: percentOf(successful, trainings),
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { HapticService } from '../../../core/services/haptic_service';
+import { useServices } from '../../../core/services/app_services_context';
 import { ActionButton } from '../../../core/ui/action_button';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { HistoryDots } from '../../../core/ui/history_dots';
@@ -15,6 +15,7 @@ export function Numbers9RectButton({
   onPress: (() => void) | null;
   testId: string;
 }) {
+  const { haptics } = useServices();
   return (
     <ActionButton
       label={label}
@@ -22,7 +23,7 @@ export function Numbers9RectButton({
       testId={testId}
       onPress={() => {
         if (!onPress) return;
-        void HapticService.tap();
+        void haptics.tap();
         onPress();
       }}
     />
@@ -40,13 +41,14 @@ export function Numbers9VariantChip({
   onSelect: () => void;
   testId: string;
 }) {
+  const { haptics } = useServices();
   return (
     <ChoiceChip
       label={label}
       selected={chosen}
       testId={testId}
       onSelect={() => {
-        void HapticService.tap();
+        void haptics.tap();
         onSelect();
       }}
     />

@@ -1,7 +1,7 @@
-import type { HelpSection } from './numbers9_session_service';
+import type { HelpBlock } from '../shared/game_kit';
 
 /** The Numbers guide, in English. */
-export const numbers9HelpEn: readonly HelpSection[] = [
+export const numbers9HelpEn: readonly HelpBlock[] = [
   {
     heading: '✅ How to work with numbers.',
     body: 'Your goal is to choose the Success number. Do not count and do not look for patterns: look at the numbers one by one and feel which of them give you pleasant sensations in the body. Tap the numbers that feel pleasant.',

@@ -1,7 +1,7 @@
-import type { HelpSection } from './numbers9_session_service';
+import type { HelpBlock } from '../shared/game_kit';
 
 /** Руководство к игре «Цифры». */
-export const numbers9HelpRu: readonly HelpSection[] = [
+export const numbers9HelpRu: readonly HelpBlock[] = [
   {
     heading: '✅ Как работать с цифрами.',
     body: 'Ваша цель — выбрать цифру «Успех». Не считайте и не ищите закономерностей: смотрите на цифры по очереди и чувствуйте, какие из них вызывают приятные ощущения в теле. Нажимайте на те цифры, от которых приятно.',

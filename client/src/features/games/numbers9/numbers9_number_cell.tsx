@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { HapticService } from '../../../core/services/haptic_service';
+import { useServices } from '../../../core/services/app_services_context';
 import { cellFontSize, type Numbers9CellFill } from './numbers9_cell_style';
 import styles from './numbers9.module.css';
 
@@ -21,6 +21,7 @@ export const Numbers9NumberCell = memo(function Numbers9NumberCell({
   onTap: (n: number) => void;
   testId: string;
 }) {
+  const { haptics } = useServices();
   return (
     <button
       type="button"
@@ -32,7 +33,7 @@ export const Numbers9NumberCell = memo(function Numbers9NumberCell({
       data-selected={selected}
       onClick={() => {
         if (!tappable) return;
-        void HapticService.tap();
+        void haptics.tap();
         onTap(n);
       }}
     >

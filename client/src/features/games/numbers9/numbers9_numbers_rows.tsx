@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { platform } from '../../../core/platform/platform';
+import { useServices } from '../../../core/services/app_services_context';
 import type { Numbers9ControllerBase } from './numbers9_controller';
 import { NUMBERS_1_TO_9 } from './numbers9_models';
 import {
@@ -19,9 +19,8 @@ const PHONE_COLUMN = 480;
 /** The width the row has, measured before the first paint so the cells never jump. */
 function useRowWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(
-    () => Math.min(platform().display.width(), PHONE_COLUMN) - PAGE_PADDING,
-  );
+  const { display } = useServices().platform;
+  const [width, setWidth] = useState(() => Math.min(display.width(), PHONE_COLUMN) - PAGE_PADDING);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

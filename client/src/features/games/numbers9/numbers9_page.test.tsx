@@ -1,27 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
-import { NavigationContext } from '../../../core/navigation/navigation_context';
-import { NavigatorView } from '../../../core/navigation/navigator_view';
-import { installFakePlatform } from '../../../core/platform/memory_platform';
-import { LocaleStore } from '../../../core/services/locale_store';
-import { localizationsFor, type LanguageCode } from '../../../l10n/app_localizations';
-import { L10nContext } from '../../../l10n/l10n_context';
+import { createTestServices, TestApp } from '../../../app/app_testing';
+import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { launchNumbers9, numbers9PageRoute } from './numbers9_page';
 
 function renderApp(language: LanguageCode = 'en') {
-  const fake = installFakePlatform();
-  LocaleStore.locale.value = language;
-  const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> });
-  render(
-    <L10nContext.Provider value={localizationsFor(language)}>
-      <NavigationContext.Provider value={scope}>
-        <NavigatorView />
-      </NavigationContext.Provider>
-    </L10nContext.Provider>,
-  );
+  const { fake, services } = createTestServices();
+  services.locale.locale.value = language;
+  const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> }, fake);
+  render(<TestApp services={services} scope={scope} />);
   const advance = (ms: number) => act(() => fake.time.advance(ms));
   const tap = (testId: string) =>
     act(async () => {
@@ -44,7 +34,6 @@ const dots = () => screen.getByTestId('n9-history').querySelectorAll('[data-hit]
 describe('Numbers9Page', () => {
   afterEach(() => {
     cleanup();
-    LocaleStore.reset();
   });
 
   it('plays a daily-test stage by number taps alone and closes with its result', async () => {

@@ -1,30 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
-import { usePageHost, useRoute } from '../../../core/navigation/navigation_context';
-import { GameStatsStore } from '../../../core/services/game_stats_store';
-import { HapticService } from '../../../core/services/haptic_service';
+import { usePageHost } from '../../../core/navigation/navigation_context';
+import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useListenable } from '../../../core/ui/use_listenable';
+import { gameKitViews } from '../shared/game_kit_views';
+import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { usePageState } from '../shared/use_page_state';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { NumbersMode, NumbersVariant } from './numbers9_models';
-import {
-  Numbers9PageState,
-  type Numbers9PageDeps,
-  type Numbers9PageParams,
-} from './numbers9_page_state';
+import { Numbers9PageState, type Numbers9PageParams } from './numbers9_page_state';
 import { Numbers9HistoryDots, Numbers9RectButton, Numbers9Switcher } from './numbers9_controls';
-import { numbers9Views } from './numbers9_dialogs';
 import { Numbers9DynamicRowsArea, Numbers9TopNumbersRow } from './numbers9_numbers_rows';
 import { Numbers9ResultStrip } from './numbers9_result_strip';
 import styles from './numbers9_page.module.css';
-
-const appDeps: Numbers9PageDeps = {
-  recordAttempt: (gameKey, isWin, title) => GameStatsStore.recordAttempt(gameKey, isWin, title),
-  tap: () => HapticService.tap(),
-};
 
 /** The game area: redrawn on every change of the controller. */
 function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
@@ -63,23 +55,18 @@ function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
 export function Numbers9Page({
   isDailyTest = false,
   dailyTestStage = null,
-  deps = appDeps,
-}: Partial<Numbers9PageParams> & { deps?: Numbers9PageDeps }) {
+  services,
+}: Partial<Numbers9PageParams> & { services?: GameServices }) {
   const host = usePageHost();
-  const route = useRoute();
+  const app = useServices();
   const l10n = useL10n();
-  const [state] = useState(
-    () => new Numbers9PageState(host, numbers9Views, { isDailyTest, dailyTestStage }, deps),
+  const state = usePageState(
+    () =>
+      new Numbers9PageState(host, gameKitViews, services ?? gameServicesOf(app), {
+        isDailyTest,
+        dailyTestStage,
+      }),
   );
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  // The page owns its controller until its route is closed.
-  useEffect(() => {
-    void route.result.then(() => state.dispose());
-  }, [route, state]);
   useEffect(() => state.ensurePendingQualificationDialogShown());
 
   return (

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { installFakePlatform } from '../../../core/platform/memory_platform';
+import { createFakePlatform } from '../../../core/platform/memory_platform';
 import type { Random } from '../../../core/platform/random';
-import type { ResultDialogProps } from '../../../core/ui/result_dialog';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
@@ -10,29 +9,7 @@ import { NumbersMode, NumbersVariant } from './numbers9_models';
 import { numbers9HelpEn } from './numbers9_help_en';
 import { numbers9HelpRu } from './numbers9_help_ru';
 import { Numbers9PageState, type Numbers9PageParams } from './numbers9_page_state';
-import type {
-  Numbers9HelpDialogProps,
-  Numbers9PageViews,
-  QualificationDialogProps,
-} from './numbers9_session_service';
-
-class RecordingViews implements Numbers9PageViews {
-  finish: ResultDialogProps | null = null;
-  qualification: QualificationDialogProps | null = null;
-  help: Numbers9HelpDialogProps | null = null;
-  finishDialog(props: ResultDialogProps) {
-    this.finish = props;
-    return null;
-  }
-  qualificationDialog(props: QualificationDialogProps) {
-    this.qualification = props;
-    return null;
-  }
-  helpDialog(props: Numbers9HelpDialogProps) {
-    this.help = props;
-    return null;
-  }
-}
+import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
 
 /**
  * Draws from a script, then repeats [0, 4]: Success 1 (index 0) and, in the
@@ -76,32 +53,30 @@ function setup({
   language = 'en',
   failOn = [],
 }: SetupOptions = {}) {
-  const fake = installFakePlatform();
+  const fake = createFakePlatform();
   const page = createTestPage(fake, language, 'numbers9');
-  const views = new RecordingViews();
-  const recorded: [string, boolean, string][] = [];
-  let calls = 0;
-  let taps = 0;
+  const views = new RecordingKitViews();
+  const stats = new FakeAttemptSink(fake);
+  stats.delayMs = 5;
+  stats.failOn = failOn;
   const randoms: QueueRandom[] = [];
-  const state = new Numbers9PageState(page.host, views, params, {
-    recordAttempt: async (gameKey, isWin, title) => {
-      const call = calls++;
-      await fake.time.delay(5);
-      if (failOn.includes(call)) throw new Error('store failed');
-      recorded.push([gameKey, isWin, title]);
-    },
-    tap: async () => {
-      taps++;
-    },
-    random: () => {
+  const services = fakeGameServices(fake, {
+    stats,
+    newRandom: () => {
       const random = new QueueRandom(randoms.length === 0 ? draws : []);
       randoms.push(random);
       return random;
     },
   });
+  const state = new Numbers9PageState(page.host, views, services, params);
   state.attach();
   const play = (taps: number[]): void => taps.forEach((n) => state.onNumberPressed(n));
-  return { fake, page, views, state, recorded, play, taps: () => taps };
+  /** What reached the store: game key, win, title; each sent at once. */
+  const recorded = () => {
+    expect(stats.recorded.every((r) => r.trySendNow)).toBe(true);
+    return stats.recorded.map((r) => [r.gameKey, r.won, r.title]);
+  };
+  return { fake, page, views, state, recorded, play, taps: services.taps };
 }
 
 describe('Numbers9PageState training', () => {
@@ -151,7 +126,7 @@ describe('Numbers9PageState training', () => {
     expect(taps()).toBe(before + 2 + SUCCESS_TAPS.length);
     state.exitToMenu();
     await fake.time.advance(1000);
-    expect(recorded).toEqual([]);
+    expect(recorded()).toEqual([]);
   });
 
   it('reveals only when the controller can, and gives the press a tap', () => {
@@ -192,7 +167,7 @@ describe('Numbers9PageState finish', () => {
     s.page.navigator.barrierTapped(s.page.navigator.top!);
     await done;
     await s.fake.time.advance(1000);
-    expect([s.state.controller.history.length, s.recorded]).toEqual([3, []]);
+    expect([s.state.controller.history.length, s.recorded()]).toEqual([3, []]);
   });
 
   it('records every series of the session once, in order, in the language shown, then starts empty', async () => {
@@ -217,7 +192,7 @@ describe('Numbers9PageState finish', () => {
     s.play(DANGER_TAPS);
     language = 'en';
     await s.fake.time.advance(100);
-    expect(s.recorded).toEqual([
+    expect(s.recorded()).toEqual([
       ['game_numbers_9', true, 'Цифры'],
       ['game_numbers_9', false, 'Numbers'],
       ['game_numbers_9', true, 'Numbers'],
@@ -237,7 +212,7 @@ describe('Numbers9PageState finish', () => {
     s.views.finish!.onFinish();
     await done;
     await s.fake.time.advance(100);
-    expect(s.recorded).toHaveLength(2);
+    expect(s.recorded()).toHaveLength(2);
   });
 
   it('does nothing when the page was closed while the dialog was open', async () => {
@@ -249,7 +224,7 @@ describe('Numbers9PageState finish', () => {
     finish.onFinish();
     await done;
     await s.fake.time.advance(100);
-    expect([s.recorded, s.state.controller.history.length]).toEqual([[], 1]);
+    expect([s.recorded(), s.state.controller.history.length]).toEqual([[], 1]);
   });
 });
 
@@ -393,7 +368,7 @@ describe('Numbers9PageState daily-test stage', () => {
     );
     s.state.exitToMenu();
     await s.fake.time.advance(1000);
-    expect(s.recorded).toEqual([]);
+    expect(s.recorded()).toEqual([]);
   });
 
   it('starts only one next series however many checks run after the end', async () => {
@@ -446,7 +421,7 @@ describe('Numbers9PageState help', () => {
     const s = setup({ language });
     const done = s.state.openHelp();
     s.page.drawTop();
-    expect(s.views.help).toMatchObject({ title, okLabel, sections });
+    expect(s.views.help).toMatchObject({ title, okLabel, blocks: sections });
     s.views.help!.onClose();
     await done;
     expect(s.page.names()).toEqual(['menu', 'numbers9']);

@@ -1,20 +1,21 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
-import { platform } from '../../../core/platform/platform';
-import { createRandom, type Random } from '../../../core/platform/random';
-import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
+import type { TimerHandle } from '../../../core/platform/time';
+import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
 import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
 import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { createNumbers9Controller, type Numbers9ControllerBase } from './numbers9_controller';
+import {
+  showFinishDialog,
+  showGameHelp,
+  showQualificationDialog,
+  type GameKitViews,
+} from '../shared/game_kit';
+import type { GameServices } from '../shared/game_services';
+import { recordRun } from '../shared/run_recorder';
 import { Numbers9FinishDialogAction, NumbersMode, NumbersVariant } from './numbers9_models';
 import { numbers9HelpEn } from './numbers9_help_en';
 import { numbers9HelpRu } from './numbers9_help_ru';
-import {
-  Numbers9SessionService,
-  type Numbers9AttemptRecorder,
-  type Numbers9PageViews,
-  type Numbers9SessionContext,
-} from './numbers9_session_service';
 
 export const NUMBERS9_STAGE_KEY = 'numbers_9';
 /** Series a daily-test stage plays before it hands its result back. */
@@ -23,21 +24,10 @@ export const NUMBERS9_STAGE_SERIES = 10;
 export const NUMBERS9_NEXT_SERIES_MS = 450;
 /** Qualification passes with the start after the tenth. */
 export const NUMBERS9_QUALIFICATION_STARTS = 11;
-export const QUALIFICATION_TEXT = 'Ваша квалификация для участия в Турнире пройдена';
 
 export interface Numbers9PageParams {
   readonly isDailyTest: boolean;
   readonly dailyTestStage?: DtStageConfig | null;
-}
-
-export interface Numbers9PageDeps {
-  readonly recordAttempt: Numbers9AttemptRecorder;
-  /** The short vibration of an accepted press. */
-  readonly tap: () => Promise<void>;
-  readonly clock?: Clock;
-  readonly timers?: Timers;
-  /** A generator for each new controller. */
-  readonly random?: () => Random;
 }
 
 /**
@@ -58,9 +48,6 @@ export class Numbers9PageState extends ChangeNotifier {
   qualificationDialogShowing = false;
   qualificationDialogDone = false;
 
-  private readonly clock: Clock;
-  private readonly timers: Timers;
-  private readonly context: Numbers9SessionContext;
   private readonly pending = new Set<TimerHandle>();
   private qualificationScheduled = false;
   private nextSeriesScheduled = false;
@@ -69,18 +56,15 @@ export class Numbers9PageState extends ChangeNotifier {
 
   constructor(
     private readonly host: PageHost,
-    views: Numbers9PageViews,
+    private readonly views: GameKitViews,
+    private readonly services: GameServices,
     private readonly params: Numbers9PageParams,
-    private readonly deps: Numbers9PageDeps,
   ) {
     super();
-    this.clock = deps.clock ?? platform().clock;
-    this.timers = deps.timers ?? platform().timers;
-    this.context = { host, views, recordAttempt: deps.recordAttempt };
     if (this.isDailyTest) {
       const stage = params.dailyTestStage ?? DtStageConfigList.byGameKey(NUMBERS9_STAGE_KEY);
       if (stage) {
-        this.dtAdapter = new DtGameAdapter(stage, Math.floor(this.clock.now()));
+        this.dtAdapter = new DtGameAdapter(stage, Math.floor(this.services.clock.now()));
         this.variant = NumbersVariant.v2;
         this.mode = NumbersMode.danger;
       }
@@ -141,17 +125,17 @@ export class Numbers9PageState extends ChangeNotifier {
   }
 
   private tap(): void {
-    void this.deps.tap().catch(() => {});
+    void this.services.haptics.tap().catch(() => {});
   }
 
   private schedule(callback: () => void, ms: number | 'frame'): void {
     const handle: TimerHandle =
       ms === 'frame'
-        ? this.timers.nextFrame(() => {
+        ? this.services.timers.nextFrame(() => {
             this.pending.delete(handle);
             callback();
           })
-        : this.timers.setTimeout(() => {
+        : this.services.timers.setTimeout(() => {
             this.pending.delete(handle);
             callback();
           }, ms);
@@ -163,12 +147,7 @@ export class Numbers9PageState extends ChangeNotifier {
   }
 
   createController(): Numbers9ControllerBase {
-    const controller = createNumbers9Controller(
-      this.mode,
-      this.variant,
-      this.deps.random?.() ?? createRandom(),
-    );
-    return controller;
+    return createNumbers9Controller(this.mode, this.variant, this.services.newRandom());
   }
 
   /** A new controller for the chosen mode and variant; the old session is dropped unrecorded. */
@@ -213,7 +192,7 @@ export class Numbers9PageState extends ChangeNotifier {
   /** Drops the unfinished series, if any; the session history stays. */
   onNewTrainingPressed(): void {
     this.tap();
-    Numbers9SessionService.startNewTraining(this.controller);
+    this.controller.reset();
     this.registerNewGameStartIfNeeded();
     this.scheduleDailyTestFinishCheck();
   }
@@ -223,17 +202,13 @@ export class Numbers9PageState extends ChangeNotifier {
     if (!this.canFinish) return;
     this.tap();
     const controller = this.controller;
-    const action = await Numbers9SessionService.openFinishDialog(this.context, controller);
+    const action = await this.showFinishDialog(controller);
     if (!this.host.mounted || action !== Numbers9FinishDialogAction.endTraining) return;
     // A switch while the dialog was open already dropped that session.
     if (controller !== this.controller) return;
     const n = controller.history.length;
     if (this.committedCount < n) {
-      Numbers9SessionService.commitHistoryToStatsInBackground(
-        this.context,
-        controller,
-        this.committedCount,
-      );
+      this.commitHistoryToStatsInBackground(controller, this.committedCount);
     }
     controller.clearSession();
     this.committedCount = 0;
@@ -245,7 +220,52 @@ export class Numbers9PageState extends ChangeNotifier {
   exitToMenu(): void {
     if (this.closing) return;
     this.closing = true;
-    Numbers9SessionService.exitToMenu(this.context);
+    this.host.pop();
+  }
+
+  /** The session's figures; resolves with the answer, or nothing when dismissed. */
+  private async showFinishDialog(
+    controller: Numbers9ControllerBase,
+  ): Promise<Numbers9FinishDialogAction | undefined> {
+    const l10n = this.host.l10n;
+    const stats = controller.sessionStats;
+    const answer = await showFinishDialog(this.host, this.views, {
+      name: 'numbers9-finish',
+      lines: [
+        { label: l10n.pick('Trainings', 'Тренировок'), value: String(stats.trainings) },
+        { label: l10n.pick('Successful', 'Успешно'), value: String(stats.successful) },
+        { label: l10n.pick('Unsuccessful', 'Неуспешно'), value: String(stats.unsuccessful) },
+        { label: l10n.pick('Success rate', 'Процент успеха'), value: `${stats.percent}%` },
+      ],
+      testId: 'numbers9-finish-dialog',
+    });
+    if (answer === undefined) return undefined;
+    return answer === 'finished'
+      ? Numbers9FinishDialogAction.endTraining
+      : Numbers9FinishDialogAction.continueTraining;
+  }
+
+  /**
+   * Records the session's series from `from` on, one after the other, each sent at once. The
+   * history is copied before the first wait, because the page clears the session right after
+   * starting this.
+   */
+  async commitHistoryToStatsIfNeeded(
+    controller: Numbers9ControllerBase,
+    from: number,
+  ): Promise<void> {
+    const history = controller.history;
+    const start = Math.min(Math.max(0, from), history.length);
+    await recordRun(this.services.stats, {
+      gameKey: GameKeys.numbers9,
+      title: () => attemptTitleForGameKey(GameKeys.numbers9, this.host.l10n.languageCode),
+      outcomes: history.slice(start),
+      send: 'each',
+    });
+  }
+
+  commitHistoryToStatsInBackground(controller: Numbers9ControllerBase, from: number): void {
+    void this.commitHistoryToStatsIfNeeded(controller, from);
   }
 
   scheduleDailyTestFinishCheck(): void {
@@ -274,7 +294,7 @@ export class Numbers9PageState extends ChangeNotifier {
       this.dtAdapter,
       this.host,
       history.filter(Boolean).length,
-      Math.floor(this.clock.now()),
+      Math.floor(this.services.clock.now()),
       this.host.mounted,
       history.length,
     );
@@ -317,17 +337,7 @@ export class Numbers9PageState extends ChangeNotifier {
     this.qualificationDialogShowing = true;
     this.qualificationPending = false;
     try {
-      await this.host.showDialog({
-        name: 'numbers9-qualification',
-        barrierDismissible: false,
-        build: (close) =>
-          this.context.views.qualificationDialog({
-            // Russian in both interface languages.
-            text: QUALIFICATION_TEXT,
-            okLabel: 'ОК',
-            onOk: () => close(),
-          }),
-      });
+      await showQualificationDialog(this.host, this.views, 'numbers9-qualification');
     } catch (error) {
       this.qualificationDialogShowing = false;
       throw error;
@@ -339,16 +349,11 @@ export class Numbers9PageState extends ChangeNotifier {
   async openHelp(): Promise<void> {
     this.tap();
     const l10n = this.host.l10n;
-    await this.host.showDialog({
+    await showGameHelp(this.host, this.views, {
       name: 'numbers9-help',
-      barrierDismissible: true,
-      build: (close) =>
-        this.context.views.helpDialog({
-          title: l10n.pick('Help', 'Подсказка'),
-          sections: l10n.pick(numbers9HelpEn, numbers9HelpRu),
-          okLabel: l10n.pick('Got it', 'Понятно'),
-          onClose: () => close(),
-        }),
+      blocks: l10n.pick(numbers9HelpEn, numbers9HelpRu),
+      okLabel: l10n.pick('Got it', 'Понятно'),
+      testId: 'n9-help-dialog',
     });
   }
 }

@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+import type { CoachDialog } from '../coach/coach_dialog';
+import type { CoachRules } from '../coach/coach_rules';
+import type { CoachState } from '../coach/coach_state';
+import type { Platform } from '../platform/platform';
+import type { Random } from '../platform/random';
+import type { AuthService } from './auth_service';
+import type { DeviceIdService } from './device_id_service';
+import type { GameStatsStore } from './game_stats_store';
+import type { HapticService } from './haptic_service';
+import type { LocaleStore } from './locale_store';
+import type { OnboardingStore } from './onboarding_store';
+import type { ProgressService } from './progress_service';
+import type { StatsService } from './stats_service';
+
+/**
+ * The app's services, each built once over the platform at start-up (app/app_services.ts).
+ * Views read them from `useServices`; page states receive what they need in their constructors.
+ */
+export interface AppServices {
+  /** The device and the outside world, for what no service wraps (display, timers, clipboard…). */
+  readonly platform: Platform;
+  /** A new unseeded generator, one per controller. */
+  readonly newRandom: () => Random;
+  readonly locale: LocaleStore;
+  readonly onboarding: OnboardingStore;
+  readonly deviceId: DeviceIdService;
+  readonly stats: StatsService;
+  readonly gameStats: GameStatsStore;
+  readonly progress: ProgressService;
+  readonly auth: AuthService;
+  readonly haptics: HapticService;
+  /** A fresh record over the coach's preference keys. */
+  readonly newCoachState: () => CoachState;
+  readonly coachRules: CoachRules;
+  readonly coachDialog: CoachDialog;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useServices outside the app');
+  return services;
+}

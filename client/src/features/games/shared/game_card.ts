@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import type { GameKey } from '../../../core/services/game_ids';
+
+/** A text in both interface languages. */
+export interface LocalText {
+  readonly en: string;
+  readonly ru: string;
+}
+
+/** One trainer on the games menu; each game's folder exports its own. */
+export interface GameCard {
+  /** The game key, also the card's test id. */
+  readonly key: GameKey;
+  readonly title: LocalText;
+  readonly subtitle: LocalText;
+  /** Draws the card's icon at `size` pixels. */
+  readonly icon: (size: number) => ReactNode;
+  /** The game screen in its ordinary mode. */
+  readonly route: () => RouteSpec;
+}

@@ -1,0 +1,106 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
+import { ResultDialog } from '../../../core/ui/result_dialog';
+import {
+  keepFiguresWithUnits,
+  type GameHelpDialogProps,
+  type GameKitViews,
+  type QualificationDialogProps,
+} from './game_kit';
+import styles from './game_kit_views.module.css';
+
+export function QualificationDialog({ text, okLabel, onOk }: QualificationDialogProps) {
+  return (
+    <AlertDialogContent
+      testId="qualification-dialog"
+      actions={
+        <DialogButton variant="filled" onClick={onOk}>
+          {okLabel}
+        </DialogButton>
+      }
+    >
+      <p className={styles.qualification}>{text}</p>
+    </AlertDialogContent>
+  );
+}
+
+/** True while the element hides more of its content below its visible part. */
+function useMoreBelow() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+  return { ref, more, measure };
+}
+
+/**
+ * A game's guide: paragraphs with optional headings and colour legends in a scrolling text
+ * that fades out at its lower edge while more of it follows.
+ */
+export function GameHelpDialog({
+  title,
+  blocks,
+  okLabel,
+  onClose,
+  wide = false,
+  testId,
+}: GameHelpDialogProps) {
+  const { ref, more, measure } = useMoreBelow();
+  return (
+    <div className={wide ? styles.wide : styles.plain}>
+      <AlertDialogContent
+        testId={testId}
+        title={title}
+        actions={<DialogButton onClick={onClose}>{okLabel}</DialogButton>}
+      >
+        <div
+          ref={ref}
+          className={styles.guide}
+          data-more={more}
+          data-testid="help-scroll"
+          onScroll={measure}
+        >
+          {blocks.map((block, i) =>
+            'legend' in block ? (
+              <ul key={i} className={styles.legend}>
+                {block.legend.map((row) => (
+                  <li key={row.label}>
+                    <span
+                      className={styles.swatch}
+                      style={{ background: row.colour, borderColor: row.colour }}
+                      data-colour={row.colour}
+                    />
+                    {row.label}
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <section key={i} className={styles.section}>
+                {block.heading && <h3 className={styles.heading}>{block.heading}</h3>}
+                <p className={block.strong ? styles.strong : styles.text}>
+                  {keepFiguresWithUnits(block.body)}
+                </p>
+              </section>
+            ),
+          )}
+        </div>
+      </AlertDialogContent>
+    </div>
+  );
+}
+
+export const gameKitViews: GameKitViews = {
+  finishDialog: (props) => <ResultDialog {...props} />,
+  qualificationDialog: (props) => <QualificationDialog {...props} />,
+  helpDialog: (props) => <GameHelpDialog {...props} />,
+};

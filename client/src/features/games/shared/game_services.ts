@@ -1,0 +1,26 @@
+import type { Random } from '../../../core/platform/random';
+import type { Clock, Timers } from '../../../core/platform/time';
+import type { AppServices } from '../../../core/services/app_services_context';
+import type { AttemptSink } from './run_recorder';
+
+/** What every game's page state is built with. */
+export interface GameServices {
+  /** The statistics store and its upload queue. */
+  readonly stats: AttemptSink;
+  /** The short vibration of an accepted press (`HapticService.tap`). */
+  readonly haptics: { tap(): Promise<void> };
+  readonly clock: Clock;
+  readonly timers: Timers;
+  /** A new generator for each controller. */
+  readonly newRandom: () => Random;
+}
+
+export function gameServicesOf(services: AppServices): GameServices {
+  return {
+    stats: services.gameStats,
+    haptics: services.haptics,
+    clock: services.platform.clock,
+    timers: services.platform.timers,
+    newRandom: services.newRandom,
+  };
+}
