@@ -35,6 +35,48 @@ const noArgDate = {
   message: 'Read the time from an injected Clock (core/platform).',
 };
 
+// Logic layers (page states, controllers, models, services) run without React and without a DOM.
+// Hooks (use_*.ts) and views (*.tsx) are where React lives.
+const coreLogicFiles = [
+  'client/src/core/services/**/*.ts',
+  'client/src/core/coach/**/*.ts',
+  'client/src/core/timer/**/*.ts',
+];
+const featureLogicFiles = ['client/src/features/**/*.ts', 'client/src/app/**/*_state.ts'];
+
+const browserWiring = {
+  group: ['**/core/platform/browser_platform'],
+  message: 'Only main.tsx wires the browser platform; take the ports you need as parameters.',
+};
+
+const logicPatterns = [
+  {
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    allowTypeImports: true,
+    message: 'Logic runs without React.',
+  },
+  {
+    group: ['**/presentation/**', '**/*.tsx', '**/ui/**'],
+    allowTypeImports: true,
+    message: 'Logic does not import views.',
+  },
+  browserWiring,
+];
+
+const corePatterns = [
+  { group: ['**/features/**'], message: 'Core imports nothing from features.' },
+  browserWiring,
+];
+
+const viewPatterns = [
+  {
+    group: ['**/core/services/*_service', '**/core/services/*_store', '**/core/coach/coach_*'],
+    allowTypeImports: true,
+    message: 'Views take services from useServices() or from their page state.',
+  },
+  browserWiring,
+];
+
 // Logic layers run without React and without a DOM.
 const logicGlobals = ['document', 'HTMLElement', 'Element', 'Node', 'Event'].map((name) => ({
   name,
@@ -68,7 +110,7 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       // Indexing is checked by noUncheckedIndexedAccess; an assertion marks a known-present item.
       '@typescript-eslint/no-non-null-assertion': 'off',
-      // Services are sets of static operations.
+      // Pure lookups may be sets of static operations; anything with state is an instance.
       '@typescript-eslint/no-extraneous-class': ['error', { allowStaticOnly: true }],
     },
   },
@@ -83,34 +125,41 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'client/src/core/services/**/*.ts',
-      'client/src/core/coach/**/*.ts',
-      'client/src/core/timer/**/*.ts',
-      'client/src/features/*/logic/**/*.ts',
-      'client/src/features/*/models/**/*.ts',
-      'client/src/features/*/*/logic/**/*.ts',
-      'client/src/features/*/*/models/**/*.ts',
-    ],
-    ignores: ['**/*.tsx'],
+    // Core is what features build on: it imports nothing of theirs.
+    files: ['client/src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: corePatterns }] },
+  },
+  {
+    files: coreLogicFiles,
+    ignores: ['**/*.tsx', '**/use_*.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals, ...logicGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'Logic runs without React.',
-            },
-            {
-              group: ['**/presentation/**', '**/*.tsx', '**/ui/**'],
-              message: 'Logic does not import views.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...logicPatterns, ...corePatterns] }],
     },
+  },
+  {
+    files: featureLogicFiles,
+    ignores: ['**/*.tsx', '**/use_*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals, ...logicGlobals],
+      'no-restricted-imports': ['error', { patterns: logicPatterns }],
+    },
+  },
+  {
+    // Views reach services through the context or their page state.
+    files: ['client/src/features/**/*.tsx', 'client/src/app/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
+  },
+  {
+    // Only the entry point wires the browser; everything else is handed its ports.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: [
+      'client/src/main.tsx',
+      'client/src/core/**',
+      'client/src/features/**',
+      'client/src/app/**/*.tsx',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [browserWiring] }] },
   },
   {
     // The platform layer is where the device is reached; tests script time themselves.
