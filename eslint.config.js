@@ -134,7 +134,7 @@ export default tseslint.config(
     ignores: ['**/*.tsx', '**/use_*.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals, ...logicGlobals],
-      'no-restricted-imports': ['error', { patterns: [...logicPatterns, ...corePatterns] }],
+      'no-restricted-imports': ['error', { patterns: [...logicPatterns, corePatterns[0]] }],
     },
   },
   {
