@@ -14,7 +14,7 @@ const { loadConfig } = await import(path.join(dist, 'config.js'));
 const { openStorage } = await import(path.join(dist, 'db/database.js'));
 const { migrate } = await import(path.join(dist, 'db/migrations.js'));
 const { loadAuthKeys } = await import(path.join(dist, 'auth/keys.js'));
-const { storeTournamentAttempts } = await import(path.join(dist, 'tournaments/standings.js'));
+const { storeTournamentAttempts } = await import(path.join(dist, 'tournaments/standing_writer.js'));
 const { periodKeysAt } = await import(path.join(dist, 'tournaments/periods.js'));
 const { countScores } = await import(path.join(dist, 'daily_test/results.js'));
 
