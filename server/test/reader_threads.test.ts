@@ -1,4 +1,9 @@
-import { rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { openStorage } from '../src/db/database.js';
@@ -134,4 +139,81 @@ describe.each(engines)('reader threads on %s', (engine) => {
       await none.remove();
     }
   });
+});
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const run = promisify(execFile);
+
+// What the compiled server's storage reads through its reader threads, printed as JSON.
+const compiledRead = `
+const [database, migrations, settings] = process.argv.slice(2);
+const { openStorage } = await import(database);
+const { migrate } = await import(migrations);
+const storage = openStorage(JSON.parse(settings));
+await migrate(storage.db, storage.engine);
+await storage.db.insertInto('tournament_day').values({ day: 20250101, game_id: 3 }).execute();
+const rows = await storage.read.selectFrom('tournament_day').selectAll().execute();
+const refused = await storage.read
+  .insertInto('tournament_day')
+  .values({ day: 20250102, game_id: 3 })
+  .execute()
+  .then(() => false, () => true);
+await storage.close();
+console.log(JSON.stringify({ rows, refused }));
+`;
+
+describe('reader threads of the compiled server', () => {
+  let build: { dir: string; remove(): Promise<void> };
+  const dist = () => path.join(build.dir, 'dist');
+  beforeAll(async () => {
+    build = await makeEmptyDir();
+    // Built as for production, in a folder that finds the packages as the server's own does.
+    await symlink(path.join(serverDir, '../node_modules'), path.join(build.dir, 'node_modules'));
+    await writeFile(path.join(build.dir, 'package.json'), '{"type":"module"}');
+    await writeFile(path.join(build.dir, 'read.js'), compiledRead);
+    const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+    await run(process.execPath, [
+      tsc,
+      '-p',
+      path.join(serverDir, 'tsconfig.build.json'),
+      '--outDir',
+      dist(),
+    ]);
+  }, 120_000);
+  afterAll(() => build.remove());
+
+  it.each(engines)(
+    'start from the built files on %s and answer reads, refusing writes',
+    async (engine) => {
+      const database = engine === 'postgres' ? await freshPostgres() : undefined;
+      const settings =
+        database === undefined
+          ? {
+              dataDir: path.join(build.dir, 'data'),
+              databaseUrl: '',
+              databasePoolSize: 1,
+              sqliteReaders: 2,
+            }
+          : { dataDir: '', databaseUrl: database.url, databasePoolSize: 2, databaseReaders: 2 };
+      try {
+        const { stdout } = await run(
+          process.execPath,
+          [
+            path.join(build.dir, 'read.js'),
+            pathToFileURL(path.join(dist(), 'db/database.js')).href,
+            pathToFileURL(path.join(dist(), 'db/migrations.js')).href,
+            JSON.stringify(settings),
+          ],
+          { cwd: build.dir },
+        );
+        expect(JSON.parse(stdout)).toEqual({
+          rows: [{ day: 20250101, game_id: 3 }],
+          refused: true,
+        });
+      } finally {
+        await database?.drop();
+      }
+    },
+    60_000,
+  );
 });

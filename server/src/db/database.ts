@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type {
   PostgresPool,
@@ -12,8 +11,13 @@ import type {
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { preparedTexts } from './prepared.js';
-import { postgresReaderCode, sqliteReaderCode } from './reader_code.js';
-import { ReaderThreads, readersDialect } from './reader_threads.js';
+import { postgresTypes, statementNames } from './postgres_statements.js';
+import {
+  ReaderThreads,
+  postgresReaderCode,
+  readersDialect,
+  sqliteReaderCode,
+} from './reader_threads.js';
 import type { DatabaseSchema, Engine } from './schema.js';
 
 export interface Storage {
@@ -30,14 +34,6 @@ export interface Storage {
 }
 
 export const sqliteFileName = 'zizarudid.sqlite';
-
-/** PostgreSQL BIGINT (OID 20) as a JS number: our BIGINT columns hold milliseconds and counts. */
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-};
 
 const statementCacheSize = 256;
 
@@ -74,15 +70,7 @@ function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase
  * statements, which each connection parses and plans once instead of at every execution.
  */
 function withNamedStatements(pool: pg.Pool): PostgresPool {
-  const names = new Map<string, string>();
-  const nameOf = (sql: string): string => {
-    let name = names.get(sql);
-    if (name === undefined) {
-      name = `z_${createHash('sha256').update(sql).digest('hex').slice(0, 32)}`;
-      names.set(sql, name);
-    }
-    return name;
-  };
+  const nameOf = statementNames();
   return {
     end: () => pool.end(),
     connect: async () => {
@@ -109,7 +97,7 @@ export function openStorage(
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: config.databasePoolSize,
-      types: pgTypes,
+      types: postgresTypes,
     });
     // A connection that fails while idle (the server restarting, say) is dropped by the pool
     // and the next query opens another; unheard, the event would end the process.

@@ -1,4 +1,7 @@
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type * as Esbuild from 'esbuild';
 import {
   PostgresAdapter,
   PostgresIntrospector,
@@ -20,21 +23,64 @@ import type {
 } from 'kysely';
 import type { Engine } from './schema.js';
 import { preparedTexts } from './prepared.js';
+import type {
+  PostgresReaderData,
+  ReaderReply,
+  ReaderRequest,
+  SqliteReaderData,
+} from './reader_protocol.js';
 
-/**
- * What a reader thread runs (CommonJS source): it answers `{ id, sql, parameters, prepared }`
- * with `{ id, rows }` or `{ id, error: { message, code } }`, and on `{ close: true }` closes
- * its connections and its port, so that the thread ends.
- */
+/** What a reader thread runs: its entry module (a file beside this one) and its start data. */
 export interface ReaderThreadCode {
-  source: string;
+  entry: 'sqlite_reader' | 'postgres_reader';
   workerData: unknown;
 }
 
-interface Reply {
-  id: number;
-  rows?: unknown[];
-  error?: { message: string; code?: string };
+/** A reader thread with a read-only connection to the SQLite file. */
+export function sqliteReaderCode(file: string): ReaderThreadCode {
+  return { entry: 'sqlite_reader', workerData: { file } satisfies SqliteReaderData };
+}
+
+/** A reader thread with up to `connections` read-only connections to PostgreSQL. */
+export function postgresReaderCode(url: string, connections: number): ReaderThreadCode {
+  return {
+    entry: 'postgres_reader',
+    workerData: { url, connections } satisfies PostgresReaderData,
+  };
+}
+
+// Compiled, each entry is the .js file beside this one. Run from the TypeScript sources (the
+// tests, tsx), a worker cannot load .ts files by itself (and registering tsx in every thread
+// costs far more than the thread), so each entry is bundled once per process: its own
+// modules inlined, packages loaded from the entry's folder.
+const fromSources = import.meta.url.endsWith('.ts');
+const bundles = new Map<string, string>();
+
+function bundledEntry(file: string): string {
+  let code = bundles.get(file);
+  if (code === undefined) {
+    const require = createRequire(import.meta.url);
+    const esbuild = require('esbuild') as typeof Esbuild;
+    const [output] = esbuild.buildSync({
+      entryPoints: [file],
+      bundle: true,
+      format: 'cjs',
+      platform: 'node',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    }).outputFiles;
+    code = `(function (require) {\n${output!.text}\n})(require('node:module').createRequire(${JSON.stringify(file)}));`;
+    bundles.set(file, code);
+  }
+  return code;
+}
+
+function startWorker(code: ReaderThreadCode): Worker {
+  const options = { workerData: code.workerData };
+  if (!fromSources) return new Worker(new URL(`./${code.entry}.js`, import.meta.url), options);
+  const file = fileURLToPath(new URL(`./${code.entry}.ts`, import.meta.url));
+  return new Worker(bundledEntry(file), { ...options, eval: true });
 }
 
 interface Reader {
@@ -42,13 +88,13 @@ interface Reader {
   busy: number;
 }
 
+const closeTimeoutMs = 2000;
+
 /**
  * Read connections in worker threads: the driver's work (and, on SQLite, the statement
  * itself, which runs on the calling thread) leaves the main thread to the requests, and
  * several reads run at once. A read sees every transaction committed before it starts.
  */
-const closeTimeoutMs = 2000;
-
 export class ReaderThreads {
   private readers: Reader[] | undefined;
   private readonly pending = new Map<
@@ -67,12 +113,9 @@ export class ReaderThreads {
   private start(): Reader[] {
     const readers: Reader[] = [];
     const spawn = (index: number): void => {
-      const worker = new Worker(this.code.source, {
-        eval: true,
-        workerData: this.code.workerData,
-      });
+      const worker = startWorker(this.code);
       const reader: Reader = { worker, busy: 0 };
-      worker.on('message', (reply: Reply) => this.settle(reply));
+      worker.on('message', (reply: ReaderReply) => this.settle(reply));
       worker.on('error', (error) => this.fail(reader, error));
       worker.on('exit', () => {
         this.fail(reader, new Error(`${this.name} reader stopped`));
@@ -88,7 +131,7 @@ export class ReaderThreads {
     return readers;
   }
 
-  private settle(reply: Reply): void {
+  private settle(reply: ReaderReply): void {
     const waiting = this.pending.get(reply.id);
     if (waiting === undefined) return;
     this.pending.delete(reply.id);
@@ -123,7 +166,8 @@ export class ReaderThreads {
     reader.busy += 1;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, reader });
-      reader.worker.postMessage({ id, sql, parameters, prepared: preparedTexts.has(sql) });
+      const request: ReaderRequest = { id, sql, parameters, prepared: preparedTexts.has(sql) };
+      reader.worker.postMessage(request);
     });
   }
 
@@ -135,7 +179,7 @@ export class ReaderThreads {
         // Connections closed in order first (a server sees a client leave, not a reset).
         const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
         worker.ref();
-        worker.postMessage({ close: true });
+        worker.postMessage({ close: true } satisfies ReaderRequest);
         const timer = setTimeout(() => void worker.terminate(), closeTimeoutMs);
         await ended;
         clearTimeout(timer);
