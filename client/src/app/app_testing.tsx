@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { NavigationContext, type NavigationScope } from '../core/navigation/navigation_context';
+import type { NavigationScope } from '../core/navigation/navigation_context';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { createFakePlatform, type FakePlatform } from '../core/platform/memory_platform';
-import { AppServicesContext, type AppServices } from '../core/services/app_services_context';
+import type { AppServices } from '../core/services/app_services_context';
 import { useValue } from '../core/ui/use_listenable';
-import { localizationsFor } from '../l10n/app_localizations';
-import { L10nContext } from '../l10n/l10n_context';
 import { createAppServices, type AppServicesOptions } from './app_services';
+import { AppProviders } from './zizarudid_app';
 
 export interface TestServices {
   readonly fake: FakePlatform;
@@ -34,13 +33,9 @@ export function TestApp({
 }) {
   const language = useValue(services.locale.locale);
   return (
-    <AppServicesContext.Provider value={services}>
-      <L10nContext.Provider value={localizationsFor(language)}>
-        <NavigationContext.Provider value={scope}>
-          <NavigatorView />
-          {children}
-        </NavigationContext.Provider>
-      </L10nContext.Provider>
-    </AppServicesContext.Provider>
+    <AppProviders services={services} language={language} scope={scope}>
+      <NavigatorView />
+      {children}
+    </AppProviders>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { usePageState } from '../core/navigation/use_page_state';
 import type { RouteSpec } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import type { Timers } from '../core/platform/time';
@@ -52,7 +53,7 @@ export function BrandSplashPage() {
   const { navigator } = useNavigation();
   const route = useRoute();
   const { timers } = useServices().platform;
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new BrandSplashState(timers, () => {
         void loadOnboardingWithRetry(timers).then((module) => {
@@ -66,10 +67,8 @@ export function BrandSplashPage() {
       }),
   );
   useEffect(() => {
-    state.attach();
     void loadOnboarding().catch(() => {});
-    return () => state.dispose();
-  }, [state]);
+  }, []);
   return (
     <div className="zz-splash" data-testid="splash">
       <AnimatedBrandLogo onFirstFrame={() => state.startCountdown()} />

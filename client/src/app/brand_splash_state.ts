@@ -1,10 +1,11 @@
+import { ChangeNotifier } from '../core/foundation/change_notifier';
 import type { Timers, TimerHandle } from '../core/platform/time';
 
 export const SPLASH_COUNTDOWN_MS = 3500;
 export const SPLASH_FADE_MS = 260;
 
 /** The splash's countdown: it moves on once, 3.5 s after the logo's first frame. */
-export class BrandSplashState {
+export class BrandSplashState extends ChangeNotifier {
   private timer: TimerHandle | null = null;
   private navigated = false;
   private shown = true;
@@ -12,7 +13,9 @@ export class BrandSplashState {
   constructor(
     private readonly timers: Timers,
     private readonly moveOn: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get moveStarted(): boolean {
     return this.navigated;
@@ -29,10 +32,16 @@ export class BrandSplashState {
     this.shown = true;
   }
 
-  dispose(): void {
+  /** The splash left the screen: the countdown stops (a remount starts it again). */
+  detach(): void {
     this.shown = false;
     this.timer?.cancel();
     this.timer = null;
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
   }
 
   private onCountdownEnd(): void {

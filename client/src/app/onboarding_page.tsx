@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { usePageState } from '../core/navigation/use_page_state';
 import type { RouteSpec } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import { useServices } from '../core/services/app_services_context';
-import { useListenable } from '../core/ui/use_listenable';
 import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
 import { OnboardingState, type PictureDecoder } from './onboarding_pager';
@@ -33,7 +33,7 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
   const { navigator } = useNavigation();
   const l10n = useL10n();
   const { onboarding } = useServices();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new OnboardingState(
         {
@@ -45,7 +45,6 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
         l10n.languageCode,
       ),
   );
-  useListenable(state);
   const trackRef = useRef<HTMLDivElement>(null);
   const pointerId = useRef<number | null>(null);
 

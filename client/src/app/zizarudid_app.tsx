@@ -4,7 +4,7 @@ import { AppServicesContext, type AppServices } from '../core/services/app_servi
 import { NavigationContext, type NavigationScope } from '../core/navigation/navigation_context';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { useValue } from '../core/ui/use_listenable';
-import { localizationsFor } from '../l10n/app_localizations';
+import { localizationsFor, type LanguageCode } from '../l10n/app_localizations';
 import { L10nContext } from '../l10n/l10n_context';
 import { PhoneFrame } from './phone_frame';
 
@@ -40,14 +40,31 @@ export function ZizarudidApp({
     document.documentElement.lang = language;
   }, [language]);
   return (
+    <AppProviders services={services} language={language} scope={scope}>
+      <PhoneFrame>
+        <NavigatorView />
+        {children}
+      </PhoneFrame>
+    </AppProviders>
+  );
+}
+
+/** What every screen reads from above: the services, the texts of `language`, the navigator. */
+export function AppProviders({
+  services,
+  language,
+  scope,
+  children,
+}: {
+  services: AppServices;
+  language: LanguageCode;
+  scope: NavigationScope;
+  children: ReactNode;
+}) {
+  return (
     <AppServicesContext.Provider value={services}>
       <L10nContext.Provider value={localizationsFor(language)}>
-        <NavigationContext.Provider value={scope}>
-          <PhoneFrame>
-            <NavigatorView />
-            {children}
-          </PhoneFrame>
-        </NavigationContext.Provider>
+        <NavigationContext.Provider value={scope}>{children}</NavigationContext.Provider>
       </L10nContext.Provider>
     </AppServicesContext.Provider>
   );

@@ -79,6 +79,11 @@ test('the guide opens and closes; the back arrow returns to the menu once', asyn
   const help = page.getByTestId('n9-help-dialog');
   await expect(help).toContainText('✅ Как работать с цифрами.');
   await expect(help).toContainText('✅ Режим «Успех / Опасность»');
+  // The guide is longer than the dialog: its lower edge fades until the end is scrolled into view.
+  const guide = help.getByTestId('help-scroll');
+  await expect(guide).toHaveAttribute('data-more', 'true');
+  await guide.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(guide).toHaveAttribute('data-more', 'false');
   await help.getByRole('button', { name: 'Понятно' }).click();
   await expect(help).toHaveCount(0);
   await page.getByTestId('numbers9-page').getByTestId('back').dblclick();

@@ -117,6 +117,8 @@ test('the help dialog opens and closes', async ({ page }) => {
 
   await help.click();
   await expect(dialog).toContainText('❗ Тренируйте интуицию не больше 30 минут');
+  // A figure and its unit stay on one line.
+  expect(await dialog.textContent()).toContain('достигает 70\u00A0%.');
   await dialog.getByRole('button', { name: 'Закрыть' }).click();
   await expect(dialog).toHaveCount(0);
 

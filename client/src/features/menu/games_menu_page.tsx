@@ -1,8 +1,8 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
+import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
-import { useListenable } from '../../core/ui/use_listenable';
 import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
 import type { GameCard } from '../games/shared/game_card';
@@ -55,12 +55,7 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
   const host = usePageHost();
   const l10n = useL10n();
   const { platform } = useServices();
-  const [state] = useState(() => new GamesMenuPageState(host, gamesMenuViews, platform));
-  useListenable(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
+  const state = usePageState(() => new GamesMenuPageState(host, gamesMenuViews, platform));
 
   const sizes = menuSizes(menuScale(useScreenWidth()));
   const rem = (px: number): string => `${px / 16}rem`;

@@ -14,7 +14,7 @@ import { useL10n } from '../../../l10n/l10n_context';
 import type { GameRowChoice } from './game_row_state';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf } from '../shared/game_services';
-import { usePageState } from '../shared/use_page_state';
+import { usePageState } from '../../../core/navigation/use_page_state';
 import { gamePageScale, gamePageSizes } from './game_page_layout';
 import { GamePageState } from './game_page_state';
 import { GameRowWidget } from './game_row_widget';

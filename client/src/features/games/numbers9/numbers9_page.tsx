@@ -8,7 +8,7 @@ import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useListenable } from '../../../core/ui/use_listenable';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
-import { usePageState } from '../shared/use_page_state';
+import { usePageState } from '../../../core/navigation/use_page_state';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { NumbersMode, NumbersVariant } from './numbers9_models';

@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNavigationScope } from '../../../app/app_scope';
-import { createTestServices, TestApp } from '../../../app/app_testing';
-import { ChangeNotifier } from '../../../core/foundation/change_notifier';
-import { flushMicrotasks } from '../../../core/platform/time';
+import { createNavigationScope } from '../../app/app_scope';
+import { createTestServices, TestApp } from '../../app/app_testing';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import { flushMicrotasks } from '../platform/time';
 import { usePageState } from './use_page_state';
 
 class ProbeState extends ChangeNotifier {

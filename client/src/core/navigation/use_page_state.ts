@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
-import type { ChangeNotifier } from '../../../core/foundation/change_notifier';
-import { useRoute } from '../../../core/navigation/navigation_context';
-import { useListenable } from '../../../core/ui/use_listenable';
+import type { ChangeNotifier } from '../foundation/change_notifier';
+import { useListenable } from '../ui/use_listenable';
+import { useRoute } from './navigation_context';
 
 /** A page state that takes part in its page's life. */
 export interface PageStateLifecycle extends ChangeNotifier {
   /** The page is on screen (again, after a development remount). */
-  attach(): void;
+  attach?(): void;
   /** The page left the screen: nothing scheduled runs any more. */
-  detach(): void;
+  detach?(): void;
 }
 
 /**
- * Creates the page's state once, redraws on its changes, attaches it while the component is
+ * Every page's one lifecycle rule. Creates the page's state once, redraws on its changes, attaches it while the component is
  * mounted and disposes it when the page's route has ended. Under strict mode's remount the
  * same state is detached and attached again, never disposed early.
  */
@@ -21,8 +21,8 @@ export function usePageState<T extends PageStateLifecycle>(create: () => T): T {
   const [state] = useState(create);
   useListenable(state);
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
+    state.attach?.();
+    return () => state.detach?.();
   }, [state]);
   useEffect(() => {
     void route.result.then(() => {
