@@ -70,7 +70,13 @@ const corePatterns = [
 
 const viewPatterns = [
   {
-    group: ['**/core/services/*_service', '**/core/services/*_store', '**/core/coach/coach_*'],
+    group: [
+      '**/core/services/*_service',
+      '**/core/services/*_store',
+      '**/core/coach/coach_rules',
+      '**/core/coach/coach_dialog',
+      '**/core/coach/coach_state',
+    ],
     allowTypeImports: true,
     message: 'Views take services from useServices() or from their page state.',
   },

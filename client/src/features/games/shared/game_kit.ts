@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { CoachDialogViews } from '../../../core/coach/coach_dialog';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { ResultDialogProps, ResultLine } from '../../../core/ui/result_dialog';
@@ -36,8 +37,11 @@ export interface GameHelpDialogProps {
   readonly testId: string;
 }
 
-/** How the kit's dialogs are drawn; the pages pass `gameKitViews`, tests pass recorders. */
-export interface GameKitViews {
+/**
+ * How the kit's dialogs (and the coach's) are drawn; the pages pass `gameKitViews`, tests pass
+ * recorders.
+ */
+export interface GameKitViews extends CoachDialogViews {
   finishDialog(props: ResultDialogProps): ReactNode;
   qualificationDialog(props: QualificationDialogProps): ReactNode;
   helpDialog(props: GameHelpDialogProps): ReactNode;

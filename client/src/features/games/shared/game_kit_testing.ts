@@ -1,3 +1,6 @@
+import { CoachDialog, type CoachDialogProps } from '../../../core/coach/coach_dialog';
+import { CoachRules } from '../../../core/coach/coach_rules';
+import { CoachState } from '../../../core/coach/coach_state';
 import type { FakePlatform } from '../../../core/platform/memory_platform';
 import { createRandom, type Random } from '../../../core/platform/random';
 import type { RecordOptions } from '../../../core/services/game_stats_store';
@@ -11,6 +14,11 @@ export class RecordingKitViews implements GameKitViews {
   finish: ResultDialogProps | null = null;
   qualification: QualificationDialogProps | null = null;
   help: GameHelpDialogProps | null = null;
+  coach: CoachDialogProps | null = null;
+  coachDialog(props: CoachDialogProps) {
+    this.coach = props;
+    return null;
+  }
   finishDialog(props: ResultDialogProps) {
     this.finish = props;
     return null;
@@ -69,9 +77,11 @@ export function fakeGameServices(
   {
     stats = new FakeAttemptSink(fake),
     newRandom = createRandom,
-  }: { stats?: AttemptSink; newRandom?: () => Random } = {},
+    coach,
+  }: { stats?: AttemptSink; newRandom?: () => Random; coach?: CoachRules } = {},
 ): GameServices & { readonly taps: () => number } {
   let taps = 0;
+  const coachState = (): CoachState => new CoachState(fake.preferences, fake.clock);
   return {
     stats,
     haptics: {
@@ -82,6 +92,7 @@ export function fakeGameServices(
     clock: fake.clock,
     timers: fake.timers,
     newRandom,
+    coach: coach ?? new CoachRules(coachState, new CoachDialog(coachState, fake.audio)),
     taps: () => taps,
   };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { coachDialogViews } from '../../../core/coach/coach_dialog_view';
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import { ResultDialog } from '../../../core/ui/result_dialog';
 import {
@@ -100,6 +101,7 @@ export function GameHelpDialog({
 }
 
 export const gameKitViews: GameKitViews = {
+  ...coachDialogViews,
   finishDialog: (props) => <ResultDialog {...props} />,
   qualificationDialog: (props) => <QualificationDialog {...props} />,
   helpDialog: (props) => <GameHelpDialog {...props} />,

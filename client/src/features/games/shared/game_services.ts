@@ -1,3 +1,4 @@
+import type { CoachRules } from '../../../core/coach/coach_rules';
 import type { Random } from '../../../core/platform/random';
 import type { Clock, Timers } from '../../../core/platform/time';
 import type { AppServices } from '../../../core/services/app_services_context';
@@ -13,6 +14,11 @@ export interface GameServices {
   readonly timers: Timers;
   /** A new generator for each controller. */
   readonly newRandom: () => Random;
+  /**
+   * Hand every counted attempt to `coach.onAttemptFinished({ host, views }, won, title)`, where
+   * the game's rules say so; `views` is the page's `GameKitViews`.
+   */
+  readonly coach: CoachRules;
 }
 
 export function gameServicesOf(services: AppServices): GameServices {
@@ -22,5 +28,6 @@ export function gameServicesOf(services: AppServices): GameServices {
     clock: services.platform.clock,
     timers: services.platform.timers,
     newRandom: services.newRandom,
+    coach: services.coachRules,
   };
 }
