@@ -765,7 +765,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
         }),
     });
     if (answer !== 'settings') return;
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.devices.microphone.openAppSettings();
     } catch {
