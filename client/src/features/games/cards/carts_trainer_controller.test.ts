@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../../core/platform/memory_platform';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { FakeAttemptSink, RecordingKitViews } from '../shared/game_kit_testing';
+import { Coins } from './carts_trainer_testing';
 import { CartsTrainerController, Phase, SIGNAL_SOUND } from './carts_trainer_controller';
 import {
   CartsTrainerColor,
@@ -12,23 +13,6 @@ import {
   CartsTrainerSwipe,
   CartsTrainerSwipeMapping,
 } from './carts_trainer_models';
-
-/** Coins from a script (true = black), then `fallback` for ever. */
-class Coins implements Random {
-  constructor(
-    private readonly script: boolean[] = [],
-    private readonly fallback = true,
-  ) {}
-  nextBool(): boolean {
-    return this.script.shift() ?? this.fallback;
-  }
-  nextInt(): number {
-    return 0;
-  }
-  nextDouble(): number {
-    return 0;
-  }
-}
 
 const { left, right } = CartsTrainerSwipe;
 

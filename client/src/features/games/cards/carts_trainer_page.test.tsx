@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
@@ -11,7 +12,11 @@ function renderApp(language: LanguageCode = 'en') {
   const { fake, services } = createTestServices();
   services.locale.locale.value = language;
   const scope = createNavigationScope({ name: 'menu', build: () => <p>menu</p> }, fake);
-  render(<TestApp services={services} scope={scope} />);
+  render(
+    <StrictMode>
+      <TestApp services={services} scope={scope} />
+    </StrictMode>,
+  );
   const advance = (ms: number) => act(() => fake.time.advance(ms));
   const tap = (testId: string) =>
     act(async () => {
