@@ -29,10 +29,10 @@ function fakeRecognition() {
       this.started = true;
       this.onstart?.();
     }
-    stop() {
+    stop() {}
+    abort() {
       this.stopped = true;
     }
-    abort() {}
     hear(...phrases: [string, boolean][]) {
       const results = phrases.map(([transcript, isFinal]) =>
         Object.assign([{ transcript }], { isFinal }),

@@ -102,11 +102,12 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     this.end(this.session);
   }
 
+  /** Drops a session at once: its words are not wanted, and the next one may start now. */
   private end(rec: WebRecognition | null): void {
     if (!rec) return;
     if (this.session === rec) this.session = null;
     try {
-      rec.stop();
+      rec.abort();
     } catch {
       // already ended
     }
