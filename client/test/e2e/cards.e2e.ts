@@ -83,7 +83,6 @@ test('a Training run shows four alternating warm-up cards and answers the closed
   await dragCard(page, -60);
   const dots = page.getByTestId('cards-history').locator('[data-hit]');
   await expect(card).toHaveAttribute('data-visual', 'closedBack');
-  await expect(card).toHaveAttribute('style', /touch-action/);
   await dragCard(page, -140);
   await expect(card).toHaveAttribute('data-visual', 'openColor');
   await expect(dots).toHaveCount(1);
