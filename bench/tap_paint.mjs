@@ -10,6 +10,7 @@ import {
   root,
   serveAppWith,
 } from './browser_bench.mjs';
+import { cardsBenchPages, measureCards } from './tap_paint_cards.mjs';
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 // A grid of 36 buttons; a tap paints the button red, the same change a tile makes.
@@ -126,13 +127,14 @@ async function measureBare(browser, url) {
   return all;
 }
 
-const server = await serveAppWith({ 'bare_button.html': barePage });
+const server = await serveAppWith({ 'bare_button.html': barePage, ...cardsBenchPages });
 const browser = await launchChromium();
 let game;
 let bare;
 try {
   bare = await measureBare(browser, `${server.url}/bench/bare_button.html`);
   game = await measureGame(browser, `${server.url}/`);
+  await measureCards(browser, server.url);
 } finally {
   await browser.close();
   server.stop();

@@ -72,6 +72,10 @@ const jobs = [
     w: 405,
     h: 540,
   })),
+  // Cards trainer: the closed card's back for each swipe mapping and language, shown 3:4.
+  ...['W_L_B_R', 'B_L_W_R', 'W_U_B_D', 'B_U_W_D', 'L_W_R_D', 'L_D_R_W', 'U_W_D_D', 'U_D_D_W'].map(
+    (name) => ({ src: `cards/${name}.svg`, out: `assets/images/${name}.png`, w: 720, h: 960 }),
+  ),
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];

@@ -9,6 +9,7 @@ import {
   createBrowserDisplay,
   createBrowserHistory,
 } from './browser_device';
+import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
 import { FetchHttpClient } from './http_client';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
@@ -55,6 +56,8 @@ export function createBrowserPlatform(): Platform {
     http,
     haptics: browserHaptics,
     audio: browserAudio,
+    speech: new WebSpeechRecognizer(),
+    microphone: new BrowserMicrophonePermission(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: browserPackageInfo,

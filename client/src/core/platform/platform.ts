@@ -3,6 +3,7 @@ import type { DocumentStore } from './document_store';
 import type { HttpClient } from './http_client';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
+import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
@@ -32,6 +33,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly haptics: Haptics;
   readonly audio: AudioPlayer;
+  readonly speech: SpeechRecognizer;
+  readonly microphone: MicrophonePermission;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
   readonly packageInfo: PackageInfoSource;

@@ -116,6 +116,8 @@ export interface FinishDialogRequest {
    * buttons are disabled and the second shows a progress circle.
    */
   readonly onFinish?: () => void | Promise<void>;
+  /** The second button's label when a game names it otherwise than "Finish training". */
+  readonly finishLabel?: string;
   readonly testId?: string;
 }
 
@@ -151,7 +153,7 @@ export function showFinishDialog(
         title: l10n.pick('Result', 'Результат'),
         lines: request.lines,
         continueLabel: l10n.pick('Continue', 'Продолжить'),
-        finishLabel: l10n.pick('Finish training', 'Закончить тренировку'),
+        finishLabel: request.finishLabel ?? l10n.pick('Finish training', 'Закончить тренировку'),
         busy,
         onContinue: () => {
           if (!busy.value) close('continued');
