@@ -72,6 +72,8 @@ const jobs = [
     w: 405,
     h: 540,
   })),
+  // The "Success / Danger" guide's two doors: shown up to about 300 px wide, 3:2.
+  { src: 'doors/two_doors.svg', out: 'assets/doors/two_doors.png', w: 900, h: 600 },
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];
