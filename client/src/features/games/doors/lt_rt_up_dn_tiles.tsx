@@ -75,6 +75,8 @@ export function ShakeWrap({
     const el = box.current;
     if (!active || !el || typeof el.animate !== 'function') return;
     const animation = el.animate(keyframes, { duration: SHAKE_MS, iterations: Infinity });
+    // Cancelling rejects `finished`; nothing waits for it.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
   }, [active, run]);
   return (
