@@ -34,13 +34,21 @@ export const KubHistoryDots = memo(function KubHistoryDots({
         el.scrollLeft = value;
       },
     };
-    return animateScrollTop(
-      box,
-      Math.max(0, el.scrollWidth - el.clientWidth),
-      KUB_DOTS_SCROLL_MS,
-      timers,
-      clock,
-    );
+    // From the frame after the one that shows the new dot, so that frame has nothing else to do.
+    let cancel = (): void => {};
+    const wait = timers.nextFrame(() => {
+      cancel = animateScrollTop(
+        box,
+        Math.max(0, el.scrollWidth - el.clientWidth),
+        KUB_DOTS_SCROLL_MS,
+        timers,
+        clock,
+      );
+    });
+    return () => {
+      wait.cancel();
+      cancel();
+    };
   }, [count, timers, clock]);
   const style = { height, '--dot': `${dotSize}px`, '--gap': `${gap}px` } as CSSProperties;
   return (
