@@ -76,6 +76,8 @@ const jobs = [
   ...['W_L_B_R', 'B_L_W_R', 'W_U_B_D', 'B_U_W_D', 'L_W_R_D', 'L_D_R_W', 'U_W_D_D', 'U_D_D_W'].map(
     (name) => ({ src: `cards/${name}.svg`, out: `assets/images/${name}.png`, w: 720, h: 960 }),
   ),
+  // The "Success / Danger" guide's two doors: shown up to about 300 px wide, 3:2.
+  { src: 'doors/two_doors.svg', out: 'assets/doors/two_doors.png', w: 900, h: 600 },
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];
