@@ -30,8 +30,14 @@ test('five doors and five dice rounds, each training finished, reach the local f
 }) => {
   await page.goto('/');
   await openMenu(page);
-  const cards = page.locator('[data-testid^="game-card-"]');
-  await expect(cards.first()).toHaveAttribute('data-testid', 'game-card-game_lt_rt_up_dn');
+  // The doors come before Numbers, and the dice after it, as on the menu's card list.
+  const order = await page
+    .locator('[data-testid^="game-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+  const at = (key: string) => order.indexOf(`game-card-${key}`);
+  expect(at('game_lt_rt_up_dn')).toBeGreaterThanOrEqual(0);
+  expect(at('game_lt_rt_up_dn')).toBeLessThan(at('game_numbers_9'));
+  expect(at('game_numbers_9')).toBeLessThan(at('game_kubiki'));
 
   await openGame(
     page,
