@@ -10,6 +10,7 @@ import {
   createBrowserHistory,
 } from './browser_device';
 import { FetchHttpClient } from './http_client';
+import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
@@ -68,5 +69,6 @@ export function createBrowserPlatform(): Platform {
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,
+    visibility: createBrowserPageVisibility(),
   };
 }
