@@ -36,6 +36,14 @@ export const FORESIGHT1_COLOURS = {
   unchosen: '#E2DFFF',
 } as const;
 
+/** The names of the colours, for the buttons' labels. */
+export const FORESIGHT1_COLOUR_NAMES: Readonly<Record<string, { en: string; ru: string }>> = {
+  [FORESIGHT1_COLOURS.black]: { en: 'Black', ru: 'Чёрный' },
+  [FORESIGHT1_COLOURS.white]: { en: 'White', ru: 'Белый' },
+  [FORESIGHT1_COLOURS.red]: { en: 'Red', ru: 'Красный' },
+  [FORESIGHT1_COLOURS.green]: { en: 'Green', ru: 'Зелёный' },
+};
+
 /** The display colour of `a` and of `b` in each palette. */
 export const FORESIGHT1_PALETTE_COLOURS: Readonly<
   Record<Foresight1Palette, Readonly<Record<FColor, string>>>
