@@ -72,6 +72,13 @@ const jobs = [
     w: 405,
     h: 540,
   })),
+  // The two cars of the origin-and-colour game, seen from above: shown up to 120 × 120, 3×.
+  ...['car_top1', 'car_top2'].map((name) => ({
+    src: `cars/${name}.svg`,
+    out: `assets/images/${name}.png`,
+    w: 360,
+    h: 360,
+  })),
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];
