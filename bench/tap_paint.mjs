@@ -10,6 +10,7 @@ import {
   root,
   serveAppWith,
 } from './browser_bench.mjs';
+import { foresightPlatesTapPaint } from './tap_paint_foresight_plates.mjs';
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 // A grid of 36 buttons; a tap paints the button red, the same change a tile makes.
@@ -133,6 +134,7 @@ let bare;
 try {
   bare = await measureBare(browser, `${server.url}/bench/bare_button.html`);
   game = await measureGame(browser, `${server.url}/`);
+  await foresightPlatesTapPaint(browser, server.url, { taps, bare });
 } finally {
   await browser.close();
   server.stop();

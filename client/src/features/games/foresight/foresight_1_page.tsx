@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
@@ -13,7 +13,9 @@ import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { Foresight1Menu, type Foresight1MenuProps } from './foresight_1_menu';
 import {
+  type FColor,
   FORESIGHT1_COLOUR_NAMES,
+  foresight1Buttons,
   Foresight1ButtonsLayout,
   type Foresight1Button,
 } from './foresight_1_models';
@@ -35,7 +37,39 @@ export function foresight1CardsGrid(cardsCount: number): {
   return { perRow: cardsCount, rows: 1, squareFactor: cardsCount === 2 ? 0.14 : 0.18 };
 }
 
-/** The row (or two rows of five) of cards with the user's choice under each. */
+/** One card and the square of the user's choice under it. */
+const Foresight1Tile = memo(function Foresight1Tile({
+  index,
+  face,
+  pick,
+  current,
+}: {
+  index: number;
+  face: string;
+  pick: string;
+  current: boolean;
+}) {
+  return (
+    <div className={styles.tile}>
+      <div
+        className={`${styles.frame} ${current ? styles.current : ''}`}
+        data-testid={`fs-card-${index}`}
+        data-current={current}
+        data-face={face}
+      >
+        <div className={styles.face} style={{ background: face }} />
+      </div>
+      <div
+        className={styles.square}
+        style={{ background: pick }}
+        data-testid={`fs-pick-${index}`}
+        data-colour={pick}
+      />
+    </div>
+  );
+});
+
+/** The row (or two rows of five) of cards; a choice redraws only the tiles it changed. */
 function Foresight1CardsArea({ state }: { state: Foresight1PageState }) {
   const { perRow, rows, squareFactor } = foresight1CardsGrid(state.cardsCount);
   const vars = { '--n': perRow, '--rows': rows, '--sqf': squareFactor } as CSSProperties;
@@ -50,29 +84,15 @@ function Foresight1CardsArea({ state }: { state: Foresight1PageState }) {
     >
       {rowsOfCards.map((row, r) => (
         <div key={r} className={styles.cardsRow}>
-          {row.map((i) => {
-            const current = state.isCurrentCard(i);
-            const face = state.faceColour(i);
-            const pick = state.pickColour(i);
-            return (
-              <div key={i} className={styles.tile}>
-                <div
-                  className={`${styles.frame} ${current ? styles.current : ''}`}
-                  data-testid={`fs-card-${i}`}
-                  data-current={current}
-                  data-face={face}
-                >
-                  <div className={styles.face} style={{ background: face }} />
-                </div>
-                <div
-                  className={styles.square}
-                  style={{ background: pick }}
-                  data-testid={`fs-pick-${i}`}
-                  data-colour={pick}
-                />
-              </div>
-            );
-          })}
+          {row.map((i) => (
+            <Foresight1Tile
+              key={i}
+              index={i}
+              face={state.faceColour(i)}
+              pick={state.pickColour(i)}
+              current={state.isCurrentCard(i)}
+            />
+          ))}
         </div>
       ))}
     </div>
@@ -80,70 +100,154 @@ function Foresight1CardsArea({ state }: { state: Foresight1PageState }) {
 }
 
 function ColorButton({
-  button,
+  color,
+  fill,
   enabled,
-  label,
   onPick,
   testId,
 }: {
-  button: Foresight1Button;
+  color: FColor;
+  fill: string;
   enabled: boolean;
-  label: string;
-  onPick: (button: Foresight1Button) => void;
+  onPick: (color: FColor) => void;
   testId: string;
 }) {
+  const l10n = useL10n();
+  const name = FORESIGHT1_COLOUR_NAMES[fill];
   return (
     <button
       type="button"
       className={styles.colorButton}
-      style={{ background: button.fill }}
+      style={{ background: fill }}
       disabled={!enabled}
-      aria-label={label}
+      aria-label={name ? l10n.pick(name.en, name.ru) : fill}
       data-testid={testId}
-      data-color={button.color}
-      onClick={() => onPick(button)}
+      data-color={color}
+      onClick={() => onPick(color)}
     />
   );
 }
 
-/** The two colour buttons, side by side or stacked. */
-function Foresight1ColorButtons({ state }: { state: Foresight1PageState }) {
-  const l10n = useL10n();
-  const vertical = state.buttonsLayout === Foresight1ButtonsLayout.vertical;
-  const onPick = (button: Foresight1Button): void => state.onPickColor(button.color);
-  const colourName = (button: Foresight1Button): string => {
-    const name = FORESIGHT1_COLOUR_NAMES[button.fill];
-    return name ? l10n.pick(name.en, name.ru) : button.fill;
-  };
-  const enabled = state.acceptsChoices;
+/** The two colour buttons, side by side or stacked; redrawn when they change, not per choice. */
+const Foresight1ColorButtons = memo(function Foresight1ColorButtons({
+  first,
+  second,
+  layout,
+  enabled,
+  onPick,
+}: {
+  first: Foresight1Button;
+  second: Foresight1Button;
+  layout: Foresight1ButtonsLayout;
+  enabled: boolean;
+  onPick: (color: FColor) => void;
+}) {
+  const vertical = layout === Foresight1ButtonsLayout.vertical;
   return (
     <div
       className={`${styles.colorButtons} ${vertical ? styles.vertical : styles.horizontal}`}
       data-testid="fs-color-buttons"
-      data-layout={state.buttonsLayout}
+      data-layout={layout}
     >
-      <ColorButton
-        button={state.firstButton}
-        enabled={enabled}
-        label={colourName(state.firstButton)}
-        onPick={onPick}
-        testId="fs-button-first"
-      />
-      <ColorButton
-        button={state.secondButton}
-        enabled={enabled}
-        label={colourName(state.secondButton)}
-        onPick={onPick}
-        testId="fs-button-second"
-      />
+      <ColorButton {...first} enabled={enabled} onPick={onPick} testId="fs-button-first" />
+      <ColorButton {...second} enabled={enabled} onPick={onPick} testId="fs-button-second" />
     </div>
   );
-}
+});
 
-type MenuCallbacks = Pick<
+/** The toolbar: back, Help, and outside a daily test Reset and the panel button. */
+const Foresight1Toolbar = memo(function Foresight1Toolbar({
+  state,
+  isDailyTest,
+  isSettingsExpanded,
+}: {
+  state: Foresight1PageState;
+  isDailyTest: boolean;
+  isSettingsExpanded: boolean;
+}) {
+  const l10n = useL10n();
+  return (
+    <GameAppBar
+      title={l10n.pick('Foresight 1', 'Предвидение 1')}
+      backLabel={l10n.texts.back}
+      onBack={() => state.exit()}
+    >
+      <AppBarIconButton
+        label={l10n.pick('Help', 'Описание')}
+        icon="help"
+        onClick={() => void state.openHelp()}
+        testId="fs-help"
+      />
+      {!isDailyTest && (
+        <>
+          <AppBarIconButton
+            label={l10n.pick('Reset', 'Сброс')}
+            icon="reset"
+            onClick={() => state.resetAll()}
+            testId="fs-reset"
+          />
+          <AppBarIconButton
+            label={
+              isSettingsExpanded
+                ? l10n.pick('Collapse panel', 'Свернуть панель')
+                : l10n.pick('Show panel', 'Показать панель')
+            }
+            icon={isSettingsExpanded ? 'chevronUp' : 'chevronDown'}
+            onClick={() => state.toggleSettings()}
+            testId="fs-panel"
+          />
+        </>
+      )}
+    </GameAppBar>
+  );
+});
+
+/** Start, Continue, Finish and the dots. */
+const Foresight1Bottom = memo(function Foresight1Bottom({
+  state,
+  canStart,
+  canContinue,
+  canFinish,
+  history,
+}: {
+  state: Foresight1PageState;
+  canStart: boolean;
+  canContinue: boolean;
+  canFinish: boolean;
+  history: readonly boolean[];
+}) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.bottom}>
+      <div className={styles.actions}>
+        <ActionButton
+          label={l10n.pick('Start', 'Начать')}
+          enabled={canStart}
+          onPress={() => void state.onStartPressed()}
+          testId="fs-start"
+        />
+        <ActionButton
+          label={l10n.pick('Continue', 'Продолжить')}
+          enabled={canContinue}
+          onPress={() => state.onContinuePressed()}
+          testId="fs-continue"
+        />
+        <ActionButton
+          label={l10n.pick('Finish', 'Закончить')}
+          enabled={canFinish}
+          onPress={() => void state.openFinishDialog()}
+          testId="fs-finish"
+        />
+      </div>
+      <HistoryDots results={history} gap={6} testId="fs-history" />
+    </div>
+  );
+});
+
+type Callbacks = Pick<
   Foresight1MenuProps,
   'onChipTap' | 'onCardsCount' | 'onPalette' | 'onButtonsLayout' | 'onTrueColorGeneration'
->;
+> & { readonly onPick: (color: FColor) => void };
 
 /** Foresight 1: predict the hidden colours of a series of cards, card by card. */
 export function Foresight1Page({
@@ -153,7 +257,6 @@ export function Foresight1Page({
 }: Partial<Foresight1PageParams> & { services?: Foresight1Services }) {
   const host = usePageHost();
   const app = useServices();
-  const l10n = useL10n();
   const state = usePageState(
     () =>
       new Foresight1PageState(host, gameKitViews, services ?? foresight1ServicesOf(app), {
@@ -161,8 +264,9 @@ export function Foresight1Page({
         dailyTestStage,
       }),
   );
-  // Stable, so the panel redraws only when a setting changes.
-  const [menuCallbacks] = useState<MenuCallbacks>(() => ({
+  // Stable, so the panel and the buttons redraw only when they change.
+  const [callbacks] = useState<Callbacks>(() => ({
+    onPick: (color) => state.onPickColor(color),
     onChipTap: () => state.chipTapped(),
     onCardsCount: (n) => state.setCardsCount(n),
     onPalette: (p) => state.setPalette(p),
@@ -170,6 +274,11 @@ export function Foresight1Page({
     onTrueColorGeneration: (on) => state.setTrueColorGeneration(on),
   }));
   const panelOpen = !state.isDailyTest && state.isSettingsExpanded;
+  // The same two objects until the palette or the layout changes.
+  const [first, second] = useMemo(
+    () => foresight1Buttons(state.palette, state.buttonsLayout),
+    [state.palette, state.buttonsLayout],
+  );
 
   return (
     <div
@@ -179,81 +288,49 @@ export function Foresight1Page({
       data-started={state.isStarted}
       data-revealed={state.revealAll}
     >
-      <GameAppBar
-        title={l10n.pick('Foresight 1', 'Предвидение 1')}
-        backLabel={l10n.texts.back}
-        onBack={() => state.exit()}
-      >
-        <AppBarIconButton
-          label={l10n.pick('Help', 'Описание')}
-          icon="help"
-          onClick={() => void state.openHelp()}
-          testId="fs-help"
-        />
-        {!state.isDailyTest && (
+      <Foresight1Toolbar
+        state={state}
+        isDailyTest={state.isDailyTest}
+        isSettingsExpanded={state.isSettingsExpanded}
+      />
+      <div className={styles.body}>
+        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        {/* Drawn once the saved state is read, so the defaults are never laid out for nothing. */}
+        {state.isReady && (
           <>
-            <AppBarIconButton
-              label={l10n.pick('Reset', 'Сброс')}
-              icon="reset"
-              onClick={() => state.resetAll()}
-              testId="fs-reset"
-            />
-            <AppBarIconButton
-              label={
-                state.isSettingsExpanded
-                  ? l10n.pick('Collapse panel', 'Свернуть панель')
-                  : l10n.pick('Show panel', 'Показать панель')
-              }
-              icon={state.isSettingsExpanded ? 'chevronUp' : 'chevronDown'}
-              onClick={() => state.toggleSettings()}
-              testId="fs-panel"
+            <div
+              className={`${styles.top} ${panelOpen ? styles.panelOpen : ''} ${state.isDailyTest ? styles.dailyTest : ''}`}
+              data-testid="fs-top"
+            >
+              {!state.isDailyTest && (
+                <Foresight1Menu
+                  visible={state.isSettingsExpanded}
+                  cardsCount={state.cardsCount}
+                  palette={state.palette}
+                  buttonsLayout={state.buttonsLayout}
+                  trueColorGenerationEnabled={state.trueColorGenerationEnabled}
+                  {...callbacks}
+                />
+              )}
+              <Foresight1CardsArea state={state} />
+              <Foresight1ColorButtons
+                first={first}
+                second={second}
+                layout={state.buttonsLayout}
+                enabled={state.acceptsChoices}
+                onPick={callbacks.onPick}
+              />
+              <div className={styles.spacer} />
+            </div>
+            <Foresight1Bottom
+              state={state}
+              canStart={state.canStart}
+              canContinue={state.canContinue}
+              canFinish={state.canFinish}
+              history={state.history}
             />
           </>
         )}
-      </GameAppBar>
-      <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
-        <div
-          className={`${styles.top} ${panelOpen ? styles.panelOpen : ''} ${state.isDailyTest ? styles.dailyTest : ''}`}
-          data-testid="fs-top"
-        >
-          {!state.isDailyTest && (
-            <Foresight1Menu
-              visible={state.isSettingsExpanded}
-              cardsCount={state.cardsCount}
-              palette={state.palette}
-              buttonsLayout={state.buttonsLayout}
-              trueColorGenerationEnabled={state.trueColorGenerationEnabled}
-              {...menuCallbacks}
-            />
-          )}
-          <Foresight1CardsArea state={state} />
-          <Foresight1ColorButtons state={state} />
-          <div className={styles.spacer} />
-        </div>
-        <div className={styles.bottom}>
-          <div className={styles.actions}>
-            <ActionButton
-              label={l10n.pick('Start', 'Начать')}
-              enabled={state.canStart}
-              onPress={() => void state.onStartPressed()}
-              testId="fs-start"
-            />
-            <ActionButton
-              label={l10n.pick('Continue', 'Продолжить')}
-              enabled={state.canContinue}
-              onPress={() => state.onContinuePressed()}
-              testId="fs-continue"
-            />
-            <ActionButton
-              label={l10n.pick('Finish', 'Закончить')}
-              enabled={state.canFinish}
-              onPress={() => void state.openFinishDialog()}
-              testId="fs-finish"
-            />
-          </div>
-          <HistoryDots results={state.history} gap={6} testId="fs-history" />
-        </div>
       </div>
     </div>
   );

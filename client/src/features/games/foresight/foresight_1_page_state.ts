@@ -136,6 +136,11 @@ export class Foresight1PageState extends ChangeNotifier {
     return this.params.isDailyTest;
   }
 
+  /** The saved state has been read (at once in a daily test, which keeps none). */
+  get isReady(): boolean {
+    return this.isDailyTest || this.restored;
+  }
+
   get isTournamentConfiguration(): boolean {
     return !this.isDailyTest && this.cardsCount === FORESIGHT1_TOURNAMENT_CARDS;
   }

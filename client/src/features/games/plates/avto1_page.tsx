@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
@@ -19,6 +19,32 @@ const KEY_ROWS: readonly (readonly number[])[] = [
   [5, 6, 7, 8, 9],
 ];
 
+/** A keypad key: yellow while its digit is picked; only a changed key redraws. */
+const AvtoKey = memo(function AvtoKey({
+  digit,
+  picked,
+  enabled,
+  onTap,
+}: {
+  digit: number;
+  picked: boolean;
+  enabled: boolean;
+  onTap: (digit: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.key} ${picked ? styles.keyPicked : ''}`}
+      disabled={!enabled}
+      data-testid={`avto-key-${digit}`}
+      data-picked={picked}
+      onClick={() => onTap(digit)}
+    >
+      {digit}
+    </button>
+  );
+});
+
 /** The plate page: guess the three digits of a car's number plate. */
 export function Avto1Page({ services }: { services?: GameServices }) {
   const host = usePageHost();
@@ -30,6 +56,11 @@ export function Avto1Page({ services }: { services?: GameServices }) {
         avto2Route: avto2PageRoute,
       }),
   );
+  const [handlers] = useState(() => ({
+    onFirst: () => state.toggleNumberVariant(),
+    onSecond: () => void state.goToAvto2(),
+    onDigit: (d: number) => state.onDigitTap(d),
+  }));
   const c = state.controller;
   useListenable(c);
   const rounds = c.history;
@@ -45,23 +76,15 @@ export function Avto1Page({ services }: { services?: GameServices }) {
       state={state}
       testId="avto1-page"
       history={dots}
-      chips={[
-        {
-          label:
-            c.variant === AvtoNumberVariant.number1NoRepeats
-              ? l10n.pick('plate 1', 'номер 1')
-              : l10n.pick('plate 2', 'номер 2'),
-          chosen: true,
-          onTap: () => state.toggleNumberVariant(),
-          testId: 'avto-chip-plate',
-        },
-        {
-          label: l10n.pick('origin and color', 'откуда и цвет'),
-          chosen: false,
-          onTap: () => void state.goToAvto2(),
-          testId: 'avto-chip-origin',
-        },
-      ]}
+      chips={{
+        firstLabel:
+          c.variant === AvtoNumberVariant.number1NoRepeats
+            ? l10n.pick('plate 1', 'номер 1')
+            : l10n.pick('plate 2', 'номер 2'),
+        firstChosen: true,
+        secondLabel: l10n.pick('origin and color', 'откуда и цвет'),
+        ...handlers,
+      }}
     >
       <div className={styles.plate} data-testid="avto-plate">
         <FitLabel>{c.generatedText}</FitLabel>
@@ -72,22 +95,15 @@ export function Avto1Page({ services }: { services?: GameServices }) {
       <div className={styles.keypad} data-testid="avto-keypad">
         {KEY_ROWS.map((row, r) => (
           <div key={r} className={styles.keyRow}>
-            {row.map((d) => {
-              const picked = state.pickedDigits.includes(d);
-              return (
-                <button
-                  key={d}
-                  type="button"
-                  className={`${styles.key} ${picked ? styles.keyPicked : ''}`}
-                  disabled={!keysEnabled}
-                  data-testid={`avto-key-${d}`}
-                  data-picked={picked}
-                  onClick={() => state.onDigitTap(d)}
-                >
-                  {d}
-                </button>
-              );
-            })}
+            {row.map((d) => (
+              <AvtoKey
+                key={d}
+                digit={d}
+                picked={state.pickedDigits.includes(d)}
+                enabled={keysEnabled}
+                onTap={handlers.onDigit}
+              />
+            ))}
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
@@ -70,6 +70,10 @@ export function Avto2Page({ services }: { services?: GameServices }) {
   const state = usePageState(
     () => new Avto2PageState(host, gameKitViews, services ?? gameServicesOf(app)),
   );
+  const [handlers] = useState(() => ({
+    onFirst: () => state.goToAvto1(),
+    onSecond: () => state.onOwnChipTap(),
+  }));
   const c = state.c;
   useListenable(c);
   const enabled = state.choicesEnabled;
@@ -79,20 +83,12 @@ export function Avto2Page({ services }: { services?: GameServices }) {
       state={state}
       testId="avto2-page"
       history={c.history}
-      chips={[
-        {
-          label: l10n.pick('plate 1', 'номер 1'),
-          chosen: false,
-          onTap: () => state.goToAvto1(),
-          testId: 'avto-chip-plate',
-        },
-        {
-          label: l10n.pick('origin and color', 'откуда и цвет'),
-          chosen: true,
-          onTap: () => state.onOwnChipTap(),
-          testId: 'avto-chip-origin',
-        },
-      ]}
+      chips={{
+        firstLabel: l10n.pick('plate 1', 'номер 1'),
+        firstChosen: false,
+        secondLabel: l10n.pick('origin and color', 'откуда и цвет'),
+        ...handlers,
+      }}
     >
       <div className={styles.field} data-testid="avto-field">
         <span />
