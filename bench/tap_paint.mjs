@@ -12,6 +12,7 @@ import {
 } from './browser_bench.mjs';
 import { cardsBenchPages, measureCards } from './tap_paint_cards.mjs';
 import { measureDoorAndColumnPicks } from './tap_paint_doors_dice.mjs';
+import { foresightPlatesTapPaint } from './tap_paint_foresight_plates.mjs';
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 // A grid of 36 buttons; a tap paints the button red, the same change a tile makes.
@@ -138,6 +139,7 @@ try {
   game = await measureGame(browser, `${server.url}/`);
   await measureCards(browser, server.url);
   picks = await measureDoorAndColumnPicks(browser, server.url, taps);
+  await foresightPlatesTapPaint(browser, server.url, { taps, bare });
 } finally {
   await browser.close();
   server.stop();

@@ -78,6 +78,13 @@ const jobs = [
   ),
   // The "Success / Danger" guide's two doors: shown up to about 300 px wide, 3:2.
   { src: 'doors/two_doors.svg', out: 'assets/doors/two_doors.png', w: 900, h: 600 },
+  // The two cars of the origin-and-colour game, seen from above: shown up to 120 × 120, 3×.
+  ...['car_top1', 'car_top2'].map((name) => ({
+    src: `cars/${name}.svg`,
+    out: `assets/images/${name}.png`,
+    w: 360,
+    h: 360,
+  })),
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];

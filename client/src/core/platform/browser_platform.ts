@@ -11,6 +11,7 @@ import {
 } from './browser_device';
 import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
 import { FetchHttpClient } from './http_client';
+import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
@@ -71,5 +72,6 @@ export function createBrowserPlatform(): Platform {
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,
+    visibility: createBrowserPageVisibility(),
   };
 }

@@ -13,6 +13,7 @@ import { FakeHttpClient } from './http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
 import { FakeDocumentStore } from './memory_document_store';
 import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
+import { FakePageVisibility } from './page_visibility';
 import { FakeCrypto } from './secure_crypto';
 import { FixedTimeZone } from './time_zone';
 import type { Platform } from './platform';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
   readonly timeZone: FixedTimeZone;
+  readonly visibility: FakePageVisibility;
 }
 
 /** In-memory platform for tests; pass parts to replace the defaults. */
@@ -65,6 +67,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),
     timeZone: new FixedTimeZone(0),
+    visibility: new FakePageVisibility(),
     ...overrides,
     time,
     clock: time,

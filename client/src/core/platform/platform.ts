@@ -1,6 +1,7 @@
 import type { AuthPlatform } from './auth_platform';
 import type { DocumentStore } from './document_store';
 import type { HttpClient } from './http_client';
+import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
 import type { MicrophonePermission, SpeechRecognizer } from './speech';
@@ -48,4 +49,5 @@ export interface Platform {
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
   readonly timeZone: TimeZone;
+  readonly visibility: PageVisibility;
 }
