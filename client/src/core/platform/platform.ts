@@ -6,6 +6,7 @@ import type { SecureCrypto } from './secure_crypto';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
+  AppLifecycle,
   AudioPlayer,
   Clipboard,
   Connectivity,
@@ -41,6 +42,7 @@ export interface Platform {
   readonly display: Display;
   readonly marks: Marks;
   readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
   readonly auth: AuthPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
