@@ -3,7 +3,8 @@ import { createTestServices } from '../../app/app_testing';
 import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
 import type { FakePlatform } from '../platform/memory_platform';
 import type { AppServices } from './app_services_context';
-import { parseLeaderboard, TournamentPeriod } from './tournament_service';
+import { TournamentPeriod } from './tournament_period';
+import { parseLeaderboard } from './tournament_service';
 
 describe('tournament reads', () => {
   let fake: FakePlatform;

@@ -1,29 +1,6 @@
 import type { AuthPlatform } from '../platform/auth_platform';
 import { parseJson, type HttpClient, type HttpResponse } from '../platform/http_client';
-
-/** The periods a tournament leaderboard covers, in their order. */
-export enum TournamentPeriod {
-  day = 'day',
-  week = 'week',
-  month = 'month',
-}
-
-export const tournamentPeriods: readonly TournamentPeriod[] = [
-  TournamentPeriod.day,
-  TournamentPeriod.week,
-  TournamentPeriod.month,
-];
-
-const periodQuery: Readonly<Record<TournamentPeriod, string>> = {
-  [TournamentPeriod.day]: 'daily',
-  [TournamentPeriod.week]: 'weekly',
-  [TournamentPeriod.month]: 'monthly',
-};
-
-/** The period as the leaderboard request names it. */
-export function periodQueryText(period: TournamentPeriod): string {
-  return periodQuery[period];
-}
+import { periodQueryText, type TournamentPeriod } from './tournament_period';
 
 /** The uid the requests carry when nobody is signed in. */
 export const GUEST_UID = 'guest';

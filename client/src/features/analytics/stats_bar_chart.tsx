@@ -1,0 +1,100 @@
+import { useRef } from 'react';
+import {
+  AXIS_WIDTH,
+  BAR_COLOR,
+  BAR_RADIUS,
+  barBox,
+  barsAreaWidth,
+  LEVELS,
+  levelY,
+  plotHeight,
+  PLOT_BOTTOM_BAND,
+  SLOT_WIDTH,
+  type ChartStat,
+} from './stats_bar_chart_geometry';
+import { useElementWidth } from './use_element_width';
+import styles from './stats_bar_chart.module.css';
+
+/** The fixed left axis: the line, its ticks and the percent labels. */
+function PercentAxis({ height }: { height: number }) {
+  const line = AXIS_WIDTH - 0.5;
+  return (
+    <svg className={styles.axis} width={AXIS_WIDTH} height={height} aria-hidden="true">
+      <line x1={line} x2={line} y1={levelY(height, 100)} y2={levelY(height, 0)} />
+      {LEVELS.map((level) => {
+        const y = levelY(height, level);
+        return (
+          <g key={level}>
+            <line x1={line - 4} x2={line} y1={y} y2={y} />
+            <text x={line - 6} y={y} textAnchor="end" dominantBaseline="central">
+              {`${level}%`}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+/** Success rates as bars: the axis stays, the bars scroll sideways when they do not fit. */
+export function StatsBarChart({ stats, height }: { stats: readonly ChartStat[]; height: number }) {
+  const area = useRef<HTMLDivElement>(null);
+  const available = useElementWidth(area);
+  const width = barsAreaWidth(available, stats.length);
+  const drawn = plotHeight(height) > 0;
+  const titleTop = height - PLOT_BOTTOM_BAND + 8;
+  return (
+    <div
+      className={styles.chart}
+      style={{ height }}
+      data-testid="stats-chart"
+      data-bars={stats.length}
+    >
+      {drawn && <PercentAxis height={height} />}
+      <div ref={area} className={styles.area}>
+        {drawn && (
+          <div className={styles.bars} style={{ width, height }} data-testid="stats-bars">
+            <svg width={width} height={height} aria-hidden="true">
+              {LEVELS.map((level) => (
+                <line
+                  key={level}
+                  className={styles.grid}
+                  x1={0}
+                  x2={width}
+                  y1={levelY(height, level)}
+                  y2={levelY(height, level)}
+                />
+              ))}
+              {stats.map((stat, i) => {
+                const box = barBox(height, i, stat.percent);
+                return (
+                  <rect
+                    key={i}
+                    x={box.x}
+                    y={box.y}
+                    width={box.width}
+                    height={box.height}
+                    rx={BAR_RADIUS}
+                    fill={BAR_COLOR}
+                  />
+                );
+              })}
+            </svg>
+            {stats.map((stat, i) => (
+              <span
+                key={i}
+                className={styles.title}
+                style={{ left: SLOT_WIDTH * i, top: titleTop, width: SLOT_WIDTH }}
+                data-testid="stats-bar"
+                data-title={stat.title}
+                data-percent={stat.percent}
+              >
+                {stat.title}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { useL10n } from '../../l10n/l10n_context';
+import {
+  dayStampOfDate,
+  firstOfMonth,
+  sameDay,
+  shiftMonth,
+  type CalendarDate,
+} from './calendar_date';
+import {
+  calendarGridDays,
+  calendarMetrics,
+  monthTitle,
+  weekdayLabels,
+} from './stats_calendar_grid';
+import { useElementWidth } from './use_element_width';
+import styles from './stats_calendar_picker.module.css';
+
+export interface StatsCalendarPickerProps {
+  /** The day drawn as selected; handing a different day shows its month. */
+  readonly selectedDate: CalendarDate;
+  /** A tap on a day (of any month shown). */
+  readonly onDateSelected: (date: CalendarDate) => void;
+  /** Whether a day gets the mark of a day with results. */
+  readonly hasData: (date: CalendarDate) => boolean;
+  /** The fill of the selected day. */
+  readonly selectionColor: string;
+}
+
+const chevronLeft = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+const chevronRight = 'M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z';
+
+function Chevron({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+      <path fill="currentColor" d={path} />
+    </svg>
+  );
+}
+
+/** A month of days, Monday first, with the days that have results marked. */
+export function StatsCalendarPicker({
+  selectedDate,
+  onDateSelected,
+  hasData,
+  selectionColor,
+}: StatsCalendarPickerProps) {
+  const l10n = useL10n();
+  const box = useRef<HTMLDivElement>(null);
+  const metrics = calendarMetrics(useElementWidth(box));
+  const [view, setView] = useState(() => ({
+    month: firstOfMonth(selectedDate),
+    shownFor: selectedDate,
+  }));
+  let visibleMonth = view.month;
+  if (!sameDay(view.shownFor, selectedDate)) {
+    // The screen moved the selection: show its month.
+    visibleMonth = firstOfMonth(selectedDate);
+    setView({ month: visibleMonth, shownFor: selectedDate });
+  }
+  const move = (months: number): void =>
+    setView((v) => ({ month: shiftMonth(v.month, months), shownFor: v.shownFor }));
+
+  const vars = {
+    '--calendar-width': `${metrics.width}px`,
+    '--calendar-side': `${metrics.side}px`,
+    '--calendar-gap': `${metrics.gap}px`,
+    '--calendar-cell': `${metrics.cell}px`,
+    '--calendar-selection': selectionColor,
+  } as CSSProperties;
+  const previous = l10n.pick('Previous month', 'Предыдущий месяц');
+  const next = l10n.pick('Next month', 'Следующий месяц');
+
+  return (
+    <div ref={box} className={styles.box}>
+      <div className={styles.calendar} style={vars} data-testid="stats-calendar">
+        <div className={styles.header}>
+          <button
+            type="button"
+            className={styles.chevron}
+            aria-label={previous}
+            title={previous}
+            data-testid="calendar-previous"
+            onClick={() => move(-1)}
+          >
+            <Chevron path={chevronLeft} />
+          </button>
+          <span className={styles.title} data-testid="calendar-title">
+            {monthTitle(visibleMonth, l10n.languageCode)}
+          </span>
+          <button
+            type="button"
+            className={styles.chevron}
+            aria-label={next}
+            title={next}
+            data-testid="calendar-next"
+            onClick={() => move(1)}
+          >
+            <Chevron path={chevronRight} />
+          </button>
+        </div>
+        <div className={styles.grid} role="grid">
+          {weekdayLabels[l10n.languageCode].map((label) => (
+            <span key={label} className={styles.weekday}>
+              {label}
+            </span>
+          ))}
+          {calendarGridDays(visibleMonth).map((date) => {
+            const stamp = dayStampOfDate(date);
+            const selected = sameDay(date, selectedDate);
+            const marked = hasData(date);
+            return (
+              <button
+                key={stamp}
+                type="button"
+                className={`${styles.day} ${selected ? styles.selected : ''} ${marked ? styles.marked : ''}`}
+                aria-pressed={selected}
+                data-testid={`calendar-day-${stamp}`}
+                data-marked={marked}
+                data-outside={date.month !== visibleMonth.month}
+                onClick={() => onDateSelected(date)}
+              >
+                {date.day}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
