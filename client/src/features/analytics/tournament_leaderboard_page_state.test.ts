@@ -52,7 +52,7 @@ describe('leaderboard rows', () => {
   });
 });
 
-type Answer = ReturnType<typeof jsonResponse> | 'network-error';
+type Answer = ReturnType<typeof jsonResponse>;
 
 /** The tournament server, answering each request when the test lets it go. */
 function heldServer() {

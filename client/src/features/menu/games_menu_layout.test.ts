@@ -30,6 +30,11 @@ describe('menu layout', () => {
       cardSubtitle: 11,
       analyticsStrip: 25,
     });
-    expect(menuSizes(1.08)).toMatchObject({ cardTitle: 17, cardSubtitle: 14, cardIcon: 24, analyticsStrip: 30 });
+    expect(menuSizes(1.08)).toMatchObject({
+      cardTitle: 17,
+      cardSubtitle: 14,
+      cardIcon: 24,
+      analyticsStrip: 30,
+    });
   });
 });
