@@ -11,8 +11,6 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-const DAY_MS = 86_400_000;
-
 /** The day of the given parts, carried over where they overflow (month 13, day 0…). */
 export function calendarDate(year: number, month: number, day: number): CalendarDate {
   const d = new Date(Date.UTC(year, month - 1, day));
@@ -71,11 +69,4 @@ function twoDigits(n: number): string {
 /** The tournament day text, "2026-01-05". */
 export function dayText(date: CalendarDate): string {
   return `${date.year}-${twoDigits(date.month)}-${twoDigits(date.day)}`;
-}
-
-/** Whole days from `a` to `b`. */
-export function daysBetween(a: CalendarDate, b: CalendarDate): number {
-  return Math.round(
-    (Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / DAY_MS,
-  );
 }
