@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/app_testing';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
+import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { GamesMenuPage } from '../menu/games_menu_page';
 
@@ -21,7 +22,11 @@ async function renderApp(language: LanguageCode, handler: FakeHttpHandler) {
       <TestApp services={services} scope={scope} />
     </StrictMode>,
   );
-  const advance = (ms: number) => act(() => fake.time.advance(ms));
+  // Time moves, then every continuation that waits on nothing but other promises runs.
+  const advance = async (ms: number) => {
+    await act(() => fake.time.advance(ms));
+    await act(() => flushMicrotasks(200));
+  };
   await advance(0);
   const tap = async (testId: string) => {
     await act(async () => {

@@ -26,9 +26,14 @@ export function fromDayStamp(stamp: number): CalendarDate {
   return calendarDate(Math.floor(stamp / 10_000), Math.floor(stamp / 100) % 100, stamp % 100);
 }
 
+/** The local calendar day that holds the instant `ms`. */
+export function calendarDateAt(ms: number, timeZone: TimeZone): CalendarDate {
+  return fromDayStamp(dayStampOf(ms, timeZone));
+}
+
 /** Today in the device's local time. */
 export function todayIn(clock: Clock, timeZone: TimeZone): CalendarDate {
-  return fromDayStamp(dayStampOf(clock.now(), timeZone));
+  return calendarDateAt(clock.now(), timeZone);
 }
 
 /** The instant of the day's local midnight. */

@@ -75,7 +75,7 @@ export function GamesStatsPage() {
           </div>
           <div className={styles.gap} />
           <StatsCalendarPicker
-            selectedDate={state.selectedDate}
+            selectedDate={state.selectedInstant}
             onDateSelected={(date) => state.selectDay(date)}
             hasData={(date) => state.hasData(date)}
             selectionColor={SELECTION_COLOR}

@@ -5,7 +5,12 @@ import { jsonResponse, type RecordedRequest } from '../../core/platform/http_cli
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
-import { calendarDate } from './calendar_date';
+import { calendarDate, startOfDay } from './calendar_date';
+import { FixedTimeZone } from '../../core/platform/time_zone';
+
+/** A day's midnight in the tests' zone (UTC). */
+const day = (y: number, m: number, d: number) =>
+  startOfDay(calendarDate(y, m, d), new FixedTimeZone(0));
 import { GamesStatsPageState } from './games_stats_page_state';
 
 /** Preferences whose reads can be made to fail, as a blocked storage does. */
@@ -120,7 +125,7 @@ describe('GamesStatsPageState', () => {
       await flushMicrotasks();
       expect(bars()).toEqual(local);
       expect(state.shownBundle?.source).toBe('local');
-      expect(state.hasData(calendarDate(2025, 11, 11))).toBe(false);
+      expect(state.hasData(day(2025, 11, 11))).toBe(false);
 
       await server.release(TODAY);
       expect(bars()).toEqual(merged);
@@ -136,7 +141,7 @@ describe('GamesStatsPageState', () => {
         [2025, 11, 11, true],
         [2025, 12, 31, false],
       ] as const) {
-        expect(state.hasData(calendarDate(y, m, d))).toBe(marked);
+        expect(state.hasData(day(y, m, d))).toBe(marked);
       }
     },
   );
@@ -155,7 +160,7 @@ describe('GamesStatsPageState', () => {
     });
     state.attach();
     await flushMicrotasks();
-    state.selectDay(calendarDate(2025, 12, 31));
+    state.selectDay(day(2025, 12, 31));
     await flushMicrotasks();
     expect(bars()).toEqual(['Auto 1 25']);
 
@@ -199,7 +204,7 @@ describe('GamesStatsPageState', () => {
     preferences.failing = true;
     await expect(state.reload()).resolves.toBeUndefined();
     expect(bars()).toEqual(['Dice 25']);
-    expect(state.hasData(calendarDate(2026, 1, 1))).toBe(true);
+    expect(state.hasData(day(2026, 1, 1))).toBe(true);
   });
 
   it('reloads on the return to the foreground while shown, and a tap on the same day does nothing', async () => {
@@ -208,7 +213,7 @@ describe('GamesStatsPageState', () => {
     state.attach();
     await flushMicrotasks();
     expect(state.loadGeneration).toBe(1);
-    state.selectDay(calendarDate(2026, 1, 1));
+    state.selectDay(day(2026, 1, 1));
     expect(state.loadGeneration).toBe(1);
     fake.lifecycle.toForeground();
     await flushMicrotasks();

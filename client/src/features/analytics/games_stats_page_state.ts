@@ -8,7 +8,7 @@ import { localizedTitleForGameKey } from '../../core/services/game_ids';
 import type { ProgressService, ServerDayStatData } from '../../core/services/progress_service';
 import { clamp } from '../../core/theme/app_theme';
 import type { LanguageCode } from '../../l10n/app_localizations';
-import { sameDay, startOfDay, todayIn, type CalendarDate } from './calendar_date';
+import { calendarDateAt, sameDay, startOfDay, todayIn, type CalendarDate } from './calendar_date';
 import type { ChartStat } from './stats_bar_chart_geometry';
 
 /** The rows of one day and the days that have data. */
@@ -122,9 +122,14 @@ export class GamesStatsPageState extends ChangeNotifier {
     return pending?.status === 'done' ? pending.bundle : this.currentBundle;
   }
 
-  /** Whether the calendar marks the day. */
-  hasData(date: CalendarDate): boolean {
-    return this.daysWithData.has(this.ports.gameStats.dayStamp(this.instantOf(date)));
+  /** The selected day's local midnight, as the calendar takes it. */
+  get selectedInstant(): number {
+    return this.instantOf(this.selectedDate);
+  }
+
+  /** Whether the calendar marks the day that holds the instant. */
+  hasData(day: number): boolean {
+    return this.daysWithData.has(this.ports.gameStats.dayStamp(day));
   }
 
   /** Loads the selected day again; resolves with the device's figures (the pull-down waits for them). */
@@ -133,8 +138,9 @@ export class GamesStatsPageState extends ChangeNotifier {
     return this.startLocalLoad(generation, this.selectedDate);
   }
 
-  /** A calendar tap: another day is loaded, the same day is left as it is. */
-  selectDay(date: CalendarDate): void {
+  /** A calendar tap on the day that holds the instant: another day is loaded, the same one is left. */
+  selectDay(day: number): void {
+    const date = calendarDateAt(day, this.ports.timeZone);
     if (sameDay(date, this.selectedDate)) return;
     const generation = ++this.loadGeneration;
     this.selectedDate = date;

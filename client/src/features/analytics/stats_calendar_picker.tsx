@@ -1,11 +1,13 @@
 import { useRef, useState, type CSSProperties } from 'react';
+import { useServices } from '../../core/services/app_services_context';
 import { useL10n } from '../../l10n/l10n_context';
 import {
+  calendarDateAt,
   dayStampOfDate,
   firstOfMonth,
   sameDay,
   shiftMonth,
-  type CalendarDate,
+  startOfDay,
 } from './calendar_date';
 import {
   calendarGridDays,
@@ -16,13 +18,18 @@ import {
 import { useElementWidth } from './use_element_width';
 import styles from './stats_calendar_picker.module.css';
 
+/**
+ * Days cross this interface as instants (milliseconds since the epoch) in the device's time
+ * zone: the selected day is the local day that holds `selectedDate`; the tapped and tested days
+ * are handed over as their local midnight.
+ */
 export interface StatsCalendarPickerProps {
-  /** The day drawn as selected; handing a different day shows its month. */
-  readonly selectedDate: CalendarDate;
-  /** A tap on a day (of any month shown). */
-  readonly onDateSelected: (date: CalendarDate) => void;
-  /** Whether a day gets the mark of a day with results. */
-  readonly hasData: (date: CalendarDate) => boolean;
+  /** An instant of the day drawn as selected; handing a different day shows its month. */
+  readonly selectedDate: number;
+  /** A tap on a day (of any month shown), as that day's local midnight. */
+  readonly onDateSelected: (localMidnight: number) => void;
+  /** Whether a day (its local midnight) gets the mark of a day with results. */
+  readonly hasData: (localMidnight: number) => boolean;
   /** The fill of the selected day. */
   readonly selectionColor: string;
 }
@@ -46,17 +53,19 @@ export function StatsCalendarPicker({
   selectionColor,
 }: StatsCalendarPickerProps) {
   const l10n = useL10n();
+  const { timeZone } = useServices().platform;
   const box = useRef<HTMLDivElement>(null);
   const metrics = calendarMetrics(useElementWidth(box));
+  const selected = calendarDateAt(selectedDate, timeZone);
   const [view, setView] = useState(() => ({
-    month: firstOfMonth(selectedDate),
-    shownFor: selectedDate,
+    month: firstOfMonth(selected),
+    shownFor: selected,
   }));
   let visibleMonth = view.month;
-  if (!sameDay(view.shownFor, selectedDate)) {
+  if (!sameDay(view.shownFor, selected)) {
     // The screen moved the selection: show its month.
-    visibleMonth = firstOfMonth(selectedDate);
-    setView({ month: visibleMonth, shownFor: selectedDate });
+    visibleMonth = firstOfMonth(selected);
+    setView({ month: visibleMonth, shownFor: selected });
   }
   const move = (months: number): void =>
     setView((v) => ({ month: shiftMonth(v.month, months), shownFor: v.shownFor }));
@@ -107,18 +116,19 @@ export function StatsCalendarPicker({
           ))}
           {calendarGridDays(visibleMonth).map((date) => {
             const stamp = dayStampOfDate(date);
-            const selected = sameDay(date, selectedDate);
-            const marked = hasData(date);
+            const midnight = startOfDay(date, timeZone);
+            const isSelected = sameDay(date, selected);
+            const marked = hasData(midnight);
             return (
               <button
                 key={stamp}
                 type="button"
-                className={`${styles.day} ${selected ? styles.selected : ''} ${marked ? styles.marked : ''}`}
-                aria-pressed={selected}
+                className={`${styles.day} ${isSelected ? styles.selected : ''} ${marked ? styles.marked : ''}`}
+                aria-pressed={isSelected}
                 data-testid={`calendar-day-${stamp}`}
                 data-marked={marked}
                 data-outside={date.month !== visibleMonth.month}
-                onClick={() => onDateSelected(date)}
+                onClick={() => onDateSelected(midnight)}
               >
                 {date.day}
               </button>

@@ -74,7 +74,7 @@ export function TournamentHistoryPage() {
         />
         <div className={styles.block}>{block}</div>
         <StatsCalendarPicker
-          selectedDate={state.selectedDate}
+          selectedDate={state.selectedInstant}
           onDateSelected={(day) => state.onDaySelected(day)}
           hasData={(day) => state.hasData(day)}
           selectionColor={HISTORY_SELECTION_COLOR}

@@ -3,7 +3,12 @@ import { createTestServices } from '../../app/app_testing';
 import { createTestPage } from '../../core/navigation/page_host_testing';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
 import { flushMicrotasks } from '../../core/platform/time';
-import { calendarDate } from './calendar_date';
+import { FixedTimeZone } from '../../core/platform/time_zone';
+import { calendarDate, startOfDay } from './calendar_date';
+
+/** A day's midnight in the tests' zone (UTC). */
+const midnight = (y: number, m: number, d: number) =>
+  startOfDay(calendarDate(y, m, d), new FixedTimeZone(0));
 import { TournamentHistoryPageState } from './tournament_history_page_state';
 
 function setup(handler: FakeHttpHandler) {
@@ -42,12 +47,12 @@ describe('TournamentHistoryPageState', () => {
     await flushMicrotasks();
     expect(state.entries.map((e) => e.nickname)).toEqual(['Ann']);
     expect(state).toMatchObject({ isLoading: false, hasError: false, gameName: 'Cards' });
-    expect(state.hasData(calendarDate(2025, 12, 30))).toBe(true);
-    expect(state.hasData(calendarDate(2025, 12, 2))).toBe(true);
-    expect(state.hasData(calendarDate(2026, 1, 1))).toBe(false);
+    expect(state.hasData(midnight(2025, 12, 30))).toBe(true);
+    expect(state.hasData(midnight(2025, 12, 2))).toBe(true);
+    expect(state.hasData(midnight(2026, 1, 1))).toBe(false);
     // The same marks for every game.
     state.onGameSelected(3);
-    expect(state.hasData(calendarDate(2025, 12, 30))).toBe(true);
+    expect(state.hasData(midnight(2025, 12, 30))).toBe(true);
   });
 
   it.each([
@@ -78,7 +83,7 @@ describe('TournamentHistoryPageState', () => {
     state.onGameSelected(1);
     state.onGameSelected(5);
     await flushMicrotasks();
-    state.onDaySelected(calendarDate(2025, 12, 30));
+    state.onDaySelected(midnight(2025, 12, 30));
     expect(state.isLoading).toBe(true);
     await flushMicrotasks();
     expect(urls().slice(2)).toEqual([
@@ -93,7 +98,7 @@ describe('TournamentHistoryPageState', () => {
       r.url.endsWith('/history') ? history : new Promise((resolve) => answers.push(resolve)),
     );
     state.attach();
-    state.onDaySelected(calendarDate(2025, 12, 30));
+    state.onDaySelected(midnight(2025, 12, 30));
     answers[1]!(day('Dec 30'));
     await flushMicrotasks();
     answers[0]!(day('Today'));

@@ -4,7 +4,7 @@ import type { Clock } from '../../core/platform/time';
 import type { TimeZone } from '../../core/platform/time_zone';
 import type { TournamentHistoryService } from '../../core/services/tournament_history_service';
 import type { LeaderboardEntry } from '../../core/services/tournament_service';
-import { dayText, todayIn, type CalendarDate } from './calendar_date';
+import { calendarDateAt, dayText, startOfDay, todayIn, type CalendarDate } from './calendar_date';
 import { tournamentGameName } from './tournament_games';
 
 export interface TournamentHistoryPorts {
@@ -85,14 +85,20 @@ export class TournamentHistoryPageState extends ChangeNotifier {
     void this.loadLeaderboard(this.selectedDate);
   }
 
-  onDaySelected(day: CalendarDate): void {
-    this.selectedDate = day;
-    this.notifyListeners();
-    void this.loadLeaderboard(day);
+  /** The selected day's local midnight, as the calendar takes it. */
+  get selectedInstant(): number {
+    return startOfDay(this.selectedDate, this.ports.timeZone);
   }
 
-  /** Whether the calendar marks the day: the same days for every game. */
-  hasData(day: CalendarDate): boolean {
-    return this.availableDays.has(dayText(day));
+  /** A calendar tap on the day that holds the instant. */
+  onDaySelected(day: number): void {
+    this.selectedDate = calendarDateAt(day, this.ports.timeZone);
+    this.notifyListeners();
+    void this.loadLeaderboard(this.selectedDate);
+  }
+
+  /** Whether the calendar marks the day that holds the instant: the same days for every game. */
+  hasData(day: number): boolean {
+    return this.availableDays.has(dayText(calendarDateAt(day, this.ports.timeZone)));
   }
 }
