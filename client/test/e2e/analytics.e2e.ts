@@ -143,9 +143,7 @@ test('the leaderboard shows the own nickname once the required attempts are reac
   await expect(page.getByRole('heading', { name: 'Рейтинг' })).toBeVisible();
   await page.getByTestId('tournament-game-5').click();
   await expect(page.getByTestId('tournament-game-name')).toHaveText('Турнир');
-  await expect(page.getByTestId('qualification')).toHaveText(
-    'Квалификация Турнир: 9 / 10 попыток',
-  );
+  await expect(page.getByTestId('qualification')).toHaveText('Квалификация Турнир: 9 / 10 попыток');
   await expect(page.getByTestId('leaderboard-empty')).toHaveText('Пока нет результатов');
 
   // The tenth attempt ranks the user; the list's own refresh brings the row within 6 s.
@@ -153,9 +151,7 @@ test('the leaderboard shows the own nickname once the required attempts are reac
   const row = page.getByTestId('leaderboard-row').filter({ hasText: nickname });
   await expect(row).toHaveText(`🥇1${nickname}Intuitor70%`, { timeout: 15_000 });
   // The refresh leaves the qualification count alone; choosing the game again reads it.
-  await expect(page.getByTestId('qualification')).toHaveText(
-    'Квалификация Турнир: 9 / 10 попыток',
-  );
+  await expect(page.getByTestId('qualification')).toHaveText('Квалификация Турнир: 9 / 10 попыток');
   await page.getByTestId('tournament-game-5').click();
   await expect(page.getByTestId('qualification')).toHaveText(
     'Квалификация Турнир: 10 / 10 попыток',

@@ -48,6 +48,8 @@ function openStorage(): StringStorage {
 export function createBrowserPlatform(): Platform {
   const config = readAppConfig();
   const preferences = new StoragePreferences(openStorage());
+  // Another window of the app wrote to the same storage.
+  window.addEventListener('storage', () => preferences.forgetKeys());
   const http = new FetchHttpClient();
   const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl);
   return {

@@ -14,6 +14,7 @@ import { StatsBarChart } from './stats_bar_chart';
 import { statsChartHeight } from './stats_bar_chart_geometry';
 import { StatsCalendarPicker } from './stats_calendar_picker';
 import { statsDateLine } from './stats_calendar_grid';
+import { useAfterPaint } from './use_after_paint';
 import { useScreenHeight } from './use_screen_height';
 import styles from './games_stats_page.module.css';
 
@@ -37,6 +38,7 @@ export function GamesStatsPage() {
         lifecycle: platform.lifecycle,
       }),
   );
+  const calendarShown = useAfterPaint(state.daysKnown);
   const width = useScreenWidth();
   const height = useScreenHeight();
   const padding = {
@@ -59,30 +61,41 @@ export function GamesStatsPage() {
           testId="stats-refresh"
         />
       </GameAppBar>
-      <div className={styles.body} style={padding}>
-        <div className={styles.dateLine} data-testid="stats-date">
-          <FitLabel>{statsDateLine(state.selectedDate, l10n.languageCode)}</FitLabel>
-        </div>
-        <div className={styles.caption}>
-          {l10n.pick('Success rate', 'Процент успешных попыток')}
-        </div>
-        <PullToRefresh className={styles.list} onRefresh={() => state.reload()} testId="stats-list">
-          <div data-testid="stats-figures" data-source={state.shownBundle?.source ?? 'none'}>
-            <StatsBarChart
-              stats={state.chartStats}
-              height={statsChartHeight(height - APP_BAR_HEIGHT)}
-            />
+      {/* The body is laid out once, with the first figures and the calendar's marks: the
+          device's figures are read before the first frame. */}
+      {state.daysKnown && (
+        <div className={styles.body} style={padding}>
+          <div className={styles.dateLine} data-testid="stats-date">
+            <FitLabel>{statsDateLine(state.selectedDate, l10n.languageCode)}</FitLabel>
           </div>
-          <div className={styles.gap} />
-          <StatsCalendarPicker
-            selectedDate={state.selectedInstant}
-            onDateSelected={(date) => state.selectDay(date)}
-            hasData={(date) => state.hasData(date)}
-            selectionColor={SELECTION_COLOR}
-          />
-          <div className={styles.gap} />
-        </PullToRefresh>
-      </div>
+          <div className={styles.caption}>
+            {l10n.pick('Success rate', 'Процент успешных попыток')}
+          </div>
+          <PullToRefresh
+            className={styles.list}
+            onRefresh={() => state.reload()}
+            testId="stats-list"
+          >
+            <div data-testid="stats-figures" data-source={state.shownBundle?.source ?? 'none'}>
+              <StatsBarChart
+                stats={state.chartStats}
+                height={statsChartHeight(height - APP_BAR_HEIGHT)}
+              />
+            </div>
+            <div className={styles.gap} />
+            {/* The month follows the first bars by one frame. */}
+            {calendarShown && (
+              <StatsCalendarPicker
+                selectedDate={state.selectedInstant}
+                onDateSelected={(date) => state.selectDay(date)}
+                hasData={(date) => state.hasData(date)}
+                selectionColor={SELECTION_COLOR}
+              />
+            )}
+            <div className={styles.gap} />
+          </PullToRefresh>
+        </div>
+      )}
     </div>
   );
 }

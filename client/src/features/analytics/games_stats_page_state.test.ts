@@ -16,7 +16,7 @@ import { GamesStatsPageState } from './games_stats_page_state';
 /** Preferences whose reads can be made to fail, as a blocked storage does. */
 class SwitchablePreferences extends MemoryPreferences {
   failing = false;
-  override keys(): Promise<string[]> {
+  override keys(): Promise<readonly string[]> {
     return this.failing ? Promise.reject(new Error('storage unavailable')) : super.keys();
   }
 }

@@ -116,6 +116,11 @@ export class GamesStatsPageState extends ChangeNotifier {
     }));
   }
 
+  /** Whether the days with data are known (or could not be read): the calendar waits for them. */
+  get daysKnown(): boolean {
+    return this.currentBundle !== null || this.pending?.status === 'failed';
+  }
+
   /** The bundle the chart draws, if any. */
   get shownBundle(): StatsBundle | null {
     const pending = this.pending;
@@ -144,6 +149,7 @@ export class GamesStatsPageState extends ChangeNotifier {
     if (sameDay(date, this.selectedDate)) return;
     const generation = ++this.loadGeneration;
     this.selectedDate = date;
+    this.notifyListeners();
     void this.startLocalLoad(generation, date);
   }
 
@@ -158,9 +164,10 @@ export class GamesStatsPageState extends ChangeNotifier {
   }
 
   private startLocalLoad(generation: number, day: CalendarDate): Promise<StatsBundle | undefined> {
+    // Nothing on screen changes until the device's figures are read: the chart keeps the last
+    // bundle meanwhile.
     const pending: PendingBundle = { status: 'loading', bundle: null };
     this.pending = pending;
-    this.notifyListeners();
     return this.localLoad(generation, day).then(
       (bundle) => {
         if (this.pending === pending) {

@@ -1,10 +1,9 @@
-import { useRef } from 'react';
 import {
   AXIS_WIDTH,
   BAR_COLOR,
   BAR_RADIUS,
   barBox,
-  barsAreaWidth,
+  barsContentWidth,
   LEVELS,
   levelY,
   plotHeight,
@@ -12,7 +11,6 @@ import {
   SLOT_WIDTH,
   type ChartStat,
 } from './stats_bar_chart_geometry';
-import { useElementWidth } from './use_element_width';
 import styles from './stats_bar_chart.module.css';
 
 /** The fixed left axis: the line, its ticks and the percent labels. */
@@ -38,9 +36,9 @@ function PercentAxis({ height }: { height: number }) {
 
 /** Success rates as bars: the axis stays, the bars scroll sideways when they do not fit. */
 export function StatsBarChart({ stats, height }: { stats: readonly ChartStat[]; height: number }) {
-  const area = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(area);
-  const width = barsAreaWidth(available, stats.length);
+  // The area is as wide as its room or as the bars need, whichever is more (CSS max()), so the
+  // first frame is laid out without measuring anything.
+  const width = `max(100%, ${barsContentWidth(stats.length)}px)`;
   const drawn = plotHeight(height) > 0;
   const titleTop = height - PLOT_BOTTOM_BAND + 8;
   return (
@@ -51,16 +49,16 @@ export function StatsBarChart({ stats, height }: { stats: readonly ChartStat[]; 
       data-bars={stats.length}
     >
       {drawn && <PercentAxis height={height} />}
-      <div ref={area} className={styles.area}>
+      <div className={styles.area}>
         {drawn && (
           <div className={styles.bars} style={{ width, height }} data-testid="stats-bars">
-            <svg width={width} height={height} aria-hidden="true">
+            <svg width="100%" height={height} aria-hidden="true">
               {LEVELS.map((level) => (
                 <line
                   key={level}
                   className={styles.grid}
                   x1={0}
-                  x2={width}
+                  x2="100%"
                   y1={levelY(height, level)}
                   y2={levelY(height, level)}
                 />

@@ -23,9 +23,9 @@ export function statsChartHeight(bodyHeight: number): number {
   return Number.isFinite(bodyHeight) ? clamp(bodyHeight * 0.52, 220, 520) : UNBOUNDED_HEIGHT;
 }
 
-/** The scrolling bars area is wide enough for every bar, and at least as wide as its room. */
-export function barsAreaWidth(availableWidth: number, bars: number): number {
-  return Math.max(availableWidth, SLOT_WIDTH * bars + 24);
+/** The width every bar needs; the scrolling bars area is this wide, or as wide as its room. */
+export function barsContentWidth(bars: number): number {
+  return SLOT_WIDTH * bars + 24;
 }
 
 /** The plot's height in a chart of height `h`; nothing is drawn when it is not positive. */

@@ -1,5 +1,6 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { useServices } from '../../core/services/app_services_context';
+import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
 import {
   calendarDateAt,
@@ -14,8 +15,8 @@ import {
   calendarMetrics,
   monthTitle,
   weekdayLabels,
+  type CalendarMetrics,
 } from './stats_calendar_grid';
-import { useElementWidth } from './use_element_width';
 import styles from './stats_calendar_picker.module.css';
 
 /**
@@ -45,6 +46,36 @@ function Chevron({ path }: { path: string }) {
   );
 }
 
+function sameSizes(a: CalendarMetrics, b: CalendarMetrics): boolean {
+  return a.side === b.side && a.gap === b.gap && a.cell === b.cell;
+}
+
+/**
+ * The spacing and cell size for the room the calendar has (its width itself is CSS's clamp).
+ * The first frame takes the screen's width less the usual margins; on most phones the sizes
+ * are the same for the measured room, and nothing is drawn twice.
+ */
+function useCalendarMetrics(box: RefObject<HTMLDivElement | null>): CalendarMetrics {
+  const screenWidth = useScreenWidth();
+  const [metrics, setMetrics] = useState(() => calendarMetrics(screenWidth - 32));
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = (): void => {
+      const room = element.clientWidth;
+      if (room <= 0) return;
+      const next = calendarMetrics(room);
+      setMetrics((current) => (sameSizes(current, next) ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return metrics;
+}
+
 /** A month of days, Monday first, with the days that have results marked. */
 export function StatsCalendarPicker({
   selectedDate,
@@ -55,7 +86,7 @@ export function StatsCalendarPicker({
   const l10n = useL10n();
   const { timeZone } = useServices().platform;
   const box = useRef<HTMLDivElement>(null);
-  const metrics = calendarMetrics(useElementWidth(box));
+  const metrics = useCalendarMetrics(box);
   const selected = calendarDateAt(selectedDate, timeZone);
   const [view, setView] = useState(() => ({
     month: firstOfMonth(selected),
@@ -71,7 +102,6 @@ export function StatsCalendarPicker({
     setView((v) => ({ month: shiftMonth(v.month, months), shownFor: v.shownFor }));
 
   const vars = {
-    '--calendar-width': `${metrics.width}px`,
     '--calendar-side': `${metrics.side}px`,
     '--calendar-gap': `${metrics.gap}px`,
     '--calendar-cell': `${metrics.cell}px`,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDate, dayStampOfDate, startOfDay } from './calendar_date';
 import { FixedTimeZone } from '../../core/platform/time_zone';
-import { barBox, barsAreaWidth, levelY, statsChartHeight } from './stats_bar_chart_geometry';
+import { barBox, barsContentWidth, levelY, statsChartHeight } from './stats_bar_chart_geometry';
 import {
   calendarGridDays,
   calendarMetrics,
@@ -53,12 +53,11 @@ describe('calendar grid', () => {
 
 describe('bar chart geometry', () => {
   it.each([
-    [300, 8, 648],
-    [700, 8, 700],
-    [300, 0, 300],
-    [100, 1, 102],
-  ])('with %d px of room and %d bars the bars area is %d wide', (room, bars, width) => {
-    expect(barsAreaWidth(room, bars)).toBe(width);
+    [8, 648],
+    [1, 102],
+    [0, 24],
+  ])('%d bars need a %d px wide area (it scrolls where the room is narrower)', (bars, width) => {
+    expect(barsContentWidth(bars)).toBe(width);
   });
 
   it.each([
