@@ -4,7 +4,7 @@
 // bare page (a route that draws nothing) opened through the app's own navigator by a tap in the
 // same run; the analytics menu (static cards, no reads) is measured beside it.
 //
-//   npm run build && node bench/stats_screen.mjs      # BENCH_RUNS=15, BENCH_USERS=10000
+//   npm run build && node bench/stats_screen.mjs      # BENCH_RUNS=40, BENCH_USERS=10000
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,7 +17,7 @@ import {
   serveAppWith,
 } from './browser_bench.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 15);
+const runs = Number(process.env.BENCH_RUNS ?? 40);
 const users = Number(process.env.BENCH_USERS ?? 10_000);
 const perUser = 100;
 const days = 365;
@@ -227,8 +227,10 @@ function installProbe() {
   );
 }
 
+/** A tap at a random point of the display's frame, so that every screen meets frames alike. */
 async function tap(page, testId) {
   const box = await page.getByTestId(testId).boundingBox();
+  await page.waitForTimeout(Math.random() * 17);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 

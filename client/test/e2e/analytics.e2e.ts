@@ -163,3 +163,53 @@ test('the leaderboard shows the own nickname once the required attempts are reac
   await page.goBack();
   await expect(page.getByTestId('tournament-leaderboard-page')).toBeVisible();
 });
+
+test('eight games make the bars area scroll under a fixed axis', async ({ page }) => {
+  await page.goto('/');
+  await openMenu(page);
+  const today = await todayStamp(page);
+  await page.evaluate((day) => {
+    const put = (key: string, v: string | number) =>
+      localStorage.setItem(
+        `zz.${key}`,
+        JSON.stringify({ t: typeof v === 'string' ? 's' : 'i', v }),
+      );
+    const games = [
+      'game_carts_state_game',
+      'game_foresight_1',
+      'game_lt_rt_up_dn',
+      'game_numbers_9',
+    ];
+    const more = ['game_kubiki', 'game_tournament', 'game_avto_1', 'game_avto_2'];
+    [...games, ...more].forEach((key, i) => {
+      put(`gs_${key}.title`, key);
+      put(`gs_${key}.day_${day}.total`, 4);
+      put(`gs_${key}.day_${day}.wins`, i % 5);
+    });
+  }, today);
+  await openAnalytics(page);
+  await page.getByTestId('analytics-card-personal-progress').click();
+  const bars = page.getByTestId('stats-bars');
+  await expect(page.getByTestId('stats-bar')).toHaveCount(8);
+  expect((await bars.boundingBox())!.width).toBe(648);
+  const area = page.locator('[data-testid="stats-bars"] >> xpath=..');
+  const axis = page.locator('[data-testid="stats-chart"] > svg');
+  const axisBefore = (await axis.boundingBox())!.x;
+  const room = await area.evaluate((e) => e.clientWidth);
+  expect(room).toBeLessThan(648);
+  await area.evaluate((e) => e.scrollTo({ left: 1000 }));
+  await expect.poll(() => area.evaluate((e) => e.scrollLeft)).toBe(648 - room);
+  expect((await axis.boundingBox())!.x).toBe(axisBefore);
+  // A 50 % bar reaches half way up the plot: from H − 36 to 10 + h / 2.
+  const chartHeight = (await page.getByTestId('stats-chart').boundingBox())!.height;
+  const half = page
+    .locator('[data-testid="stats-bars"] rect')
+    .nth(
+      await page
+        .getByTestId('stats-bar')
+        .evaluateAll((all) => all.findIndex((b) => (b as HTMLElement).dataset.percent === '50')),
+    );
+  const plot = chartHeight - 46;
+  expect(Number(await half.getAttribute('height'))).toBeCloseTo(plot / 2, 6);
+  expect(Number(await half.getAttribute('y'))).toBeCloseTo(10 + plot / 2, 6);
+});

@@ -34,6 +34,7 @@ export function GamesStatsPage() {
         gameStats,
         progress,
         clock: platform.clock,
+        timers: platform.timers,
         timeZone: platform.timeZone,
         lifecycle: platform.lifecycle,
       }),

@@ -80,6 +80,7 @@ async function setup(language: LanguageCode = 'en') {
     gameStats: services.gameStats,
     progress: services.progress,
     clock: fake.clock,
+    timers: fake.time,
     timeZone: fake.timeZone,
     lifecycle: fake.lifecycle,
   });
@@ -110,7 +111,7 @@ describe('GamesStatsPageState', () => {
   ] as const)(
     'shows the local figures, then merges the server’s in (%s)',
     async (language, local, merged) => {
-      const { state, server, played, bars } = await setup(language);
+      const { fake, state, server, played, bars } = await setup(language);
       await played('game_kubiki', 'Dice', TODAY, 10, 5);
       await played('game_tournament', 'Tournament', TODAY, 4, 3);
       await played('game_kubiki', 'Dice', 20251220, 2, 1);
@@ -122,7 +123,7 @@ describe('GamesStatsPageState', () => {
         days: [TODAY, 20251111],
       });
       state.attach();
-      await flushMicrotasks();
+      await fake.time.advance(0);
       expect(bars()).toEqual(local);
       expect(state.shownBundle?.source).toBe('local');
       expect(state.hasData(day(2025, 11, 11))).toBe(false);
@@ -147,7 +148,7 @@ describe('GamesStatsPageState', () => {
   );
 
   it('drops a late server answer for the day that was left', async () => {
-    const { state, server, played, bars } = await setup();
+    const { fake, state, server, played, bars } = await setup();
     await played('game_kubiki', 'Dice', TODAY, 10, 5);
     await played('game_avto_1', 'Auto 1', YESTERDAY, 4, 1);
     server.byDay.set(TODAY, {
@@ -159,9 +160,9 @@ describe('GamesStatsPageState', () => {
       days: [],
     });
     state.attach();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     state.selectDay(day(2025, 12, 31));
-    await flushMicrotasks();
+    await fake.time.advance(0);
     expect(bars()).toEqual(['Auto 1 25']);
 
     await server.release(TODAY);
@@ -172,20 +173,20 @@ describe('GamesStatsPageState', () => {
   });
 
   it('keeps the answer of the latest reload when an earlier one arrives after it', async () => {
-    const { state, server, played, bars } = await setup();
+    const { fake, state, server, played, bars } = await setup();
     await played('game_kubiki', 'Dice', TODAY, 10, 5);
     server.byDay.set(TODAY, {
       rows: [{ game_id: 5, total: 10, correct: 6, percent: 60 }],
       days: [],
     });
     state.attach();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     server.byDay.set(TODAY, {
       rows: [{ game_id: 5, total: 11, correct: 8, percent: 73 }],
       days: [],
     });
     const local = await state.reload();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     expect(local?.rows.map((r) => r.percent)).toEqual([50]);
     // The second reload's reads are answered first.
     await server.release(TODAY, 'newest');
@@ -195,11 +196,11 @@ describe('GamesStatsPageState', () => {
   });
 
   it('keeps the previous bars when the local read fails', async () => {
-    const { state, server, played, bars, preferences } = await setup();
+    const { fake, state, server, played, bars, preferences } = await setup();
     server.holding = false;
     await played('game_kubiki', 'Dice', TODAY, 4, 1);
     state.attach();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     expect(bars()).toEqual(['Dice 25']);
     preferences.failing = true;
     await expect(state.reload()).resolves.toBeUndefined();
@@ -211,12 +212,12 @@ describe('GamesStatsPageState', () => {
     const { fake, state, server } = await setup();
     server.holding = false;
     state.attach();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     expect(state.loadGeneration).toBe(1);
     state.selectDay(day(2026, 1, 1));
     expect(state.loadGeneration).toBe(1);
     fake.lifecycle.toForeground();
-    await flushMicrotasks();
+    await fake.time.advance(0);
     expect(state.loadGeneration).toBe(2);
     // A remount under strict mode registers once more, not twice.
     state.detach();

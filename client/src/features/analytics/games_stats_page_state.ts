@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { AppLifecycle } from '../../core/platform/device';
-import type { Clock } from '../../core/platform/time';
+import type { Clock, Timers } from '../../core/platform/time';
 import type { TimeZone } from '../../core/platform/time_zone';
 import type { GameStatData, GameStatsStore } from '../../core/services/game_stats_store';
 import { localizedTitleForGameKey } from '../../core/services/game_ids';
@@ -61,6 +61,7 @@ export interface GamesStatsPorts {
   >;
   readonly progress: Pick<ProgressService, 'fetchServerDayStats' | 'fetchServerDaysWithAnyData'>;
   readonly clock: Clock;
+  readonly timers: Timers;
   readonly timeZone: TimeZone;
   readonly lifecycle: AppLifecycle;
 }
@@ -203,7 +204,9 @@ export class GamesStatsPageState extends ChangeNotifier {
       this.currentBundle = bundle;
       this.daysWithData = days;
     }
-    void this.serverRefresh(generation, day, bundle);
+    // In a task of its own: the device's figures reach the screen without waiting for the
+    // requests to be made.
+    this.ports.timers.setTimeout(() => void this.serverRefresh(generation, day, bundle), 0);
     return bundle;
   }
 

@@ -16,20 +16,21 @@ import styles from './stats_bar_chart.module.css';
 /** The fixed left axis: the line, its ticks and the percent labels. */
 function PercentAxis({ height }: { height: number }) {
   const line = AXIS_WIDTH - 0.5;
+  const ticks = LEVELS.map((level) => `M${line - 4} ${levelY(height, level)}H${line}`).join('');
   return (
     <svg className={styles.axis} width={AXIS_WIDTH} height={height} aria-hidden="true">
-      <line x1={line} x2={line} y1={levelY(height, 100)} y2={levelY(height, 0)} />
-      {LEVELS.map((level) => {
-        const y = levelY(height, level);
-        return (
-          <g key={level}>
-            <line x1={line - 4} x2={line} y1={y} y2={y} />
-            <text x={line - 6} y={y} textAnchor="end" dominantBaseline="central">
-              {`${level}%`}
-            </text>
-          </g>
-        );
-      })}
+      <path d={`M${line} ${levelY(height, 100)}V${levelY(height, 0)}${ticks}`} />
+      {LEVELS.map((level) => (
+        <text
+          key={level}
+          x={line - 6}
+          y={levelY(height, level)}
+          textAnchor="end"
+          dominantBaseline="central"
+        >
+          {`${level}%`}
+        </text>
+      ))}
     </svg>
   );
 }
