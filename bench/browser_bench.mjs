@@ -33,8 +33,11 @@ function freePort() {
   });
 }
 
-/** Serves a copy of the built app with `bench/<name>` pages added; `stop` removes both folders. */
-export async function serveAppWith(pages) {
+/**
+ * Serves a copy of the built app with `bench/<name>` pages added; `stop` removes both folders.
+ * `prepareData(dataDir)` may fill the server's data folder before the server starts.
+ */
+export async function serveAppWith(pages, { prepareData } = {}) {
   const served = mkdtempSync(join(tmpdir(), 'zz-bench-client-'));
   cpSync(dist, served, { recursive: true });
   mkdirSync(join(served, 'bench'), { recursive: true });
@@ -42,6 +45,7 @@ export async function serveAppWith(pages) {
     writeFileSync(join(served, 'bench', name), html);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zz-bench-data-'));
+  await prepareData?.(dataDir);
   const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
     env: {
       ...process.env,
@@ -64,6 +68,7 @@ export async function serveAppWith(pages) {
   }
   return {
     url,
+    dataDir,
     stop: () => {
       child.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

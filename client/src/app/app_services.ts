@@ -12,6 +12,8 @@ import { LocaleStore } from '../core/services/locale_store';
 import { OnboardingStore } from '../core/services/onboarding_store';
 import { ProgressService } from '../core/services/progress_service';
 import { StatsService } from '../core/services/stats_service';
+import { TournamentHistoryService } from '../core/services/tournament_history_service';
+import { TournamentService } from '../core/services/tournament_service';
 
 export interface AppServicesOptions {
   /** Where every generator comes from; tests script the draws. */
@@ -47,6 +49,8 @@ export function createAppServices(
       timers: platform.timers,
     }),
     progress: new ProgressService({ auth, http, clock, timeZone, baseUrl }),
+    tournaments: new TournamentService({ auth, http, baseUrl }),
+    tournamentHistory: new TournamentHistoryService({ http, baseUrl }),
     auth: new AuthService({ auth, documents: platform.documents, locale, random: newRandom() }),
     haptics: new HapticService(platform.haptics),
     newCoachState,

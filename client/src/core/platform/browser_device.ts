@@ -1,4 +1,5 @@
 import type {
+  AppLifecycle,
   AudioPlayer,
   AudioTrack,
   Clipboard,
@@ -118,6 +119,17 @@ export const browserConnectivity: Connectivity = {
   },
 };
 
+/** The page becoming visible again is the app's return to the foreground. */
+export const browserLifecycle: AppLifecycle = {
+  onForeground(listener) {
+    const onChange = (): void => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
 /** The part of a browser window the history port uses. */
 export interface HistoryWindow {
   readonly history: { pushState(data: unknown, unused: string): void; back(): void };
@@ -176,9 +188,19 @@ function measureDefaultFontPx(): number {
 
 export function createBrowserDisplay(): Display {
   let systemScale: number | null = null;
+  // Reading the window's size lays the page out first when anything changed; screens read it
+  // on every render, in the middle of their own changes. It only changes with a resize.
+  let size: { width: number; height: number } | null = null;
+  const forgetSize = (): void => {
+    size = null;
+  };
+  window.addEventListener('resize', forgetSize);
+  window.addEventListener('orientationchange', forgetSize);
+  const currentSize = (): { width: number; height: number } =>
+    (size ??= { width: window.innerWidth, height: window.innerHeight });
   return {
-    width: () => window.innerWidth,
-    height: () => window.innerHeight,
+    width: () => currentSize().width,
+    height: () => currentSize().height,
     systemTextScale() {
       systemScale ??= measureDefaultFontPx() / 16;
       return systemScale;

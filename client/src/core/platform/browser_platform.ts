@@ -3,6 +3,7 @@ import {
   browserClipboard,
   browserConnectivity,
   browserHaptics,
+  browserLifecycle,
   browserMarks,
   browserPackageInfo,
   browserUrlOpener,
@@ -49,6 +50,8 @@ function openStorage(): StringStorage {
 export function createBrowserPlatform(): Platform {
   const config = readAppConfig();
   const preferences = new StoragePreferences(openStorage());
+  // Another window of the app wrote to the same storage.
+  window.addEventListener('storage', () => preferences.forgetKeys());
   const http = new FetchHttpClient();
   const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl);
   return {
@@ -68,6 +71,7 @@ export function createBrowserPlatform(): Platform {
     display: createBrowserDisplay(),
     marks: browserMarks,
     connectivity: browserConnectivity,
+    lifecycle: browserLifecycle,
     auth,
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,

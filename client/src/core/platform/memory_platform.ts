@@ -5,6 +5,7 @@ import {
   FakeDisplay,
   FakeHaptics,
   FakeHistory,
+  FakeLifecycle,
   FakeMarks,
   FakePackageInfo,
   FakeUrlOpener,
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly display: FakeDisplay;
   readonly marks: FakeMarks;
   readonly connectivity: FakeConnectivity;
+  readonly lifecycle: FakeLifecycle;
   readonly auth: FakeAuthPlatform;
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
@@ -63,6 +65,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     display: new FakeDisplay(),
     marks: new FakeMarks(),
     connectivity: new FakeConnectivity(),
+    lifecycle: new FakeLifecycle(),
     auth,
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),

@@ -8,6 +8,7 @@ import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
+  AppLifecycle,
   AudioPlayer,
   Clipboard,
   Connectivity,
@@ -45,6 +46,7 @@ export interface Platform {
   readonly display: Display;
   readonly marks: Marks;
   readonly connectivity: Connectivity;
+  readonly lifecycle: AppLifecycle;
   readonly auth: AuthPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;

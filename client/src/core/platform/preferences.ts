@@ -9,7 +9,8 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
+  /** Every key; the same (frozen) list while the keys stay the same, a new one after a change. */
+  keys(): Promise<readonly string[]>;
 }
 
 /** A stored value with its type, as kept in the backing string store. */
@@ -51,6 +52,14 @@ function decode(raw: string | null): StoredValue | null {
  * value of the wrong type or a damaged entry reads as absent instead of failing.
  */
 export class StoragePreferences implements Preferences {
+  /**
+   * The app's keys, listed once and then kept up to date by this object's own writes: walking
+   * the browser's storage costs about a millisecond per thousand keys, and the statistics keep
+   * two keys per game and day.
+   */
+  private keyList: Set<string> | null = null;
+  private keyArray: readonly string[] | null = null;
+
   constructor(private readonly storage: StringStorage) {}
 
   private read(key: string): StoredValue | null {
@@ -59,6 +68,16 @@ export class StoragePreferences implements Preferences {
 
   private write(key: string, value: StoredValue): void {
     this.storage.setItem(PREFIX + key, JSON.stringify(value));
+    if (this.keyList && !this.keyList.has(key)) {
+      this.keyList.add(key);
+      this.keyArray = null;
+    }
+  }
+
+  /** Lists the keys afresh next time: something else (another window) changed the storage. */
+  forgetKeys(): void {
+    this.keyList = null;
+    this.keyArray = null;
   }
 
   async getString(key: string): Promise<string | null> {
@@ -100,15 +119,19 @@ export class StoragePreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFIX + key);
+    if (this.keyList?.delete(key)) this.keyArray = null;
   }
 
-  async keys(): Promise<string[]> {
-    const result: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key != null && key.startsWith(PREFIX)) result.push(key.slice(PREFIX.length));
+  async keys(): Promise<readonly string[]> {
+    if (!this.keyList) {
+      const listed = new Set<string>();
+      for (let i = 0; i < this.storage.length; i++) {
+        const key = this.storage.key(i);
+        if (key != null && key.startsWith(PREFIX)) listed.add(key.slice(PREFIX.length));
+      }
+      this.keyList = listed;
     }
-    return result;
+    return (this.keyArray ??= Object.freeze([...this.keyList]));
   }
 }
 
@@ -146,6 +169,7 @@ export class MemoryPreferences extends StoragePreferences {
   /** Writes a raw stored entry, as a damaged or foreign value would look. */
   putRaw(key: string, raw: string): void {
     this.backing.setItem(PREFIX + key, raw);
+    this.forgetKeys();
   }
 }
 

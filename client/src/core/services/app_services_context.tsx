@@ -12,6 +12,8 @@ import type { LocaleStore } from './locale_store';
 import type { OnboardingStore } from './onboarding_store';
 import type { ProgressService } from './progress_service';
 import type { StatsService } from './stats_service';
+import type { TournamentHistoryService } from './tournament_history_service';
+import type { TournamentService } from './tournament_service';
 
 /**
  * The app's services, each built once over the platform at start-up (app/app_services.ts).
@@ -28,6 +30,8 @@ export interface AppServices {
   readonly stats: StatsService;
   readonly gameStats: GameStatsStore;
   readonly progress: ProgressService;
+  readonly tournaments: TournamentService;
+  readonly tournamentHistory: TournamentHistoryService;
   readonly auth: AuthService;
   readonly haptics: HapticService;
   /** A fresh record over the coach's preference keys. */

@@ -380,4 +380,19 @@ describe('GameStatsStore reads', () => {
     });
     expect([...(await store.readDaysWithAnyData())].sort()).toEqual([20260301, 20260314]);
   });
+
+  it('sees a day counted after an earlier read, and every store write in the next read', async () => {
+    const fake = setup({ user: false });
+    await store.recordAttempt('game_kubiki', true, 'Dice');
+    expect(await store.readDaysWithAnyData()).toEqual(new Set([20260314]));
+    fake.time.setNow(T0 + 86_400_000);
+    await store.recordAttempt('game_numbers_9', false, 'Numbers');
+    await store.recordAttempt('game_kubiki', false, 'Dice');
+    expect(await store.readDaysWithAnyData()).toEqual(new Set([20260314, 20260315]));
+    expect((await store.readForDay(T0 + 86_400_000)).map((r) => [r.title, r.total])).toEqual([
+      ['Dice', 1],
+      ['Numbers', 1],
+    ]);
+    expect((await store.readForDay(T0)).map((r) => [r.title, r.percent])).toEqual([['Dice', 100]]);
+  });
 });

@@ -114,6 +114,58 @@ export function dayStampOf(day: Date | number, timeZone: TimeZone): number {
   return local.getUTCFullYear() * 10_000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
 }
 
+/** Which games have counters on which days, from one walk over the keys. */
+export interface StatsKeyIndex {
+  readonly keys: readonly string[];
+  /**
+   * By the text between ".day_" and the next full stop: the games with a key containing
+   * ".day_{D}." (readForDay's rule), each once, in the order of the keys.
+   */
+  readonly gamesByDay: ReadonlyMap<string, readonly string[]>;
+  /** The eight characters after each key's first ".day_", where they parse as an integer. */
+  readonly days: ReadonlySet<number>;
+}
+
+/** An eight-character integer, an optional sign first; undefined when it is not one. */
+function eightDigitInteger(key: string, from: number): number | undefined {
+  if (from + 8 > key.length) return undefined;
+  let i = from;
+  const sign = key.charCodeAt(i);
+  const negative = sign === 45; // "-"
+  if (negative || sign === 43) i++; // "+"
+  if (i === from + 8) return undefined;
+  let value = 0;
+  for (; i < from + 8; i++) {
+    const digit = key.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  return negative ? -value : value;
+}
+
+export function indexStatsKeys(keys: readonly string[]): StatsKeyIndex {
+  const gamesByDay = new Map<string, string[]>();
+  const days = new Set<number>();
+  for (const key of keys) {
+    if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY) continue;
+    let at = key.indexOf('.day_');
+    if (at < 0) continue;
+    const stamp = eightDigitInteger(key, at + 5);
+    if (stamp !== undefined) days.add(stamp);
+    const gameKey = key.slice(3, key.indexOf('.', 3));
+    if (gameKey === '') continue;
+    for (; at >= 0; at = key.indexOf('.day_', at + 1)) {
+      const end = key.indexOf('.', at + 5);
+      if (end < 0) break;
+      const day = key.slice(at + 5, end);
+      const games = gamesByDay.get(day);
+      if (!games) gamesByDay.set(day, [gameKey]);
+      else if (!games.includes(gameKey)) games.push(gameKey);
+    }
+  }
+  return { keys, gamesByDay, days };
+}
+
 export interface GameStatsStoreDeps {
   readonly preferences: Preferences;
   readonly clock: Clock;
@@ -136,6 +188,7 @@ export class GameStatsStore {
   private readonly sendingNow = new Set<string>();
   private retryTimer: TimerHandle | null = null;
   private retryDelayMs = RETRY_FIRST_MS;
+  private index: StatsKeyIndex | null = null;
 
   constructor(private readonly deps: GameStatsStoreDeps) {
     deps.onForeground?.(() => {
@@ -279,16 +332,22 @@ export class GameStatsStore {
     }
   }
 
+  /**
+   * What the statistics keys say, worked out once per list of keys: a year of all games is
+   * thousands of keys, and the statistics screen asks on every visit and every day it shows.
+   */
+  private async keyIndex(): Promise<StatsKeyIndex> {
+    const keys = await this.deps.preferences.keys();
+    if (this.index?.keys !== keys) this.index = indexStatsKeys(keys);
+    return this.index;
+  }
+
   /** The figures of one calendar day, one row per game, sorted by title. */
   async readForDay(day: Date | number): Promise<GameStatData[]> {
     const prefs = this.deps.preferences;
-    const marker = `.day_${this.dayStamp(day)}.`;
-    const games: string[] = [];
-    for (const key of await prefs.keys()) {
-      if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY || !key.includes(marker)) continue;
-      const gameKey = key.slice(3, key.indexOf('.', 3));
-      if (gameKey !== '' && !games.includes(gameKey)) games.push(gameKey);
-    }
+    const stamp = String(this.dayStamp(day));
+    const marker = `.day_${stamp}.`;
+    const games = (await this.keyIndex()).gamesByDay.get(stamp) ?? [];
     const rows: GameStatData[] = [];
     for (const gameKey of games) {
       const base = `gs_${gameKey}`;
@@ -302,15 +361,7 @@ export class GameStatsStore {
 
   /** The day stamps of every per-day counter there is. */
   async readDaysWithAnyData(): Promise<Set<number>> {
-    const days = new Set<number>();
-    for (const key of await this.deps.preferences.keys()) {
-      if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY) continue;
-      const at = key.indexOf('.day_');
-      if (at < 0) continue;
-      const digits = key.slice(at + 5, at + 13);
-      if (digits.length === 8 && /^[+-]?\d+$/.test(digits)) days.add(Number(digits));
-    }
-    return days;
+    return new Set((await this.keyIndex()).days);
   }
 
   async readPendingAttempts(): Promise<PendingAttempt[]> {

@@ -20,6 +20,7 @@ describe('menu layout', () => {
       cardIcon: 22,
       cardTitle: 16,
       cardSubtitle: 13,
+      analyticsStrip: 28,
     });
     expect(menuSizes(0.88)).toEqual({
       cardPaddingX: 14,
@@ -27,7 +28,13 @@ describe('menu layout', () => {
       cardIcon: 19,
       cardTitle: 14,
       cardSubtitle: 11,
+      analyticsStrip: 25,
     });
-    expect(menuSizes(1.08)).toMatchObject({ cardTitle: 17, cardSubtitle: 14, cardIcon: 24 });
+    expect(menuSizes(1.08)).toMatchObject({
+      cardTitle: 17,
+      cardSubtitle: 14,
+      cardIcon: 24,
+      analyticsStrip: 30,
+    });
   });
 });

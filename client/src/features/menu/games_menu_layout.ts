@@ -15,6 +15,7 @@ export function menuSizes(s: number) {
     cardIcon: px(22),
     cardTitle: px(15.5),
     cardSubtitle: px(12.5),
+    analyticsStrip: px(28),
   };
 }
 

@@ -13,6 +13,8 @@ import { GamesMenuPageState } from './games_menu_page_state';
 import styles from './games_menu_page.module.css';
 import { AppBarIconButton } from '../../core/ui/game_app_bar';
 import { Icon } from '../../core/ui/icon';
+import { AnalyticsStrip } from '../analytics/analytics_strip';
+import { analyticsMenuRoute } from '../analytics/analytics_menu_page';
 
 export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
 export const BRAND_TITLE = 'Mirvane';
@@ -74,8 +76,12 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
       onClick={() => void state.openUserMenu()}
     />
   );
-  // The analytics strip ("Stats") goes between the app bar and the cards with the analytics menu.
-  const analyticsStripSlot: ReactNode = null;
+  const analyticsStripSlot: ReactNode = (
+    <AnalyticsStrip
+      height={sizes.analyticsStrip}
+      onOpen={() => void state.openAnalytics(analyticsMenuRoute())}
+    />
+  );
 
   return (
     <div className={styles.menu} style={scaleVars} data-testid="games-menu">

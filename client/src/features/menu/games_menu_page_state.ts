@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
+import type { RouteSpec } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
@@ -56,6 +57,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private releaseStarted = false;
   private firstFrame: TimerHandle | null = null;
   private openingGame = false;
+  private analyticsOpen = false;
 
   constructor(
     private readonly host: PageHost,
@@ -173,6 +175,18 @@ export class GamesMenuPageState extends ChangeNotifier {
   async openUserMenu(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
     await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
+  }
+
+  /** The analytics menu over this one; a second tap while it is up opens nothing. */
+  async openAnalytics(route: RouteSpec): Promise<void> {
+    if (this.analyticsOpen || !this.host.mounted) return;
+    this.analyticsOpen = true;
+    void this.host.haptics.selectionClick().catch(() => {});
+    try {
+      await this.host.push(route);
+    } finally {
+      this.analyticsOpen = false;
+    }
   }
 
   /** Buzz, open the game over the menu, and redraw the menu when it comes back. */

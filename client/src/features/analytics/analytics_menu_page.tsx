@@ -1,0 +1,60 @@
+import type { RouteSpec } from '../../core/navigation/app_navigator';
+import { usePageHost } from '../../core/navigation/navigation_context';
+import { usePageState } from '../../core/navigation/use_page_state';
+import { GameAppBar } from '../../core/ui/game_app_bar';
+import { Icon } from '../../core/ui/icon';
+import { useL10n } from '../../l10n/l10n_context';
+import { AnalyticsIcon } from './analytics_icon';
+import { analyticsMenuCards, type AnalyticsMenuCard } from './analytics_menu_cards';
+import { AnalyticsMenuPageState } from './analytics_menu_page_state';
+import screen from './analytics_screen.module.css';
+import styles from './analytics_menu_page.module.css';
+
+/** The way to the analysis screens: one card each. */
+export function AnalyticsMenuPage({
+  cards = analyticsMenuCards,
+}: {
+  cards?: readonly AnalyticsMenuCard[];
+}) {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const state = usePageState(() => new AnalyticsMenuPageState(host));
+  return (
+    <div className={screen.page} data-testid="analytics-menu">
+      <GameAppBar
+        title={l10n.pick('Stats', 'Статистика')}
+        backLabel={l10n.texts.back}
+        onBack={() => host.pop()}
+      />
+      <ul className={styles.cards}>
+        {cards.map((card) => (
+          <li key={card.key}>
+            <button
+              type="button"
+              className={styles.card}
+              data-testid={`analytics-card-${card.key}`}
+              onClick={() => void state.open(card)}
+            >
+              <span className={styles.icon}>
+                <AnalyticsIcon size={26} />
+              </span>
+              <span className={styles.texts}>
+                <span className={styles.title}>{l10n.pick(card.title.en, card.title.ru)}</span>
+                <span className={styles.subtitle}>
+                  {l10n.pick(card.subtitle.en, card.subtitle.ru)}
+                </span>
+              </span>
+              <span className={styles.arrow}>
+                <Icon name="chevronRight" />
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function analyticsMenuRoute(): RouteSpec {
+  return { name: 'analytics-menu', build: () => <AnalyticsMenuPage /> };
+}
