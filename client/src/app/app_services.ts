@@ -47,6 +47,7 @@ export function createAppServices(
       deviceId,
       stats,
       timers: platform.timers,
+      onForeground: (listener) => platform.visibility.onVisible(listener),
     }),
     progress: new ProgressService({ auth, http, clock, timeZone, baseUrl }),
     tournaments: new TournamentService({ auth, http, baseUrl }),

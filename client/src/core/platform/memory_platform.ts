@@ -5,7 +5,6 @@ import {
   FakeDisplay,
   FakeHaptics,
   FakeHistory,
-  FakeLifecycle,
   FakeMarks,
   FakePackageInfo,
   FakeUrlOpener,
@@ -38,7 +37,6 @@ export interface FakePlatform extends Platform {
   readonly display: FakeDisplay;
   readonly marks: FakeMarks;
   readonly connectivity: FakeConnectivity;
-  readonly lifecycle: FakeLifecycle;
   readonly auth: FakeAuthPlatform;
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
@@ -65,7 +63,6 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     display: new FakeDisplay(),
     marks: new FakeMarks(),
     connectivity: new FakeConnectivity(),
-    lifecycle: new FakeLifecycle(),
     auth,
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),

@@ -24,4 +24,19 @@ describe('createBrowserPageVisibility', () => {
     win.dispatchEvent(new Event('pagehide'));
     expect(hidden).toBe(2);
   });
+
+  it('reports coming back to the foreground, not hiding or leaving, until unsubscribed', () => {
+    const { doc, win, source: s } = source();
+    let visible = 0;
+    const off = createBrowserPageVisibility(s).onVisible(() => visible++);
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(visible).toBe(1);
+    off();
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(visible).toBe(1);
+  });
 });

@@ -1,10 +1,12 @@
-/** The app going to the background: its tab or window hidden, or the page being left. */
+/** The app's passage between the background and the foreground. */
 export interface PageVisibility {
   /**
    * Calls the listener each time the app goes to the background (switched away from, the screen
    * locked, the tab closed or reloaded); returns the unsubscribe.
    */
   onHidden(listener: () => void): () => void;
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  onVisible(listener: () => void): () => void;
 }
 
 /** The part of a browser document and window the visibility port uses. */
@@ -33,24 +35,43 @@ export function createBrowserPageVisibility(
         source.window.removeEventListener('pagehide', onPageHide);
       };
     },
+    onVisible(listener) {
+      const onVisibility = (): void => {
+        if (source.document.visibilityState === 'visible') listener();
+      };
+      source.document.addEventListener('visibilitychange', onVisibility);
+      return () => source.document.removeEventListener('visibilitychange', onVisibility);
+    },
   };
 }
 
-/** Goes to the background when told. */
+/** Goes to the background and comes back when told. */
 export class FakePageVisibility implements PageVisibility {
-  private readonly listeners = new Set<() => void>();
+  private readonly hidden = new Set<() => void>();
+  private readonly visible = new Set<() => void>();
 
+  /** Listeners of both kinds still subscribed. */
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.hidden.size + this.visible.size;
   }
 
   onHidden(listener: () => void): () => void {
     const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
+    this.hidden.add(entry);
+    return () => this.hidden.delete(entry);
+  }
+
+  onVisible(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.visible.add(entry);
+    return () => this.visible.delete(entry);
   }
 
   hide(): void {
-    [...this.listeners].forEach((l) => l());
+    [...this.hidden].forEach((l) => l());
+  }
+
+  show(): void {
+    [...this.visible].forEach((l) => l());
   }
 }

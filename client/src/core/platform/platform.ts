@@ -8,7 +8,6 @@ import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
-  AppLifecycle,
   AudioPlayer,
   Clipboard,
   Connectivity,
@@ -46,7 +45,6 @@ export interface Platform {
   readonly display: Display;
   readonly marks: Marks;
   readonly connectivity: Connectivity;
-  readonly lifecycle: AppLifecycle;
   readonly auth: AuthPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
