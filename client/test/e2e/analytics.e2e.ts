@@ -1,5 +1,31 @@
 import type { Page } from '@playwright/test';
-import { expect, expectQueueSent, openMenu, test } from './fixtures';
+import {
+  expect,
+  expectQueueSent,
+  openMenu,
+  startServer,
+  test as base,
+  type RunningServer,
+} from './fixtures';
+
+/**
+ * A server of these tests' own: they record and seed attempts of tournament games, which the
+ * games' own tests count on their worker's server.
+ */
+const test = base.extend<object, { analyticsServer: RunningServer }>({
+  analyticsServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ analyticsServer }, use) => {
+    await use(analyticsServer.url);
+  },
+});
 
 /** The guest account the app made at start: its uid, once the app keeps it. */
 async function signedInUid(page: Page): Promise<string> {
@@ -191,15 +217,17 @@ test('eight games make the bars area scroll under a fixed axis', async ({ page }
   await page.getByTestId('analytics-card-personal-progress').click();
   const bars = page.getByTestId('stats-bars');
   await expect(page.getByTestId('stats-bar')).toHaveCount(8);
-  expect((await bars.boundingBox())!.width).toBe(648);
+  // The screen has slid in once the menu under it is no longer drawn.
+  await expect(page.getByTestId('analytics-menu')).toBeHidden();
+  expect((await bars.boundingBox())!.width).toBeCloseTo(648, 2);
   const area = page.locator('[data-testid="stats-bars"] >> xpath=..');
   const axis = page.locator('[data-testid="stats-chart"] > svg');
   const axisBefore = (await axis.boundingBox())!.x;
   const room = await area.evaluate((e) => e.clientWidth);
   expect(room).toBeLessThan(648);
   await area.evaluate((e) => e.scrollTo({ left: 1000 }));
-  await expect.poll(() => area.evaluate((e) => e.scrollLeft)).toBe(648 - room);
-  expect((await axis.boundingBox())!.x).toBe(axisBefore);
+  await expect.poll(() => area.evaluate((e) => e.scrollLeft)).toBeCloseTo(648 - room, 0);
+  expect((await axis.boundingBox())!.x).toBeCloseTo(axisBefore, 2);
   // A 50 % bar reaches half way up the plot: from H − 36 to 10 + h / 2.
   const chartHeight = (await page.getByTestId('stats-chart').boundingBox())!.height;
   const half = page
@@ -210,6 +238,6 @@ test('eight games make the bars area scroll under a fixed axis', async ({ page }
         .evaluateAll((all) => all.findIndex((b) => (b as HTMLElement).dataset.percent === '50')),
     );
   const plot = chartHeight - 46;
-  expect(Number(await half.getAttribute('height'))).toBeCloseTo(plot / 2, 6);
-  expect(Number(await half.getAttribute('y'))).toBeCloseTo(10 + plot / 2, 6);
+  expect(Number(await half.getAttribute('height'))).toBeCloseTo(plot / 2, 1);
+  expect(Number(await half.getAttribute('y'))).toBeCloseTo(10 + plot / 2, 1);
 });

@@ -117,7 +117,7 @@ export class GamesStatsPageState extends ChangeNotifier {
     }));
   }
 
-  /** Whether the days with data are known (or could not be read): the calendar waits for them. */
+  /** Whether the first figures are known (or could not be read): the screen's body waits for them. */
   get daysKnown(): boolean {
     return this.currentBundle !== null || this.pending?.status === 'failed';
   }
