@@ -48,14 +48,16 @@ describe.each(engines)('daily test on %s', (engine) => {
   let storage: Storage;
   let user: TestUser;
   let other: TestUser;
+  let clock = Date.UTC(2025, 0, 31, 12);
 
   beforeAll(async () => {
     // Many sign-ups from one address: each refusal case has a user of its own. Demo entries
     // are written around the server, so its boards keep nothing.
-    backend = await startBackend(engine, {
-      AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
-      LEADERBOARD_CACHE_MS: '0',
-    });
+    backend = await startBackend(
+      engine,
+      { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000', LEADERBOARD_CACHE_MS: '0' },
+      { logger: false, now: () => clock },
+    );
     storage = openStorage(loadConfig(backend.env));
     user = await anonymousUser(backend.app);
     other = await anonymousUser(backend.app);
@@ -65,8 +67,19 @@ describe.each(engines)('daily test on %s', (engine) => {
     await backend.close();
   });
 
-  const send = (who: TestUser | undefined, payload: object) =>
-    call(backend.app, who, post(payload));
+  /** Sends a result on the day it names (at noon UTC), as the app does when online. */
+  const send = (who: TestUser | undefined, payload: object) => {
+    const day = (payload as { day_key?: unknown }).day_key;
+    if (typeof day === 'string' && /^[0-9]{8}$/.test(day)) {
+      clock = Date.UTC(
+        Number(day.slice(0, 4)),
+        Number(day.slice(4, 6)) - 1,
+        Number(day.slice(6)),
+        12,
+      );
+    }
+    return call(backend.app, who, post(payload));
+  };
   const board = async (who: TestUser | undefined, dayKey = '20250131') => {
     const res = await call(backend.app, who, { url: `/api/daily-test/leaderboard?day=${dayKey}` });
     return { status: res.statusCode, body: res.json() as { items?: Record<string, unknown>[] } };
@@ -226,7 +239,7 @@ describe.each(engines)('daily test on %s', (engine) => {
       correct_total: 1,
       attempts_total: 16,
       accuracy_percent: 6.25,
-      duration_ms: 5000,
+      duration_ms: 30_000,
       score_norm: 63,
       completed_at: 1,
       nickname: 'Round',
@@ -372,7 +385,12 @@ describe.each(engines)('daily test on %s', (engine) => {
 
 describe.each(engines)('kept daily-test boards on %s', (engine) => {
   it("show this server's results at once, and the caller's own result even when written elsewhere", async () => {
-    const backend = await startBackend(engine, { LEADERBOARD_CACHE_MS: '60000' });
+    const noon = Date.UTC(2025, 0, 31, 12);
+    const backend = await startBackend(
+      engine,
+      { LEADERBOARD_CACHE_MS: '60000' },
+      { logger: false, now: () => noon },
+    );
     const storage = openStorage(loadConfig(backend.env));
     const board = async (who: TestUser) =>
       (
@@ -395,7 +413,7 @@ describe.each(engines)('kept daily-test boards on %s', (engine) => {
       await seedDemoResults(storage.db, 20250131, 2, mulberry(3));
       expect(await board(bob)).toHaveLength(1);
       // A result of its own that the kept board lacks makes the caller read the board again.
-      await storeDailyTestResult(storage.db, cid.uid, result(cid, [0, 0, 0, 0, 0]), 1);
+      await storeDailyTestResult(storage.db, cid.uid, result(cid, [0, 0, 0, 0, 0]), noon);
       const seen = await board(cid);
       expect(seen).toHaveLength(4);
       expect(seen.map((item) => item.place)).toEqual([1, 2, 3, 4]);

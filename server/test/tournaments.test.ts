@@ -188,9 +188,13 @@ describe.each(engines)('tournaments on %s', (engine) => {
 
   it('keeps weekly and monthly boards across a week and a month boundary', async () => {
     const user = await named('Periods');
-    await play(user, 'numbers', times('W', 10), sunday); // week 13, March
-    await play(user, 'numbers', times('L', 10), monday); // week 14, March
-    await play(user, 'numbers', times('W', 10), tuesday); // week 14, April
+    // Each played on its day, and sent at once.
+    clock = sunday;
+    await play(user, 'numbers', times('W', 10)); // week 13, March
+    clock = monday;
+    await play(user, 'numbers', times('L', 10)); // week 14, March
+    clock = tuesday;
+    await play(user, 'numbers', times('W', 10)); // week 14, April
     const accuracyOf = async (period: string) =>
       ((await board(4, period, user.uid)).leaderboard as { accuracy: number }[]).map(
         (entry) => entry.accuracy,
@@ -245,7 +249,9 @@ describe.each(engines)('tournaments on %s', (engine) => {
     it('lists past days with a ranked entry, newest first, with the classic game winner first', async () => {
       const fresh = await startBackend(engine, {}, { logger: false, now: () => clock });
       try {
+        // Each attempt arrives as it is played.
         const playOn = async (user: TestUser, gameKey: string, results: string, ts: number) => {
+          clock = ts;
           for (const [i, letter] of [...results].entries()) {
             const res = await fresh.app.inject({
               method: 'POST',
@@ -284,9 +290,22 @@ describe.each(engines)('tournaments on %s', (engine) => {
         await playOn(bob, 'danger', 'WWWWL', monday);
         // Saturday: only attempts short of the requirement.
         await playOn(ann, 'numbers', 'WWW', sunday - day);
-        // Today, and a day still to come, are not history yet.
+        // Today is not history yet; a day still to come cannot have attempts.
         await playOn(ann, 'tournament', times('W', 10), tuesday);
-        await playOn(bob, 'tournament', times('W', 10), tuesday + 2 * day);
+        const ahead = await fresh.app.inject({
+          method: 'POST',
+          url: '/stats/attempt',
+          headers: { ...bearer(bob.token), 'x-device-id': 'dev' },
+          payload: {
+            gameKey: 'tournament',
+            isWin: true,
+            ts: tuesday + 2 * day,
+            session_id: 'ahead',
+            device_id: 'dev',
+            title: 'T',
+          },
+        });
+        expect(ahead.json()).toStrictEqual({ ok: false, error: 'attempt_from_future' });
 
         const history = await fresh.app.inject({ url: '/api/history' });
         expect(history.json()).toStrictEqual({
@@ -318,7 +337,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
         for (const [date, game] of [
           ['2025-03-29', 4], // below the requirement
           ['2024-01-01', 5], // nothing at all
-          ['2025-04-03', 5], // a day still to come, though attempts carry its date
+          ['2025-04-03', 5], // a day still to come
         ] as const) {
           expect(await past(game, date)).toEqual({
             status: 200,
@@ -415,9 +434,11 @@ async function classesOf(storage: Storage): Promise<string[]> {
 
 describe.each(engines)('concurrent tournament writers on %s', (engine) => {
   it('keep standings and per-accuracy counts exact, also from two servers', async () => {
-    const first = await startBackend(engine);
+    // Four minutes into 3 June: 2 June's board still takes its last attempts.
+    const options = { logger: false, now: () => Date.UTC(2025, 5, 3, 0, 4) };
+    const first = await startBackend(engine, {}, options);
     // On PostgreSQL a second server on the same database writes at the same time.
-    const second = engine === 'postgres' ? testApp(first.env) : first.app;
+    const second = engine === 'postgres' ? testApp(first.env, options) : first.app;
     const storage = openStorage(loadConfig(first.env));
     try {
       const people = await Promise.all(Array.from({ length: 6 }, () => anonymousUser(first.app)));
@@ -429,7 +450,7 @@ describe.each(engines)('concurrent tournament writers on %s', (engine) => {
           payload: {
             gameKey: i % 3 === 0 ? 'numbers' : 'tournament',
             isWin: (i * (u + 1)) % 3 !== 0,
-            ts: Date.UTC(2025, 5, 2, 12) + (i % 2) * 86_400_000,
+            ts: Date.UTC(2025, 5, 2, 23, 58) + (i % 2) * 5 * 60_000,
             session_id: `c${i}`,
             device_id: 'dev',
             title: 'T',

@@ -36,6 +36,7 @@ export async function startLiveServer(env: Record<string, string> = {}): Promise
       DATA_DIR: dataDir,
       CLIENT_DIR: join(dataDir, 'no-client'),
       AUTH_RATE_LIMIT_PER_ADDRESS: '100000',
+      AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '100000',
       AUTH_RATE_LIMIT_PER_EMAIL: '100000',
       ...env,
     }),
