@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Config, TrustProxy } from './config.js';
 import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
-import { isCleanValue } from './text.js';
+import { isCleanValue, isWellFormedQuery } from './text.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { identityVerifier } from './auth/identity_token.js';
@@ -180,8 +180,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // handler sees it.
   app.addHook('preValidation', async (request) => {
     if (
-      !isCleanValue(request.body) ||
+      !isWellFormedQuery(request.url) ||
       !isCleanValue(request.query) ||
+      !isCleanValue(request.body) ||
       !isCleanValue(request.params)
     ) {
       throw new ApiError(400, errorCodes.badRequest);
@@ -203,7 +204,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await migrate(storage.db, storage.engine);
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
-    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db));
+    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);

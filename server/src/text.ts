@@ -31,3 +31,21 @@ export function isCleanValue(value: unknown): boolean {
   }
   return true;
 }
+
+/**
+ * True when every name and value in the URL's query decodes as UTF-8. The query parser keeps
+ * a value that does not (`%ED%A0%80`, an encoded surrogate) as its raw text instead.
+ */
+export function isWellFormedQuery(url: string): boolean {
+  const mark = url.indexOf('?');
+  if (mark < 0) return true;
+  for (const part of url.slice(mark + 1).split(/[&=]/)) {
+    if (!part.includes('%')) continue;
+    try {
+      decodeURIComponent(part);
+    } catch {
+      return false;
+    }
+  }
+  return true;
+}

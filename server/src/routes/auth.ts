@@ -37,7 +37,8 @@ const credentialsSchema = {
   additionalProperties: false,
 } as const;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The accounts library takes addresses of printable ASCII only.
+const emailPattern = /^[\x21-\x3f\x41-\x7e]+@[\x21-\x3f\x41-\x7e]+\.[\x21-\x3f\x41-\x7e]+$/;
 
 /** What the client learns about an account: never the placeholder address of a guest. */
 function publicUser(user: AccountUser): {
