@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { removeDemoResults, seedDemoResults } from '../src/daily_test/demo_seed.js';
-import { storeDailyTestResult } from '../src/daily_test/results.js';
+import { minDailyTestDurationMs, storeDailyTestResult } from '../src/daily_test/results.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 
@@ -380,6 +380,80 @@ describe.each(engines)('daily test on %s', (engine) => {
       expect((await board(user, day)).status).toBe(400);
     }
     expect(await board(user, '19990101')).toStrictEqual({ status: 200, body: { items: [] } });
+  });
+});
+
+describe.each(engines)('daily-test results dated by the client on %s', (engine) => {
+  let backend: Backend;
+  let clock = 0;
+  beforeAll(async () => {
+    backend = await startBackend(
+      engine,
+      { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000', LEADERBOARD_CACHE_MS: '0' },
+      { logger: false, now: () => clock },
+    );
+  });
+  afterAll(() => backend.close());
+
+  const noon = Date.UTC(2025, 0, 31, 12);
+  const send = async (at: number, extra: Record<string, unknown>) => {
+    clock = at;
+    const user = await anonymousUser(backend.app);
+    const res = await call(backend.app, user, post(result(user, [5, 5, 5, 5, 5], extra)));
+    return { user, status: res.statusCode, body: res.json() as unknown };
+  };
+
+  // At noon UTC it is already the 31st at UTC-12 and still the 1st at UTC+14 until 10:00.
+  it.each<[string, number, string, string | undefined]>([
+    ['today in UTC', noon, '20250131', undefined],
+    ['tomorrow at UTC+14', noon, '20250201', undefined],
+    ['yesterday, nowhere any more at noon', noon, '20250130', 'invalid_day_key'],
+    ['yesterday at UTC-12 just before its midnight', noon - 60_001, '20250130', undefined],
+    ['the day after tomorrow', noon, '20250202', 'invalid_day_key'],
+    ['a day long past', noon, '20200115', 'invalid_day_key'],
+  ])('takes a result of %s', async (_name, at, day, error) => {
+    const { status, body } = await send(at, { day_key: day });
+    expect(body).toStrictEqual(error === undefined ? { ok: true } : { ok: false, error });
+    expect(status).toBe(error === undefined ? 200 : 400);
+  });
+
+  it.each<[number, string | undefined]>([
+    [0, 'inconsistent_duration'],
+    [minDailyTestDurationMs - 1, 'inconsistent_duration'],
+    [minDailyTestDurationMs, undefined],
+  ])('takes a duration of %i ms', async (duration, error) => {
+    const { body } = await send(noon, { duration_ms: duration });
+    expect(body).toStrictEqual(error === undefined ? { ok: true } : { ok: false, error });
+  });
+
+  it('accepts the stored result sent again after its day, and nothing else then', async () => {
+    const { user, status } = await send(noon, {});
+    expect(status).toBe(200);
+    clock = noon + 3 * 86_400_000;
+    const again = (extra: Record<string, unknown>) =>
+      call(backend.app, user, post(result(user, [5, 5, 5, 5, 5], extra)));
+    expect((await again({})).statusCode).toBe(200);
+    expect((await again({ duration_ms: 150_011 })).json()).toStrictEqual({
+      ok: false,
+      error: 'invalid_day_key',
+    });
+  });
+
+  it.each<[string, string | null, string]>([
+    ['no nickname', null, 'Player'],
+    ['a blank one', '   ', 'Player'],
+    ['a zero-width space', '\u200b', 'Player'],
+    ['one with a right-to-left override', 'Ann\u202e', 'Player'],
+    ['fullwidth letters', 'Ａｎｎ', 'Ann'],
+    ['one with blanks around', '  Ann  ', 'Ann'],
+  ])('shows a result sent with %s as %s', async (_name, nickname, shown) => {
+    const { user } = await send(noon, { nickname, day_key: '20250131' });
+    const items = (
+      (
+        await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
+      ).json() as { items: { isMe: boolean; nickname: string }[] }
+    ).items;
+    expect(items.find((item) => item.isMe)?.nickname).toBe(shown);
   });
 });
 

@@ -652,3 +652,144 @@ describe.each(engines)('kept leaderboards on %s', (engine) => {
     }
   });
 });
+
+describe.each(engines)('tournament attempts dated by the client on %s', (engine) => {
+  let backend: Backend;
+  let storage: Storage;
+  let clock = 0;
+  beforeAll(async () => {
+    backend = await startBackend(engine, {}, { logger: false, now: () => clock });
+    storage = openStorage(loadConfig(backend.env));
+  });
+  afterAll(async () => {
+    await storage.close();
+    await backend.close();
+  });
+
+  // Monday 31 March 2025 is in ISO week 14 and in March; Tuesday 1 April in week 14 and April.
+  const mondayLate = Date.UTC(2025, 2, 31, 23, 58);
+  const tuesdayStart = Date.UTC(2025, 3, 1);
+  const minute = 60_000;
+
+  /** The user's standings as "kind period: attempts". */
+  const standings = async (user: TestUser) =>
+    (
+      await storage.db
+        .selectFrom('tournament_standing')
+        .select(['period_kind', 'period_key', 'attempts'])
+        .where('user_id', '=', user.uid)
+        .orderBy('period_kind')
+        .execute()
+    ).map((row) => `${row.period_kind} ${row.period_key}: ${Number(row.attempts)}`);
+
+  it.each<[string, number, number, number, string[]]>([
+    [
+      'played now',
+      tuesdayStart + 5 * minute,
+      tuesdayStart + 5 * minute,
+      200,
+      ['1 20250401: 10', '2 202514: 10', '3 202504: 10'],
+    ],
+    [
+      'played just before midnight, sent within the grace',
+      mondayLate,
+      tuesdayStart + 5 * minute,
+      200,
+      ['1 20250331: 10', '2 202514: 10', '3 202503: 10'],
+    ],
+    [
+      'played just before midnight, sent after the grace: the week is still open',
+      mondayLate,
+      tuesdayStart + 15 * minute,
+      200,
+      ['2 202514: 10'],
+    ],
+    ['dated years back', Date.UTC(2020, 0, 15, 12), tuesdayStart, 200, []],
+    [
+      'dated a little ahead of the server',
+      tuesdayStart + 4 * minute,
+      tuesdayStart,
+      200,
+      ['1 20250401: 10', '2 202514: 10', '3 202504: 10'],
+    ],
+    ['dated more than five minutes ahead', tuesdayStart + 6 * minute, tuesdayStart, 400, []],
+  ])('an attempt %s', async (_name, ts, arrival, status, expected) => {
+    clock = arrival;
+    const user = await anonymousUser(backend.app);
+    for (let i = 0; i < 10; i += 1) {
+      const res = await call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'numbers',
+          isWin: true,
+          ts,
+          session_id: `d${i}`,
+          device_id: 'dev',
+          title: 'T',
+        },
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 400) expect(res.json()).toEqual({ ok: false, error: 'attempt_from_future' });
+    }
+    expect(await standings(user)).toEqual(expected);
+    const kept = await storage.db
+      .selectFrom('tournament_attempt')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.uid)
+      .executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(status === 200 ? 10 : 0);
+  });
+
+  it('keeps a backdated day out of the history while the personal figures count it', async () => {
+    clock = tuesdayStart;
+    const user = await anonymousUser(backend.app);
+    for (let i = 0; i < 10; i += 1) {
+      const ts = Date.UTC(2020, 0, 15, 12);
+      await call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'tournament',
+          isWin: true,
+          ts,
+          session_id: `h${i}`,
+          device_id: 'dev',
+          title: 'T',
+        },
+      });
+      await call(backend.app, user, {
+        method: 'POST',
+        url: '/api/user-progress',
+        payload: {
+          uid: user.uid,
+          game_id: 1,
+          correct_delta: 1,
+          total_delta: 1,
+          ts,
+          session_id: `h${i}`,
+          device_id: 'dev',
+          title: 'T',
+          tz_offset_min: 0,
+        },
+      });
+    }
+    const history = (await backend.app.inject({ url: '/api/history' })).json() as {
+      history: { date: string }[];
+    };
+    expect(history.history.map((entry) => entry.date)).not.toContain('2020-01-15');
+    const board = (
+      await backend.app.inject({ url: '/api/historyLeaderboard?game=5&date=2020-01-15' })
+    ).json();
+    expect(board).toEqual({ ok: true, leaderboard: [] });
+    const personal = (
+      await call(backend.app, user, { url: `/api/user-progress-day?uid=${user.uid}&day=20200115` })
+    ).json();
+    expect(personal).toEqual({
+      ok: true,
+      data: [{ game_id: 1, total: 10, correct: 10, percent: 100 }],
+    });
+  });
+});
