@@ -13,6 +13,7 @@ import type { DailyTestResultBody } from '../routes/daily_test_result_body.js';
 /** What the app writes when it knows no nickname. */
 export const defaultDailyTestNickname = 'Player';
 export const dailyTestLeaderboardSize = 100;
+const maxDailyTestNicknameLength = 64;
 
 // A client that rounds the accuracy to hundredths still agrees with the totals.
 const accuracyTolerance = 0.005;
@@ -46,7 +47,6 @@ export function dailyTestNickname(raw: string | null | undefined): string {
   const checked = checkNickname(raw, maxDailyTestNicknameLength);
   return checked.ok ? checked.nickname : defaultDailyTestNickname;
 }
-const maxDailyTestNicknameLength = 64;
 
 /** Why a well-formed result cannot be a real one, or undefined when it is consistent. */
 export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined {
