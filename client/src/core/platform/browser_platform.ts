@@ -9,6 +9,7 @@ import {
   createBrowserDisplay,
   createBrowserHistory,
 } from './browser_device';
+import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
 import { FetchHttpClient } from './http_client';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
@@ -56,6 +57,8 @@ export function createBrowserPlatform(): Platform {
     http,
     haptics: browserHaptics,
     audio: browserAudio,
+    speech: new WebSpeechRecognizer(),
+    microphone: new BrowserMicrophonePermission(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: browserPackageInfo,

@@ -12,6 +12,7 @@ import {
 import { FakeHttpClient } from './http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
 import { FakeDocumentStore } from './memory_document_store';
+import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
 import { FakePageVisibility } from './page_visibility';
 import { FakeCrypto } from './secure_crypto';
 import { FixedTimeZone } from './time_zone';
@@ -24,6 +25,8 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly haptics: FakeHaptics;
   readonly audio: FakeAudioPlayer;
+  readonly speech: FakeSpeechRecognizer;
+  readonly microphone: FakeMicrophonePermission;
   readonly clipboard: FakeClipboard;
   readonly urlOpener: FakeUrlOpener;
   readonly packageInfo: FakePackageInfo;
@@ -51,6 +54,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttpClient(),
     haptics: new FakeHaptics(),
     audio: new FakeAudioPlayer(),
+    speech: new FakeSpeechRecognizer(),
+    microphone: new FakeMicrophonePermission(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     packageInfo: new FakePackageInfo(),

@@ -4,6 +4,7 @@ import type { HttpClient } from './http_client';
 import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
+import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
@@ -33,6 +34,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly haptics: Haptics;
   readonly audio: AudioPlayer;
+  readonly speech: SpeechRecognizer;
+  readonly microphone: MicrophonePermission;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
   readonly packageInfo: PackageInfoSource;
