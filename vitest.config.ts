@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'client',
           root: './client',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

@@ -63,6 +63,7 @@ async function seed(env, engine) {
           uid: `user${u}`,
           nickname: `Player_${u}`,
           nickname_key: `player_${u}`,
+          nickname_shape: `player_${u}`,
           locale: 'en',
           country: null,
           created_at: now,

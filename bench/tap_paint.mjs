@@ -10,6 +10,9 @@ import {
   root,
   serveAppWith,
 } from './browser_bench.mjs';
+import { cardsBenchPages, measureCards } from './tap_paint_cards.mjs';
+import { measureDoorAndColumnPicks } from './tap_paint_doors_dice.mjs';
+import { foresightPlatesTapPaint } from './tap_paint_foresight_plates.mjs';
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 // A grid of 36 buttons; a tap paints the button red, the same change a tile makes.
@@ -126,13 +129,17 @@ async function measureBare(browser, url) {
   return all;
 }
 
-const server = await serveAppWith({ 'bare_button.html': barePage });
+const server = await serveAppWith({ 'bare_button.html': barePage, ...cardsBenchPages });
 const browser = await launchChromium();
 let game;
 let bare;
+let picks;
 try {
   bare = await measureBare(browser, `${server.url}/bench/bare_button.html`);
   game = await measureGame(browser, `${server.url}/`);
+  await measureCards(browser, server.url);
+  picks = await measureDoorAndColumnPicks(browser, server.url, taps);
+  await foresightPlatesTapPaint(browser, server.url, { taps, bare });
 } finally {
   await browser.close();
   server.stop();
@@ -154,6 +161,7 @@ const result = {
   bareButton: summary(bare),
 };
 result.ratio = +(result.tile.medianMs / result.bareButton.medianMs).toFixed(2);
+picks.report(result, summary);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/tap_paint.json'), JSON.stringify(result, null, 2) + '\n');
 console.log(

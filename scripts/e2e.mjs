@@ -7,4 +7,7 @@ function run(command, args) {
 }
 
 run('npm', ['run', '--silent', 'build']);
-run('npx', ['playwright', 'test', '-c', 'client/playwright.config.ts', ...process.argv.slice(2)]);
+// `node scripts/e2e.mjs -- -g name` and `node scripts/e2e.mjs -g name` both pass `-g name` on.
+const args = process.argv.slice(2);
+if (args[0] === '--') args.shift();
+run('npx', ['playwright', 'test', '-c', 'client/playwright.config.ts', ...args]);

@@ -72,6 +72,19 @@ const jobs = [
     w: 405,
     h: 540,
   })),
+  // Cards trainer: the closed card's back for each swipe mapping and language, shown 3:4.
+  ...['W_L_B_R', 'B_L_W_R', 'W_U_B_D', 'B_U_W_D', 'L_W_R_D', 'L_D_R_W', 'U_W_D_D', 'U_D_D_W'].map(
+    (name) => ({ src: `cards/${name}.svg`, out: `assets/images/${name}.png`, w: 720, h: 960 }),
+  ),
+  // The "Success / Danger" guide's two doors: shown up to about 300 px wide, 3:2.
+  { src: 'doors/two_doors.svg', out: 'assets/doors/two_doors.png', w: 900, h: 600 },
+  // The two cars of the origin-and-colour game, seen from above: shown up to 120 × 120, 3×.
+  ...['car_top1', 'car_top2'].map((name) => ({
+    src: `cars/${name}.svg`,
+    out: `assets/images/${name}.png`,
+    w: 360,
+    h: 360,
+  })),
 ];
 
 const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];

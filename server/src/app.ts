@@ -1,8 +1,12 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { Config } from './config.js';
-import { describeError, errorBody } from './errors.js';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type { Config, TrustProxy } from './config.js';
+import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
+import { isCleanValue, isWellFormedQuery } from './text.js';
+import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { identityVerifier } from './auth/identity_token.js';
 import { loadAuthKeys } from './auth/keys.js';
@@ -89,14 +93,73 @@ function loggerOptions(config: Config, options: BuildAppOptions): FastifyServerO
   };
 }
 
+/**
+ * How often the server looks for requests past their time-outs: a request is cut at most
+ * this long after its limit.
+ */
+export const connectionsCheckingIntervalMs = 1000;
+
+/**
+ * Errors that the HTTP parser meets before there is a request (a malformed request line or
+ * header, an unknown method, headers too large, a request too slow): answered in the API's
+ * own form on the socket, which is then closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify(errorBody(codeOfStatus(status)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+/** A path the router cannot decode, or a path parameter too long for it. */
+function answerRouterError(error: FastifyError, _request: unknown, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  void reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .send(errorBody(codeOfStatus(status)));
+}
+
+/**
+ * The proxies to believe: a hop count trusts that many nearest peers (the direct peer
+ * first), so only a server that nobody reaches but through them may use one.
+ */
+function trustedProxies(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address: string, hop: number) => hop < trust;
+  return [...trust];
+}
+
 /** Builds the whole server without listening, so tests can `inject` requests. */
 export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     // A wrong type is an error, not something to convert; unknown members are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A client that sends its request slowly (a byte now and then) is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: connectionsCheckingIntervalMs,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerRouterError,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -106,7 +169,24 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     } else {
       request.log.info({ statusCode, code }, 'request rejected');
     }
+    if (error instanceof ApiError && error.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(error.retryAfterSeconds));
+    }
     return reply.code(statusCode).header('cache-control', 'no-store').send(errorBody(code));
+  });
+
+  // Every text taken from outside is clean Unicode, whatever route takes it: a body, a query
+  // or a path parameter with a control character or a lone surrogate is refused before any
+  // handler sees it.
+  app.addHook('preValidation', async (request) => {
+    if (
+      !isWellFormedQuery(request.url) ||
+      !isCleanValue(request.query) ||
+      !isCleanValue(request.body) ||
+      !isCleanValue(request.params)
+    ) {
+      throw new ApiError(400, errorCodes.badRequest);
+    }
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -114,7 +194,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     return payload;
   });
 
-  addCorsGuard(app, { allowedOrigins: config.allowedOrigins });
+  addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   app.register(healthRoutes);
   app.register(async (api) => {
@@ -124,7 +204,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await migrate(storage.db, storage.engine);
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
-    const verify = identityVerifier(keys);
+    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
@@ -159,7 +239,10 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.
-  app.register(staticRoutes, { clientDir: config.clientDir });
+  app.register(staticRoutes, {
+    clientDir: config.clientDir,
+    connectOrigins: config.appConnectOrigins,
+  });
 
   return app;
 }

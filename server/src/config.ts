@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,10 +39,22 @@ export interface AuthConfig {
   readonly tokenTtlSeconds: number;
   /** Origin the app is reached at; decides the cookies' Secure flag. Empty: plain http. */
   readonly publicUrl: string;
+  /** Sign-ins and registrations per client address per window. */
   readonly rateLimitPerAddress: number;
+  /** Guest (anonymous) sign-ups per client address per window: a budget of their own. */
+  readonly rateLimitGuestsPerAddress: number;
+  /** Sign-ins per e-mail from one address per window; a successful one starts the count again. */
   readonly rateLimitPerEmail: number;
+  /** Wrong passwords per e-mail from all addresses together per window. */
+  readonly rateLimitPerEmailCeiling: number;
   readonly rateLimitWindowSeconds: number;
 }
+
+/**
+ * Which proxies in front of the server are believed about the client's address and the
+ * request's scheme and host: none, the nearest `hops`, or those at the given addresses.
+ */
+export type TrustProxy = false | number | readonly string[];
 
 export interface Config {
   readonly port: number;
@@ -66,8 +79,14 @@ export interface Config {
   readonly statsTimeZone: string;
   /** IANA zone whose calendar days, ISO weeks and months are the tournament periods for everyone. */
   readonly tournamentTimeZone: string;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  readonly trustProxy: boolean;
+  /** The proxies whose X-Forwarded-For, -Proto and -Host are believed. */
+  readonly trustProxy: TrustProxy;
+  /** Time a client has to send a whole request (headers and body). */
+  readonly requestTimeoutMs: number;
+  /** Time a client has to send a request's headers. */
+  readonly headersTimeoutMs: number;
+  /** Origins besides its own that the app's pages may fetch from (its statistics server, its web site). */
+  readonly appConnectOrigins: readonly string[];
   readonly auth: AuthConfig;
 }
 
@@ -179,8 +198,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     return raw;
   };
 
-  const origins = (): string[] => {
-    const raw = read('ALLOWED_ORIGINS');
+  const origins = (name: string): string[] => {
+    const raw = read(name);
     if (raw === undefined) return [];
     return raw
       .split(',')
@@ -199,7 +218,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           url.origin !== item.replace(/\/$/, '')
         ) {
           throw new ConfigError(
-            'ALLOWED_ORIGINS',
+            name,
             `must be a comma-separated list of origins like https://example.org, got ${quote(item)}`,
           );
         }
@@ -217,7 +236,35 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     }
   };
 
+  const trustProxy = (): TrustProxy => {
+    const raw = read('TRUST_PROXY');
+    if (raw === undefined || ['false', '0', 'no'].includes(raw.toLowerCase())) return false;
+    if (/^\d+$/.test(raw)) return integer('TRUST_PROXY', 0, 16);
+    const entries = raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+    if (entries.length === 0 || !entries.every(isProxyAddress)) {
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `must be false, the number of proxies in front (1 for one), or their addresses (10.0.0.1, 10.0.0.0/8, loopback), got ${quote(raw)}`,
+      );
+    }
+    return entries;
+  };
+
+  const seconds = (name: string, fallback: number, max: number): number =>
+    integer(name, fallback, max, 1) * 1000;
+
   const buildNumber = integer('BUILD_NUMBER', 1);
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', 30, 3600);
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', 10, 3600);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      'HEADERS_TIMEOUT_SECONDS',
+      `must not be longer than REQUEST_TIMEOUT_SECONDS (${requestTimeoutMs / 1000}), got ${quote(read('HEADERS_TIMEOUT_SECONDS') ?? '')}`,
+    );
+  }
   const clientDir = read('CLIENT_DIR');
 
   return Object.freeze({
@@ -242,20 +289,35 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
     databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders, 64),
     leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
-    allowedOrigins: Object.freeze(origins()),
+    allowedOrigins: Object.freeze(origins('ALLOWED_ORIGINS')),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),
-    trustProxy: boolean('TRUST_PROXY', false),
+    trustProxy: trustProxy(),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    appConnectOrigins: Object.freeze(origins('APP_CONNECT_ORIGINS')),
     auth: Object.freeze({
       secret: authSecret(),
       identityKey: identityKey(),
       tokenTtlSeconds: integer('AUTH_TOKEN_TTL_SECONDS', 900, 3600, 60),
       publicUrl: httpUrl('PUBLIC_URL'),
       rateLimitPerAddress: integer('AUTH_RATE_LIMIT_PER_ADDRESS', 30, 1_000_000, 1),
+      rateLimitGuestsPerAddress: integer('AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS', 30, 1_000_000, 1),
       rateLimitPerEmail: integer('AUTH_RATE_LIMIT_PER_EMAIL', 5, 1_000_000, 1),
+      rateLimitPerEmailCeiling: integer('AUTH_RATE_LIMIT_PER_EMAIL_CEILING', 100, 1_000_000, 1),
       rateLimitWindowSeconds: integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 86_400, 1),
     }),
   });
+}
+
+/** An address, an address range (CIDR) or a name of one that the proxy check knows. */
+function isProxyAddress(entry: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 /** True for the JSON text of an Ed25519 private JSON Web Key. */

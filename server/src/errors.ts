@@ -7,7 +7,10 @@ export const errorCodes = {
   methodNotAllowed: 'method_not_allowed',
   payloadTooLarge: 'payload_too_large',
   unsupportedMediaType: 'unsupported_media_type',
+  requestTimeout: 'request_timeout',
+  uriTooLong: 'uri_too_long',
   tooManyRequests: 'too_many_requests',
+  headersTooLarge: 'headers_too_large',
   invalidEmail: 'invalid_email',
   invalidCredentials: 'invalid_credentials',
   emailAlreadyInUse: 'email_already_in_use',
@@ -19,7 +22,9 @@ export const errorCodes = {
   inconsistentTotals: 'inconsistent_totals',
   inconsistentAccuracy: 'inconsistent_accuracy',
   inconsistentScore: 'inconsistent_score',
+  inconsistentDuration: 'inconsistent_duration',
   dailyTestAlreadySubmitted: 'daily_test_already_submitted',
+  attemptFromFuture: 'attempt_from_future',
   clientNotBuilt: 'client_not_built',
   internalError: 'internal_error',
 } as const;
@@ -36,6 +41,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     readonly code: ErrorCode,
+    /** Sent as Retry-After with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(code);
     this.name = 'ApiError';
@@ -48,10 +55,18 @@ const codeByStatus: Readonly<Record<number, ErrorCode>> = {
   403: errorCodes.forbidden,
   404: errorCodes.notFound,
   405: errorCodes.methodNotAllowed,
+  408: errorCodes.requestTimeout,
   413: errorCodes.payloadTooLarge,
+  414: errorCodes.uriTooLong,
   415: errorCodes.unsupportedMediaType,
   429: errorCodes.tooManyRequests,
+  431: errorCodes.headersTooLarge,
 };
+
+/** The code of an error status that no handler chose a code for. */
+export function codeOfStatus(status: number): ErrorCode {
+  return codeByStatus[status] ?? (status >= 500 ? errorCodes.internalError : errorCodes.badRequest);
+}
 
 /** The status and code to answer for anything thrown while handling a request. */
 export function describeError(error: unknown): { statusCode: number; code: ErrorCode } {
@@ -63,7 +78,7 @@ export function describeError(error: unknown): { statusCode: number; code: Error
   if (fields.validation !== undefined) return { statusCode: 400, code: errorCodes.badRequest };
   const status = fields.statusCode;
   if (typeof status === 'number' && Number.isInteger(status) && status >= 400 && status < 500) {
-    return { statusCode: status, code: codeByStatus[status] ?? errorCodes.badRequest };
+    return { statusCode: status, code: codeOfStatus(status) };
   }
   return { statusCode: 500, code: errorCodes.internalError };
 }

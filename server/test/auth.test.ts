@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { decodeJwt, decodeProtectedHeader } from 'jose';
+import { accountStatusTtlMs } from '../src/auth/account_status.js';
 import { openStorage } from '../src/db/database.js';
 import { loadConfig } from '../src/config.js';
 import {
@@ -259,6 +260,225 @@ describe.each(engines)('sign-in rate limits on %s', (engine) => {
     expect(others).toEqual([401, 401, 401, 429]);
     expect((await backend.app.inject(register('fresh@example.org', 'secret1'))).statusCode).toBe(
       429,
+    );
+  });
+});
+
+describe.each(engines)('sign-in budgets on %s', (engine) => {
+  // A still clock, 30 s into its window.
+  const midWindow = Date.UTC(2025, 0, 1, 12, 0, 30);
+  const from = (remoteAddress: string, request: InjectOptions): InjectOptions => ({
+    ...request,
+    remoteAddress,
+  });
+  const answer = (res: { statusCode: number; headers: Record<string, unknown> }) =>
+    res.statusCode === 429 ? `429 after ${String(res.headers['retry-after'])} s` : res.statusCode;
+
+  it.each<[string, Record<string, string>, (app: Backend['app']) => Promise<unknown[]>, unknown[]]>(
+    [
+      [
+        "an attacker's wrong passwords lock out only the attacker's address",
+        { AUTH_RATE_LIMIT_PER_EMAIL: '3' },
+        async (app) => {
+          const answers = [];
+          for (let i = 0; i < 5; i += 1) {
+            answers.push(
+              await app.inject(from('10.0.0.1', signIn('owner@example.org', `x${i}xxxx`))),
+            );
+          }
+          answers.push(
+            await app.inject(from('10.0.0.2', signIn('owner@example.org', 'owner-pass'))),
+          );
+          return answers;
+        },
+        [401, 401, 401, '429 after 30 s', '429 after 30 s', 200],
+      ],
+      [
+        "the owner's right password starts the count of its address again",
+        { AUTH_RATE_LIMIT_PER_EMAIL: '2' },
+        async (app) => {
+          const answers = [];
+          for (const password of ['wrong-1', 'owner-pass', 'wrong-2', 'wrong-3', 'owner-pass']) {
+            answers.push(await app.inject(from('10.0.0.3', signIn('owner@example.org', password))));
+          }
+          return answers;
+        },
+        [401, 200, 401, 401, '429 after 30 s'],
+      ],
+      [
+        'wrong passwords from many addresses reach the looser ceiling of the e-mail',
+        { AUTH_RATE_LIMIT_PER_EMAIL: '3', AUTH_RATE_LIMIT_PER_EMAIL_CEILING: '4' },
+        async (app) => {
+          const answers = [];
+          for (let i = 0; i < 4; i += 1) {
+            answers.push(
+              await app.inject(from(`10.0.1.${i}`, signIn('owner@example.org', 'guess-1'))),
+            );
+          }
+          answers.push(
+            await app.inject(from('10.0.0.2', signIn('owner@example.org', 'owner-pass'))),
+          );
+          return answers;
+        },
+        [401, 401, 401, 401, '429 after 30 s'],
+      ],
+      [
+        'guest sign-ups spend a budget of their own',
+        { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '2' },
+        async (app) => {
+          const guest = { method: 'POST' as const, url: '/api/auth/anonymous' };
+          return [
+            await app.inject(from('10.0.0.4', guest)),
+            await app.inject(from('10.0.0.4', guest)),
+            await app.inject(from('10.0.0.4', guest)),
+            await app.inject(from('10.0.0.4', signIn('owner@example.org', 'owner-pass'))),
+            await app.inject(from('10.0.0.4', register('new@example.org', 'secret1'))),
+          ];
+        },
+        [200, 200, '429 after 30 s', 200, 200],
+      ],
+      [
+        'addresses that a client names in X-Forwarded-For past the trusted proxy',
+        { TRUST_PROXY: '10.0.0.9', AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '2' },
+        async (app) => {
+          const answers = [];
+          for (let i = 0; i < 3; i += 1) {
+            answers.push(
+              await app.inject({
+                method: 'POST',
+                url: '/api/auth/anonymous',
+                remoteAddress: '10.0.0.9',
+                headers: { 'x-forwarded-for': `203.0.113.${i}, 198.51.100.7` },
+              }),
+            );
+          }
+          // A client that reaches the server itself is its own address, whatever it claims.
+          for (let i = 0; i < 3; i += 1) {
+            answers.push(
+              await app.inject({
+                method: 'POST',
+                url: '/api/auth/anonymous',
+                remoteAddress: '198.51.100.50',
+                headers: { 'x-forwarded-for': `203.0.113.${i}` },
+              }),
+            );
+          }
+          return answers;
+        },
+        [200, 200, '429 after 30 s', 200, 200, '429 after 30 s'],
+      ],
+      [
+        'the hop count of proxies in front',
+        { TRUST_PROXY: '1', AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1' },
+        async (app) => {
+          const answers = [];
+          for (const spoofed of ['203.0.113.1', '203.0.113.2']) {
+            answers.push(
+              await app.inject({
+                method: 'POST',
+                url: '/api/auth/anonymous',
+                remoteAddress: '10.0.0.9',
+                headers: { 'x-forwarded-for': `${spoofed}, 198.51.100.8` },
+              }),
+            );
+          }
+          return answers;
+        },
+        [200, '429 after 30 s'],
+      ],
+    ],
+  )('%s', async (_name, env, scenario, expected) => {
+    const backend = await startBackend(engine, env, { logger: false, now: () => midWindow });
+    try {
+      expect(
+        (await backend.app.inject(register('owner@example.org', 'owner-pass'))).statusCode,
+      ).toBe(200);
+      const answers = (await scenario(backend.app)) as {
+        statusCode: number;
+        headers: Record<string, unknown>;
+      }[];
+      expect(answers.map(answer)).toEqual(expected);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe.each(engines)('identity tokens on the API on %s', (engine) => {
+  let backend: Backend;
+  let clock = Date.UTC(2025, 0, 31, 12);
+  beforeAll(async () => {
+    backend = await startBackend(engine, {}, { logger: false, now: () => clock });
+  });
+  afterAll(() => backend.close());
+
+  const upload = (uid: string, authorization: string, sessionId: string) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/api/user-progress',
+      headers: { authorization },
+      payload: {
+        uid,
+        game_id: 5,
+        correct_delta: 1,
+        total_delta: 1,
+        ts: clock,
+        session_id: sessionId,
+        device_id: 'dev',
+        title: 'Dice',
+      },
+    });
+
+  it.each<[string, (token: string) => string, number]>([
+    ['Bearer', (token) => `Bearer ${token}`, 200],
+    ['bearer in small letters', (token) => `bearer ${token}`, 200],
+    ['BEARER in capitals', (token) => `BEARER ${token}`, 200],
+    ['two spaces after the scheme', (token) => `Bearer  ${token}`, 200],
+    ['no space after the scheme', (token) => `Bearer${token}`, 401],
+    ['another scheme', (token) => `Basic ${token}`, 401],
+    ['the token in other letters', (token) => `Bearer ${token.toUpperCase()}`, 401],
+  ])('takes the scheme written as %s: %i', async (_name, header, status) => {
+    const user = await anonymousUser(backend.app);
+    expect((await upload(user.uid, header(user.token), 'scheme')).statusCode).toBe(status);
+  });
+
+  it('refuses the token of an account disabled since, within the stated time', async () => {
+    const user = await anonymousUser(backend.app);
+    const auth = `Bearer ${user.token}`;
+    expect((await upload(user.uid, auth, 'before')).statusCode).toBe(200);
+    const storage = openStorage(loadConfig(backend.env));
+    await storage.db
+      .updateTable('user')
+      .set({ disabled: engine === 'sqlite' ? 1 : true })
+      .where('id', '=', user.uid)
+      .execute();
+    await storage.close();
+    clock += accountStatusTtlMs;
+    const refused = [
+      await upload(user.uid, auth, 'after'),
+      await backend.app.inject({
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { authorization: auth, 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'numbers',
+          isWin: true,
+          ts: clock,
+          session_id: 'after',
+          device_id: 'dev',
+          title: 'Numbers',
+        },
+      }),
+      await backend.app.inject({
+        method: 'POST',
+        url: `/api/users/${user.uid}/nickname`,
+        headers: { authorization: auth },
+        payload: { nickname: 'Disabled' },
+      }),
+      await backend.app.inject({ url: `/api/users/${user.uid}`, headers: { authorization: auth } }),
+    ];
+    expect(refused.map((res) => [res.statusCode, res.json()])).toEqual(
+      refused.map(() => [403, { ok: false, error: 'user_disabled' }]),
     );
   });
 });

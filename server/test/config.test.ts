@@ -37,13 +37,18 @@ describe('loadConfig', () => {
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
       trustProxy: false,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      appConnectOrigins: [],
       auth: {
         secret: undefined,
         identityKey: undefined,
         tokenTtlSeconds: 900,
         publicUrl: '',
         rateLimitPerAddress: 30,
+        rateLimitGuestsPerAddress: 30,
         rateLimitPerEmail: 5,
+        rateLimitPerEmailCeiling: 100,
         rateLimitWindowSeconds: 60,
       },
     } satisfies Config);
@@ -134,7 +139,26 @@ describe('loadConfig', () => {
       (c) => [c.tournamentTimeZone, c.statsTimeZone],
       ['Asia/Tokyo', 'UTC'],
     ],
-    ['proxy trust', { TRUST_PROXY: 'yes' }, (c) => c.trustProxy, true],
+    ['no proxy trusted', { TRUST_PROXY: 'no' }, (c) => c.trustProxy, false],
+    ['one proxy in front', { TRUST_PROXY: '1' }, (c) => c.trustProxy, 1],
+    [
+      'the proxies by address',
+      { TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,loopback, ::1' },
+      (c) => c.trustProxy,
+      ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1'],
+    ],
+    [
+      'time-outs',
+      { REQUEST_TIMEOUT_SECONDS: '20', HEADERS_TIMEOUT_SECONDS: '20' },
+      (c) => [c.requestTimeoutMs, c.headersTimeoutMs],
+      [20_000, 20_000],
+    ],
+    [
+      'origins the pages may fetch from',
+      { APP_CONNECT_ORIGINS: 'https://stats.example' },
+      (c) => c.appConnectOrigins,
+      ['https://stats.example'],
+    ],
     [
       'auth settings',
       {
@@ -180,6 +204,16 @@ describe('loadConfig', () => {
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
+    ['AUTH_RATE_LIMIT_PER_EMAIL_CEILING', '0'],
+    // Believing every hop would let anyone name their own address.
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '17'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '60'],
+    ['APP_CONNECT_ORIGINS', 'https://stats.example/api'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {

@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { removeDemoResults, seedDemoResults } from '../src/daily_test/demo_seed.js';
-import { storeDailyTestResult } from '../src/daily_test/results.js';
+import { minDailyTestDurationMs, storeDailyTestResult } from '../src/daily_test/results.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 
@@ -48,14 +48,16 @@ describe.each(engines)('daily test on %s', (engine) => {
   let storage: Storage;
   let user: TestUser;
   let other: TestUser;
+  let clock = Date.UTC(2025, 0, 31, 12);
 
   beforeAll(async () => {
     // Many sign-ups from one address: each refusal case has a user of its own. Demo entries
     // are written around the server, so its boards keep nothing.
-    backend = await startBackend(engine, {
-      AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
-      LEADERBOARD_CACHE_MS: '0',
-    });
+    backend = await startBackend(
+      engine,
+      { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000', LEADERBOARD_CACHE_MS: '0' },
+      { logger: false, now: () => clock },
+    );
     storage = openStorage(loadConfig(backend.env));
     user = await anonymousUser(backend.app);
     other = await anonymousUser(backend.app);
@@ -65,8 +67,19 @@ describe.each(engines)('daily test on %s', (engine) => {
     await backend.close();
   });
 
-  const send = (who: TestUser | undefined, payload: object) =>
-    call(backend.app, who, post(payload));
+  /** Sends a result on the day it names (at noon UTC), as the app does when online. */
+  const send = (who: TestUser | undefined, payload: object) => {
+    const day = (payload as { day_key?: unknown }).day_key;
+    if (typeof day === 'string' && /^[0-9]{8}$/.test(day)) {
+      clock = Date.UTC(
+        Number(day.slice(0, 4)),
+        Number(day.slice(4, 6)) - 1,
+        Number(day.slice(6)),
+        12,
+      );
+    }
+    return call(backend.app, who, post(payload));
+  };
   const board = async (who: TestUser | undefined, dayKey = '20250131') => {
     const res = await call(backend.app, who, { url: `/api/daily-test/leaderboard?day=${dayKey}` });
     return { status: res.statusCode, body: res.json() as { items?: Record<string, unknown>[] } };
@@ -226,7 +239,7 @@ describe.each(engines)('daily test on %s', (engine) => {
       correct_total: 1,
       attempts_total: 16,
       accuracy_percent: 6.25,
-      duration_ms: 5000,
+      duration_ms: 30_000,
       score_norm: 63,
       completed_at: 1,
       nickname: 'Round',
@@ -370,9 +383,88 @@ describe.each(engines)('daily test on %s', (engine) => {
   });
 });
 
+describe.each(engines)('daily-test results dated by the client on %s', (engine) => {
+  let backend: Backend;
+  let clock = 0;
+  beforeAll(async () => {
+    backend = await startBackend(
+      engine,
+      { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000', LEADERBOARD_CACHE_MS: '0' },
+      { logger: false, now: () => clock },
+    );
+  });
+  afterAll(() => backend.close());
+
+  const noon = Date.UTC(2025, 0, 31, 12);
+  const send = async (at: number, extra: Record<string, unknown>) => {
+    clock = at;
+    const user = await anonymousUser(backend.app);
+    const res = await call(backend.app, user, post(result(user, [5, 5, 5, 5, 5], extra)));
+    return { user, status: res.statusCode, body: res.json() as unknown };
+  };
+
+  // At noon UTC it is already the 31st at UTC-12 and still the 1st at UTC+14 until 10:00.
+  it.each<[string, number, string, string | undefined]>([
+    ['today in UTC', noon, '20250131', undefined],
+    ['tomorrow at UTC+14', noon, '20250201', undefined],
+    ['yesterday, nowhere any more at noon', noon, '20250130', 'invalid_day_key'],
+    ['yesterday at UTC-12 just before its midnight', noon - 60_001, '20250130', undefined],
+    ['the day after tomorrow', noon, '20250202', 'invalid_day_key'],
+    ['a day long past', noon, '20200115', 'invalid_day_key'],
+  ])('takes a result of %s', async (_name, at, day, error) => {
+    const { status, body } = await send(at, { day_key: day });
+    expect(body).toStrictEqual(error === undefined ? { ok: true } : { ok: false, error });
+    expect(status).toBe(error === undefined ? 200 : 400);
+  });
+
+  it.each<[number, string | undefined]>([
+    [0, 'inconsistent_duration'],
+    [minDailyTestDurationMs - 1, 'inconsistent_duration'],
+    [minDailyTestDurationMs, undefined],
+  ])('takes a duration of %i ms', async (duration, error) => {
+    const { body } = await send(noon, { duration_ms: duration });
+    expect(body).toStrictEqual(error === undefined ? { ok: true } : { ok: false, error });
+  });
+
+  it('accepts the stored result sent again after its day, and nothing else then', async () => {
+    const { user, status } = await send(noon, {});
+    expect(status).toBe(200);
+    clock = noon + 3 * 86_400_000;
+    const again = (extra: Record<string, unknown>) =>
+      call(backend.app, user, post(result(user, [5, 5, 5, 5, 5], extra)));
+    expect((await again({})).statusCode).toBe(200);
+    expect((await again({ duration_ms: 150_011 })).json()).toStrictEqual({
+      ok: false,
+      error: 'invalid_day_key',
+    });
+  });
+
+  it.each<[string, string | null, string]>([
+    ['no nickname', null, 'Player'],
+    ['a blank one', '   ', 'Player'],
+    ['a zero-width space', '\u200b', 'Player'],
+    ['one with a right-to-left override', 'Ann\u202e', 'Player'],
+    ['fullwidth letters', 'Ａｎｎ', 'Ann'],
+    ['one with blanks around', '  Ann  ', 'Ann'],
+  ])('shows a result sent with %s as %s', async (_name, nickname, shown) => {
+    const { user } = await send(noon, { nickname, day_key: '20250131' });
+    const items = (
+      (
+        await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
+      ).json() as { items: { isMe: boolean; nickname: string }[] }
+    ).items;
+    expect(items.find((item) => item.isMe)?.nickname).toBe(shown);
+  });
+});
+
 describe.each(engines)('kept daily-test boards on %s', (engine) => {
   it("show this server's results at once, and the caller's own result even when written elsewhere", async () => {
-    const backend = await startBackend(engine, { LEADERBOARD_CACHE_MS: '60000' });
+    const noon = Date.UTC(2025, 0, 31, 12);
+    const backend = await startBackend(
+      engine,
+      { LEADERBOARD_CACHE_MS: '60000' },
+      { logger: false, now: () => noon },
+    );
     const storage = openStorage(loadConfig(backend.env));
     const board = async (who: TestUser) =>
       (
@@ -395,7 +487,7 @@ describe.each(engines)('kept daily-test boards on %s', (engine) => {
       await seedDemoResults(storage.db, 20250131, 2, mulberry(3));
       expect(await board(bob)).toHaveLength(1);
       // A result of its own that the kept board lacks makes the caller read the board again.
-      await storeDailyTestResult(storage.db, cid.uid, result(cid, [0, 0, 0, 0, 0]), 1);
+      await storeDailyTestResult(storage.db, cid.uid, result(cid, [0, 0, 0, 0, 0]), noon);
       const seen = await board(cid);
       expect(seen).toHaveLength(4);
       expect(seen.map((item) => item.place)).toEqual([1, 2, 3, 4]);

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -160,5 +163,65 @@ describe('without a built client', () => {
       await app.close();
       await empty.remove();
     }
+  });
+});
+
+describe("the app's pages' security headers", () => {
+  const script = "requestAnimationFrame(function () { performance.mark('first'); });";
+  const style = 'body { margin: 0 }';
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  let fixture: ClientFixture;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    fixture = await makeClientFixture();
+    await writeFile(
+      path.join(fixture.clientDir, 'index.html'),
+      `<!doctype html><html><head><style>${style}</style>` +
+        '<script type="module" crossorigin src="/_app/x-abc123.js"></script></head>' +
+        `<body><div id="root"></div><script>${script}</script></body></html>`,
+    );
+    app = testApp({ CLIENT_DIR: fixture.clientDir, APP_CONNECT_ORIGINS: 'https://stats.example' });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await fixture.remove();
+  });
+
+  it.each(['/', '/index.html', '/games/numbers'])('%s runs under the policy', async (url) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers['content-security-policy']);
+    const directives = new Map(
+      policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+    );
+    // Its own inline script and sheet by their hashes, nothing inline besides, never eval.
+    expect(directives.get('script-src')).toEqual(["'self'", sha(script)]);
+    expect(directives.get('style-src')).toEqual(["'self'", sha(style)]);
+    expect(policy).not.toMatch(/unsafe-(eval|inline)/);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'https://stats.example']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(String(res.headers['permissions-policy'])).toMatch(/(^|, )microphone=\(self\)(,|$)/);
+    expect(String(res.headers['permissions-policy'])).toMatch(/(^|, )camera=\(\)(,|$)/);
+  });
+
+  it('follows a new build of the page without a restart', async () => {
+    const next = "console.log('next build');";
+    const file = path.join(fixture.clientDir, 'index.html');
+    await writeFile(file, `<!doctype html><html><body><script>${next}</script></body></html>`);
+    await utimes(file, new Date(), new Date(Date.now() + 5000));
+    const res = await app.inject({ url: '/' });
+    expect(String(res.headers['content-security-policy'])).toContain(
+      `script-src 'self' ${sha(next)};`,
+    );
+  });
+
+  it('leaves files other than pages without them', async () => {
+    const res = await app.inject({ url: '/_app/x-abc123.js' });
+    expect(res.headers['content-security-policy']).toBeUndefined();
   });
 });

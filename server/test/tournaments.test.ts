@@ -188,9 +188,13 @@ describe.each(engines)('tournaments on %s', (engine) => {
 
   it('keeps weekly and monthly boards across a week and a month boundary', async () => {
     const user = await named('Periods');
-    await play(user, 'numbers', times('W', 10), sunday); // week 13, March
-    await play(user, 'numbers', times('L', 10), monday); // week 14, March
-    await play(user, 'numbers', times('W', 10), tuesday); // week 14, April
+    // Each played on its day, and sent at once.
+    clock = sunday;
+    await play(user, 'numbers', times('W', 10)); // week 13, March
+    clock = monday;
+    await play(user, 'numbers', times('L', 10)); // week 14, March
+    clock = tuesday;
+    await play(user, 'numbers', times('W', 10)); // week 14, April
     const accuracyOf = async (period: string) =>
       ((await board(4, period, user.uid)).leaderboard as { accuracy: number }[]).map(
         (entry) => entry.accuracy,
@@ -245,7 +249,9 @@ describe.each(engines)('tournaments on %s', (engine) => {
     it('lists past days with a ranked entry, newest first, with the classic game winner first', async () => {
       const fresh = await startBackend(engine, {}, { logger: false, now: () => clock });
       try {
+        // Each attempt arrives as it is played.
         const playOn = async (user: TestUser, gameKey: string, results: string, ts: number) => {
+          clock = ts;
           for (const [i, letter] of [...results].entries()) {
             const res = await fresh.app.inject({
               method: 'POST',
@@ -284,9 +290,22 @@ describe.each(engines)('tournaments on %s', (engine) => {
         await playOn(bob, 'danger', 'WWWWL', monday);
         // Saturday: only attempts short of the requirement.
         await playOn(ann, 'numbers', 'WWW', sunday - day);
-        // Today, and a day still to come, are not history yet.
+        // Today is not history yet; a day still to come cannot have attempts.
         await playOn(ann, 'tournament', times('W', 10), tuesday);
-        await playOn(bob, 'tournament', times('W', 10), tuesday + 2 * day);
+        const ahead = await fresh.app.inject({
+          method: 'POST',
+          url: '/stats/attempt',
+          headers: { ...bearer(bob.token), 'x-device-id': 'dev' },
+          payload: {
+            gameKey: 'tournament',
+            isWin: true,
+            ts: tuesday + 2 * day,
+            session_id: 'ahead',
+            device_id: 'dev',
+            title: 'T',
+          },
+        });
+        expect(ahead.json()).toStrictEqual({ ok: false, error: 'attempt_from_future' });
 
         const history = await fresh.app.inject({ url: '/api/history' });
         expect(history.json()).toStrictEqual({
@@ -318,7 +337,7 @@ describe.each(engines)('tournaments on %s', (engine) => {
         for (const [date, game] of [
           ['2025-03-29', 4], // below the requirement
           ['2024-01-01', 5], // nothing at all
-          ['2025-04-03', 5], // a day still to come, though attempts carry its date
+          ['2025-04-03', 5], // a day still to come
         ] as const) {
           expect(await past(game, date)).toEqual({
             status: 200,
@@ -415,9 +434,11 @@ async function classesOf(storage: Storage): Promise<string[]> {
 
 describe.each(engines)('concurrent tournament writers on %s', (engine) => {
   it('keep standings and per-accuracy counts exact, also from two servers', async () => {
-    const first = await startBackend(engine);
+    // Four minutes into 3 June: 2 June's board still takes its last attempts.
+    const options = { logger: false, now: () => Date.UTC(2025, 5, 3, 0, 4) };
+    const first = await startBackend(engine, {}, options);
     // On PostgreSQL a second server on the same database writes at the same time.
-    const second = engine === 'postgres' ? testApp(first.env) : first.app;
+    const second = engine === 'postgres' ? testApp(first.env, options) : first.app;
     const storage = openStorage(loadConfig(first.env));
     try {
       const people = await Promise.all(Array.from({ length: 6 }, () => anonymousUser(first.app)));
@@ -429,7 +450,7 @@ describe.each(engines)('concurrent tournament writers on %s', (engine) => {
           payload: {
             gameKey: i % 3 === 0 ? 'numbers' : 'tournament',
             isWin: (i * (u + 1)) % 3 !== 0,
-            ts: Date.UTC(2025, 5, 2, 12) + (i % 2) * 86_400_000,
+            ts: Date.UTC(2025, 5, 2, 23, 58) + (i % 2) * 5 * 60_000,
             session_id: `c${i}`,
             device_id: 'dev',
             title: 'T',
@@ -629,5 +650,146 @@ describe.each(engines)('kept leaderboards on %s', (engine) => {
       await storage.close();
       await backend.close();
     }
+  });
+});
+
+describe.each(engines)('tournament attempts dated by the client on %s', (engine) => {
+  let backend: Backend;
+  let storage: Storage;
+  let clock = 0;
+  beforeAll(async () => {
+    backend = await startBackend(engine, {}, { logger: false, now: () => clock });
+    storage = openStorage(loadConfig(backend.env));
+  });
+  afterAll(async () => {
+    await storage.close();
+    await backend.close();
+  });
+
+  // Monday 31 March 2025 is in ISO week 14 and in March; Tuesday 1 April in week 14 and April.
+  const mondayLate = Date.UTC(2025, 2, 31, 23, 58);
+  const tuesdayStart = Date.UTC(2025, 3, 1);
+  const minute = 60_000;
+
+  /** The user's standings as "kind period: attempts". */
+  const standings = async (user: TestUser) =>
+    (
+      await storage.db
+        .selectFrom('tournament_standing')
+        .select(['period_kind', 'period_key', 'attempts'])
+        .where('user_id', '=', user.uid)
+        .orderBy('period_kind')
+        .execute()
+    ).map((row) => `${row.period_kind} ${row.period_key}: ${Number(row.attempts)}`);
+
+  it.each<[string, number, number, number, string[]]>([
+    [
+      'played now',
+      tuesdayStart + 5 * minute,
+      tuesdayStart + 5 * minute,
+      200,
+      ['1 20250401: 10', '2 202514: 10', '3 202504: 10'],
+    ],
+    [
+      'played just before midnight, sent within the grace',
+      mondayLate,
+      tuesdayStart + 5 * minute,
+      200,
+      ['1 20250331: 10', '2 202514: 10', '3 202503: 10'],
+    ],
+    [
+      'played just before midnight, sent after the grace: the week is still open',
+      mondayLate,
+      tuesdayStart + 15 * minute,
+      200,
+      ['2 202514: 10'],
+    ],
+    ['dated years back', Date.UTC(2020, 0, 15, 12), tuesdayStart, 200, []],
+    [
+      'dated a little ahead of the server',
+      tuesdayStart + 4 * minute,
+      tuesdayStart,
+      200,
+      ['1 20250401: 10', '2 202514: 10', '3 202504: 10'],
+    ],
+    ['dated more than five minutes ahead', tuesdayStart + 6 * minute, tuesdayStart, 400, []],
+  ])('an attempt %s', async (_name, ts, arrival, status, expected) => {
+    clock = arrival;
+    const user = await anonymousUser(backend.app);
+    for (let i = 0; i < 10; i += 1) {
+      const res = await call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'numbers',
+          isWin: true,
+          ts,
+          session_id: `d${i}`,
+          device_id: 'dev',
+          title: 'T',
+        },
+      });
+      expect(res.statusCode).toBe(status);
+      if (status === 400) expect(res.json()).toEqual({ ok: false, error: 'attempt_from_future' });
+    }
+    expect(await standings(user)).toEqual(expected);
+    const kept = await storage.db
+      .selectFrom('tournament_attempt')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', user.uid)
+      .executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(status === 200 ? 10 : 0);
+  });
+
+  it('keeps a backdated day out of the history while the personal figures count it', async () => {
+    clock = tuesdayStart;
+    const user = await anonymousUser(backend.app);
+    for (let i = 0; i < 10; i += 1) {
+      const ts = Date.UTC(2020, 0, 15, 12);
+      await call(backend.app, user, {
+        method: 'POST',
+        url: '/stats/attempt',
+        headers: { 'x-device-id': 'dev' },
+        payload: {
+          gameKey: 'tournament',
+          isWin: true,
+          ts,
+          session_id: `h${i}`,
+          device_id: 'dev',
+          title: 'T',
+        },
+      });
+      await call(backend.app, user, {
+        method: 'POST',
+        url: '/api/user-progress',
+        payload: {
+          uid: user.uid,
+          game_id: 1,
+          correct_delta: 1,
+          total_delta: 1,
+          ts,
+          session_id: `h${i}`,
+          device_id: 'dev',
+          title: 'T',
+          tz_offset_min: 0,
+        },
+      });
+    }
+    const history = (await backend.app.inject({ url: '/api/history' })).json() as {
+      history: { date: string }[];
+    };
+    expect(history.history.map((entry) => entry.date)).not.toContain('2020-01-15');
+    const board = (
+      await backend.app.inject({ url: '/api/historyLeaderboard?game=5&date=2020-01-15' })
+    ).json();
+    expect(board).toEqual({ ok: true, leaderboard: [] });
+    const personal = (
+      await call(backend.app, user, { url: `/api/user-progress-day?uid=${user.uid}&day=20200115` })
+    ).json();
+    expect(personal).toEqual({
+      ok: true,
+      data: [{ game_id: 1, total: 10, correct: 10, percent: 100 }],
+    });
   });
 });

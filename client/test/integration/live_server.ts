@@ -23,6 +23,8 @@ export type Interceptor = (method: string, url: string) => number | 'drop' | und
 export interface LiveServer {
   url: string;
   app: FastifyInstance;
+  /** The server's data folder (its SQLite file is `zizarudid.sqlite` there). */
+  dataDir: string;
   /** Requests the routes handled, with their answer's status. */
   readonly handled: { method: string; url: string; status: number; sessionId?: string }[];
   intercept(interceptor: Interceptor | null): void;
@@ -36,6 +38,7 @@ export async function startLiveServer(env: Record<string, string> = {}): Promise
       DATA_DIR: dataDir,
       CLIENT_DIR: join(dataDir, 'no-client'),
       AUTH_RATE_LIMIT_PER_ADDRESS: '100000',
+      AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '100000',
       AUTH_RATE_LIMIT_PER_EMAIL: '100000',
       ...env,
     }),
@@ -68,6 +71,7 @@ export async function startLiveServer(env: Record<string, string> = {}): Promise
   return {
     url: `http://127.0.0.1:${port}`,
     app,
+    dataDir,
     handled,
     intercept: (next) => (interceptor = next),
     async close() {
@@ -77,14 +81,17 @@ export async function startLiveServer(env: Record<string, string> = {}): Promise
   };
 }
 
-/** A browser's cookie keeping, for fetch outside a browser. */
-export function cookieJarFetch(jar = new Map<string, string>()): typeof fetch {
+/** A browser's cookie keeping, for fetch outside a browser (over `inner`, the network's fetch). */
+export function cookieJarFetch(
+  jar = new Map<string, string>(),
+  inner: typeof fetch = (input, init) => fetch(input, init),
+): typeof fetch {
   return async (input, init) => {
     const headers = new Headers(init?.headers);
     if (jar.size > 0) {
       headers.set('cookie', [...jar].map(([name, value]) => `${name}=${value}`).join('; '));
     }
-    const response = await fetch(input, { ...init, headers });
+    const response = await inner(input, { ...init, headers });
     for (const cookie of response.headers.getSetCookie()) {
       const [pair = ''] = cookie.split(';');
       const eq = pair.indexOf('=');

@@ -17,11 +17,33 @@ export type IdentityVerifier = (token: string) => Promise<Identity>;
 const cacheSize = 10_000;
 
 /**
- * Checks identity tokens against the server's own key set: no database, no network.
- * A token already verified is remembered (by its exact text) until it expires, so a
- * client's repeated requests skip the signature check; a changed token is a new text.
+ * Checks identity tokens against the server's own key set, no network. A token already
+ * verified is remembered (by its exact text) until it expires, so a client's repeated
+ * requests skip the signature check; a changed token is a new text. With `isDisabled`, the
+ * token of a disabled account is refused with 403 `user_disabled`.
  */
-export function identityVerifier(keys: AuthKeys, now: () => number = Date.now): IdentityVerifier {
+export function identityVerifier(
+  keys: AuthKeys,
+  now: () => number = Date.now,
+  isDisabled?: (uid: string) => Promise<boolean>,
+): IdentityVerifier {
+  const signed = signedIdentity(keys, now);
+  if (isDisabled === undefined) return signed;
+  return async (token) => {
+    const identity = await signed(token);
+    let disabled: boolean;
+    try {
+      disabled = await isDisabled(identity.uid);
+    } catch {
+      // The database failed, not the token.
+      throw new ApiError(500, errorCodes.internalError);
+    }
+    if (disabled) throw new ApiError(403, errorCodes.userDisabled);
+    return identity;
+  };
+}
+
+function signedIdentity(keys: AuthKeys, now: () => number): IdentityVerifier {
   const keySet = createLocalJWKSet({ keys: [keys.publicJwk] });
   const verified = new Map<string, { identity: Identity; expiresAt: number }>();
   return async (token) => {
@@ -45,7 +67,8 @@ export function identityVerifier(keys: AuthKeys, now: () => number = Date.now): 
   };
 }
 
-const bearer = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/;
+// The scheme's name is case-insensitive (RFC 9110), the token itself is not.
+const bearer = /^bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
 /** The caller's identity from "Authorization: Bearer <token>"; 401 when absent or invalid. */
 export async function requireIdentity(
@@ -56,7 +79,8 @@ export async function requireIdentity(
   if (match === null) throw new ApiError(401, errorCodes.unauthorized);
   try {
     return await verify(match[1]!);
-  } catch {
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
     throw new ApiError(401, errorCodes.unauthorized);
   }
 }

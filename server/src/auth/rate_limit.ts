@@ -2,30 +2,64 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 
-/**
- * Fixed-window counters in the database, so that every server process sees the same
- * counts. Returns false once `key` has been hit more than `limit` times in the window.
- */
+// Fixed-window counters in the database, so that every server process sees the same counts.
+
+export interface RateLimitCount {
+  /** False once the key has been hit more than its limit in the window. */
+  allowed: boolean;
+  /** Whole seconds until the window ends, at least 1: what a 429 tells in Retry-After. */
+  retryAfterSeconds: number;
+}
+
+function windowOf(windowMs: number, now: number): { start: number; retryAfterSeconds: number } {
+  const start = now - (now % windowMs);
+  return { start, retryAfterSeconds: Math.max(1, Math.ceil((start + windowMs - now) / 1000)) };
+}
+
+/** Counts one hit of `key` in the current window. */
 export async function rateLimitHit(
   db: Kysely<DatabaseSchema>,
   key: string,
   limit: number,
   windowMs: number,
   now: number,
-): Promise<boolean> {
-  const windowStart = now - (now % windowMs);
+): Promise<RateLimitCount> {
+  const { start, retryAfterSeconds } = windowOf(windowMs, now);
   const row = await db
     .insertInto('rate_limit')
-    .values({ key, window_start: windowStart, count: 1 })
+    .values({ key, window_start: start, count: 1 })
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet({
-        count: sql<number>`case when rate_limit.window_start = ${windowStart} then rate_limit.count + 1 else 1 end`,
-        window_start: windowStart,
+        count: sql<number>`case when rate_limit.window_start = ${start} then rate_limit.count + 1 else 1 end`,
+        window_start: start,
       }),
     )
     .returning('count')
     .executeTakeFirstOrThrow();
-  return Number(row.count) <= limit;
+  return { allowed: Number(row.count) <= limit, retryAfterSeconds };
+}
+
+/** Whether `key` is still below its limit in the current window, without counting a hit. */
+export async function rateLimitPeek(
+  db: Kysely<DatabaseSchema>,
+  key: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+): Promise<RateLimitCount> {
+  const { start, retryAfterSeconds } = windowOf(windowMs, now);
+  const row = await db
+    .selectFrom('rate_limit')
+    .select('count')
+    .where('key', '=', key)
+    .where('window_start', '=', start)
+    .executeTakeFirst();
+  return { allowed: Number(row?.count ?? 0) < limit, retryAfterSeconds };
+}
+
+/** Forgets the counts of `key`. */
+export async function rateLimitReset(db: Kysely<DatabaseSchema>, key: string): Promise<void> {
+  await db.deleteFrom('rate_limit').where('key', '=', key).execute();
 }
 
 /** Drops counters of windows that have ended. */

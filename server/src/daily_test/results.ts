@@ -6,15 +6,47 @@ import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
+import { checkNickname } from '../nicknames.js';
 import { parseDayStamp } from '../progress/days.js';
 import type { DailyTestResultBody } from '../routes/daily_test_result_body.js';
 
 /** What the app writes when it knows no nickname. */
 export const defaultDailyTestNickname = 'Player';
 export const dailyTestLeaderboardSize = 100;
+const maxDailyTestNicknameLength = 64;
 
 // A client that rounds the accuracy to hundredths still agrees with the totals.
 const accuracyTolerance = 0.005;
+
+/**
+ * The shortest test the five stages allow: the cards stage shows each of its ten cards for a
+ * second, the Success / Danger stage shows each result for a second, and Numbers waits
+ * 450 ms before each new series, about 22 s of waiting in all.
+ */
+export const minDailyTestDurationMs = 20_000;
+
+// The time zones in use on Earth run from 12 hours behind UTC to 14 hours ahead.
+const earliestZoneMs = -12 * 3_600_000;
+const latestZoneMs = 14 * 3_600_000;
+
+/** Whether `dayKey` (YYYYMMDD) is today somewhere on Earth at the instant `at`. */
+export function isTodaySomewhere(dayKey: number, at: number): boolean {
+  const stamp = (ms: number) => {
+    const date = new Date(ms);
+    return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+  };
+  return dayKey >= stamp(at + earliestZoneMs) && dayKey <= stamp(at + latestZoneMs);
+}
+
+/**
+ * The nickname a result is shown with: in its stored form, or "Player" when none was sent
+ * or the one sent is blank or would not be allowed as a profile's nickname.
+ */
+export function dailyTestNickname(raw: string | null | undefined): string {
+  if (raw === null || raw === undefined) return defaultDailyTestNickname;
+  const checked = checkNickname(raw, maxDailyTestNicknameLength);
+  return checked.ok ? checked.nickname : defaultDailyTestNickname;
+}
 
 /** Why a well-formed result cannot be a real one, or undefined when it is consistent. */
 export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined {
@@ -42,6 +74,7 @@ export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined 
   // The score is the accuracy × 10 rounded: either neighbour of an exact half is accepted.
   const score = attempts === 0 ? 0 : (correct * 1000) / attempts;
   if (Math.abs(body.score_norm - score) > 0.5 + 1e-9) return errorCodes.inconsistentScore;
+  if (body.duration_ms < minDailyTestDurationMs) return errorCodes.inconsistentDuration;
   return undefined;
 }
 
@@ -51,7 +84,7 @@ function rowOf(userId: string, body: DailyTestResultBody): ResultRow {
   return {
     day_key: Number(body.day_key),
     user_id: userId,
-    nickname: body.nickname ?? defaultDailyTestNickname,
+    nickname: dailyTestNickname(body.nickname),
     correct_total: body.correct_total,
     attempts_total: body.attempts_total,
     accuracy_percent: body.accuracy_percent,
@@ -83,7 +116,8 @@ const compared = [
 
 /**
  * Stores the user's one result of its day. The same result again is accepted (the app's
- * queue repeats uploads); another result for a day that has one is refused with 409.
+ * queue repeats uploads, also once the day is over); another result for a day that has one
+ * is refused with 409. A new result is taken only while its day is today somewhere on Earth.
  */
 export async function storeDailyTestResult(
   db: Kysely<DatabaseSchema>,
@@ -94,6 +128,10 @@ export async function storeDailyTestResult(
   const code = inconsistency(body);
   if (code !== undefined) throw new ApiError(400, code);
   const row = rowOf(userId, body);
+  if (!isTodaySomewhere(row.day_key, at)) {
+    if (await isStored(db, row)) return;
+    throw new ApiError(400, errorCodes.invalidDayKey);
+  }
   const inserted = await db.transaction().execute(async (trx) => {
     const stored = await trx
       .insertInto('daily_test_result')
@@ -105,18 +143,23 @@ export async function storeDailyTestResult(
     return stored;
   });
   if (inserted !== undefined) return;
+  if (!(await isStored(db, row))) throw new ApiError(409, errorCodes.dailyTestAlreadySubmitted);
+}
+
+/** Whether the user's stored result of the row's day is this very result. */
+async function isStored(db: Kysely<DatabaseSchema>, row: ResultRow): Promise<boolean> {
   const stored = await db
     .selectFrom('daily_test_result')
     .select(compared)
     .where('day_key', '=', row.day_key)
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const same = compared.every((column) =>
+    .where('user_id', '=', row.user_id)
+    .executeTakeFirst();
+  if (stored === undefined) return false;
+  return compared.every((column) =>
     typeof row[column] === 'number'
       ? Number(stored[column]) === row[column]
       : stored[column] === row[column],
   );
-  if (!same) throw new ApiError(409, errorCodes.dailyTestAlreadySubmitted);
 }
 
 export interface DailyTestItem {

@@ -1,6 +1,7 @@
 import { Migrator } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
-import type { Engine } from './schema.js';
+import { checkNickname } from '../nicknames.js';
+import type { DatabaseSchema, Engine } from './schema.js';
 
 /**
  * One list of migrations for both engines; only column types differ. The account
@@ -242,7 +243,59 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_nickname_look_alikes': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('profile').addColumn('nickname_shape', 'text').execute();
+        await rekeyNicknames(db as Kysely<DatabaseSchema>);
+        await db.schema
+          .createIndex('profile_nickname_shape_idx')
+          .unique()
+          .on('profile')
+          .column('nickname_shape')
+          .execute();
+      },
+    },
   };
+}
+
+/**
+ * Every nickname in its stored form under the look-alike keys. Of names that now share a key
+ * the oldest profile keeps its own; a later one, and a name that is no longer allowed, is
+ * removed, and the app gives that user a new generated nickname at its next start.
+ */
+async function rekeyNicknames(db: Kysely<DatabaseSchema>): Promise<void> {
+  const rows = await db
+    .selectFrom('profile')
+    .select(['uid', 'nickname'])
+    .where('nickname', 'is not', null)
+    .orderBy('created_at')
+    .orderBy('uid')
+    .execute();
+  // Old keys first out of the way, so that no new key meets an old one on its way in.
+  await db.updateTable('profile').set({ nickname_key: null }).execute();
+  const held = { key: new Set<string>(), shape: new Set<string>() };
+  for (const row of rows) {
+    const checked = checkNickname(row.nickname!);
+    const free =
+      checked.ok && !held.key.has(checked.keys.key) && !held.shape.has(checked.keys.shape);
+    if (checked.ok && free) {
+      held.key.add(checked.keys.key);
+      held.shape.add(checked.keys.shape);
+    }
+    await db
+      .updateTable('profile')
+      .set(
+        checked.ok && free
+          ? {
+              nickname: checked.nickname,
+              nickname_key: checked.keys.key,
+              nickname_shape: checked.keys.shape,
+            }
+          : { nickname: null, nickname_key: null, nickname_shape: null },
+      )
+      .where('uid', '=', row.uid)
+      .execute();
+  }
 }
 
 /** Brings the schema up to date; safe to run from several processes at once on PostgreSQL. */

@@ -15,8 +15,13 @@ export interface UserTable {
 export interface ProfileTable {
   uid: string;
   nickname: string | null;
-  /** Trimmed, without double quotes, case-folded; unique, so nickname writes are atomic. */
+  /**
+   * The confusables skeleton of the case-folded nickname; unique, so nickname writes are
+   * atomic (see nicknames.ts).
+   */
   nickname_key: string | null;
+  /** The case-folded skeleton of the nickname as written; unique as well. */
+  nickname_shape: string | null;
   locale: string | null;
   country: string | null;
   created_at: number;

@@ -30,12 +30,18 @@ export function uniqueSorted<T extends SessionAttempt>(attempts: readonly T[]): 
 
 /**
  * The attempts whose user and session id the insert returned: stored by this batch, not
- * repeats of stored ones, so only they count into the aggregates.
+ * repeats of stored ones, so only they count into the aggregates. A returned row that names
+ * none of them (the database kept other text than was sent) fails the batch: an attempt
+ * stored but never counted must not be acknowledged.
  */
 export function freshAttempts<T extends SessionAttempt>(
   rows: readonly T[],
   inserted: readonly { user_id: string; session_id: string }[],
 ): T[] {
   const fresh = new Set(inserted.map((row) => keyOf(row.user_id, row.session_id)));
-  return rows.filter((attempt) => fresh.has(keyOf(attempt.userId, attempt.sessionId)));
+  const matched = rows.filter((attempt) => fresh.has(keyOf(attempt.userId, attempt.sessionId)));
+  if (matched.length !== inserted.length) {
+    throw new Error('the database returned attempts that the batch does not hold');
+  }
+  return matched;
 }

@@ -9,7 +9,8 @@ import type { ErrorCode } from '../errors.js';
 import type { Accounts } from '../auth/accounts.js';
 import { maxPasswordLength, minPasswordLength } from '../auth/accounts.js';
 import type { AuthKeys } from '../auth/keys.js';
-import { rateLimitHit, rateLimitPurge } from '../auth/rate_limit.js';
+import { rateLimitHit, rateLimitPeek, rateLimitPurge, rateLimitReset } from '../auth/rate_limit.js';
+import type { RateLimitCount } from '../auth/rate_limit.js';
 
 export interface AuthRoutesOptions {
   accounts: Accounts;
@@ -36,7 +37,8 @@ const credentialsSchema = {
   additionalProperties: false,
 } as const;
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The accounts library takes addresses of printable ASCII only.
+const emailPattern = /^[\x21-\x3f\x41-\x7e]+@[\x21-\x3f\x41-\x7e]+\.[\x21-\x3f\x41-\x7e]+$/;
 
 /** What the client learns about an account: never the placeholder address of a guest. */
 function publicUser(user: AccountUser): {
@@ -95,20 +97,33 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     return payload;
   });
 
-  /** Counts the request against its address and, when given, its e-mail; 429 past either limit. */
-  async function limit(request: FastifyRequest, email?: string): Promise<void> {
+  /** Counts the request against each budget (all of them); 429 past any of their limits. */
+  async function limit(budgets: readonly (readonly [key: string, limit: number])[]): Promise<void> {
     const at = now();
-    const checks: Promise<boolean>[] = [
-      rateLimitHit(storage.db, `ip:${request.ip}`, auth.rateLimitPerAddress, windowMs, at),
-    ];
-    if (email !== undefined) {
-      checks.push(rateLimitHit(storage.db, `email:${email}`, auth.rateLimitPerEmail, windowMs, at));
-    }
-    const allowed = await Promise.all(checks);
+    const counts = await Promise.all(
+      budgets.map(([key, most]) => rateLimitHit(storage.db, key, most, windowMs, at)),
+    );
     // Now and then, forget windows that have ended.
     if (Math.random() < 0.01) await rateLimitPurge(storage.db, windowMs, at);
-    if (allowed.includes(false)) throw new ApiError(429, errorCodes.tooManyRequests);
+    refuseOver(counts);
   }
+
+  function refuseOver(counts: readonly RateLimitCount[]): void {
+    const over = counts.filter((count) => !count.allowed);
+    if (over.length === 0) return;
+    const wait = Math.max(...over.map((count) => count.retryAfterSeconds));
+    throw new ApiError(429, errorCodes.tooManyRequests, wait);
+  }
+
+  // Budgets: guest sign-ups of an address; sign-ins and registrations of an address; sign-ins
+  // of one e-mail from one address (where an attacker's wrong passwords lock out nobody but
+  // the attacker); and a much looser ceiling of wrong passwords of one e-mail from anywhere.
+  const guestBudget = (request: FastifyRequest) =>
+    [`guest:${request.ip}`, auth.rateLimitGuestsPerAddress] as const;
+  const addressBudget = (request: FastifyRequest) =>
+    [`ip:${request.ip}`, auth.rateLimitPerAddress] as const;
+  const signInKey = (email: string, request: FastifyRequest) => `login:${email}|${request.ip}`;
+  const wrongPasswordKey = (email: string) => `email:${email}`;
 
   function checkedEmail(raw: string): string {
     const email = raw.trim().toLowerCase();
@@ -140,7 +155,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (current.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
       return { ok: true, data: { user: publicUser(current.user) } };
     }
-    await limit(request);
+    await limit([guestBudget(request)]);
     const { headers, response } = await accounts.api.signInAnonymous({
       headers: new Headers(),
       returnHeaders: true,
@@ -155,7 +170,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     { schema: { body: credentialsSchema } },
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
-      await limit(request, email);
+      await limit([addressBudget(request)]);
       if (request.body.password.trim().length < minPasswordLength) {
         throw new ApiError(400, errorCodes.weakPassword);
       }
@@ -175,7 +190,16 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post('/api/auth/sign-in', { schema: { body: credentialsSchema } }, async (request, reply) => {
     const email = checkedEmail(request.body.email);
-    await limit(request, email);
+    await limit([addressBudget(request), [signInKey(email, request), auth.rateLimitPerEmail]]);
+    refuseOver([
+      await rateLimitPeek(
+        storage.db,
+        wrongPasswordKey(email),
+        auth.rateLimitPerEmailCeiling,
+        windowMs,
+        now(),
+      ),
+    ]);
     let result;
     try {
       result = await accounts.api.signInEmail({
@@ -184,8 +208,14 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         returnHeaders: true,
       });
     } catch (error) {
-      throw authFailure(error);
+      const failure = authFailure(error);
+      if (failure.code === errorCodes.invalidCredentials) {
+        await rateLimitHit(storage.db, wrongPasswordKey(email), 0, windowMs, now());
+      }
+      throw failure;
     }
+    // The owner knows the password: its address starts counting again.
+    await rateLimitReset(storage.db, signInKey(email, request));
     await refuseDisabled(result.response.user, result.response.token);
     passCookies(reply, result.headers);
     return { ok: true, data: { user: publicUser(result.response.user) } };

@@ -19,7 +19,7 @@ import {
   readDay,
   readDaysWithAttempts,
 } from '../progress/progress_reader.js';
-import { periodKeysAt } from '../tournaments/periods.js';
+import { futureToleranceMs, openBoardKinds, periodKeysAt } from '../tournaments/periods.js';
 import { dayStampQueryField, uidField as uid } from './schema_fields.js';
 
 export interface ProgressRoutesOptions {
@@ -147,7 +147,10 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request) => {
       const { uid: userId } = await requireIdentity(request, verify);
       const body = request.body;
-      // Filed by the attempt's own time, in the one tournament zone shared by everyone.
+      const at = now();
+      if (body.ts > at + futureToleranceMs) throw new ApiError(400, errorCodes.attemptFromFuture);
+      // Filed by the attempt's own time, in the one tournament zone shared by everyone; on
+      // the boards only while their period is open.
       await writer.writeTournament({
         userId,
         sessionId: body.session_id,
@@ -156,6 +159,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         isWin: body.isWin,
         ts: body.ts,
         periods: periodKeysAt(body.ts, tournamentTimeZone),
+        boardKinds: openBoardKinds(body.ts, at, tournamentTimeZone),
         deviceId: body.device_id,
         title: body.title,
       });

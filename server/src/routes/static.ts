@@ -3,9 +3,12 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { errorBody, errorCodes } from '../errors.js';
+import { PageHeaders } from './page_headers.js';
 
 export interface StaticRoutesOptions {
   clientDir: string;
+  /** Origins besides its own that the app's pages may fetch from. */
+  connectOrigins?: readonly string[];
 }
 
 export const immutableCache = 'public, max-age=31536000, immutable';
@@ -23,6 +26,7 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   const clientDir = path.resolve(options.clientDir);
   const indexFile = path.join(clientDir, 'index.html');
   const bundleDir = path.join(clientDir, '_app') + path.sep;
+  const pageHeaders = new PageHeaders(options.connectOrigins);
 
   if (!(await isFile(indexFile))) {
     app.log.warn({ clientDir }, 'client not built: the app answers 503 until it is');
@@ -37,11 +41,12 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     redirect: false,
     suppressWarning: true,
     cacheControl: false,
-    setHeaders(reply, filePath) {
+    setHeaders(reply, filePath, stat) {
       reply.header(
         'cache-control',
         filePath.startsWith(bundleDir) ? immutableCache : revalidateCache,
       );
+      if (filePath.endsWith('.html')) reply.headers(pageHeaders.for(filePath, stat));
     },
   });
 

@@ -6,6 +6,8 @@ import { requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
+import { checkNickname } from '../nicknames.js';
+import type { NicknameKeys } from '../nicknames.js';
 import { uidField } from './schema_fields.js';
 
 export interface UsersRoutesOptions {
@@ -16,14 +18,8 @@ export interface UsersRoutesOptions {
   onNickname?: () => void;
 }
 
-export const maxNicknameLength = 32;
 /** What a write may send for `createdAt` / `updatedAt`: the server always sets them itself. */
 export const serverTimestamp = 'server-timestamp';
-
-/** The form under which nicknames are unique: trimmed, double quotes removed, case-folded. */
-export function nicknameKey(nickname: string): string {
-  return nickname.trim().replaceAll('"', '').toLowerCase();
-}
 
 interface ProfileDocument {
   nickname?: string;
@@ -71,14 +67,11 @@ function toDocument(row: Selectable<ProfileTable>): ProfileDocument {
   };
 }
 
-/** A nickname as stored, with its unique key; refuses blank and overlong ones. */
-function checkedNickname(nickname: string): { nickname: string; key: string } {
-  const trimmed = nickname.trim();
-  const key = nicknameKey(nickname);
-  if (key === '' || [...trimmed].length > maxNicknameLength) {
-    throw new ApiError(400, errorCodes.badRequest);
-  }
-  return { nickname: trimmed, key };
+/** A nickname as stored, with its unique keys; refuses blank, overlong and disguised ones. */
+function checkedNickname(raw: string): { nickname: string; keys: NicknameKeys } {
+  const checked = checkNickname(raw);
+  if (!checked.ok) throw new ApiError(400, errorCodes.badRequest);
+  return checked;
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -119,7 +112,11 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const given = {
       ...(nick === undefined && !replace
         ? {}
-        : { nickname: nick?.nickname ?? null, nickname_key: nick?.key ?? null }),
+        : {
+            nickname: nick?.nickname ?? null,
+            nickname_key: nick?.keys.key ?? null,
+            nickname_shape: nick?.keys.shape ?? null,
+          }),
       ...(body.locale === undefined && !replace ? {} : { locale: body.locale ?? null }),
       ...(body.country === undefined && !replace ? {} : { country: body.country ?? null }),
     };
@@ -129,7 +126,8 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         .values({
           uid,
           nickname: nick?.nickname ?? null,
-          nickname_key: nick?.key ?? null,
+          nickname_key: nick?.keys.key ?? null,
+          nickname_shape: nick?.keys.shape ?? null,
           locale: body.locale ?? null,
           country: body.country ?? null,
           created_at: at,
@@ -184,12 +182,16 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // The equality query: only whether someone else holds the nickname, never their documents.
   app.get('/api/users', { schema: { querystring: nicknameOnly } }, async (request) => {
     const { uid } = await requireIdentity(request, verify);
-    const key = nicknameKey(request.query.nickname);
-    if (key === '') return { ok: true, data: { taken: false } };
+    const checked = checkNickname(request.query.nickname);
+    if (!checked.ok) {
+      if (checked.reason === 'blank') return { ok: true, data: { taken: false } };
+      throw new ApiError(400, errorCodes.badRequest);
+    }
+    const { key, shape } = checked.keys;
     const holder = await db
       .selectFrom('profile')
       .select('uid')
-      .where('nickname_key', '=', key)
+      .where((eb) => eb.or([eb('nickname_key', '=', key), eb('nickname_shape', '=', shape)]))
       .where('uid', '<>', uid)
       .executeTakeFirst();
     return { ok: true, data: { taken: holder !== undefined } };

@@ -33,6 +33,29 @@ export function periodKeysAt(ts: number, timeZone: string): PeriodKeys {
   return { day: dayStamp(date), week: isoWeekStamp(date), month: monthStamp(date) };
 }
 
+/** How long after a period's end its board still takes attempts played in it. */
+export const boardGraceMs = 10 * 60_000;
+/** How far ahead of the server's clock an attempt may be dated (clocks differ a little). */
+export const futureToleranceMs = 5 * 60_000;
+
+const allKinds: readonly PeriodKind[] = [
+  periodKinds.daily,
+  periodKinds.weekly,
+  periodKinds.monthly,
+];
+
+/**
+ * The kinds of board that an attempt played at `ts` and arriving at `at` counts on: those
+ * whose period holding `ts` is still open, or ended less than `boardGraceMs` before. An
+ * attempt played in a closed period changes no board of it, whatever time it claims.
+ */
+export function openBoardKinds(ts: number, at: number, timeZone: string): PeriodKind[] {
+  const played = periodKeysAt(ts, timeZone);
+  const open = periodKeysAt(at - boardGraceMs, timeZone);
+  // Day stamps, ISO year × 100 + week and YYYYMM all grow with time.
+  return allKinds.filter((kind) => periodKeyOf(played, kind) >= periodKeyOf(open, kind));
+}
+
 export function periodKeyOf(keys: PeriodKeys, kind: PeriodKind): number {
   return kind === periodKinds.daily
     ? keys.day

@@ -3,7 +3,7 @@ import type { DatabaseSchema, Engine, TournamentStandingTable } from '../db/sche
 import { tournamentGameById } from '../games.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from '../progress/attempt_batch.js';
 import { percent } from '../progress/days.js';
-import type { PeriodKeys } from './periods.js';
+import type { PeriodKeys, PeriodKind } from './periods.js';
 import { periodKeyOf, periodKinds } from './periods.js';
 
 export interface TournamentAttempt {
@@ -14,6 +14,11 @@ export interface TournamentAttempt {
   isWin: boolean;
   ts: number;
   periods: PeriodKeys;
+  /**
+   * The boards it counts on: those whose period was still open when it arrived. Absent: all
+   * three (the seeding of past periods).
+   */
+  boardKinds?: readonly PeriodKind[];
   deviceId: string;
   title: string;
 }
@@ -80,6 +85,7 @@ export async function storeTournamentAttempts(
   const fresh = await insertAttempts(trx, rows, at);
   if (fresh.length === 0) return;
   const additions = additionsOf(fresh);
+  if (additions.length === 0) return;
   await createStandings(trx, additions, at);
   const before = await lockStandings(trx, engine, additions);
   const { standings, moves, rankedDays } = applyAdditions(additions, before, at);
@@ -119,7 +125,7 @@ async function insertAttempts(
 function additionsOf(fresh: TournamentAttempt[]): Addition[] {
   const additions = new Map<string, Addition>();
   for (const a of fresh) {
-    for (const kind of allKinds) {
+    for (const kind of a.boardKinds ?? allKinds) {
       const key: StandingKey = {
         game_id: a.gameId,
         period_kind: kind,

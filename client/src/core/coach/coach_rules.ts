@@ -17,8 +17,8 @@ export function coachTriggerHolds(outcomes: readonly boolean[]): boolean {
 
 export class CoachRules {
   constructor(
-    /** A fresh record over the coach's keys for each call. */
-    private readonly newState: () => CoachState,
+    /** A fresh record over the coach's keys for each call; games take one to reset it. */
+    readonly newState: () => CoachState,
     private readonly dialog: CoachDialog,
   ) {}
 

@@ -1,5 +1,4 @@
 import type {
-  AppLifecycle,
   AudioPlayer,
   AudioTrack,
   Clipboard,
@@ -116,17 +115,6 @@ export const browserConnectivity: Connectivity = {
   onOnline(listener) {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);
-  },
-};
-
-/** The page becoming visible again is the app's return to the foreground. */
-export const browserLifecycle: AppLifecycle = {
-  onForeground(listener) {
-    const onChange = (): void => {
-      if (document.visibilityState === 'visible') listener();
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
   },
 };
 

@@ -3,14 +3,15 @@ import {
   browserClipboard,
   browserConnectivity,
   browserHaptics,
-  browserLifecycle,
   browserMarks,
   browserPackageInfo,
   browserUrlOpener,
   createBrowserDisplay,
   createBrowserHistory,
 } from './browser_device';
+import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
 import { FetchHttpClient } from './http_client';
+import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
@@ -58,6 +59,8 @@ export function createBrowserPlatform(): Platform {
     http,
     haptics: browserHaptics,
     audio: browserAudio,
+    speech: new WebSpeechRecognizer(),
+    microphone: new BrowserMicrophonePermission(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
     packageInfo: browserPackageInfo,
@@ -67,10 +70,10 @@ export function createBrowserPlatform(): Platform {
     display: createBrowserDisplay(),
     marks: browserMarks,
     connectivity: browserConnectivity,
-    lifecycle: browserLifecycle,
     auth,
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,
+    visibility: createBrowserPageVisibility(),
   };
 }

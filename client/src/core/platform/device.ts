@@ -59,12 +59,6 @@ export interface Connectivity {
   onOnline(listener: () => void): () => void;
 }
 
-/** The app's passage between the background and the foreground. */
-export interface AppLifecycle {
-  /** Calls the listener whenever the app comes back to the foreground; returns the unsubscribe. */
-  onForeground(listener: () => void): () => void;
-}
-
 /** What the layout needs to know about the screen. */
 export interface Display {
   width(): number;

@@ -1,5 +1,4 @@
 import type {
-  AppLifecycle,
   AudioPlayer,
   AudioTrack,
   Clipboard,
@@ -155,21 +154,6 @@ export class FakeConnectivity implements Connectivity {
     return () => this.listeners.delete(listener);
   }
   goOnline(): void {
-    this.listeners.forEach((l) => l());
-  }
-}
-
-/** An app that comes back to the foreground when told. */
-export class FakeLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
-  onForeground(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  toForeground(): void {
     this.listeners.forEach((l) => l());
   }
 }

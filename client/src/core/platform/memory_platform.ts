@@ -5,7 +5,6 @@ import {
   FakeDisplay,
   FakeHaptics,
   FakeHistory,
-  FakeLifecycle,
   FakeMarks,
   FakePackageInfo,
   FakeUrlOpener,
@@ -13,6 +12,8 @@ import {
 import { FakeHttpClient } from './http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
 import { FakeDocumentStore } from './memory_document_store';
+import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
+import { FakePageVisibility } from './page_visibility';
 import { FakeCrypto } from './secure_crypto';
 import { FixedTimeZone } from './time_zone';
 import type { Platform } from './platform';
@@ -24,6 +25,8 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly haptics: FakeHaptics;
   readonly audio: FakeAudioPlayer;
+  readonly speech: FakeSpeechRecognizer;
+  readonly microphone: FakeMicrophonePermission;
   readonly clipboard: FakeClipboard;
   readonly urlOpener: FakeUrlOpener;
   readonly packageInfo: FakePackageInfo;
@@ -34,11 +37,11 @@ export interface FakePlatform extends Platform {
   readonly display: FakeDisplay;
   readonly marks: FakeMarks;
   readonly connectivity: FakeConnectivity;
-  readonly lifecycle: FakeLifecycle;
   readonly auth: FakeAuthPlatform;
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
   readonly timeZone: FixedTimeZone;
+  readonly visibility: FakePageVisibility;
 }
 
 /** In-memory platform for tests; pass parts to replace the defaults. */
@@ -51,6 +54,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     http: new FakeHttpClient(),
     haptics: new FakeHaptics(),
     audio: new FakeAudioPlayer(),
+    speech: new FakeSpeechRecognizer(),
+    microphone: new FakeMicrophonePermission(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
     packageInfo: new FakePackageInfo(),
@@ -58,11 +63,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     display: new FakeDisplay(),
     marks: new FakeMarks(),
     connectivity: new FakeConnectivity(),
-    lifecycle: new FakeLifecycle(),
     auth,
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),
     timeZone: new FixedTimeZone(0),
+    visibility: new FakePageVisibility(),
     ...overrides,
     time,
     clock: time,

@@ -1,12 +1,13 @@
 import type { AuthPlatform } from './auth_platform';
 import type { DocumentStore } from './document_store';
 import type { HttpClient } from './http_client';
+import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
+import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
 import type {
-  AppLifecycle,
   AudioPlayer,
   Clipboard,
   Connectivity,
@@ -33,6 +34,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly haptics: Haptics;
   readonly audio: AudioPlayer;
+  readonly speech: SpeechRecognizer;
+  readonly microphone: MicrophonePermission;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
   readonly packageInfo: PackageInfoSource;
@@ -42,9 +45,9 @@ export interface Platform {
   readonly display: Display;
   readonly marks: Marks;
   readonly connectivity: Connectivity;
-  readonly lifecycle: AppLifecycle;
   readonly auth: AuthPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
   readonly timeZone: TimeZone;
+  readonly visibility: PageVisibility;
 }

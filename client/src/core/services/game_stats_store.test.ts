@@ -3,9 +3,10 @@ import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
 import { createTestServices } from '../../app/app_testing';
 import type { FakePlatform } from '../platform/memory_platform';
 import type { MemoryPreferences } from '../platform/preferences';
+import { flushMicrotasks } from '../platform/time';
 import {
   decodePendingAttempts,
-  type GameStatsStore,
+  GameStatsStore,
   PENDING_ATTEMPTS_KEY,
   type PendingAttempt,
 } from './game_stats_store';
@@ -258,6 +259,82 @@ describe('GameStatsStore.syncPendingAttempts', () => {
     const queueWrites = writes.mock.calls.filter(([key]) => key === PENDING_ATTEMPTS_KEY);
     // Each write-back removes an eighth of what is stored: a few dozen writes, not 2 000.
     expect(queueWrites.length).toBeLessThan(80);
+  });
+});
+
+describe('GameStatsStore retries on its own', () => {
+  /** The server is down until `up` is set; each personal upload is counted. */
+  function flaky() {
+    const server = { up: false, personal: 0 };
+    const fake = setup({
+      handler: (request) => {
+        if (!server.up) return 'network-error';
+        if (request.url.endsWith('/api/user-progress')) server.personal++;
+        return jsonResponse(200, { ok: true });
+      },
+    });
+    return { fake, server };
+  }
+
+  it('after a failed send tries again after 15 s, doubling up to 5 min, until it gets through', async () => {
+    const { fake, server } = flaky();
+    await store.recordAttempt('game_kubiki', true, 'Dice');
+    const passes: number[] = [];
+    const requests = () => fake.http.requests.length;
+    // The waits double: 15, 30, 60, 120, 240, then 300 s at most.
+    for (const wait of [15, 30, 60, 120, 240, 300, 300]) {
+      const before = requests();
+      await fake.time.advance(wait * 1000 - 1);
+      expect(requests()).toBe(before);
+      await fake.time.advance(1);
+      passes.push(requests() - before);
+    }
+    expect(passes.every((n) => n === 1)).toBe(true);
+    server.up = true;
+    await fake.time.advance(300_000);
+    expect([await queue(), server.personal, store.retryPending]).toEqual([[], 1, false]);
+    // Nothing waits any more: no further passes.
+    const after = fake.http.requests.length;
+    await fake.time.advance(3_600_000);
+    expect(fake.http.requests.length).toBe(after);
+  });
+
+  it('retries at once when the app comes back to the foreground, never two passes at once', async () => {
+    const { fake, services } = createTestServices();
+    fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
+    let foreground: () => void = () => {};
+    let answer: (() => void) | null = null;
+    fake.http.setHandler(() =>
+      answer === null
+        ? 'network-error'
+        : new Promise((resolve) => (answer = () => resolve(jsonResponse(200, { ok: true })))),
+    );
+    const retrying = new GameStatsStore({
+      preferences: fake.preferences,
+      clock: fake.clock,
+      timeZone: fake.timeZone,
+      auth: fake.auth,
+      deviceId: services.deviceId,
+      stats: services.stats,
+      timers: fake.timers,
+      onForeground: (listener) => {
+        foreground = listener;
+        return () => {};
+      },
+    });
+    await retrying.recordAttempt('game_kubiki', false, 'Dice');
+    expect(retrying.retryPending).toBe(true);
+    answer = () => {};
+    foreground();
+    await flushMicrotasks();
+    expect(retrying.isSyncing).toBe(true);
+    foreground();
+    await fake.time.advance(15_000);
+    answer();
+    await flushMicrotasks(50);
+    expect([await retrying.readPendingAttempts(), retrying.retryPending]).toEqual([[], false]);
+    // One pass sent the attempt: two requests (personal and tournament) after the first failure.
+    expect(fake.http.requests.filter((r) => r.url.endsWith('/api/user-progress'))).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AuthPlatform } from '../platform/auth_platform';
 import type { Preferences } from '../platform/preferences';
-import type { Clock } from '../platform/time';
+import type { Clock, TimerHandle, Timers } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
 import type { DeviceIdService } from './device_id_service';
 import { percentOf } from './percent';
@@ -39,6 +39,14 @@ export interface RecordOptions {
  */
 const FLUSH_SHARE = 8;
 const FLUSH_INTERVAL_MS = 1_000;
+
+/**
+ * After a failed send the queue tries again by itself, first after this long, then after twice as
+ * long each time, up to `RETRY_MAX_MS`: an `online` event may never come (a reload offline), and
+ * nothing else would ask.
+ */
+export const RETRY_FIRST_MS = 15_000;
+export const RETRY_MAX_MS = 300_000;
 
 function textOf(value: unknown): string {
   return value == null ? '' : String(value);
@@ -165,6 +173,9 @@ export interface GameStatsStoreDeps {
   readonly auth: AuthPlatform;
   readonly deviceId: DeviceIdService;
   readonly stats: StatsService;
+  readonly timers: Timers;
+  /** Subscribes to the app's return to the foreground, where a waiting retry runs at once. */
+  readonly onForeground?: (listener: () => void) => () => void;
 }
 
 /** Counts every finished attempt per game and day, and queues it for upload. */
@@ -175,9 +186,39 @@ export class GameStatsStore {
   private readonly queueWrites = new SerialQueue();
   /** Entries being sent by their own `recordAttempt`: a pass leaves them to it. */
   private readonly sendingNow = new Set<string>();
+  private retryTimer: TimerHandle | null = null;
+  private retryDelayMs = RETRY_FIRST_MS;
   private index: StatsKeyIndex | null = null;
 
-  constructor(private readonly deps: GameStatsStoreDeps) {}
+  constructor(private readonly deps: GameStatsStoreDeps) {
+    deps.onForeground?.(() => {
+      if (!this.retryTimer) return;
+      this.retryTimer.cancel();
+      this.retryTimer = null;
+      void this.syncPendingAttempts().catch(() => {});
+    });
+  }
+
+  /** True while a failed send waits for its retry. */
+  get retryPending(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(RETRY_MAX_MS, delay * 2);
+    this.retryTimer = this.deps.timers.setTimeout(() => {
+      this.retryTimer = null;
+      void this.syncPendingAttempts().catch(() => {});
+    }, delay);
+  }
+
+  private clearRetry(): void {
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
+    this.retryDelayMs = RETRY_FIRST_MS;
+  }
 
   /** True while a queue pass runs. */
   get isSyncing(): boolean {
@@ -207,6 +248,7 @@ export class GameStatsStore {
       await this.removePendingAttemptById(entry.id);
     } catch {
       // stays queued for a later pass
+      this.scheduleRetry();
     } finally {
       this.sendingNow.delete(entry.id);
     }
@@ -247,6 +289,7 @@ export class GameStatsStore {
     if (this.syncing) return;
     if (!this.deps.auth.currentUser) return;
     this.syncing = true;
+    let failed = 0;
     try {
       const queue = await this.readPendingAttempts();
       let stored = queue.length;
@@ -267,6 +310,7 @@ export class GameStatsStore {
         try {
           await this.sendAttempt(entry);
         } catch {
+          failed++;
           continue;
         }
         sent.push(entry.id);
@@ -278,8 +322,13 @@ export class GameStatsStore {
         }
       }
       if (sent.length > 0) await writeBack();
+    } catch (error) {
+      failed++;
+      throw error;
     } finally {
       this.syncing = false;
+      if (failed > 0) this.scheduleRetry();
+      else this.clearRetry();
     }
   }
 

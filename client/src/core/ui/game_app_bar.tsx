@@ -7,11 +7,13 @@ export function AppBarIconButton({
   label,
   icon,
   onClick,
+  disabled = false,
   testId,
 }: {
   label: string;
   icon: IconName;
   onClick: () => void;
+  disabled?: boolean;
   testId?: string;
 }) {
   return (
@@ -21,6 +23,7 @@ export function AppBarIconButton({
       aria-label={label}
       title={label}
       data-testid={testId}
+      disabled={disabled}
       onClick={onClick}
     >
       <Icon name={icon} />

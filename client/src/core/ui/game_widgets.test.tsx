@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../foundation/change_notifier';
 import { ActionButton } from './action_button';
-import { HistoryDots } from './history_dots';
+import { HISTORY_DOTS_WINDOW, HistoryDots } from './history_dots';
 import { ResultDialog } from './result_dialog';
 
 afterEach(cleanup);
@@ -21,6 +21,21 @@ describe('HistoryDots', () => {
     const dots = [...strip.querySelectorAll('[data-hit]')].map((d) => d.getAttribute('data-hit'));
     expect(dots).toEqual(['true', 'false', 'true']);
     expect(scrolls).toEqual([500]);
+  });
+
+  it('draws the newest dots of a long history and the older ones as the strip is scrolled back', () => {
+    const results = Array.from({ length: 500 }, (_, i) => i % 3 === 0);
+    render(<HistoryDots results={results} dotSize={10} gap={6} />);
+    const strip = screen.getByTestId('history-dots');
+    const drawn = () =>
+      [...strip.querySelectorAll('[data-hit]')].map((d) => d.getAttribute('data-hit'));
+    expect(drawn()).toEqual(results.slice(-HISTORY_DOTS_WINDOW).map(String));
+    // The room of the older dots keeps the strip as wide as if all were drawn.
+    const room = strip.querySelector('[aria-hidden="true"]') as HTMLElement;
+    expect(room.style.width).toBe(`${(500 - HISTORY_DOTS_WINDOW) * 16 - 6}px`);
+    expect(strip.dataset.count).toBe('500');
+    fireEvent.scroll(strip);
+    expect(drawn()).toEqual(results.slice(-2 * HISTORY_DOTS_WINDOW).map(String));
   });
 });
 

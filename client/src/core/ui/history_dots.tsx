@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import styles from './history_dots.module.css';
 
 export interface HistoryDotsProps {
@@ -15,6 +15,13 @@ export interface HistoryDotsProps {
   readonly testId?: string;
 }
 
+/**
+ * Dots drawn at first, newest first; older ones stand as empty room of their width and are drawn
+ * as the strip is scrolled back to them. A long history then costs a redraw and a restore no
+ * more than a short one.
+ */
+export const HISTORY_DOTS_WINDOW = 120;
+
 /** The session history as a sideways strip of dots, kept scrolled to its newest end. */
 export const HistoryDots = memo(function HistoryDots({
   results,
@@ -29,10 +36,20 @@ export const HistoryDots = memo(function HistoryDots({
   testId = 'history-dots',
 }: HistoryDotsProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(HISTORY_DOTS_WINDOW);
   useLayoutEffect(() => {
     const el = strip.current;
     if (el) el.scrollLeft = el.scrollWidth;
   }, [results]);
+  const hidden = Math.max(0, results.length - drawn);
+  const room = hidden * (dotSize + gap);
+  // Scrolled back near the dots not drawn yet: draw another window of them.
+  const onScroll = (): void => {
+    const el = strip.current;
+    if (el && hidden > 0 && el.scrollLeft < room + el.clientWidth) {
+      setDrawn((n) => n + HISTORY_DOTS_WINDOW);
+    }
+  };
   const style = {
     '--dot': `${dotSize}px`,
     '--gap': `${gap}px`,
@@ -44,10 +61,20 @@ export const HistoryDots = memo(function HistoryDots({
     borderRadius: `${radius}px`,
   } as CSSProperties;
   return (
-    <div ref={strip} className={styles.strip} style={style} data-testid={testId}>
+    <div
+      ref={strip}
+      className={styles.strip}
+      style={style}
+      data-testid={testId}
+      data-count={results.length}
+      onScroll={hidden > 0 ? onScroll : undefined}
+    >
       <div className={styles.dots}>
-        {results.map((hit, i) => (
-          <span key={i} className={hit ? styles.hit : styles.miss} data-hit={hit} />
+        {hidden > 0 && (
+          <span className={styles.room} style={{ width: `${room - gap}px` }} aria-hidden="true" />
+        )}
+        {results.slice(hidden).map((hit, i) => (
+          <span key={hidden + i} className={hit ? styles.hit : styles.miss} data-hit={hit} />
         ))}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type { PageHost } from '../../core/navigation/page_host';
+import { dailyTestCard } from './daily_test_card';
 import { gamesStatsRoute } from './games_stats_page';
 import { tournamentLeaderboardRoute } from './tournament_leaderboard_page';
 import { zizarudidIndexRoute } from './zizarudid_index_page';
@@ -32,4 +33,5 @@ export const analyticsMenuCards: readonly AnalyticsMenuCard[] = [
     subtitle: { en: 'Players tournament', ru: 'Турнир игроков' },
     open: (host) => host.push(tournamentLeaderboardRoute()),
   },
+  dailyTestCard,
 ];

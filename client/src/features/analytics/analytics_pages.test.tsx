@@ -53,8 +53,12 @@ describe('analytics screens', () => {
   afterEach(() => cleanup());
 
   it.each([
-    ['en', 'Stats', ['Zizarudid Index', 'Personal Progress', 'Leaderboard']],
-    ['ru', 'Статистика', ['Индекс интуиции', 'Персональный Прогресс', 'Рейтинг']],
+    ['en', 'Stats', ['Zizarudid Index', 'Personal Progress', 'Leaderboard', 'Daily Test']],
+    [
+      'ru',
+      'Статистика',
+      ['Индекс интуиции', 'Персональный Прогресс', 'Рейтинг', 'Ежедневный тест'],
+    ],
   ] as const)(
     'the menu strip opens the analytics menu with its cards in order (%s)',
     async (language, title, cards) => {

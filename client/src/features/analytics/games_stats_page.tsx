@@ -36,7 +36,7 @@ export function GamesStatsPage() {
         clock: platform.clock,
         timers: platform.timers,
         timeZone: platform.timeZone,
-        lifecycle: platform.lifecycle,
+        visibility: platform.visibility,
       }),
   );
   const calendarShown = useAfterPaint(state.daysKnown);

@@ -82,7 +82,7 @@ async function setup(language: LanguageCode = 'en') {
     clock: fake.clock,
     timers: fake.time,
     timeZone: fake.timeZone,
-    lifecycle: fake.lifecycle,
+    visibility: fake.visibility,
   });
   /** One game's counters of a day, as the store keeps them. */
   const played = async (
@@ -211,19 +211,21 @@ describe('GamesStatsPageState', () => {
   it('reloads on the return to the foreground while shown, and a tap on the same day does nothing', async () => {
     const { fake, state, server } = await setup();
     server.holding = false;
+    // The upload queue listens too.
+    const others = fake.visibility.listenerCount;
     state.attach();
     await fake.time.advance(0);
     expect(state.loadGeneration).toBe(1);
     state.selectDay(day(2026, 1, 1));
     expect(state.loadGeneration).toBe(1);
-    fake.lifecycle.toForeground();
+    fake.visibility.show();
     await fake.time.advance(0);
     expect(state.loadGeneration).toBe(2);
     // A remount under strict mode registers once more, not twice.
     state.detach();
     state.attach();
-    expect(fake.lifecycle.listenerCount).toBe(1);
+    expect(fake.visibility.listenerCount).toBe(others + 1);
     state.dispose();
-    expect(fake.lifecycle.listenerCount).toBe(0);
+    expect(fake.visibility.listenerCount).toBe(others);
   });
 });

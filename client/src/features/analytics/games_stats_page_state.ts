@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { PageHost } from '../../core/navigation/page_host';
-import type { AppLifecycle } from '../../core/platform/device';
+import type { PageVisibility } from '../../core/platform/page_visibility';
 import type { Clock, Timers } from '../../core/platform/time';
 import type { TimeZone } from '../../core/platform/time_zone';
 import type { GameStatData, GameStatsStore } from '../../core/services/game_stats_store';
@@ -63,7 +63,7 @@ export interface GamesStatsPorts {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly timeZone: TimeZone;
-  readonly lifecycle: AppLifecycle;
+  readonly visibility: PageVisibility;
 }
 
 /**
@@ -88,7 +88,7 @@ export class GamesStatsPageState extends ChangeNotifier {
   }
 
   attach(): void {
-    this.stopForeground ??= this.ports.lifecycle.onForeground(() => void this.reload());
+    this.stopForeground ??= this.ports.visibility.onVisible(() => void this.reload());
     if (this.opened) return;
     this.opened = true;
     void this.reload();

@@ -1,4 +1,13 @@
-import type { DtStageResult } from './dt_stage_result';
+import {
+  asObject,
+  firstPresent,
+  toBool,
+  toDouble,
+  toInt,
+  toNullableInt,
+  toNullableString,
+} from '../logic/dt_converters';
+import { DtStageResult, type DtStageResultJson } from './dt_stage_result';
 
 export interface DtCompletedResultFields {
   /** The day stamp of the test, eight digits. */
@@ -50,4 +59,60 @@ export class DtCompletedResult implements DtCompletedResultFields {
   copyWith(changes: { isSynced: boolean }): DtCompletedResult {
     return new DtCompletedResult({ ...this, ...changes });
   }
+
+  /** The stored form, members in this order. */
+  toJson(): DtCompletedResultJson {
+    return {
+      dayKey: this.dayKey,
+      stageResults: this.stageResults.map((r) => r.toJson()),
+      correctTotal: this.correctTotal,
+      attemptsTotal: this.attemptsTotal,
+      accuracyPercent: this.accuracyPercent,
+      durationMs: this.durationMs,
+      scoreNorm: this.scoreNorm,
+      completedAtMs: this.completedAtMs,
+      isSynced: this.isSynced,
+      nickname: this.nickname,
+      place: this.place,
+    };
+  }
+
+  /** Reads the camel-case form or the snake-case one, tolerantly. */
+  static fromJson(json: Record<string, unknown>): DtCompletedResult {
+    const dayKey = firstPresent(json, 'dayKey', 'day_key');
+    const stages = firstPresent(json, 'stageResults', 'stage_results');
+    const stageResults: DtStageResult[] = [];
+    // Anything but an array holds no stage results.
+    for (const entry of Array.isArray(stages) ? (stages as unknown[]) : []) {
+      const object = asObject(entry);
+      if (object) stageResults.push(DtStageResult.fromJson(object));
+    }
+    return new DtCompletedResult({
+      dayKey: dayKey == null ? '' : String(dayKey),
+      stageResults,
+      correctTotal: toInt(firstPresent(json, 'correctTotal', 'correct_total')),
+      attemptsTotal: toInt(firstPresent(json, 'attemptsTotal', 'attempts_total')),
+      accuracyPercent: toDouble(firstPresent(json, 'accuracyPercent', 'accuracy_percent')),
+      durationMs: toInt(firstPresent(json, 'durationMs', 'duration_ms')),
+      scoreNorm: toInt(firstPresent(json, 'scoreNorm', 'score_norm')),
+      completedAtMs: toInt(firstPresent(json, 'completedAtMs', 'completed_at')),
+      isSynced: toBool(firstPresent(json, 'isSynced', 'is_synced')),
+      nickname: toNullableString(json.nickname),
+      place: toNullableInt(firstPresent(json, 'place', 'rank')),
+    });
+  }
+}
+
+export interface DtCompletedResultJson {
+  dayKey: string;
+  stageResults: DtStageResultJson[];
+  correctTotal: number;
+  attemptsTotal: number;
+  accuracyPercent: number;
+  durationMs: number;
+  scoreNorm: number;
+  completedAtMs: number;
+  isSynced: boolean;
+  nickname: string | null;
+  place: number | null;
 }

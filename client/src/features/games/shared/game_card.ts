@@ -8,10 +8,13 @@ export interface LocalText {
   readonly ru: string;
 }
 
+/** A card's key: a game key, or the menu's own key of a trainer of two games. */
+export type GameCardKey = GameKey | 'game_avto';
+
 /** One trainer on the games menu; each game's folder exports its own. */
 export interface GameCard {
   /** The game key, also the card's test id. */
-  readonly key: GameKey;
+  readonly key: GameCardKey;
   readonly title: LocalText;
   readonly subtitle: LocalText;
   /** Draws the card's icon at `size` pixels. */

@@ -22,10 +22,20 @@ export interface LegendRow {
   readonly colour: string;
 }
 
-/** A piece of a game's guide: a paragraph (with an optional heading) or a colour legend. */
+/** A picture in a guide, drawn the width of the text at its own proportions. */
+export interface HelpImage {
+  /** Path under the site root. */
+  readonly src: string;
+  readonly alt: string;
+  /** Width over height, so the text below does not move when the picture arrives. */
+  readonly aspect: number;
+}
+
+/** A piece of a game's guide: a paragraph (with an optional heading), a colour legend or a picture. */
 export type HelpBlock =
   | { readonly heading?: string; readonly body: string; readonly strong?: boolean }
-  | { readonly legend: readonly LegendRow[] };
+  | { readonly legend: readonly LegendRow[] }
+  | { readonly image: HelpImage };
 
 export interface GameHelpDialogProps {
   readonly title: string;
@@ -116,6 +126,8 @@ export interface FinishDialogRequest {
    * buttons are disabled and the second shows a progress circle.
    */
   readonly onFinish?: () => void | Promise<void>;
+  /** The second button's label when a game names it otherwise than "Finish training". */
+  readonly finishLabel?: string;
   readonly testId?: string;
 }
 
@@ -151,7 +163,7 @@ export function showFinishDialog(
         title: l10n.pick('Result', 'Результат'),
         lines: request.lines,
         continueLabel: l10n.pick('Continue', 'Продолжить'),
-        finishLabel: l10n.pick('Finish training', 'Закончить тренировку'),
+        finishLabel: request.finishLabel ?? l10n.pick('Finish training', 'Закончить тренировку'),
         busy,
         onContinue: () => {
           if (!busy.value) close('continued');

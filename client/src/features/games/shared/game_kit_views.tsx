@@ -85,6 +85,15 @@ export function GameHelpDialog({
                   </li>
                 ))}
               </ul>
+            ) : 'image' in block ? (
+              <img
+                key={i}
+                className={styles.image}
+                src={block.image.src}
+                alt={block.image.alt}
+                style={{ aspectRatio: String(block.image.aspect) }}
+                draggable={false}
+              />
             ) : (
               <section key={i} className={styles.section}>
                 {block.heading && <h3 className={styles.heading}>{block.heading}</h3>}

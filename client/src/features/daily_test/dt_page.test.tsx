@@ -1,0 +1,95 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNavigationScope } from '../../app/app_scope';
+import { createTestServices, TestApp } from '../../app/app_testing';
+import { jsonResponse } from '../../core/platform/http_client';
+import { flushMicrotasks } from '../../core/platform/time';
+import { dtPageRoute } from './dt_page';
+import type { DtStageLaunch } from './logic/dt_stage_runner';
+
+async function renderDailyTest(board: unknown) {
+  const { fake, services } = createTestServices();
+  services.locale.locale.value = 'en';
+  fake.auth.setUser({ uid: 'me', email: null, isAnonymous: true });
+  fake.http.setHandler(() => jsonResponse(200, board));
+  const launched: string[] = [];
+  const launch: DtStageLaunch = async (_, stage) => {
+    launched.push(stage.gameKey);
+    return undefined;
+  };
+  const scope = createNavigationScope({ name: 'menu', build: () => null }, fake);
+  render(
+    <StrictMode>
+      <TestApp services={services} scope={scope} />
+    </StrictMode>,
+  );
+  act(
+    () =>
+      void scope.navigator.push(
+        dtPageRoute({
+          launchers: {
+            launchCards: launch,
+            launchForesight: launch,
+            launchLtRtUpDn: launch,
+            launchNumbers9: launch,
+            launchKub: launch,
+          },
+          openHistory: async () => {},
+        }),
+      ),
+  );
+  await act(async () => {
+    await fake.time.advance(16);
+    await flushMicrotasks(50);
+  });
+  return { fake, scope, launched };
+}
+
+const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;
+
+describe('DtPage', () => {
+  afterEach(cleanup);
+
+  it('opens its guide on entry, then shows the clock, the list and the buttons', async () => {
+    await renderDailyTest([
+      { place: 1, nickname: 'Ann', scoreNorm: 740, durationMs: 61_234, isMe: true },
+    ]);
+    expect(screen.getByTestId('dt-help-dialog').textContent).toContain(
+      '✅ Daily Test includes 5 stages that run one after another without changing user settings.',
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('dt-clock').textContent).toBe('00:00.00');
+    expect(screen.queryByTestId('dt-today')).toBeNull();
+    const row = screen.getByTestId('dt-leaderboard-row');
+    expect(row.textContent).toBe('1Ann74001:01.23');
+    expect([
+      button('dt-start').disabled,
+      button('dt-resume').disabled,
+      button('dt-pause').disabled,
+    ]).toEqual([false, true, true]);
+  });
+
+  it('says the list comes after connection when it is empty, and leaving a stage keeps the session', async () => {
+    const { launched } = await renderDailyTest([]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText('The full list will be available after connection.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(button('dt-start'));
+      await flushMicrotasks(50);
+    });
+    expect(launched).toEqual(['cards']);
+    expect([
+      button('dt-start').disabled,
+      button('dt-resume').disabled,
+      button('dt-pause').disabled,
+    ]).toEqual([false, true, false]);
+    expect(screen.getByTestId('dt-floating-timer').textContent).toMatch(/^Timer: \d\d:\d\d\.\d\d$/);
+  });
+});

@@ -1,0 +1,211 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { RouteSpec } from '../../core/navigation/app_navigator';
+import { useNavigation, usePageHost } from '../../core/navigation/navigation_context';
+import { usePageState } from '../../core/navigation/use_page_state';
+import { useServices } from '../../core/services/app_services_context';
+import { ActionButton, FitLabel } from '../../core/ui/action_button';
+import { AppBarIconButton, GameAppBar } from '../../core/ui/game_app_bar';
+import { useScreenWidth } from '../../core/ui/use_screen_width';
+import { useL10n } from '../../l10n/l10n_context';
+import { dailyTestServicesOf } from './dt_services';
+import { dtPageViews } from './dt_views';
+import { LeaderboardRow } from './leaderboard_row';
+import { DtPageState, type DtPageParams } from './logic/dt_page_state';
+import { DtTimeFormatter } from './logic/dt_time_formatter';
+import { formatStagePercent } from './models/stage_kind';
+import styles from './dt_page.module.css';
+
+function InfoCard({
+  title,
+  children,
+  compact = false,
+  expand = false,
+  testId,
+}: {
+  title?: string;
+  children: ReactNode;
+  compact?: boolean;
+  expand?: boolean;
+  testId?: string;
+}) {
+  return (
+    <section
+      className={[styles.card, compact ? styles.compact : '', expand ? styles.expand : ''].join(
+        ' ',
+      )}
+      data-testid={testId}
+    >
+      {title && <h2 className={styles.cardTitle}>{title}</h2>}
+      <div className={styles.cardBody}>{children}</div>
+    </section>
+  );
+}
+
+function ResultLine({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.resultLine}>
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+/** The width an element has, measured before the first paint and on every resize. */
+function useWidth<T extends HTMLElement>(initial: number) {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(initial);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** The daily test: its clock, today's result and list, and Start, Resume and Pause. */
+export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>) {
+  const host = usePageHost();
+  const l10n = useL10n();
+  const app = useServices();
+  const { overlay } = useNavigation();
+  const state = usePageState(
+    () =>
+      new DtPageState(host, dtPageViews, dailyTestServicesOf(app), {
+        launchers,
+        openHistory,
+        overlay,
+      }),
+  );
+  const screenWidth = useScreenWidth();
+  const { ref: listRef, width: listWidth } = useWidth<HTMLUListElement>(
+    Math.min(screenWidth, 480) - 56,
+  );
+  const today = state.todayResult;
+
+  let board: ReactNode;
+  if (state.isLeaderboardLoading) {
+    board = <span className={styles.spinner} role="progressbar" />;
+  } else if (state.leaderboardEmptyOrFailed) {
+    board = (
+      <p className={styles.note}>
+        {l10n.pick(
+          'The full list will be available after connection.',
+          'Общий список будет доступен после подключения.',
+        )}
+      </p>
+    );
+  } else if (state.todayItems.length > 0) {
+    board = null;
+  } else {
+    board = (
+      <p className={styles.note}>
+        {l10n.pick('There are no results for today.', 'За сегодня список результатов отсутствует.')}
+      </p>
+    );
+  }
+  const showList = board === null;
+
+  return (
+    <div className={styles.page} data-testid="dt-page">
+      <GameAppBar
+        title={l10n.pick('Daily Test', 'Ежедневный тест')}
+        backLabel={l10n.texts.back}
+        onBack={() => host.pop()}
+      >
+        <AppBarIconButton
+          label={l10n.pick('Help', 'Подсказка')}
+          icon="help"
+          onClick={() => void state.onHelpPressed()}
+          testId="dt-help"
+        />
+        <AppBarIconButton
+          label={l10n.pick('History', 'История')}
+          icon="history"
+          onClick={() => void state.onHistoryPressed()}
+          testId="dt-history"
+        />
+      </GameAppBar>
+      <div className={styles.body}>
+        <InfoCard compact testId="dt-timer">
+          <div className={styles.timerRow}>
+            <span className={styles.timerLabel}>{l10n.pick('Timer', 'Таймер')}</span>
+            <span
+              className={`${styles.clock} ${screenWidth < 380 ? styles.clockSmall : ''}`}
+              data-testid="dt-clock"
+            >
+              <FitLabel>{state.clockText}</FitLabel>
+            </span>
+          </div>
+        </InfoCard>
+        {today && (
+          <InfoCard title={l10n.pick("Today's result", 'Сегодняшний результат')} testId="dt-today">
+            <div className={styles.todayLines}>
+              <ResultLine
+                label={l10n.pick('Correct answers', 'Правильных ответов')}
+                value={String(today.correctTotal)}
+              />
+              <ResultLine
+                label={l10n.pick('Total attempts', 'Всего попыток')}
+                value={String(today.attemptsTotal)}
+              />
+              <ResultLine
+                label={l10n.pick('Accuracy', 'Точность')}
+                value={formatStagePercent(today.accuracyPercent)}
+              />
+              <ResultLine
+                label={l10n.pick('Time', 'Время')}
+                value={DtTimeFormatter.formatMs(today.durationMs)}
+              />
+            </div>
+          </InfoCard>
+        )}
+        <InfoCard
+          title={l10n.pick("Today's results list", 'Список результатов за сегодня')}
+          expand
+          testId="dt-board"
+        >
+          {showList ? (
+            <ul ref={listRef} className={styles.board}>
+              {state.todayItems.map((item, i) => (
+                <LeaderboardRow key={`${item.place}-${i}`} item={item} width={listWidth} />
+              ))}
+            </ul>
+          ) : (
+            <div className={styles.boardState}>{board}</div>
+          )}
+        </InfoCard>
+        <div className={styles.buttons}>
+          <ActionButton
+            label={l10n.pick('Start', 'Начать')}
+            enabled={state.canStart}
+            onPress={() => void state.onStartPressed().catch(() => {})}
+            testId="dt-start"
+          />
+          <ActionButton
+            label={l10n.pick('Resume', 'Продолжить')}
+            enabled={state.canResume}
+            onPress={() => state.onResumePressed()}
+            testId="dt-resume"
+          />
+          <ActionButton
+            label={l10n.pick('Pause', 'Пауза')}
+            enabled={state.canPause}
+            onPress={() => state.onPausePressed()}
+            testId="dt-pause"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function dtPageRoute(params: Omit<DtPageParams, 'overlay'>): RouteSpec {
+  return { name: 'daily-test', build: () => <DtPage {...params} /> };
+}

@@ -1,0 +1,118 @@
+import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
+import { Icon } from '../../core/ui/icon';
+import { useL10n } from '../../l10n/l10n_context';
+import { dtHelpEn } from './dt_help_en';
+import { dtHelpRu } from './dt_help_ru';
+import type {
+  DtMessageDialogProps,
+  DtPageViews,
+  DtResultDialogProps,
+  DtTimerOverlayProps,
+} from './logic/dt_page_state';
+import { DtTimeFormatter } from './logic/dt_time_formatter';
+import { formatStagePercent, StageKind, stagePercent } from './models/stage_kind';
+import styles from './dt_page.module.css';
+
+/** A label taking the free width and a bold value at the right. */
+function DtResultRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.resultRow}>
+      <span>{label}</span>
+      <b>{value}</b>
+    </div>
+  );
+}
+
+const stageLabels: readonly [StageKind, string, string][] = [
+  [StageKind.cards, 'Cards', 'Карты'],
+  [StageKind.foresight, 'Foresight', 'Предвидение'],
+  [StageKind.ltRtUpDn, 'Success/Danger', 'Успех/Опасность'],
+  [StageKind.numbers9, 'Numbers', 'Цифры'],
+  [StageKind.kub, 'Cubes', 'Кубики'],
+];
+
+/** The finished test: the five stage percentages, the accuracy and the time; one action, Send. */
+export function DtResultDialog({ result, onSend }: DtResultDialogProps) {
+  const l10n = useL10n();
+  // The stage names follow the locale's language code.
+  const ru = l10n.languageCode === 'ru';
+  return (
+    <AlertDialogContent
+      testId="dt-result-dialog"
+      title={l10n.pick('Result', 'Результат')}
+      actions={
+        <DialogButton variant="filled" onClick={onSend}>
+          {l10n.pick('Send', 'Отправить')}
+        </DialogButton>
+      }
+    >
+      <div className={styles.resultRows}>
+        {stageLabels.map(([kind, en, ruLabel]) => (
+          <DtResultRow
+            key={kind}
+            label={ru ? ruLabel : en}
+            value={formatStagePercent(stagePercent(result.stageResults, kind))}
+          />
+        ))}
+        <DtResultRow
+          label={l10n.pick('Accuracy', 'Точность')}
+          value={formatStagePercent(result.accuracyPercent)}
+        />
+        <DtResultRow
+          label={l10n.pick('Time', 'Время')}
+          value={DtTimeFormatter.formatMs(result.durationMs)}
+        />
+      </div>
+    </AlertDialogContent>
+  );
+}
+
+export function DtHelpDialog({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.helpFrame}>
+      <AlertDialogContent
+        testId="dt-help-dialog"
+        title={l10n.pick('Help', 'Подсказка')}
+        actions={<DialogButton onClick={onClose}>OK</DialogButton>}
+      >
+        <div className={styles.helpText}>
+          {l10n.pick(dtHelpEn, dtHelpRu).map((block, i) => (
+            <p key={i}>{block}</p>
+          ))}
+        </div>
+      </AlertDialogContent>
+    </div>
+  );
+}
+
+export function DtMessageDialog({ title, message, onOk }: DtMessageDialogProps) {
+  return (
+    <AlertDialogContent
+      testId="dt-message-dialog"
+      title={title}
+      actions={<DialogButton onClick={onOk}>OK</DialogButton>}
+    >
+      <p className={styles.message}>{message}</p>
+    </AlertDialogContent>
+  );
+}
+
+/** The pill above the stage games; it lets every touch through to the game below. */
+export function DtFloatingTimerOverlay({ label, time, paused }: DtTimerOverlayProps) {
+  return (
+    <div className={styles.floatingTimer} data-testid="dt-floating-timer" data-paused={paused}>
+      <Icon name={paused ? 'pause' : 'timer'} size={18} />
+      <span>
+        {label}: {time}
+      </span>
+    </div>
+  );
+}
+
+export const dtPageViews: DtPageViews = {
+  resultDialog: (props) => <DtResultDialog {...props} />,
+  helpDialog: (props) => <DtHelpDialog {...props} />,
+  messageDialog: (props) => <DtMessageDialog {...props} />,
+  timerOverlay: (props) => <DtFloatingTimerOverlay {...props} />,
+};

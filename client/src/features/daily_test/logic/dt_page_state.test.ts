@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OverlayController } from '../../../core/navigation/overlay_controller';
+import { createTestPage, type TestPage } from '../../../core/navigation/page_host_testing';
+import { jsonResponse, type FakeHttpHandler } from '../../../core/platform/http_client';
+import { createFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
+import { flushMicrotasks } from '../../../core/platform/time';
+import { DtCompletedResult } from '../models/dt_completed_result';
+import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';
+import { DtStageResult } from '../models/dt_stage_result';
+import {
+  DtPageState,
+  type DtMessageDialogProps,
+  type DtPageViews,
+  type DtResultDialogProps,
+} from './dt_page_state';
+import { DtService } from './dt_service';
+import type { DtStageLaunch, DtStageLaunchers } from './dt_stage_runner';
+import { DtStore } from './dt_store';
+
+class RecordingViews implements DtPageViews {
+  result: DtResultDialogProps | null = null;
+  messages: DtMessageDialogProps[] = [];
+  help = 0;
+  resultDialog(props: DtResultDialogProps) {
+    this.result = props;
+    return null;
+  }
+  helpDialog() {
+    this.help++;
+    return null;
+  }
+  messageDialog(props: DtMessageDialogProps) {
+    this.messages.push(props);
+    return null;
+  }
+  timerOverlay() {
+    return null;
+  }
+}
+
+/** 2026-03-14 21:00 UTC, 23:59 in a zone three hours east. */
+const LATE_EVENING = Date.UTC(2026, 2, 14, 20, 59);
+
+interface Harness {
+  fake: FakePlatform;
+  page: TestPage;
+  views: RecordingViews;
+  store: DtStore;
+  overlay: OverlayController;
+  state: DtPageState;
+  /** The stages launched so far, by game key. */
+  launched: string[];
+  /** How each stage ends: its correct answers, undefined to leave the game, or another key. */
+  outcome: (stage: DtStageConfig) => DtStageResult | undefined;
+  posts: () => unknown[];
+}
+
+function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness {
+  const fake = createFakePlatform();
+  fake.timeZone.offsetMinutes = 180;
+  fake.time.setNow(LATE_EVENING);
+  fake.auth.setUser({ uid: 'me', email: null, isAnonymous: true });
+  fake.http.setHandler(handler);
+  const page = createTestPage(fake, 'en', 'daily-test');
+  const views = new RecordingViews();
+  const store = new DtStore(fake.preferences);
+  const overlay = new OverlayController();
+  const harness = { fake, page, views, store, overlay, launched: [] as string[] } as Harness;
+  harness.outcome = (stage) =>
+    new DtStageResult({ gameKey: stage.gameKey, correct: 7, total: 10, durationMs: 1000 });
+  const launch: DtStageLaunch = async (_context, stage) => {
+    harness.launched.push(stage.gameKey);
+    // A stage takes a minute of play.
+    await fake.time.delay(60_000);
+    return harness.outcome(stage);
+  };
+  const launchers: DtStageLaunchers = {
+    launchCards: launch,
+    launchForesight: launch,
+    launchLtRtUpDn: launch,
+    launchNumbers9: launch,
+    launchKub: launch,
+  };
+  harness.state = new DtPageState(
+    page.host,
+    views,
+    {
+      store,
+      service: new DtService({ auth: fake.auth, http: fake.http, baseUrl: 'https://stats.test' }),
+      clock: fake.clock,
+      timers: fake.timers,
+      timeZone: fake.timeZone,
+      readNickname: async () => 'Ann',
+    },
+    { launchers, openHistory: async () => {}, overlay },
+  );
+  harness.posts = () =>
+    fake.http.requests.filter((r) => r.method === 'POST').map((r) => r.body as unknown);
+  return harness;
+}
+
+/** Closes the dialog on top of the page (as its button would) and lets the flow go on. */
+async function closeTop(h: Harness, value?: unknown): Promise<void> {
+  h.page.drawTop();
+  h.page.navigator.top!.close(value);
+  await flushMicrotasks();
+}
+
+const dialogs = (h: Harness) => h.page.names().slice(2);
+
+/** The message dialog on top, as drawn. */
+function lastMessage(h: Harness): DtMessageDialogProps | undefined {
+  h.page.drawTop();
+  return h.views.messages.at(-1);
+}
+
+describe('DtPageState', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = setup();
+  });
+
+  it('on entry loads today, opens the help once and sends what earlier visits queued', async () => {
+    const queued = new DtCompletedResult({
+      dayKey: '20260313',
+      stageResults: [],
+      correctTotal: 30,
+      attemptsTotal: 50,
+      accuracyPercent: 60,
+      durationMs: 1,
+      scoreNorm: 600,
+      completedAtMs: 1,
+      isSynced: false,
+      nickname: 'Ann',
+      place: null,
+    });
+    await h.store.saveCompletedResult(queued);
+    await h.store.enqueuePendingResult(queued);
+    h.state.attach();
+    await h.fake.time.advance(16);
+    await flushMicrotasks(50);
+    expect(dialogs(h)).toEqual(['dt-help']);
+    expect(h.posts()).toHaveLength(1);
+    expect(await h.store.getPendingResults()).toEqual([]);
+    expect((await h.store.getCompletedResult('20260313'))?.isSynced).toBe(true);
+    expect([h.state.leaderboardEmptyOrFailed, h.state.isLeaderboardLoading]).toEqual([true, false]);
+  });
+
+  it('runs the five stages, stores and queues the result before asking, and sends it', async () => {
+    const run = h.state.onStartPressed();
+    await flushMicrotasks();
+    expect([h.state.canStart, h.state.canPause, h.overlay.entries.length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+    await h.fake.time.advance(5 * 60_000);
+    expect(h.launched).toEqual(['cards', 'foresight', 'lt_rt_up_dn', 'numbers_9', 'kub']);
+    expect(dialogs(h)).toEqual(['dt-result']);
+    // Stored under the day it finished on (the run crossed midnight), queued, not yet sent.
+    expect(await h.store.isCompletedToday('20260315')).toBe(true);
+    expect((await h.store.getPendingResults()).map((r) => r.scoreNorm)).toEqual([700]);
+    expect(h.overlay.entries).toHaveLength(0);
+
+    h.page.drawTop();
+    h.views.result!.onSend();
+    await flushMicrotasks(50);
+    expect(h.posts()).toMatchObject([{ day_key: '20260315', score_norm: 700, nickname: 'Ann' }]);
+    expect(await h.store.getPendingResults()).toEqual([]);
+    expect(lastMessage(h)).toMatchObject({ title: 'Done' });
+    await closeTop(h);
+    await run;
+    expect([h.state.controller.isStarted, h.state.canStart, h.state.todayResult?.dayKey]).toEqual([
+      false,
+      true,
+      '20260315',
+    ]);
+  });
+
+  it('keeps the result queued and says so when the upload fails', async () => {
+    h = setup(({ method }) => (method === 'POST' ? jsonResponse(503, {}) : jsonResponse(200, [])));
+    void h.state.onStartPressed();
+    await h.fake.time.advance(5 * 60_000);
+    h.page.drawTop();
+    h.views.result!.onSend();
+    await flushMicrotasks(50);
+    expect(lastMessage(h)).toMatchObject({ title: 'Saved locally' });
+    expect((await h.store.getPendingResults()).map((r) => r.isSynced)).toEqual([false]);
+  });
+
+  it('starts only once a day', async () => {
+    void h.state.onStartPressed();
+    await h.fake.time.advance(5 * 60_000);
+    await closeTop(h, false);
+    void h.state.onStartPressed();
+    await flushMicrotasks(50);
+    expect(lastMessage(h)).toMatchObject({
+      title: 'Daily Test',
+      message: 'You can complete the Daily Test only once per day.',
+    });
+    expect([h.launched.length, h.state.controller.isStarted]).toEqual([5, false]);
+  });
+
+  it('stops when a stage is left; Start begins again from the first stage', async () => {
+    h.outcome = (stage) =>
+      stage.gameKey === 'lt_rt_up_dn'
+        ? undefined
+        : new DtStageResult({ gameKey: stage.gameKey, correct: 5, total: 10, durationMs: 1 });
+    void h.state.onStartPressed();
+    await h.fake.time.advance(3 * 60_000);
+    expect(h.launched).toEqual(['cards', 'foresight', 'lt_rt_up_dn']);
+    expect([h.state.canStart, h.state.canPause, h.state.canResume]).toEqual([true, true, false]);
+    expect(h.state.controller.isStarted).toBe(true);
+    h.outcome = (stage) =>
+      new DtStageResult({ gameKey: stage.gameKey, correct: 5, total: 10, durationMs: 1 });
+    void h.state.onStartPressed();
+    await h.fake.time.advance(60_000);
+    // The first stage again, then on to the second.
+    expect(h.launched.slice(3)).toEqual(['cards', 'foresight']);
+    expect(h.state.controller.stageResults).toHaveLength(1);
+  });
+
+  it('shows "Error" and stops when a stage hands back another stage\'s result', async () => {
+    h.outcome = () => new DtStageResult({ gameKey: 'kub', correct: 1, total: 10, durationMs: 1 });
+    void h.state.onStartPressed();
+    await h.fake.time.advance(60_000);
+    expect(lastMessage(h)).toMatchObject({
+      title: 'Error',
+      message: 'Failed to save the Daily Test stage result.',
+    });
+    expect([h.launched, h.state.controller.isStarted]).toEqual([['cards'], true]);
+  });
+
+  it('pauses and resumes the clock; the floating timer stays while the session is started', async () => {
+    h.outcome = () => undefined;
+    void h.state.onStartPressed();
+    await h.fake.time.advance(30_000);
+    h.state.onPausePressed();
+    const paused = h.state.clockText;
+    await h.fake.time.advance(30_000);
+    expect([h.state.clockText, h.state.canResume, h.overlay.entries.length]).toEqual([
+      paused,
+      true,
+      1,
+    ]);
+    h.state.onResumePressed();
+    await h.fake.time.advance(1_000);
+    expect(h.state.clockText).not.toBe(paused);
+    h.state.dispose();
+    expect(h.overlay.entries).toHaveLength(0);
+  });
+});
+
+describe('DtStageConfigList', () => {
+  it('holds the five stages in their order', () => {
+    expect(DtStageConfigList.stages.map((s) => s.routeKey)).toEqual([
+      'carts_trainer',
+      'foresight_1',
+      'lt_rt_up_dn',
+      'numbers_9',
+      'kub_game_page',
+    ]);
+  });
+});

@@ -1,0 +1,444 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import type { OverlayController, OverlayEntry } from '../../../core/navigation/overlay_controller';
+import type { PageHost } from '../../../core/navigation/page_host';
+import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
+import type { TimeZone } from '../../../core/platform/time_zone';
+import { dayStampOf } from '../../../core/services/game_stats_store';
+import type { DtCompletedResult } from '../models/dt_completed_result';
+import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import { DtSessionController, type NicknameReader } from './dt_session_controller';
+import { scoreNormOf } from './dt_scores';
+import type { DtService } from './dt_service';
+import { DtStageRunner, type DtStageLaunchers } from './dt_stage_runner';
+import type { DtStore } from './dt_store';
+import { DtTimeFormatter } from './dt_time_formatter';
+
+export const TICK_MS = 100;
+
+export interface DtResultDialogProps {
+  readonly result: DtCompletedResult;
+  readonly onSend: () => void;
+}
+
+export interface DtMessageDialogProps {
+  readonly title: string;
+  readonly message: string;
+  readonly onOk: () => void;
+}
+
+export interface DtTimerOverlayProps {
+  readonly label: string;
+  readonly time: string;
+  readonly paused: boolean;
+}
+
+/** How the screen's dialogs and its floating timer are drawn; tests pass recorders. */
+export interface DtPageViews {
+  resultDialog(props: DtResultDialogProps): ReactNode;
+  helpDialog(props: { readonly onClose: () => void }): ReactNode;
+  messageDialog(props: DtMessageDialogProps): ReactNode;
+  timerOverlay(props: DtTimerOverlayProps): ReactNode;
+}
+
+/** What the daily-test screen works with. */
+export interface DtPageServices {
+  readonly store: DtStore;
+  readonly service: DtService;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly timeZone: TimeZone;
+  readonly readNickname: NicknameReader;
+}
+
+export interface DtPageParams {
+  readonly launchers: DtStageLaunchers;
+  /** Opens the daily-test history; resolves when it is closed. */
+  readonly openHistory: () => Promise<void>;
+  /** The navigator's layer above every route, for the floating timer. */
+  readonly overlay: OverlayController;
+}
+
+/**
+ * The daily-test screen: today's result and leaderboard, Start and the run of the five stages
+ * through the stage games, Pause and Resume, and the finish with its upload.
+ */
+export class DtPageState extends ChangeNotifier {
+  readonly controller: DtSessionController;
+  readonly runner: DtStageRunner;
+  isStarting = false;
+  isRunningStages = false;
+  isLeaderboardLoading = false;
+  leaderboardEmptyOrFailed = false;
+  todayResult: DtCompletedResult | null = null;
+  todayItems: readonly DtLeaderboardItem[] = [];
+  /** The help opens by itself once per visit of the screen. */
+  helpShown = false;
+
+  private ticker: TimerHandle | null = null;
+  private firstFrame: TimerHandle | null = null;
+  private entered = false;
+  private timerOverlayEntry: OverlayEntry | null = null;
+  private readonly onController = (): void => this.notifyListeners();
+
+  constructor(
+    private readonly host: PageHost,
+    private readonly views: DtPageViews,
+    private readonly services: DtPageServices,
+    private readonly params: DtPageParams,
+  ) {
+    super();
+    this.controller = new DtSessionController(services.clock, services.readNickname);
+    this.controller.addListener(this.onController);
+    this.runner = new DtStageRunner(params.launchers);
+  }
+
+  get canStart(): boolean {
+    return !this.isStarting && !this.isRunningStages;
+  }
+
+  get canResume(): boolean {
+    return this.controller.isPaused;
+  }
+
+  get canPause(): boolean {
+    const c = this.controller;
+    return c.isStarted && !c.isPaused && !c.isCompleted;
+  }
+
+  get clockText(): string {
+    return DtTimeFormatter.formatMs(this.controller.elapsedMs);
+  }
+
+  private get shown(): boolean {
+    return this.host.mounted && !this.disposed;
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** The screen is on screen: the ticker runs, and the first visit loads after the first frame. */
+  attach(): void {
+    this.ticker ??= this.services.timers.setInterval(() => this.tick(), TICK_MS);
+    if (!this.entered && !this.firstFrame) {
+      this.firstFrame = this.services.timers.nextFrame(() => {
+        this.firstFrame = null;
+        this.entered = true;
+        void this.enter().catch(() => {});
+      });
+    }
+  }
+
+  detach(): void {
+    this.ticker?.cancel();
+    this.ticker = null;
+    this.firstFrame?.cancel();
+    this.firstFrame = null;
+  }
+
+  override dispose(): void {
+    this.detach();
+    this.removeOverlay();
+    this.controller.removeListener(this.onController);
+    this.controller.dispose();
+    super.dispose();
+  }
+
+  private async enter(): Promise<void> {
+    if (!this.shown) return;
+    await this.loadTodayCompletedResult();
+    if (!this.shown) return;
+    await this.loadTodayLeaderboard();
+    if (!this.shown) return;
+    if (!this.helpShown) {
+      this.helpShown = true;
+      void this.onHelpPressed();
+    }
+    await this.trySyncPendingOnEnter();
+    if (!this.shown) return;
+    this.syncStageTimerOverlayVisibility();
+    this.redraw();
+  }
+
+  private tick(): void {
+    if (!this.shown) return;
+    const c = this.controller;
+    if (c.isStarted && !c.isCompleted) {
+      this.timerOverlayEntry?.markNeedsBuild();
+      this.notifyListeners();
+    } else {
+      this.syncStageTimerOverlayVisibility();
+    }
+  }
+
+  /** The local date as eight digits: the day stamp. */
+  todayDayKey(): string {
+    return String(dayStampOf(this.services.clock.now(), this.services.timeZone)).padStart(8, '0');
+  }
+
+  buildScoreNorm(): number {
+    return scoreNormOf(this.controller.accuracyPercent);
+  }
+
+  /** The floating timer is there exactly while a session is started and not completed. */
+  syncStageTimerOverlayVisibility(): void {
+    const c = this.controller;
+    const wanted = this.shown && c.isStarted && !c.isCompleted;
+    if (wanted && !this.timerOverlayEntry) {
+      this.timerOverlayEntry = this.params.overlay.insert(() =>
+        this.views.timerOverlay({
+          label: this.host.l10n.pick('Timer', 'Таймер'),
+          time: this.clockText,
+          paused: this.controller.isPaused,
+        }),
+      );
+    } else if (!wanted) {
+      this.removeOverlay();
+    } else {
+      this.timerOverlayEntry?.markNeedsBuild();
+    }
+  }
+
+  private removeOverlay(): void {
+    this.timerOverlayEntry?.remove();
+    this.timerOverlayEntry = null;
+  }
+
+  async loadTodayCompletedResult(): Promise<void> {
+    let result: DtCompletedResult | null = null;
+    try {
+      result = await this.services.store.getCompletedResult(this.todayDayKey());
+    } catch {
+      // unreadable storage: no result card
+    }
+    if (!this.shown) return;
+    this.todayResult = result;
+    this.notifyListeners();
+  }
+
+  async loadTodayLeaderboard(): Promise<void> {
+    this.isLeaderboardLoading = true;
+    this.redraw();
+    let items: DtLeaderboardItem[];
+    let emptyOrFailed: boolean;
+    try {
+      items = await this.services.service.getLeaderboard(this.todayDayKey());
+      emptyOrFailed = items.length === 0;
+    } catch {
+      items = [];
+      emptyOrFailed = true;
+    }
+    if (!this.shown) return;
+    this.todayItems = items;
+    this.leaderboardEmptyOrFailed = emptyOrFailed;
+    this.isLeaderboardLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Sends what earlier visits queued, oldest first; a failure leaves its entry queued. */
+  async trySyncPendingOnEnter(): Promise<void> {
+    const { store, service } = this.services;
+    let pending: DtCompletedResult[];
+    try {
+      pending = await store.getPendingResults();
+    } catch {
+      return;
+    }
+    if (pending.length === 0) return;
+    for (const result of pending) {
+      try {
+        if (!(await service.sendCompletedResult(result))) continue;
+        await store.markCompletedResultSynced(result.dayKey);
+        await store.removePendingResult(result.dayKey);
+      } catch {
+        // stays queued for the next visit
+      }
+    }
+    if (!this.shown) return;
+    await this.loadTodayCompletedResult();
+    if (!this.shown) return;
+    await this.loadTodayLeaderboard();
+  }
+
+  async saveDraft(): Promise<void> {
+    const c = this.controller;
+    await this.services.store.saveSessionDraft({
+      dayKey: this.todayDayKey(),
+      isStarted: c.isStarted,
+      isPaused: c.isPaused,
+      isCompleted: c.isCompleted,
+      completedStagesCount: c.stageResults.length,
+      correctTotal: c.correctTotal,
+      attemptsTotal: c.attemptsTotal,
+      elapsedMs: c.elapsedMs,
+      updatedAtMs: Math.floor(this.services.clock.now()),
+      stageResults: c.stageResults.map((r) => r.toJson()),
+    });
+  }
+
+  async onStartPressed(): Promise<void> {
+    if (this.isStarting) return;
+    this.isStarting = true;
+    this.redraw();
+    try {
+      const l10n = this.host.l10n;
+      if (await this.services.store.isCompletedToday(this.todayDayKey())) {
+        this.isStarting = false;
+        await this.showSimpleMessage(
+          l10n.pick(
+            'You can complete the Daily Test only once per day.',
+            'Пройти Ежедневный тест можно только 1 раз в день.',
+          ),
+          l10n.pick('Daily Test', 'Ежедневный тест'),
+        );
+        return;
+      }
+      await this.services.store.clearUnfinishedRun();
+      this.controller.startNewSession();
+      this.syncStageTimerOverlayVisibility();
+      await this.saveDraft();
+      await this.runAllStages();
+    } finally {
+      this.isStarting = false;
+      this.syncStageTimerOverlayVisibility();
+      this.redraw();
+    }
+  }
+
+  async runAllStages(): Promise<void> {
+    if (this.isRunningStages) return;
+    this.isRunningStages = true;
+    this.redraw();
+    this.syncStageTimerOverlayVisibility();
+    try {
+      const c = this.controller;
+      while (this.shown && c.isStarted && !c.isCompleted && !c.isPaused) {
+        const stage = c.nextStage;
+        if (!stage) break;
+        const result = await this.runner.runStage(this.host, stage);
+        if (!this.shown) return;
+        if (!result) {
+          // Left without finishing: the session stays started, its clock running.
+          await this.saveDraft();
+          return;
+        }
+        const accepted = c.addStageResult(result);
+        await this.saveDraft();
+        if (!accepted) {
+          const l10n = this.host.l10n;
+          await this.showSimpleMessage(
+            l10n.pick(
+              'Failed to save the Daily Test stage result.',
+              'Не удалось сохранить результат этапа Ежедневного теста.',
+            ),
+            l10n.pick('Error', 'Ошибка'),
+          );
+          return;
+        }
+        if (c.isCompleted) {
+          await this.services.store.clearSessionDraft();
+          await this.finishCompletedTest();
+          return;
+        }
+      }
+    } finally {
+      if (this.shown) this.isRunningStages = false;
+      this.syncStageTimerOverlayVisibility();
+      this.redraw();
+    }
+  }
+
+  async finishCompletedTest(): Promise<void> {
+    const { store, service } = this.services;
+    const result = await this.controller.buildCompletedResult(
+      this.todayDayKey(),
+      this.buildScoreNorm(),
+    );
+    if (!result) {
+      this.syncStageTimerOverlayVisibility();
+      return;
+    }
+    // Stored and queued before anything is asked: the once-per-day rule holds from here on.
+    await store.saveCompletedResult(result);
+    await store.enqueuePendingResult(result);
+    this.removeOverlay();
+    const send = await this.host.showDialog<boolean>({
+      name: 'dt-result',
+      barrierDismissible: false,
+      build: (close) => this.views.resultDialog({ result, onSend: () => close(true) }),
+    });
+    if (send !== true) {
+      if (!this.shown) return;
+      this.controller.resetSession();
+      this.removeOverlay();
+      await this.loadTodayCompletedResult();
+      await this.loadTodayLeaderboard();
+      this.redraw();
+      return;
+    }
+    const sent = await service.sendCompletedResult(result);
+    if (sent) {
+      await store.markCompletedResultSynced(result.dayKey);
+      await store.removePendingResult(result.dayKey);
+    }
+    if (!this.shown) return;
+    this.controller.resetSession();
+    this.removeOverlay();
+    await this.loadTodayCompletedResult();
+    await this.loadTodayLeaderboard();
+    if (!this.shown) return;
+    const l10n = this.host.l10n;
+    await (sent
+      ? this.showSimpleMessage(
+          l10n.pick(
+            'The Daily Test result has been sent.',
+            'Результат Ежедневного теста отправлен.',
+          ),
+          l10n.pick('Done', 'Готово'),
+        )
+      : this.showSimpleMessage(
+          l10n.pick(
+            'The result was saved locally and will be sent after connection.',
+            'Результат сохранён локально и будет отправлен после подключения.',
+          ),
+          l10n.pick('Saved locally', 'Сохранено локально'),
+        ));
+  }
+
+  onPausePressed(): void {
+    if (!this.canPause) return;
+    this.controller.pause();
+    this.syncStageTimerOverlayVisibility();
+    void this.saveDraft().catch(() => {});
+    this.redraw();
+  }
+
+  onResumePressed(): void {
+    if (!this.controller.isPaused) return;
+    this.controller.resume();
+    this.syncStageTimerOverlayVisibility();
+    void this.saveDraft().catch(() => {});
+    this.redraw();
+  }
+
+  async onHelpPressed(): Promise<void> {
+    await this.host.showDialog({
+      name: 'dt-help',
+      barrierDismissible: false,
+      build: (close) => this.views.helpDialog({ onClose: () => close() }),
+    });
+  }
+
+  onHistoryPressed(): Promise<void> {
+    return this.params.openHistory();
+  }
+
+  async showSimpleMessage(message: string, title: string): Promise<void> {
+    await this.host.showDialog({
+      name: 'dt-message',
+      barrierDismissible: false,
+      build: (close) => this.views.messageDialog({ title, message, onOk: () => close() }),
+    });
+  }
+}

@@ -1,0 +1,88 @@
+import type { AuthPlatform } from '../../../core/platform/auth_platform';
+import type { HttpClient } from '../../../core/platform/http_client';
+import type { DtCompletedResult } from '../models/dt_completed_result';
+import { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import { asObject } from './dt_converters';
+
+export const AUTH_UNAVAILABLE = 'daily_test_auth_unavailable';
+export const LEADERBOARD_REQUEST_FAILED = 'daily_test_leaderboard_request_failed';
+
+export interface DtServiceDeps {
+  readonly auth: AuthPlatform;
+  readonly http: HttpClient;
+  /** The statistics server, without a trailing slash. */
+  readonly baseUrl: string;
+}
+
+function accepted(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The entries of a leaderboard answer: a bare array, or an object's "items" array. */
+export function parseItems(body: unknown): DtLeaderboardItem[] {
+  const list = Array.isArray(body) ? body : asObject(body)?.items;
+  if (!Array.isArray(list)) return [];
+  const items: DtLeaderboardItem[] = [];
+  for (const entry of list as unknown[]) {
+    const object = asObject(entry);
+    if (object) items.push(DtLeaderboardItem.fromJson(object));
+  }
+  return items;
+}
+
+/** Uploads completed daily tests and reads the leaderboard of a day. */
+export class DtService {
+  constructor(private readonly deps: DtServiceDeps) {}
+
+  /** The current user's identity token; none without a user, for an empty token or on failure. */
+  async getIdToken(): Promise<string | null> {
+    const user = this.deps.auth.currentUser;
+    if (!user) return null;
+    try {
+      const token = await user.getIdToken(false);
+      return token === '' ? null : token;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The day's leaderboard in the server's order; fails when it cannot be read. */
+  async getLeaderboard(dayKey: string): Promise<DtLeaderboardItem[]> {
+    const token = await this.getIdToken();
+    if (token === null) throw new Error(AUTH_UNAVAILABLE);
+    const response = await this.deps.http.get(
+      `${this.deps.baseUrl}/api/daily-test/leaderboard?day=${encodeURIComponent(dayKey)}`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    if (!accepted(response.status)) throw new Error(LEADERBOARD_REQUEST_FAILED);
+    return parseItems(JSON.parse(response.body) as unknown);
+  }
+
+  /** True when the server took the result; false without a user, on refusal or on any error. */
+  async sendCompletedResult(result: DtCompletedResult): Promise<boolean> {
+    const user = this.deps.auth.currentUser;
+    if (!user) return false;
+    const token = await this.getIdToken();
+    if (token === null) return false;
+    try {
+      const response = await this.deps.http.post(`${this.deps.baseUrl}/api/daily-test/result`, {
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: {
+          uid: user.uid,
+          day_key: result.dayKey,
+          correct_total: result.correctTotal,
+          attempts_total: result.attemptsTotal,
+          accuracy_percent: result.accuracyPercent,
+          duration_ms: result.durationMs,
+          score_norm: result.scoreNorm,
+          completed_at: result.completedAtMs,
+          nickname: result.nickname,
+          stage_results: result.stageResults.map((r) => r.toJson()),
+        },
+      });
+      return accepted(response.status);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import type { Preferences } from '../../../core/platform/preferences';
+import { DtCompletedResult, type DtCompletedResultJson } from '../models/dt_completed_result';
+import type { DtStageResultJson } from '../models/dt_stage_result';
+import { asObject } from './dt_converters';
+
+export const COMPLETED_BY_DAY_KEY = 'dt_completed_by_day';
+export const PENDING_QUEUE_KEY = 'dt_pending_queue';
+export const SESSION_DRAFT_KEY = 'dt_session_draft';
+
+/** The running session as it is saved; written and removed, never read back. */
+export interface DtSessionDraft {
+  dayKey: string;
+  isStarted: boolean;
+  isPaused: boolean;
+  isCompleted: boolean;
+  completedStagesCount: number;
+  correctTotal: number;
+  attemptsTotal: number;
+  elapsedMs: number;
+  updatedAtMs: number;
+  stageResults: DtStageResultJson[];
+}
+
+function decode(text: string | null): unknown {
+  if (text == null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function dayKeyOf(entry: Record<string, unknown>): string {
+  return entry.dayKey == null ? '' : String(entry.dayKey);
+}
+
+/**
+ * The daily test's data on the device: each day's completed result (which makes the test once
+ * per day), the results still to be uploaded, and a draft of the running session. Every
+ * operation reads its key and writes the whole value back; nothing is cached.
+ */
+export class DtStore {
+  constructor(private readonly prefs: Preferences) {}
+
+  async saveSessionDraft(draft: DtSessionDraft): Promise<void> {
+    await this.prefs.setString(SESSION_DRAFT_KEY, JSON.stringify(draft));
+  }
+
+  async clearSessionDraft(): Promise<void> {
+    await this.prefs.remove(SESSION_DRAFT_KEY);
+  }
+
+  /** Start drops what an earlier unfinished run left. */
+  clearUnfinishedRun(): Promise<void> {
+    return this.clearSessionDraft();
+  }
+
+  private async readCompletedMap(): Promise<Record<string, unknown>> {
+    const map = asObject(decode(await this.prefs.getString(COMPLETED_BY_DAY_KEY)));
+    return map ? { ...map } : {};
+  }
+
+  private async writeCompletedMap(map: Record<string, unknown>): Promise<void> {
+    await this.prefs.setString(COMPLETED_BY_DAY_KEY, JSON.stringify(map));
+  }
+
+  private async readQueue(): Promise<Record<string, unknown>[]> {
+    const value = decode(await this.prefs.getString(PENDING_QUEUE_KEY));
+    if (!Array.isArray(value)) return [];
+    return (value as unknown[]).flatMap((entry) => {
+      const object = asObject(entry);
+      return object ? [object] : [];
+    });
+  }
+
+  private async writeQueue(queue: readonly unknown[]): Promise<void> {
+    await this.prefs.setString(PENDING_QUEUE_KEY, JSON.stringify(queue));
+  }
+
+  async saveCompletedResult(result: DtCompletedResult): Promise<void> {
+    const map = await this.readCompletedMap();
+    map[result.dayKey] = result.toJson();
+    await this.writeCompletedMap(map);
+  }
+
+  async getCompletedResult(dayKey: string): Promise<DtCompletedResult | null> {
+    const map = await this.readCompletedMap();
+    const entry = Object.hasOwn(map, dayKey) ? asObject(map[dayKey]) : null;
+    return entry ? DtCompletedResult.fromJson(entry) : null;
+  }
+
+  async hasCompletedResult(dayKey: string): Promise<boolean> {
+    return (await this.getCompletedResult(dayKey)) !== null;
+  }
+
+  /** The once-per-day rule: local to the device, keyed by the local calendar day. */
+  isCompletedToday(dayKey: string): Promise<boolean> {
+    return this.hasCompletedResult(dayKey);
+  }
+
+  /** Queues the result, replacing (as not synced) any entry of its day. */
+  async enqueuePendingResult(result: DtCompletedResult): Promise<void> {
+    const queue = await this.readQueue();
+    const json: DtCompletedResultJson = result.copyWith({ isSynced: false }).toJson();
+    let replaced = false;
+    const next = queue.map((entry) => {
+      if (dayKeyOf(entry) !== result.dayKey) return entry;
+      replaced = true;
+      return json;
+    });
+    if (!replaced) next.push(json);
+    await this.writeQueue(next);
+  }
+
+  async removePendingResult(dayKey: string): Promise<void> {
+    const queue = await this.readQueue();
+    await this.writeQueue(queue.filter((entry) => dayKeyOf(entry) !== dayKey));
+  }
+
+  /** Marks the day's completed result, then its queue entries, as taken by the server. */
+  async markCompletedResultSynced(dayKey: string): Promise<void> {
+    const map = await this.readCompletedMap();
+    const entry = Object.hasOwn(map, dayKey) ? asObject(map[dayKey]) : null;
+    if (!entry) return;
+    map[dayKey] = DtCompletedResult.fromJson(entry).copyWith({ isSynced: true }).toJson();
+    await this.writeCompletedMap(map);
+    await this.markPendingSynced(dayKey);
+  }
+
+  async markPendingSynced(dayKey: string): Promise<void> {
+    const queue = await this.readQueue();
+    let matched = false;
+    const next = queue.map((entry) => {
+      if (dayKeyOf(entry) !== dayKey) return entry;
+      matched = true;
+      return DtCompletedResult.fromJson(entry).copyWith({ isSynced: true }).toJson();
+    });
+    if (matched) await this.writeQueue(next);
+  }
+
+  /** The queued results, oldest completion first. */
+  async getPendingResults(): Promise<DtCompletedResult[]> {
+    const queue = await this.readQueue();
+    return queue
+      .map((entry) => DtCompletedResult.fromJson(entry))
+      .sort((a, b) => a.completedAtMs - b.completedAtMs);
+  }
+}

@@ -1,0 +1,39 @@
+import { GameKeys } from '../../../core/services/game_ids';
+import type { GameCard } from '../shared/game_card';
+import { cartsTrainerPageRoute } from './carts_trainer_page';
+
+/** Two overlapping cards, one dark and one light. */
+function CardsIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <rect
+        x="3"
+        y="5"
+        width="11"
+        height="15"
+        rx="2"
+        transform="rotate(-12 8.5 12.5)"
+        fill="currentColor"
+      />
+      <rect
+        x="10"
+        y="4"
+        width="11"
+        height="15"
+        rx="2"
+        transform="rotate(10 15.5 11.5)"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+      />
+    </svg>
+  );
+}
+
+export const cartsTrainerCard: GameCard = {
+  key: GameKeys.cards,
+  title: { en: 'Cards', ru: 'Карты' },
+  subtitle: { en: 'Swipe: B / W', ru: 'Свайп: Ч / Б' },
+  icon: (size) => <CardsIcon size={size} />,
+  route: () => cartsTrainerPageRoute(),
+};

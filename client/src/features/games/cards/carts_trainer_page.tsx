@@ -1,0 +1,157 @@
+import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import { usePageHost } from '../../../core/navigation/navigation_context';
+import { usePageState } from '../../../core/navigation/use_page_state';
+import { useServices } from '../../../core/services/app_services_context';
+import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
+import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
+import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
+import { useL10n } from '../../../l10n/l10n_context';
+import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
+import { gameKitViews } from '../shared/game_kit_views';
+import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { CartsTrainerCardView } from './carts_trainer_card_view';
+import {
+  HistoryDotsLikeNumbers,
+  MessageDialog,
+  ModeChipLikeNumbers,
+  RectButtonLikeNumbers,
+} from './carts_trainer_controls';
+import { CartsTrainerMode } from './carts_trainer_models';
+import {
+  CartsTrainerPageState,
+  type CartsTrainerPageParams,
+  type CartsTrainerViews,
+} from './carts_trainer_page_state';
+import { CartsTrainerSettingsPanel } from './carts_trainer_settings_panel';
+import { useDerived } from './use_derived';
+import styles from './carts_trainer_page.module.css';
+
+export const cartsTrainerViews: CartsTrainerViews = {
+  ...gameKitViews,
+  messageDialog: (props) => <MessageDialog {...props} />,
+};
+
+function ModeSwitch({ state }: { state: CartsTrainerPageState }) {
+  const l10n = useL10n();
+  const c = state.controller;
+  const mode = useDerived([c], () => c.mode);
+  return (
+    <div className={styles.modeSwitch} role="radiogroup" aria-label={l10n.pick('Mode', 'Режим')}>
+      <ModeChipLikeNumbers
+        label={l10n.pick('Training', 'Тренировка')}
+        selected={mode === CartsTrainerMode.training}
+        onTap={() => state.onModePressed(CartsTrainerMode.training)}
+        testId="cards-mode-training"
+      />
+      <ModeChipLikeNumbers
+        label={l10n.pick('Game', 'Игра')}
+        selected={mode === CartsTrainerMode.game}
+        onTap={() => state.onModePressed(CartsTrainerMode.game)}
+        testId="cards-mode-game"
+      />
+    </div>
+  );
+}
+
+/** Start, Finish and the run's dots, fixed at the bottom. */
+function BottomBar({ state }: { state: CartsTrainerPageState }) {
+  const l10n = useL10n();
+  const c = state.controller;
+  const canStart = useDerived([c, state], () => state.canStart);
+  const canFinish = useDerived([c, state], () => state.canFinish);
+  const history = useDerived([c], () => c.history);
+  return (
+    <div className={styles.bottom}>
+      <div className={styles.buttons}>
+        <RectButtonLikeNumbers
+          label={l10n.pick('Start', 'Начать')}
+          enabled={canStart}
+          onPress={() => void state.onStartPressed().catch(() => {})}
+          testId="cards-start"
+        />
+        <RectButtonLikeNumbers
+          label={l10n.pick('Finish', 'Закончить')}
+          enabled={canFinish}
+          onPress={() => void state.onFinishPressed().catch(() => {})}
+          testId="cards-finish"
+        />
+      </div>
+      <HistoryDotsLikeNumbers results={history} />
+    </div>
+  );
+}
+
+/** The cards trainer: watch open cards, then feel and answer the colour of the closed one. */
+export function CartsTrainerPage({
+  isDailyTest = false,
+  dailyTestStage = null,
+  services,
+}: Partial<CartsTrainerPageParams> & { services?: GameServices }) {
+  const host = usePageHost();
+  const app = useServices();
+  const l10n = useL10n();
+  const state = usePageState(
+    () =>
+      new CartsTrainerPageState(
+        host,
+        cartsTrainerViews,
+        services ?? gameServicesOf(app),
+        { isDailyTest, dailyTestStage },
+        {
+          speech: app.platform.speech,
+          microphone: app.platform.microphone,
+          audio: app.platform.audio,
+          locale: app.locale.locale,
+          newCoachState: app.newCoachState,
+        },
+      ),
+  );
+  const panelOpen = state.settingsPanelVisible;
+  return (
+    <div className={styles.page} data-testid="cards-page" data-daily-test={isDailyTest}>
+      <GameAppBar
+        title={l10n.pick('Cards', 'Карты')}
+        backLabel={l10n.texts.back}
+        onBack={() => state.exitToMenu()}
+      >
+        <AppBarIconButton
+          label={l10n.pick('Help', 'Подсказка')}
+          icon="help"
+          disabled={!state.canOpenHelp}
+          onClick={() => void state.openHelp().catch(() => {})}
+          testId="cards-help"
+        />
+        {!isDailyTest && (
+          <AppBarIconButton
+            label={
+              panelOpen
+                ? l10n.pick('Collapse panel', 'Свернуть панель')
+                : l10n.pick('Show panel', 'Показать панель')
+            }
+            icon={panelOpen ? 'chevronUp' : 'chevronDown'}
+            disabled={state.isBusy}
+            onClick={() => state.toggleSettingsPanel()}
+            testId="cards-panel-toggle"
+          />
+        )}
+      </GameAppBar>
+      <div className={styles.body}>
+        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        <div className={styles.scroll}>
+          {!isDailyTest && <ModeSwitch state={state} />}
+          {!isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
+          <CartsTrainerCardView state={state} />
+        </div>
+        <BottomBar state={state} />
+      </div>
+    </div>
+  );
+}
+
+export function cartsTrainerPageRoute(params: Partial<CartsTrainerPageParams> = {}): RouteSpec {
+  return { name: 'cards', build: () => <CartsTrainerPage {...params} /> };
+}
+
+/** Opens the page as the daily test's cards stage; resolves with what it closed with. */
+export const launchCartsTrainer: DtStageLaunch = (context, stage) =>
+  context.push(cartsTrainerPageRoute({ isDailyTest: true, dailyTestStage: stage }));

@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import type { KubColumnLook } from './kub_column_look';
+import styles from './kub_game_page.module.css';
+
+/** One column; its look comes from the round (`kubColumnLook`). */
+export const KubColumnTile = memo(function KubColumnTile({
+  index,
+  height,
+  sideMargin,
+  look,
+  label,
+  onTap,
+}: {
+  index: number;
+  height: number;
+  sideMargin: number;
+  look: KubColumnLook;
+  label: string;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.column}
+      style={{
+        height,
+        marginLeft: sideMargin,
+        marginRight: sideMargin,
+        background: look.fill,
+        borderColor: look.border,
+      }}
+      aria-label={label}
+      data-fill={look.fill}
+      data-border={look.border}
+      data-testid={`kub-column-${index}`}
+      onClick={() => onTap(index)}
+    />
+  );
+});

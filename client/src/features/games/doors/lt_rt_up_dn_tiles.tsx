@@ -1,0 +1,121 @@
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { FitLabel } from '../../../core/ui/action_button';
+import { SHAKE_MS, shakeKeyframes } from './lt_rt_up_dn_layout';
+import styles from './lt_rt_up_dn_page.module.css';
+
+/** A grey door; gold while it holds the Success the user just found. */
+export const ResultTile = memo(function ResultTile({
+  width,
+  height,
+  gold,
+  testId,
+}: {
+  width: number;
+  height: number;
+  gold: boolean;
+  testId: string;
+}) {
+  return (
+    <div
+      className={`${styles.result} ${gold ? styles.gold : ''}`}
+      style={{ width, height }}
+      data-gold={gold}
+      data-testid={testId}
+    />
+  );
+});
+
+/** A white block to pick; the picked one has a yellow border. */
+export const PickTile = memo(function PickTile({
+  side,
+  picked,
+  enabled,
+  label,
+  onPick,
+  testId,
+}: {
+  side: number;
+  picked: boolean;
+  enabled: boolean;
+  label: string;
+  onPick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.pick} ${picked ? styles.picked : ''}`}
+      style={{ width: side, height: side }}
+      aria-label={label}
+      aria-disabled={!enabled}
+      data-picked={picked}
+      data-testid={testId}
+      onClick={onPick}
+    />
+  );
+});
+
+const keyframes = shakeKeyframes();
+
+/**
+ * Shifts its block 6 px to either side in steps while `active`; every new `run` starts the
+ * shake over. Runs on the compositor (a transform animation), not on the page's redraws.
+ */
+export function ShakeWrap({
+  active,
+  run,
+  children,
+}: {
+  active: boolean;
+  run: number;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!active || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(keyframes, { duration: SHAKE_MS, iterations: Infinity });
+    // Cancelling rejects `finished`; nothing waits for it.
+    animation.finished?.catch(() => {});
+    return () => animation.cancel();
+  }, [active, run]);
+  return (
+    <div ref={box} className={styles.shake} data-shaking={active}>
+      {children}
+    </div>
+  );
+}
+
+/** One of two equal chips; a tap buzzes and hands over, the handler ignores the chosen one. */
+export function VariantChip({
+  label,
+  chosen,
+  onSelect,
+  testId,
+}: {
+  label: string;
+  chosen: boolean;
+  onSelect: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={`${styles.chip} ${chosen ? styles.chosen : ''}`}
+      data-testid={testId}
+      onClick={onSelect}
+    >
+      <FitLabel>{label}</FitLabel>
+    </button>
+  );
+}
+
+export function ChipSwitcher({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className={styles.switcher} role="radiogroup" aria-label={label}>
+      {children}
+    </div>
+  );
+}

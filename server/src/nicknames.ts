@@ -1,0 +1,80 @@
+import unhomoglyph from 'unhomoglyph';
+
+// Nicknames show on every leaderboard, so a name must not pass for another one: it is kept
+// in its compatibility form (NFKC), may not hold characters that nobody sees or that change
+// how the text around them is shown, and is unique under two keys built from the confusables
+// skeleton of Unicode Technical Standard #39.
+
+export const maxNicknameLength = 32;
+
+// Controls, format characters (zero-width spaces and joiners, bidi marks, embeddings,
+// overrides and isolates), surrogates, private use, unassigned code points, line and
+// paragraph separators, and the default-ignorable ones (the Hangul fillers among them).
+const invisible = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+// After NFKC nearly every space is U+0020; one that is not (the Ogham space mark) is refused,
+// and so is the blank Braille pattern.
+const oddBlank = /[\p{Zs}\u2800]/u;
+// A combining mark left over after NFKC, on a Latin, Cyrillic or Greek letter or on no letter
+// at all: the letters of these scripts come precomposed, so such a mark only disguises one.
+// Other scripts write with combining marks and keep them; five in a row are refused anywhere.
+const strayMark =
+  /(?:^|[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]|[^\p{L}\p{M}])\p{M}|\p{M}{5}/u;
+const visible = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/** The form in which a nickname is stored: NFKC, without blanks at its ends or doubled inside. */
+export function normalizeNickname(raw: string): string {
+  return raw.normalize('NFKC').trim().replace(/ {2,}/g, ' ');
+}
+
+/** True when a normalised nickname is empty or shows nothing but blanks and marks. */
+export function looksBlank(nickname: string): boolean {
+  return !visible.test(nickname.replaceAll('"', ''));
+}
+
+/** True when a normalised, non-blank nickname holds only characters that show as themselves. */
+export function hasOnlyVisibleCharacters(nickname: string): boolean {
+  const plain = nickname.replaceAll(' ', '');
+  return !invisible.test(plain) && !oddBlank.test(plain) && !strayMark.test(nickname);
+}
+
+/** The confusables skeleton: NFD, each character mapped to its prototype, NFD again. */
+export function skeleton(text: string): string {
+  return unhomoglyph(text.normalize('NFD')).normalize('NFD');
+}
+
+const withoutQuotes = (text: string): string => text.replaceAll('"', '');
+
+export interface NicknameKeys {
+  /**
+   * The skeleton of the lower-cased name: the same letters in another case, and look-alikes
+   * of the small letters ("Сarol" with a Cyrillic С), share it.
+   */
+  key: string;
+  /**
+   * The lower-cased skeleton of the name as written: look-alikes of capitals whose small
+   * letters differ (a Cyrillic В for B, a capital I for a small l) share it.
+   */
+  shape: string;
+}
+
+/** The two keys under which a normalised nickname is unique; double quotes never count. */
+export function nicknameKeys(nickname: string): NicknameKeys {
+  const bare = withoutQuotes(nickname);
+  return {
+    key: withoutQuotes(skeleton(bare.toLowerCase())),
+    shape: withoutQuotes(skeleton(bare)).toLowerCase(),
+  };
+}
+
+export type NicknameCheck =
+  | { ok: true; nickname: string; keys: NicknameKeys }
+  | { ok: false; reason: 'blank' | 'too_long' | 'invisible' };
+
+/** A nickname as sent, checked: its stored form and keys, or why it cannot be one. */
+export function checkNickname(raw: string, maxLength = maxNicknameLength): NicknameCheck {
+  const nickname = normalizeNickname(raw);
+  if (looksBlank(nickname)) return { ok: false, reason: 'blank' };
+  if ([...nickname].length > maxLength) return { ok: false, reason: 'too_long' };
+  if (!hasOnlyVisibleCharacters(nickname)) return { ok: false, reason: 'invisible' };
+  return { ok: true, nickname, keys: nicknameKeys(nickname) };
+}
