@@ -27,7 +27,7 @@ function installProbe() {
     'pointerdown',
     (event) => {
       const target = event.target.closest(
-        '[data-testid^="fs-button-"], [data-testid^="avto-key-"]',
+        '[data-testid^="fs-button-"], [data-testid^="avto-key-"], [data-testid^="bare-"]',
       );
       if (!target) return;
       const watch = watched(target);
@@ -123,6 +123,21 @@ async function measureColourChoice(browser, url, taps) {
   return all.slice(0, taps);
 }
 
+/** The run's bare page again, right before a game's taps, so both see the same machine load. */
+async function measureBareBeside(browser, url, taps) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  await page.goto(`${url}/bench/bare_button.html`);
+  for (let i = 0; i < taps; i++) {
+    await tapElement(page, page.locator(`[data-testid="bare-${i % 36}"]`));
+    await results(page, i + 1);
+  }
+  const all = await results(page, taps);
+  await context.close();
+  return all;
+}
+
 async function measureKeypad(browser, url, taps) {
   const context = await phoneContext(browser);
   await context.addInitScript(installProbe);
@@ -205,11 +220,13 @@ const summary = (values) => ({
 
 /**
  * Runs the foresight and plate measurements with the run's browser and server, compares them
- * with the bare button's taps of the same run, writes `results/tap_paint_foresight_plates.json`
- * and prints the figures.
+ * with the run's bare page tapped again just before each of them (and with the run's first bare
+ * taps), writes `results/tap_paint_foresight_plates.json` and prints the figures.
  */
 export async function foresightPlatesTapPaint(browser, url, { taps, bare }) {
+  const bareBeside = await measureBareBeside(browser, url, taps);
   const colour = await measureColourChoice(browser, `${url}/`, taps);
+  bareBeside.push(...(await measureBareBeside(browser, url, taps)));
   const keypad = await measureKeypad(browser, `${url}/`, taps);
   const withSaved = [];
   const withoutSaved = [];
@@ -222,6 +239,7 @@ export async function foresightPlatesTapPaint(browser, url, { taps, bare }) {
     changedInFrame: list.filter((t) => t.changed).length,
   });
   const bareSummary = tapSummary(bare);
+  const besideSummary = tapSummary(bareBeside);
   const result = {
     date: new Date().toISOString(),
     taps,
@@ -229,11 +247,15 @@ export async function foresightPlatesTapPaint(browser, url, { taps, bare }) {
     colourChoice: tapSummary(colour),
     keypadDigit: tapSummary(keypad),
     bareButton: bareSummary,
+    bareButtonBeside: besideSummary,
     openWithSavedSeries: summary(withSaved),
     openWithoutSavedState: summary(withoutSaved),
   };
-  result.colourChoiceRatio = +(result.colourChoice.medianMs / bareSummary.medianMs).toFixed(2);
-  result.keypadDigitRatio = +(result.keypadDigit.medianMs / bareSummary.medianMs).toFixed(2);
+  const ratio = (a, b) => +(a.medianMs / b.medianMs).toFixed(2);
+  result.colourChoiceRatio = ratio(result.colourChoice, besideSummary);
+  result.keypadDigitRatio = ratio(result.keypadDigit, besideSummary);
+  result.colourChoiceRatioToRunBare = ratio(result.colourChoice, bareSummary);
+  result.keypadDigitRatioToRunBare = ratio(result.keypadDigit, bareSummary);
   result.restoreRatio = +(
     result.openWithSavedSeries.medianMs / result.openWithoutSavedState.medianMs
   ).toFixed(2);
@@ -248,7 +270,9 @@ export async function foresightPlatesTapPaint(browser, url, { taps, bare }) {
     `tap to next paint, median of ${taps}: ` +
       `${line('foresight colour', result.colourChoice, result.colourChoiceRatio)}; ` +
       `${line('keypad digit', result.keypadDigit, result.keypadDigitRatio)}; ` +
-      `bare button ${bareSummary.medianMs} ms`,
+      `bare button beside them ${besideSummary.medianMs} ms (p90 ${besideSummary.p90Ms}; ` +
+      `ratios to the run's bare button, ${bareSummary.medianMs} ms: ` +
+      `${result.colourChoiceRatioToRunBare} and ${result.keypadDigitRatioToRunBare})`,
   );
   console.log(
     `foresight opened from the menu, median of ${restoreRuns}: saved series painted ` +
