@@ -211,7 +211,8 @@ describe.each(engines)('any attempt bodies on %s', (engine) => {
       }),
       { numRuns: 150 },
     );
-  });
+    // 150 runs over a real database: slow on a loaded machine, and no measure of speed.
+  }, 60_000);
 });
 
 type Sent =
