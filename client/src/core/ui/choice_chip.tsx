@@ -2,24 +2,37 @@ import type { ReactNode } from 'react';
 import { FitLabel } from './action_button';
 import styles from './choice_chip.module.css';
 
-/** One of a set of exclusive options; the selected one has a green border and fill. */
+/** A screen's own classes for a chip and for its selected state. */
+export interface ChoiceChipLook {
+  readonly chip: string | undefined;
+  readonly selected: string | undefined;
+}
+
+const defaultLook: ChoiceChipLook = { chip: styles.chip, selected: styles.selected };
+
+/**
+ * One of a set of exclusive options; the selected one has a green border and fill, or the
+ * screen's own `look`.
+ */
 export function ChoiceChip({
   label,
   selected,
   onSelect,
   testId,
+  look = defaultLook,
 }: {
   label: string;
   selected: boolean;
   onSelect: () => void;
   testId?: string;
+  look?: ChoiceChipLook;
 }) {
   return (
     <button
       type="button"
       role="radio"
       aria-checked={selected}
-      className={`${styles.chip} ${selected ? styles.selected : ''}`}
+      className={`${look.chip} ${selected ? look.selected : ''}`}
       data-testid={testId}
       onClick={onSelect}
     >

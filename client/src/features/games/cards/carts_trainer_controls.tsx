@@ -1,35 +1,12 @@
 import { memo } from 'react';
-import { ActionButton, FitLabel } from '../../../core/ui/action_button';
+import { ActionButton } from '../../../core/ui/action_button';
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import type { MessageDialogProps } from './carts_trainer_page_state';
 import styles from './carts_trainer_page.module.css';
 
-/** A mode chip: yellow when chosen, light cyan otherwise. */
-export function ModeChipLikeNumbers({
-  label,
-  selected,
-  onTap,
-  testId,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      className={`${styles.modeChip} ${selected ? styles.modeChipSelected : ''}`}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <FitLabel>{label}</FitLabel>
-    </button>
-  );
-}
+/** The mode chips' look: yellow when chosen, light cyan otherwise. */
+export const modeChipLook = { chip: styles.modeChip, selected: styles.modeChipSelected };
 
 /** A filled action button; disabled it does nothing. */
 export function RectButtonLikeNumbers({

@@ -4,6 +4,7 @@ import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
+import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
@@ -13,7 +14,7 @@ import { CartsTrainerCardView } from './carts_trainer_card_view';
 import {
   HistoryDotsLikeNumbers,
   MessageDialog,
-  ModeChipLikeNumbers,
+  modeChipLook,
   RectButtonLikeNumbers,
 } from './carts_trainer_controls';
 import { CartsTrainerMode } from './carts_trainer_models';
@@ -37,16 +38,18 @@ function ModeSwitch({ state }: { state: CartsTrainerPageState }) {
   const mode = useDerived([c], () => c.mode);
   return (
     <div className={styles.modeSwitch} role="radiogroup" aria-label={l10n.pick('Mode', 'Режим')}>
-      <ModeChipLikeNumbers
+      <ChoiceChip
         label={l10n.pick('Training', 'Тренировка')}
         selected={mode === CartsTrainerMode.training}
-        onTap={() => state.onModePressed(CartsTrainerMode.training)}
+        look={modeChipLook}
+        onSelect={() => state.onModePressed(CartsTrainerMode.training)}
         testId="cards-mode-training"
       />
-      <ModeChipLikeNumbers
+      <ChoiceChip
         label={l10n.pick('Game', 'Игра')}
         selected={mode === CartsTrainerMode.game}
-        onTap={() => state.onModePressed(CartsTrainerMode.game)}
+        look={modeChipLook}
+        onSelect={() => state.onModePressed(CartsTrainerMode.game)}
         testId="cards-mode-game"
       />
     </div>

@@ -16,7 +16,14 @@ import { useBoxSize } from '../shared/use_box_size';
 import { BLOCK_GAP, COLUMNS_GAP, playFieldSizes, ROWS_GAP } from './lt_rt_up_dn_layout';
 import { LtRtUpDnAttempt, LtRtUpDnPick, UiVariant } from './lt_rt_up_dn_models';
 import { LtRtUpDnPageState, type LtRtUpDnPageParams } from './lt_rt_up_dn_page_state';
-import { ChipSwitcher, PickTile, ResultTile, ShakeWrap, VariantChip } from './lt_rt_up_dn_tiles';
+import { ChoiceChip } from '../../../core/ui/choice_chip';
+import {
+  ChipSwitcher,
+  PickTile,
+  ResultTile,
+  ShakeWrap,
+  variantChipLook,
+} from './lt_rt_up_dn_tiles';
 import styles from './lt_rt_up_dn_page.module.css';
 
 /** The two result blocks and the two pick blocks in the chosen layout and hand. */
@@ -131,9 +138,10 @@ export function LtRtUpDnPage({
   const history = state.history;
   const dots = useMemo(() => history.map((a) => a === LtRtUpDnAttempt.success), [history]);
   const chip = (label: string, chosen: boolean, onSelect: () => void, testId: string) => (
-    <VariantChip
+    <ChoiceChip
       label={label}
-      chosen={chosen}
+      selected={chosen}
+      look={variantChipLook}
       testId={testId}
       onSelect={() => {
         state.haptic();

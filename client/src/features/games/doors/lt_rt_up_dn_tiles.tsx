@@ -1,5 +1,4 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { FitLabel } from '../../../core/ui/action_button';
 import { SHAKE_MS, shakeKeyframes } from './lt_rt_up_dn_layout';
 import styles from './lt_rt_up_dn_page.module.css';
 
@@ -86,31 +85,8 @@ export function ShakeWrap({
   );
 }
 
-/** One of two equal chips; a tap buzzes and hands over, the handler ignores the chosen one. */
-export function VariantChip({
-  label,
-  chosen,
-  onSelect,
-  testId,
-}: {
-  label: string;
-  chosen: boolean;
-  onSelect: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={chosen}
-      className={`${styles.chip} ${chosen ? styles.chosen : ''}`}
-      data-testid={testId}
-      onClick={onSelect}
-    >
-      <FitLabel>{label}</FitLabel>
-    </button>
-  );
-}
+/** The look of the screen's two equal chips. */
+export const variantChipLook = { chip: styles.chip, selected: styles.chosen };
 
 export function ChipSwitcher({ label, children }: { label: string; children: ReactNode }) {
   return (

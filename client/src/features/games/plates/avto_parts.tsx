@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
-import { ActionButton, FitLabel } from '../../../core/ui/action_button';
+import { ActionButton } from '../../../core/ui/action_button';
+import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -39,45 +40,24 @@ const AvtoAppBar = memo(function AvtoAppBar({
   );
 });
 
-function ModeChip({
-  label,
-  chosen,
-  onTap,
-  testId,
-}: {
-  label: string;
-  chosen: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={chosen}
-      className={`${styles.chip} ${chosen ? styles.chosen : ''}`}
-      data-testid={testId}
-      onClick={onTap}
-    >
-      <FitLabel>{label}</FitLabel>
-    </button>
-  );
-}
+const modeChipLook = { chip: styles.chip, selected: styles.chosen };
 
 /** The two chips of equal width: the plate variant (or "plate 1") and "origin and color". */
 const AvtoChips = memo(function AvtoChips(chips: AvtoModeChips) {
   return (
     <div className={styles.chips} role="radiogroup">
-      <ModeChip
+      <ChoiceChip
         label={chips.firstLabel}
-        chosen={chips.firstChosen}
-        onTap={chips.onFirst}
+        selected={chips.firstChosen}
+        look={modeChipLook}
+        onSelect={chips.onFirst}
         testId="avto-chip-plate"
       />
-      <ModeChip
+      <ChoiceChip
         label={chips.secondLabel}
-        chosen={!chips.firstChosen}
-        onTap={chips.onSecond}
+        selected={!chips.firstChosen}
+        look={modeChipLook}
+        onSelect={chips.onSecond}
         testId="avto-chip-origin"
       />
     </div>
