@@ -85,3 +85,140 @@ test("a day's test once done shows today's result, and Start says it is once per
   await message.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('cards-page')).toHaveCount(0);
 });
+
+/** Drags the closed card by dx along the row and lets go. */
+async function dragCard(page: Page, dx: number): Promise<void> {
+  const card = page.getByTestId('cards-card');
+  await expect(card).toHaveAttribute('data-visual', 'closedBack');
+  await expect(card).toHaveAttribute('data-accepting', 'true');
+  const box = (await card.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + 8, { steps: 4 });
+  await page.mouse.move(x + dx, y + 12, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The signed-in guest's nickname, from its profile on the server. */
+async function ownNickname(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zz.auth_user')), { timeout: 15_000 })
+    .not.toBeNull();
+  return page.evaluate(async () => {
+    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
+      uid: string;
+    };
+    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const response = await fetch(`/api/users/${uid}`, {
+      headers: { Authorization: `Bearer ${data.token}` },
+    });
+    return ((await response.json()) as { data: { nickname: string } }).data.nickname;
+  });
+}
+
+test('a whole test through the five stage games: the result, Send, "Done", today\'s result and the own row', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await openMenu(page);
+  const nickname = await ownNickname(page);
+  // The coach has just spoken: its pause keeps the doors stage free of its dialog.
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    storedPreference('coach_last_shown_ms', Date.now()),
+  );
+  await openDailyTest(page);
+  await page.getByTestId('dt-start').click();
+
+  // 1. Cards: ten closed cards answered by drags.
+  const cards = page.getByTestId('cards-page');
+  await expect(cards).toHaveAttribute('data-daily-test', 'true');
+  const cardDots = cards.getByTestId('cards-history').locator('[data-hit]');
+  for (let i = 1; i <= 10; i++) {
+    await dragCard(page, i % 2 ? 130 : -130);
+    if (i < 10) await expect(cardDots).toHaveCount(i);
+  }
+
+  // 2. Foresight: one series of ten cards.
+  const foresight = page.getByTestId('foresight-page');
+  await expect(foresight).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  for (let i = 0; i < 10; i++) {
+    await expect(page.getByTestId(`fs-card-${i}`)).toHaveAttribute('data-current', 'true');
+    await page.getByTestId(i % 2 ? 'fs-button-second' : 'fs-button-first').click();
+  }
+
+  // 3. Success / Danger: ten door picks, each after the last one's display.
+  const doors = page.getByTestId('lt-rt-up-dn-page');
+  await expect(doors).toBeVisible();
+  await expect(foresight).toHaveCount(0);
+  const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
+  for (let round = 1; round <= 10; round++) {
+    const pick = page.getByTestId(round % 2 ? 'lt-pick-a' : 'lt-pick-b');
+    await expect(pick).toHaveAttribute('data-picked', 'false');
+    if (round > 1) await expect(doorDots).toHaveCount(round - 1);
+    await pick.click();
+  }
+
+  // 4. Numbers: ten series keeping 1..5, 1..4, 1..3, 1..2 and 1.
+  const numbers = page.getByTestId('numbers9-page');
+  await expect(numbers).toBeVisible();
+  await expect(doors).toHaveCount(0);
+  const game = page.getByTestId('n9-game');
+  for (let series = 1; series <= 10; series++) {
+    await expect(game).toHaveAttribute('data-finished', 'false');
+    for (const n of [1, 2, 3, 4, 5]) await page.getByTestId(`n9-top-${n}`).click();
+    const rows = [[1, 2, 3, 4], [1, 2, 3], [1, 2], [1]];
+    for (const [row, picks] of rows.entries()) {
+      for (const n of picks) await page.getByTestId(`n9-row-${row}-${n}`).click();
+    }
+    if (series < 10) await expect(game).toHaveAttribute('data-finished', 'true');
+  }
+
+  // 5. Dice: ten columns, the next round by itself.
+  const dice = page.getByTestId('kub-page');
+  await expect(dice).toBeVisible();
+  await expect(numbers).toHaveCount(0);
+  const columns = page.getByTestId('kub-columns');
+  for (let round = 0; round < 10; round++) {
+    await expect(columns).toHaveAttribute('data-revealed', 'false');
+    await page.getByTestId(`kub-column-${round % 4}`).click();
+  }
+
+  // The result: five stage percentages of ten attempts each, the accuracy and the time.
+  const result = page.getByTestId('dt-result-dialog');
+  await expect(result).toBeVisible();
+  await expect(dice).toHaveCount(0);
+  await expect(page.getByTestId('dt-floating-timer')).toHaveCount(0);
+  for (const stage of ['Карты', 'Предвидение', 'Успех/Опасность', 'Цифры', 'Кубики']) {
+    await expect(result).toContainText(new RegExp(`${stage}\\d{1,3}%`));
+  }
+  await expect(result).toContainText(/Точность\d{1,3}%/);
+  const shownAccuracy = (await result.textContent())!.match(/Точность(\d{1,3})%/)![1]!;
+  await result.getByRole('button', { name: 'Отправить' }).click();
+
+  const message = page.getByTestId('dt-message-dialog');
+  await expect(message).toContainText('Готово');
+  await expect(message).toContainText('Результат Ежедневного теста отправлен.');
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(message).toHaveCount(0);
+
+  await expect(page.getByTestId('dt-today')).toContainText(`${shownAccuracy}%`);
+  const own = page.getByTestId('dt-leaderboard-row').filter({ hasText: nickname });
+  await expect(own).toHaveCount(1);
+  await expect(own).toHaveAttribute('data-me', 'true');
+  expect(
+    await page.evaluate(() => localStorage.getItem('zz.dt_pending_queue') ?? 'null'),
+  ).not.toContain(todayKey());
+
+  // A second Start the same day says once per day and opens no stage.
+  await page.getByTestId('dt-start').click();
+  await expect(message).toContainText('Пройти Ежедневный тест можно только 1 раз в день.');
+  await message.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('cards-page')).toHaveCount(0);
+});
