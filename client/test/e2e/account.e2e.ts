@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { expect, openMenu, storedPreference, test } from './fixtures';
+import { expect, guestProfile, openMenu, storedPreference, test } from './fixtures';
 
 async function startInEnglish(page: Page): Promise<void> {
   const [key, value] = storedPreference('app_locale_code', 'en');
@@ -54,18 +54,7 @@ test('a fresh visit creates a guest account whose profile holds a Player_ nickna
       return raw === null ? null : (JSON.parse(JSON.parse(raw).v as string) as object);
     });
   await expect.poll(keptUser, { timeout: 15_000 }).toMatchObject({ isAnonymous: true });
-  const profile = await page.evaluate(async () => {
-    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
-      uid: string;
-    };
-    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
-      data: { token: string };
-    };
-    const response = await fetch(`/api/users/${uid}`, {
-      headers: { Authorization: `Bearer ${data.token}` },
-    });
-    return ((await response.json()) as { data: { nickname?: string } | null }).data;
-  });
+  const profile = await guestProfile(page);
   expect(profile?.nickname).toMatch(/^Player_\d{4}$/);
 
   // The nickname dialog shows the same name.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  dragCard,
   expect,
   expectQueueSent,
   openMenu,
@@ -38,20 +39,6 @@ async function recordCard(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { __cards: string[] }).__cards);
-}
-
-/** Drags the card by dx along the row with the mouse, in steps, and lets go. */
-async function dragCard(page: Page, dx: number): Promise<void> {
-  const card = page.getByTestId('cards-card');
-  await expect(card).toHaveAttribute('data-accepting', 'true');
-  const box = (await card.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + 8, { steps: 4 });
-  await page.mouse.move(x + dx, y + 12, { steps: 4 });
-  await page.mouse.up();
 }
 
 test('a Training run shows four alternating warm-up cards and answers the closed card by a drag', async ({

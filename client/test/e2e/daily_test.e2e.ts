@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, storedPreference, test } from './fixtures';
+import { dragCard, expect, guestProfile, openMenu, storedPreference, test } from './fixtures';
 
 /** Today's day key as the app writes it: the local date as eight digits. */
 function todayKey(): string {
@@ -86,47 +86,13 @@ test("a day's test once done shows today's result, and Start says it is once per
   await expect(page.getByTestId('cards-page')).toHaveCount(0);
 });
 
-/** Drags the closed card by dx along the row and lets go. */
-async function dragCard(page: Page, dx: number): Promise<void> {
-  const card = page.getByTestId('cards-card');
-  await expect(card).toHaveAttribute('data-visual', 'closedBack');
-  await expect(card).toHaveAttribute('data-accepting', 'true');
-  const box = (await card.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + 8, { steps: 4 });
-  await page.mouse.move(x + dx, y + 12, { steps: 4 });
-  await page.mouse.up();
-}
-
-/** The signed-in guest's nickname, from its profile on the server. */
-async function ownNickname(page: Page): Promise<string> {
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('zz.auth_user')), { timeout: 15_000 })
-    .not.toBeNull();
-  return page.evaluate(async () => {
-    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
-      uid: string;
-    };
-    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
-      data: { token: string };
-    };
-    const response = await fetch(`/api/users/${uid}`, {
-      headers: { Authorization: `Bearer ${data.token}` },
-    });
-    return ((await response.json()) as { data: { nickname: string } }).data.nickname;
-  });
-}
-
 test('a whole test through the five stage games: the result, Send, "Done", today\'s result and the own row', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await openMenu(page);
-  const nickname = await ownNickname(page);
+  const nickname = (await guestProfile(page))!.nickname!;
   // The coach has just spoken: its pause keeps the doors stage free of its dialog.
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key!, value!),
@@ -140,6 +106,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   await expect(cards).toHaveAttribute('data-daily-test', 'true');
   const cardDots = cards.getByTestId('cards-history').locator('[data-hit]');
   for (let i = 1; i <= 10; i++) {
+    await expect(page.getByTestId('cards-card')).toHaveAttribute('data-visual', 'closedBack');
     await dragCard(page, i % 2 ? 130 : -130);
     if (i < 10) await expect(cardDots).toHaveCount(i);
   }

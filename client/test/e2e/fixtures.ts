@@ -84,3 +84,36 @@ export function tournamentAttempts(server: RunningServer, gameKey: string): numb
     db.close();
   }
 }
+
+/** Drags the cards trainer's card by dx along the row with the mouse, in steps, and lets go. */
+export async function dragCard(page: Page, dx: number): Promise<void> {
+  const card = page.getByTestId('cards-card');
+  await expect(card).toHaveAttribute('data-accepting', 'true');
+  const box = (await card.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + 8, { steps: 4 });
+  await page.mouse.move(x + dx, y + 12, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The signed-in guest's profile on the server, once the app keeps the guest account. */
+export async function guestProfile(page: Page): Promise<{ nickname?: string } | null> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zz.auth_user')), { timeout: 15_000 })
+    .not.toBeNull();
+  return page.evaluate(async () => {
+    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
+      uid: string;
+    };
+    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const response = await fetch(`/api/users/${uid}`, {
+      headers: { Authorization: `Bearer ${data.token}` },
+    });
+    return ((await response.json()) as { data: { nickname?: string } | null }).data;
+  });
+}
