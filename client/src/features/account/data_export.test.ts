@@ -224,6 +224,8 @@ describe('DataExporter', () => {
 
   it('lists the daily tests by day: the five stages, accuracy, score and whether the server has it', async () => {
     const store = new DtStore(s.fake.preferences);
+    // An entry that is not a result is left out.
+    await s.fake.preferences.setString('dt_completed_by_day', '{"20260310": 5}');
     const stage = (gameKey: string, correct: number, total = 10) =>
       new DtStageResult({ gameKey, correct, total, durationMs: 1000 });
     const result = (dayKey: string, isSynced: boolean, stages: DtStageResult[]) =>
