@@ -10,6 +10,7 @@ import {
   createBrowserHistory,
 } from './browser_device';
 import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
+import { createBrowserFileDownloader } from './file_download';
 import { FetchHttpClient } from './http_client';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
@@ -63,6 +64,7 @@ export function createBrowserPlatform(): Platform {
     microphone: new BrowserMicrophonePermission(),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
+    downloads: createBrowserFileDownloader(),
     packageInfo: browserPackageInfo,
     clock: systemClock,
     timers: browserTimers,

@@ -9,6 +9,7 @@ import {
   FakePackageInfo,
   FakeUrlOpener,
 } from './memory_device';
+import { FakeFileDownloader } from './file_download';
 import { FakeHttpClient } from './http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
 import { FakeDocumentStore } from './memory_document_store';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   readonly microphone: FakeMicrophonePermission;
   readonly clipboard: FakeClipboard;
   readonly urlOpener: FakeUrlOpener;
+  readonly downloads: FakeFileDownloader;
   readonly packageInfo: FakePackageInfo;
   readonly clock: FakeTime;
   readonly timers: FakeTime;
@@ -58,6 +60,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     microphone: new FakeMicrophonePermission(),
     clipboard: new FakeClipboard(),
     urlOpener: new FakeUrlOpener(),
+    downloads: new FakeFileDownloader(),
     packageInfo: new FakePackageInfo(),
     history: new FakeHistory(),
     display: new FakeDisplay(),

@@ -1,5 +1,6 @@
 import type { AuthPlatform } from './auth_platform';
 import type { DocumentStore } from './document_store';
+import type { FileDownloader } from './file_download';
 import type { HttpClient } from './http_client';
 import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly microphone: MicrophonePermission;
   readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
+  readonly downloads: FileDownloader;
   readonly packageInfo: PackageInfoSource;
   readonly clock: Clock;
   readonly timers: Timers;

@@ -61,10 +61,19 @@ describe('ProgressService', () => {
     expect(await progress.fetchServerDayStats(DAY)).toEqual([]);
     expect(await progress.fetchServerDaysWithAnyData()).toEqual(new Set());
     expect(await progress.fetchProgress('1', 'weekly')).toEqual([]);
+    // The strict reads tell such an answer from an empty one.
+    expect(await progress.readServerDayStats(DAY)).toBeNull();
+    expect(await progress.readServerDaysWithAnyData()).toBeNull();
+  });
+
+  it('tells an empty answer from an unreadable one in the strict reads', async () => {
+    expect(await progress.readServerDayStats(DAY)).toEqual([]);
+    expect(await progress.readServerDaysWithAnyData()).toEqual(new Set());
   });
 
   it('asks nothing without a user', async () => {
     fake.auth.setUser(null);
+    expect(await progress.readServerDaysWithAnyData()).toBeNull();
     expect(await progress.fetchServerDaysWithAnyData()).toEqual(new Set());
     expect(await progress.fetchProgress('game_kubiki', 'all')).toEqual([]);
     expect(fake.http.requests).toEqual([]);

@@ -73,12 +73,18 @@ export class ProgressService {
 
   /** The per-game figures of one local calendar day, by personal game id. */
   async fetchServerDayStats(day: Date | number): Promise<ServerDayStatData[]> {
+    return (await this.readServerDayStats(day)) ?? [];
+  }
+
+  /** As `fetchServerDayStats`, but null when the server could not be read (offline, signed out…). */
+  async readServerDayStats(day: Date | number): Promise<ServerDayStatData[] | null> {
     try {
       const data = await this.fetchData('/api/user-progress-day', {
         day: String(dayStampOf(day, this.deps.timeZone)),
       });
+      if (data === null) return null;
       const rows: ServerDayStatData[] = [];
-      for (const element of data ?? []) {
+      for (const element of data) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
         const row = element as Record<string, unknown>;
         const gameId = integerOf(row.game_id);
@@ -92,22 +98,28 @@ export class ProgressService {
       }
       return rows.sort((a, b) => a.gameId - b.gameId);
     } catch {
-      return [];
+      return null;
     }
   }
 
   /** The day stamps on which the server holds any attempt. */
   async fetchServerDaysWithAnyData(): Promise<Set<number>> {
+    return (await this.readServerDaysWithAnyData()) ?? new Set();
+  }
+
+  /** As `fetchServerDaysWithAnyData`, but null when the server could not be read. */
+  async readServerDaysWithAnyData(): Promise<Set<number> | null> {
     try {
       const data = await this.fetchData('/api/user-progress-days', {});
+      if (data === null) return null;
       const days = new Set<number>();
-      for (const element of data ?? []) {
+      for (const element of data) {
         const day = integerOf(element);
         if (day !== undefined) days.add(day);
       }
       return days;
     } catch {
-      return new Set();
+      return null;
     }
   }
 

@@ -5,6 +5,7 @@ import { useListenable, useValue } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
 import { Icon } from '../../core/ui/icon';
 import { AuthDialog } from './auth_dialog';
+import { DataExportSection } from './data_export_section';
 import {
   GamesUserMenuSheetState,
   NO_VALUE,
@@ -153,6 +154,8 @@ export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenu
           )}
         </CardBox>
       )}
+
+      <DataExportSection />
     </div>
   );
 }

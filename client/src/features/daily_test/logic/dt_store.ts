@@ -145,4 +145,15 @@ export class DtStore {
       .map((entry) => DtCompletedResult.fromJson(entry))
       .sort((a, b) => a.completedAtMs - b.completedAtMs);
   }
+
+  /** Every day's completed result, by day key; entries that are not objects are left out. */
+  async getCompletedResults(): Promise<DtCompletedResult[]> {
+    const map = await this.readCompletedMap();
+    return Object.values(map)
+      .flatMap((entry) => {
+        const object = asObject(entry);
+        return object ? [DtCompletedResult.fromJson(object)] : [];
+      })
+      .sort((a, b) => (a.dayKey < b.dayKey ? -1 : a.dayKey > b.dayKey ? 1 : 0));
+  }
 }
