@@ -10,6 +10,8 @@ export default defineConfig({
           root: './client',
           include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts'],
           environment: 'happy-dom',
+          // Some render tests import a whole lazily loaded screen, which a busy machine compiles slowly.
+          testTimeout: 15_000,
         },
       },
       {
@@ -18,6 +20,9 @@ export default defineConfig({
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          // Many server tests start databases and child processes: a loaded machine is slow, not wrong.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],
