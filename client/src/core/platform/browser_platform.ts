@@ -13,6 +13,7 @@ import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_spee
 import { FetchHttpClient } from './http_client';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
+import { browserShareSheet } from './browser_share';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
 import { systemTimeZone } from './time_zone';
@@ -75,5 +76,6 @@ export function createBrowserPlatform(): Platform {
     crypto: browserCrypto,
     timeZone: systemTimeZone,
     visibility: createBrowserPageVisibility(),
+    share: browserShareSheet,
   };
 }

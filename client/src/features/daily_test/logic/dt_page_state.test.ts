@@ -91,6 +91,8 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
       timers: fake.timers,
       timeZone: fake.timeZone,
       readNickname: async () => 'Ann',
+      share: fake.share,
+      clipboard: fake.clipboard,
     },
     { launchers, openHistory: async () => {}, overlay },
   );
