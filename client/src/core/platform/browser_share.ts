@@ -92,8 +92,9 @@ class PngPicture implements SharePicture {
   ) {}
 }
 
+/** The user closed the sheet (some browsers throw a plain error of that name). */
 function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 /** Canvas pictures and the Web Share API. */
