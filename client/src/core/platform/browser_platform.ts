@@ -14,6 +14,7 @@ import { createBrowserFileDownloader } from './file_download';
 import { FetchHttpClient } from './http_client';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
+import { browserShareSheet } from './browser_share';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
 import { systemTimeZone } from './time_zone';
@@ -77,5 +78,6 @@ export function createBrowserPlatform(): Platform {
     crypto: browserCrypto,
     timeZone: systemTimeZone,
     visibility: createBrowserPageVisibility(),
+    share: browserShareSheet,
   };
 }

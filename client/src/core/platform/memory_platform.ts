@@ -16,6 +16,7 @@ import { FakeDocumentStore } from './memory_document_store';
 import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
 import { FakePageVisibility } from './page_visibility';
 import { FakeCrypto } from './secure_crypto';
+import { FakeShareSheet } from './memory_share';
 import { FixedTimeZone } from './time_zone';
 import type { Platform } from './platform';
 import { MemoryPreferences, type Preferences } from './preferences';
@@ -44,6 +45,7 @@ export interface FakePlatform extends Platform {
   readonly crypto: FakeCrypto;
   readonly timeZone: FixedTimeZone;
   readonly visibility: FakePageVisibility;
+  readonly share: FakeShareSheet;
 }
 
 /** In-memory platform for tests; pass parts to replace the defaults. */
@@ -71,6 +73,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     crypto: new FakeCrypto(),
     timeZone: new FixedTimeZone(0),
     visibility: new FakePageVisibility(),
+    share: new FakeShareSheet(),
     ...overrides,
     time,
     clock: time,

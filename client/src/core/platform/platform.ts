@@ -5,6 +5,7 @@ import type { HttpClient } from './http_client';
 import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
+import type { ShareSheet } from './share';
 import type { MicrophonePermission, SpeechRecognizer } from './speech';
 import type { Clock, Timers } from './time';
 import type { TimeZone } from './time_zone';
@@ -52,4 +53,5 @@ export interface Platform {
   readonly crypto: SecureCrypto;
   readonly timeZone: TimeZone;
   readonly visibility: PageVisibility;
+  readonly share: ShareSheet;
 }

@@ -1,4 +1,5 @@
 import type { PageHost } from '../../core/navigation/page_host';
+import type { AppServices } from '../../core/services/app_services_context';
 import { dailyTestCard } from './daily_test_card';
 import { gamesStatsRoute } from './games_stats_page';
 import { tournamentLeaderboardRoute } from './tournament_leaderboard_page';
@@ -11,6 +12,10 @@ export interface AnalyticsMenuCard {
   readonly subtitle: { readonly en: string; readonly ru: string };
   /** Opens the card's screen over the menu; resolves when it is closed. */
   readonly open: (host: PageHost) => Promise<unknown>;
+  /** A third line read from the device (null: none), read again when the card's screen closes. */
+  readonly note?: (
+    app: AppServices,
+  ) => Promise<{ readonly en: string; readonly ru: string } | null>;
 }
 
 /** The menu's cards, top to bottom. */

@@ -1,6 +1,7 @@
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
+import { useServices } from '../../core/services/app_services_context';
 import { GameAppBar } from '../../core/ui/game_app_bar';
 import { Icon } from '../../core/ui/icon';
 import { useL10n } from '../../l10n/l10n_context';
@@ -10,6 +11,13 @@ import { AnalyticsMenuPageState } from './analytics_menu_page_state';
 import screen from './analytics_screen.module.css';
 import styles from './analytics_menu_page.module.css';
 
+function noteText(
+  note: { readonly en: string; readonly ru: string } | null | undefined,
+  language: 'en' | 'ru',
+): string {
+  return note ? note[language] : '\u00a0';
+}
+
 /** The way to the analysis screens: one card each. */
 export function AnalyticsMenuPage({
   cards = analyticsMenuCards,
@@ -18,7 +26,8 @@ export function AnalyticsMenuPage({
 }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const state = usePageState(() => new AnalyticsMenuPageState(host));
+  const app = useServices();
+  const state = usePageState(() => new AnalyticsMenuPageState(host, app, cards));
   return (
     <div className={screen.page} data-testid="analytics-menu">
       <GameAppBar
@@ -43,6 +52,12 @@ export function AnalyticsMenuPage({
                 <span className={styles.subtitle}>
                   {l10n.pick(card.subtitle.en, card.subtitle.ru)}
                 </span>
+                {card.note && (
+                  <span className={styles.note} data-testid={`analytics-card-note-${card.key}`}>
+                    {/* The line is there before the note is read: the card keeps its height. */}
+                    {noteText(state.notes.get(card.key), l10n.languageCode)}
+                  </span>
+                )}
               </span>
               <span className={styles.arrow}>
                 <Icon name="chevronRight" />

@@ -53,15 +53,21 @@ describe('analytics screens', () => {
   afterEach(() => cleanup());
 
   it.each([
-    ['en', 'Stats', ['Zizarudid Index', 'Personal Progress', 'Leaderboard', 'Daily Test']],
+    [
+      'en',
+      'Stats',
+      ['Zizarudid Index', 'Personal Progress', 'Leaderboard', 'Daily Test'],
+      'Start a streak today',
+    ],
     [
       'ru',
       'Статистика',
       ['Индекс интуиции', 'Персональный Прогресс', 'Рейтинг', 'Ежедневный тест'],
+      'Начните серию сегодня',
     ],
   ] as const)(
     'the menu strip opens the analytics menu with its cards in order (%s)',
-    async (language, title, cards) => {
+    async (language, title, cards, streakNote) => {
       const { fake, tap, routes } = await renderApp(language, noServer);
       expect(screen.getByTestId('analytics-strip').textContent).toBe(title);
       await tap('analytics-strip');
@@ -71,6 +77,24 @@ describe('analytics screens', () => {
       expect(menu.querySelector('h1')!.textContent).toBe(title);
       const titles = [...menu.querySelectorAll('li button > span:nth-child(2) > span:first-child')];
       expect(titles.map((t) => t.textContent)).toEqual(cards);
+      expect(screen.getByTestId('analytics-card-note-daily-test').textContent).toBe(streakNote);
+    },
+  );
+
+  it.each([
+    ['en', 'Streak: 2 days'],
+    ['ru', 'Серия: 2 дня'],
+  ] as const)(
+    'the daily-test card shows the streak of the stored results (%s)',
+    async (language, note) => {
+      const { fake, tap } = await renderApp(language, noServer);
+      // Today (1 January 2026) is still to be done; the run of the last two days of 2025 holds.
+      await fake.preferences.setString(
+        'dt_completed_by_day',
+        JSON.stringify({ '20251230': {}, '20251231': {}, '20251228': {} }),
+      );
+      await tap('analytics-strip');
+      expect(screen.getByTestId('analytics-card-note-daily-test').textContent).toBe(note);
     },
   );
 

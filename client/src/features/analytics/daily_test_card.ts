@@ -7,6 +7,7 @@ import { launchNumbers9 } from '../games/numbers9/numbers9_page';
 import { dtHistoryRoute } from '../daily_test/dt_history_page';
 import { dtPageRoute } from '../daily_test/dt_page';
 import type { DtStageLaunchers } from '../daily_test/logic/dt_stage_runner';
+import { readDtStreakFrom, streakDaysText } from '../daily_test/logic/dt_streak';
 import type { AnalyticsMenuCard } from './analytics_menu_cards';
 
 /** The five stage games, each opened as a stage with the daily-test flag and its stage. */
@@ -40,4 +41,10 @@ export const dailyTestCard: AnalyticsMenuCard = {
   title: { en: 'Daily Test', ru: 'Ежедневный тест' },
   subtitle: { en: 'Check your intuition today', ru: 'Проверьте интуицию сегодня' },
   open: openDailyTest,
+  note: async ({ platform }) => {
+    const days = await readDtStreakFrom(platform.preferences, platform.clock, platform.timeZone);
+    return days > 0
+      ? { en: `Streak: ${streakDaysText(days, 'en')}`, ru: `Серия: ${streakDaysText(days, 'ru')}` }
+      : { en: 'Start a streak today', ru: 'Начните серию сегодня' };
+  },
 };

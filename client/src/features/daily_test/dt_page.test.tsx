@@ -8,9 +8,10 @@ import { flushMicrotasks } from '../../core/platform/time';
 import { dtPageRoute } from './dt_page';
 import type { DtStageLaunch } from './logic/dt_stage_runner';
 
-async function renderDailyTest(board: unknown) {
+async function renderDailyTest(board: unknown, completedByDay: Record<string, unknown> = {}) {
   const { fake, services } = createTestServices();
   services.locale.locale.value = 'en';
+  await fake.preferences.setString('dt_completed_by_day', JSON.stringify(completedByDay));
   fake.auth.setUser({ uid: 'me', email: null, isAnonymous: true });
   fake.http.setHandler(() => jsonResponse(200, board));
   const launched: string[] = [];
@@ -91,5 +92,49 @@ describe('DtPage', () => {
       button('dt-pause').disabled,
     ]).toEqual([false, true, false]);
     expect(screen.getByTestId('dt-floating-timer').textContent).toMatch(/^Timer: \d\d:\d\d\.\d\d$/);
+  });
+
+  it('shows the streak with today counted, and Share copies the result where nothing can be shared', async () => {
+    const today = {
+      dayKey: '20260101',
+      stageResults: ['cards', 'foresight', 'lt_rt_up_dn', 'numbers_9', 'kub'].map((gameKey) => ({
+        gameKey,
+        correct: 8,
+        total: 10,
+        durationMs: 1,
+      })),
+      correctTotal: 40,
+      attemptsTotal: 50,
+      accuracyPercent: 80,
+      durationMs: 61_234,
+      scoreNorm: 800,
+      completedAtMs: 1,
+      isSynced: true,
+    };
+    const { fake } = await renderDailyTest([], { '20251231': {}, '20260101': today });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('dt-streak-text').textContent).toBe('Streak: 2 days');
+    expect(screen.getByTestId('dt-streak').textContent).not.toContain('Keep it going today');
+    fake.share.filesSupported = false;
+    fake.share.textSupported = false;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dt-share'));
+      await flushMicrotasks(50);
+    });
+    expect(fake.clipboard.text).toBe(
+      'Zizarudid — Daily Test, January 1, 2026\n' +
+        'Score: 800 of 1000 · Streak: 2 days\n' +
+        'Cards 80%, Foresight 80%, Success/Danger 80%, Numbers 80%, Cubes 80%',
+    );
+    expect(screen.getByRole('status').textContent).toBe('Result copied to the clipboard');
+  });
+
+  it('asks for today while the streak of the days before runs', async () => {
+    await renderDailyTest([], { '20251230': {}, '20251231': {} });
+    expect(screen.getByTestId('dt-streak').textContent).toContain('Streak: 2 days');
+    expect(screen.getByTestId('dt-streak').textContent).toContain('Keep it going today');
   });
 });

@@ -7,10 +7,12 @@ import { ActionButton, FitLabel } from '../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../core/ui/game_app_bar';
 import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
+import { ShareIcon, StreakFlame } from './dt_icons';
 import { dailyTestServicesOf } from './dt_services';
 import { dtPageViews } from './dt_views';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtPageState, type DtPageParams } from './logic/dt_page_state';
+import { streakDaysText } from './logic/dt_streak';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
 import { formatStagePercent } from './models/stage_kind';
 import styles from './dt_page.module.css';
@@ -144,6 +146,24 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
             </span>
           </div>
         </InfoCard>
+        <InfoCard compact testId="dt-streak">
+          {/* The line keeps its height while the stored results are read: nothing jumps. */}
+          <div className={styles.streakRow}>
+            {state.streak !== null && (
+              <>
+                <StreakFlame lit={today !== null} />
+                <span className={styles.streakText} data-testid="dt-streak-text">
+                  {l10n.pick('Streak', 'Серия')}: {streakDaysText(state.streak, l10n.languageCode)}
+                </span>
+                {state.streakNeedsToday && (
+                  <span className={styles.streakHint}>
+                    {l10n.pick('Keep it going today', 'Продлите её сегодня')}
+                  </span>
+                )}
+              </>
+            )}
+          </div>
+        </InfoCard>
         {today && (
           <InfoCard title={l10n.pick("Today's result", 'Сегодняшний результат')} testId="dt-today">
             <div className={styles.todayLines}>
@@ -164,6 +184,16 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
                 value={DtTimeFormatter.formatMs(today.durationMs)}
               />
             </div>
+            <button
+              type="button"
+              className={styles.shareButton}
+              disabled={state.isSharing}
+              onClick={() => void state.shareResult(today)}
+              data-testid="dt-share"
+            >
+              <ShareIcon size={18} />
+              {l10n.pick('Share', 'Поделиться')}
+            </button>
           </InfoCard>
         )}
         <InfoCard

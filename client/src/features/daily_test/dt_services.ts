@@ -17,5 +17,7 @@ export function dailyTestServicesOf(app: AppServices): DtPageServices {
     timers: platform.timers,
     timeZone: platform.timeZone,
     readNickname: () => app.auth.getNickname(),
+    share: platform.share,
+    clipboard: platform.clipboard,
   };
 }

@@ -10,7 +10,7 @@ import type {
   DtTimerOverlayProps,
 } from './logic/dt_page_state';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
-import { formatStagePercent, StageKind, stagePercent } from './models/stage_kind';
+import { formatStagePercent, stageKindLabels, stageKinds, stagePercent } from './models/stage_kind';
 import styles from './dt_page.module.css';
 
 /** A label taking the free width and a bold value at the right. */
@@ -23,16 +23,8 @@ function DtResultRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const stageLabels: readonly [StageKind, string, string][] = [
-  [StageKind.cards, 'Cards', 'Карты'],
-  [StageKind.foresight, 'Foresight', 'Предвидение'],
-  [StageKind.ltRtUpDn, 'Success/Danger', 'Успех/Опасность'],
-  [StageKind.numbers9, 'Numbers', 'Цифры'],
-  [StageKind.kub, 'Cubes', 'Кубики'],
-];
-
 /** The finished test: the five stage percentages, the accuracy and the time; one action, Send. */
-export function DtResultDialog({ result, onSend }: DtResultDialogProps) {
+export function DtResultDialog({ result, onSend, onShare }: DtResultDialogProps) {
   const l10n = useL10n();
   // The stage names follow the locale's language code.
   const ru = l10n.languageCode === 'ru';
@@ -41,16 +33,21 @@ export function DtResultDialog({ result, onSend }: DtResultDialogProps) {
       testId="dt-result-dialog"
       title={l10n.pick('Result', 'Результат')}
       actions={
-        <DialogButton variant="filled" onClick={onSend}>
-          {l10n.pick('Send', 'Отправить')}
-        </DialogButton>
+        <>
+          {onShare && (
+            <DialogButton onClick={onShare}>{l10n.pick('Share', 'Поделиться')}</DialogButton>
+          )}
+          <DialogButton variant="filled" onClick={onSend}>
+            {l10n.pick('Send', 'Отправить')}
+          </DialogButton>
+        </>
       }
     >
       <div className={styles.resultRows}>
-        {stageLabels.map(([kind, en, ruLabel]) => (
+        {stageKinds.map((kind) => (
           <DtResultRow
             key={kind}
-            label={ru ? ruLabel : en}
+            label={stageKindLabels[kind][ru ? 1 : 0]}
             value={formatStagePercent(stagePercent(result.stageResults, kind))}
           />
         ))}

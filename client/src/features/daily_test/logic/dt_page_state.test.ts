@@ -91,6 +91,8 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
       timers: fake.timers,
       timeZone: fake.timeZone,
       readNickname: async () => 'Ann',
+      share: fake.share,
+      clipboard: fake.clipboard,
     },
     { launchers, openHistory: async () => {}, overlay },
   );
@@ -229,6 +231,60 @@ describe('DtPageState', () => {
       message: 'Failed to save the Daily Test stage result.',
     });
     expect([h.launched, h.state.controller.isStarted]).toEqual([['cards'], true]);
+  });
+
+  it('keeps yesterday’s streak until today is done, then shares the result with today counted', async () => {
+    h.fake.time.setNow(Date.UTC(2026, 2, 14, 9)); // noon, three hours east
+    const earlier = (dayKey: string) =>
+      new DtCompletedResult({
+        dayKey,
+        stageResults: [],
+        correctTotal: 25,
+        attemptsTotal: 50,
+        accuracyPercent: 50,
+        durationMs: 1,
+        scoreNorm: 500,
+        completedAtMs: 1,
+        isSynced: true,
+        nickname: 'Ann',
+        place: null,
+      });
+    await h.store.saveCompletedResult(earlier('20260312'));
+    await h.store.saveCompletedResult(earlier('20260313'));
+    const snacks: string[] = [];
+    h.page.host.showSnackBar = (message) => void snacks.push(message);
+    h.state.attach();
+    await h.fake.time.advance(16);
+    await flushMicrotasks(50);
+    expect([h.state.streak, h.state.streakNeedsToday]).toEqual([2, true]);
+    await closeTop(h); // the help
+
+    // No share sheet here: the text goes to the clipboard.
+    h.fake.share.filesSupported = false;
+    h.fake.share.textSupported = false;
+    void h.state.onStartPressed();
+    await h.fake.time.advance(5 * 60_000);
+    h.page.drawTop();
+    expect(await h.state.shareResult(h.views.result!.result)).toBe('copied');
+    expect(h.fake.clipboard.text).toContain('Score: 700 of 1000 · Streak: 3 days');
+    expect(snacks).toEqual(['Result copied to the clipboard']);
+    // The dialog stays; its Share button is there.
+    expect([dialogs(h), typeof h.views.result!.onShare]).toEqual([['dt-result'], 'function']);
+
+    await closeTop(h, false);
+    await flushMicrotasks(50);
+    expect([h.state.todayResult?.dayKey, h.state.streak, h.state.streakNeedsToday]).toEqual([
+      '20260314',
+      3,
+      false,
+    ]);
+    // Where the sheet takes files, today's result goes out as its picture, with no word of ours.
+    h.fake.share.filesSupported = true;
+    expect(await h.state.shareResult(h.state.todayResult!)).toBe('picture');
+    expect(h.fake.share.requests.at(-1)?.picture?.fileName).toBe(
+      'zizarudid-daily-test-20260314.png',
+    );
+    expect(snacks).toHaveLength(1);
   });
 
   it('pauses and resumes the clock; the floating timer stays while the session is started', async () => {

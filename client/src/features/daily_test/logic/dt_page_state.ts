@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import type { Clipboard } from '../../../core/platform/device';
+import type { SharePicture, ShareSheet } from '../../../core/platform/share';
 import type { OverlayController, OverlayEntry } from '../../../core/navigation/overlay_controller';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
@@ -12,6 +14,14 @@ import { scoreNormOf } from './dt_scores';
 import type { DtService } from './dt_service';
 import { DtStageRunner, type DtStageLaunchers } from './dt_stage_runner';
 import type { DtStore } from './dt_store';
+import {
+  drawDtResultPicture,
+  dtShareContent,
+  shareDtResult,
+  type DtShareContent,
+  type DtShareOutcome,
+} from './dt_share';
+import { readDtStreak } from './dt_streak';
 import { DtTimeFormatter } from './dt_time_formatter';
 
 export const TICK_MS = 100;
@@ -19,6 +29,8 @@ export const TICK_MS = 100;
 export interface DtResultDialogProps {
   readonly result: DtCompletedResult;
   readonly onSend: () => void;
+  /** Shares the result; the dialog stays open. */
+  readonly onShare?: () => void;
 }
 
 export interface DtMessageDialogProps {
@@ -49,6 +61,8 @@ export interface DtPageServices {
   readonly timers: Timers;
   readonly timeZone: TimeZone;
   readonly readNickname: NicknameReader;
+  readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
 }
 
 export interface DtPageParams {
@@ -72,6 +86,9 @@ export class DtPageState extends ChangeNotifier {
   leaderboardEmptyOrFailed = false;
   todayResult: DtCompletedResult | null = null;
   todayItems: readonly DtLeaderboardItem[] = [];
+  /** Consecutive days with a completed test; null until the stored results are read. */
+  streak: number | null = null;
+  isSharing = false;
   /** The help opens by itself once per visit of the screen. */
   helpShown = false;
 
@@ -80,6 +97,8 @@ export class DtPageState extends ChangeNotifier {
   private entered = false;
   private timerOverlayEntry: OverlayEntry | null = null;
   private readonly onController = (): void => this.notifyListeners();
+  /** The picture of the result last shown, drawn ahead so a tap on Share goes straight out. */
+  private prepared: { text: string; picture: Promise<SharePicture | null> } | null = null;
 
   constructor(
     private readonly host: PageHost,
@@ -212,9 +231,73 @@ export class DtPageState extends ChangeNotifier {
     } catch {
       // unreadable storage: no result card
     }
+    const streak = await this.readStreak();
     if (!this.shown) return;
     this.todayResult = result;
+    this.streak = streak;
+    if (result) this.prepareShare(result);
     this.notifyListeners();
+  }
+
+  private readStreak(): Promise<number> {
+    const { store, clock, timeZone } = this.services;
+    return readDtStreak(store, clock, timeZone);
+  }
+
+  /** True when today's test still has to be taken to keep a running streak going. */
+  get streakNeedsToday(): boolean {
+    return (this.streak ?? 0) > 0 && this.todayResult === null;
+  }
+
+  private shareContentOf(result: DtCompletedResult): DtShareContent {
+    // A result of an earlier day (the screen left open past midnight) shares today's streak too.
+    return dtShareContent(result, this.streak ?? 0, this.host.l10n.languageCode);
+  }
+
+  private prepareShare(result: DtCompletedResult): Promise<SharePicture | null> {
+    const content = this.shareContentOf(result);
+    if (this.prepared?.text !== content.text) {
+      const picture = drawDtResultPicture(this.services.share, content).catch(() => null);
+      this.prepared = { text: content.text, picture };
+    }
+    return this.prepared.picture;
+  }
+
+  /**
+   * "Share": the picture to the share sheet, else the text, else the text to the clipboard, and a
+   * word when it was copied or nothing worked. A closed share sheet is the user's answer.
+   */
+  async shareResult(result: DtCompletedResult): Promise<DtShareOutcome | null> {
+    if (this.isSharing || !this.shown) return null;
+    this.isSharing = true;
+    this.redraw();
+    try {
+      const picture = this.prepareShare(result);
+      const outcome = await shareDtResult(
+        this.services.share,
+        this.services.clipboard,
+        this.shareContentOf(result),
+        picture,
+      );
+      if (this.shown) {
+        const l10n = this.host.l10n;
+        if (outcome === 'copied') {
+          this.host.showSnackBar(
+            l10n.pick('Result copied to the clipboard', 'Результат скопирован в буфер обмена'),
+            2500,
+          );
+        } else if (outcome === 'failed') {
+          this.host.showSnackBar(
+            l10n.pick('Could not share the result', 'Не удалось поделиться результатом'),
+            2500,
+          );
+        }
+      }
+      return outcome;
+    } finally {
+      this.isSharing = false;
+      this.redraw();
+    }
   }
 
   async loadTodayLeaderboard(): Promise<void> {
@@ -363,10 +446,18 @@ export class DtPageState extends ChangeNotifier {
     await store.saveCompletedResult(result);
     await store.enqueuePendingResult(result);
     this.removeOverlay();
+    // Today now counts: the shared result carries the streak it completes.
+    this.streak = await this.readStreak();
+    this.prepareShare(result);
     const send = await this.host.showDialog<boolean>({
       name: 'dt-result',
       barrierDismissible: false,
-      build: (close) => this.views.resultDialog({ result, onSend: () => close(true) }),
+      build: (close) =>
+        this.views.resultDialog({
+          result,
+          onSend: () => close(true),
+          onShare: () => void this.shareResult(result),
+        }),
     });
     if (send !== true) {
       if (!this.shown) return;

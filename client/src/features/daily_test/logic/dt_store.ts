@@ -89,6 +89,12 @@ export class DtStore {
     return entry ? DtCompletedResult.fromJson(entry) : null;
   }
 
+  /** The days that hold a completed result, as stored. */
+  async getCompletedDayKeys(): Promise<string[]> {
+    const map = await this.readCompletedMap();
+    return Object.keys(map).filter((key) => asObject(map[key]) !== null);
+  }
+
   async hasCompletedResult(dayKey: string): Promise<boolean> {
     return (await this.getCompletedResult(dayKey)) !== null;
   }

@@ -17,6 +17,15 @@ export const stageKinds: readonly StageKind[] = [
   StageKind.kub,
 ];
 
+/** The stage names of the result: English, Russian. */
+export const stageKindLabels: Readonly<Record<StageKind, readonly [string, string]>> = {
+  [StageKind.cards]: ['Cards', 'Карты'],
+  [StageKind.foresight]: ['Foresight', 'Предвидение'],
+  [StageKind.ltRtUpDn]: ['Success/Danger', 'Успех/Опасность'],
+  [StageKind.numbers9]: ['Numbers', 'Цифры'],
+  [StageKind.kub]: ['Cubes', 'Кубики'],
+};
+
 const markers: Record<StageKind, readonly string[]> = {
   [StageKind.cards]: ['cards', 'card', 'carts'],
   [StageKind.foresight]: ['foresight'],
