@@ -30,9 +30,11 @@ const COLOUR_BLIND: Readonly<Record<ColourUse, Readonly<Record<string, string>>>
     // the dice game's dots and hit frame
     '#16A34A': CB_HIT,
     '#EF4444': CB_MISS,
-    // the classic guide's legend swatches
+    // the classic guide's legend swatches, its yellow as the tiles' own (paler ones fade into white
+    // for a tritanope)
     '#4CAF50': CB_HIT,
     '#F44336': CB_MISS,
+    '#FFEB3B': '#FACC15',
   },
   swatch: {
     '#22C55E': CB_BLUE,
