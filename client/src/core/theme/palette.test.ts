@@ -28,6 +28,7 @@ const GRAPHIC_CONTRAST = 3;
 const STRIP = '#ECEDEE';
 const LIGHT_CYAN = '#C2F4F8';
 const SKY_BLUE = '#38BDF8';
+const SCREEN = '#0398C9';
 const YELLOW = '#FACC15';
 const visions: readonly (Deficiency | null)[] = [null, ...DEFICIENCIES];
 
@@ -62,6 +63,7 @@ describe('colour science', () => {
 });
 
 describe('the colour-blind palette', () => {
+  const dice = ['#0B7D2A', '#F3C300', '#E31B1B', '#1F6FEB'].map((c) => shown(c, 'swatch'));
   const groups: [string, readonly string[]][] = [
     ['hit and miss dots', [shown('#22C55E'), shown('#F81212')]],
     ['dice dots', [shown('#16A34A'), shown('#EF4444')]],
@@ -74,6 +76,10 @@ describe('the colour-blind palette', () => {
     ['foresight red / green', [shown('#F81212', 'swatch'), shown('#22C55E', 'swatch')]],
     ['foresight red / black', [shown('#F81212', 'swatch'), '#000000']],
     ['dice columns', ['#0B7D2A', '#F3C300', '#E31B1B', '#1F6FEB'].map((c) => shown(c, 'swatch'))],
+    ...[CB_BLUE, CB_ORANGE, ...dice].map((c): [string, readonly string[]] => [
+      `swatch ${c} on the screen's blue`,
+      [c, SCREEN],
+    ]),
     // Unchanged: the plates' chosen square beside the truth glow already stand apart.
     ['plates: chosen green beside the pink glow', ['#22C55E', '#FF4FE8']],
   ];

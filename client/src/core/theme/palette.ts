@@ -11,8 +11,9 @@ export const COLOUR_PALETTES: readonly ColourPalette[] = ['standard', 'colourBli
 export const CB_HIT = '#0068A8';
 /** Miss, danger and the user's pick; white text stands on it. */
 export const CB_MISS = '#B83D0B';
-/** The colour-blind swatches a game shows as colours in their own right (and names). */
-export const CB_BLUE = '#0072B2';
+/** The colour-blind swatches a game shows as colours in their own right (and names); dark enough
+ * to stand off the screen's blue. */
+export const CB_BLUE = '#1E3A8A';
 export const CB_ORANGE = '#E69F00';
 
 /**
@@ -39,11 +40,11 @@ const COLOUR_BLIND: Readonly<Record<ColourUse, Readonly<Record<string, string>>>
   swatch: {
     '#22C55E': CB_BLUE,
     '#F81212': CB_ORANGE,
-    // the dice: green, yellow, red, blue
-    '#0B7D2A': '#56B4E9',
+    // the dice: green, yellow, red, blue (a light blue would melt into the screen's own blue)
+    '#0B7D2A': '#000000',
     '#F3C300': '#F0E442',
     '#E31B1B': CB_MISS,
-    '#1F6FEB': '#1E3A8A',
+    '#1F6FEB': CB_BLUE,
   },
 };
 
