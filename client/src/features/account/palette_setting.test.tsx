@@ -4,6 +4,7 @@ import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/app_testing';
 import { flushMicrotasks } from '../../core/platform/time';
 import { CB_BLUE, CB_HIT, CB_MISS, CB_ORANGE } from '../../core/theme/palette';
+import { gamePageRoute } from '../games/classic/game_page';
 import { foresight1PageRoute } from '../games/foresight/foresight_1_page';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
@@ -75,5 +76,25 @@ describe('the colour palette', () => {
     expect(screen.getByTestId('fs-palette-redGreen').textContent).toBe('Orange / Blue');
     // The game's own colours stand behind the buttons whatever they are drawn as.
     expect(first().dataset.color).toBe('a');
+  });
+
+  it('names the new colours in a guide that names them', async () => {
+    const { fake, services, scope } = renderApp();
+    await services.palette.setPalette('colourBlind');
+    void scope.navigator.push(gamePageRoute());
+    await act(() => fake.time.advance(300));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+      await flushMicrotasks();
+    });
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Guessed — yellow',
+      'Missed — orange, hatched',
+      'System choice — blue',
+      'Empty — white',
+    ]);
+    const swatches = rows.map((r) => r.querySelector('[data-colour]')?.getAttribute('data-colour'));
+    expect(swatches.slice(1, 3)).toEqual([CB_MISS, CB_HIT]);
   });
 });
