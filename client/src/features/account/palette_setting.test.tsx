@@ -5,6 +5,7 @@ import { createTestServices, TestApp } from '../../app/app_testing';
 import { flushMicrotasks } from '../../core/platform/time';
 import { CB_BLUE, CB_HIT, CB_MISS, CB_ORANGE } from '../../core/theme/palette';
 import { gamePageRoute } from '../games/classic/game_page';
+import { kubGamePageRoute } from '../games/dice/kub_game_page';
 import { foresight1PageRoute } from '../games/foresight/foresight_1_page';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
@@ -97,4 +98,22 @@ describe('the colour palette', () => {
     const swatches = rows.map((r) => r.querySelector('[data-colour]')?.getAttribute('data-colour'));
     expect(swatches.slice(1, 3)).toEqual([CB_MISS, CB_HIT]);
   });
+
+  it.each([
+    ['standard', 'with a green frame'],
+    ['colourBlind', 'with a blue frame'],
+  ] as const)(
+    'gives a guide paragraph in the %s palette its own colour names',
+    async (palette, text) => {
+      const { fake, services, scope } = renderApp();
+      await services.palette.setPalette(palette);
+      void scope.navigator.push(kubGamePageRoute());
+      await act(() => fake.time.advance(300));
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+        await flushMicrotasks();
+      });
+      expect(screen.getByTestId('help-scroll').textContent).toContain(text);
+    },
+  );
 });
