@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { coachDialogViews } from '../../../core/coach/coach_dialog_view';
 import { usePalette } from '../../../core/theme/palette_scope';
-import { paletteColour } from '../../../core/theme/palette';
+import { CB_MISS, paletteColour } from '../../../core/theme/palette';
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import { ResultDialog } from '../../../core/ui/result_dialog';
 import {
@@ -84,8 +84,9 @@ export function GameHelpDialog({
                     <li key={row.label}>
                       <span
                         className={styles.swatch}
-                        style={{ background: colour, borderColor: colour }}
+                        style={{ backgroundColor: colour, borderColor: colour }}
                         data-colour={colour}
+                        data-miss={colour === CB_MISS}
                       />
                       {(colourBlind && row.colourBlindLabel) || row.label}
                     </li>
