@@ -500,7 +500,8 @@ describe.each(engines)('kept daily-test boards on %s', (engine) => {
   });
 });
 
-describe('the demo-entry command', () => {
+// Three tsx starts, each compiling the command: seconds apiece on a loaded machine.
+describe('the demo-entry command', { timeout: 60_000 }, () => {
   it('adds and removes demo entries of a day in the database of the settings', async () => {
     const backend = await startBackend('sqlite');
     try {

@@ -50,7 +50,8 @@ function startMain(env: Record<string, string>, cwd: string): Run {
   };
 }
 
-describe('main', () => {
+// tsx compiles the server at each start: seconds on a loaded machine.
+describe('main', { timeout: 30_000 }, () => {
   const cleanups: (() => Promise<void>)[] = [];
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0)) await cleanup();

@@ -10,6 +10,7 @@ import { GameStatsStore } from '../core/services/game_stats_store';
 import { HapticService } from '../core/services/haptic_service';
 import { LocaleStore } from '../core/services/locale_store';
 import { OnboardingStore } from '../core/services/onboarding_store';
+import { PaletteStore } from '../core/services/palette_store';
 import { ProgressService } from '../core/services/progress_service';
 import { StatsService } from '../core/services/stats_service';
 import { TournamentHistoryService } from '../core/services/tournament_history_service';
@@ -37,6 +38,7 @@ export function createAppServices(
     newRandom,
     locale,
     onboarding: new OnboardingStore(preferences),
+    palette: new PaletteStore(preferences),
     deviceId,
     stats,
     gameStats: new GameStatsStore({

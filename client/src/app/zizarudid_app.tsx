@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { clampTextScale } from '../core/theme/app_theme';
+import { PaletteScope } from '../core/theme/palette_scope';
 import { AppServicesContext, type AppServices } from '../core/services/app_services_context';
 import { NavigationContext, type NavigationScope } from '../core/navigation/navigation_context';
 import { NavigatorView } from '../core/navigation/navigator_view';
@@ -32,9 +33,11 @@ export function ZizarudidApp({
   useTextScale(services.platform.display);
   useEffect(() => {
     // The root is drawn at once and again when the stored choices are in.
-    void Promise.all([services.locale.init(), services.onboarding.init()]).then(() =>
-      setLoaded(true),
-    );
+    void Promise.all([
+      services.locale.init(),
+      services.onboarding.init(),
+      services.palette.init(),
+    ]).then(() => setLoaded(true));
   }, [services]);
   useEffect(() => {
     document.documentElement.lang = language;
@@ -64,7 +67,9 @@ export function AppProviders({
   return (
     <AppServicesContext.Provider value={services}>
       <L10nContext.Provider value={localizationsFor(language)}>
-        <NavigationContext.Provider value={scope}>{children}</NavigationContext.Provider>
+        <NavigationContext.Provider value={scope}>
+          <PaletteScope>{children}</PaletteScope>
+        </NavigationContext.Provider>
       </L10nContext.Provider>
     </AppServicesContext.Provider>
   );

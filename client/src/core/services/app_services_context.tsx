@@ -10,6 +10,7 @@ import type { GameStatsStore } from './game_stats_store';
 import type { HapticService } from './haptic_service';
 import type { LocaleStore } from './locale_store';
 import type { OnboardingStore } from './onboarding_store';
+import type { PaletteStore } from './palette_store';
 import type { ProgressService } from './progress_service';
 import type { StatsService } from './stats_service';
 import type { TournamentHistoryService } from './tournament_history_service';
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly newRandom: () => Random;
   readonly locale: LocaleStore;
   readonly onboarding: OnboardingStore;
+  /** The colour palette: standard or colour-blind. */
+  readonly palette: PaletteStore;
   readonly deviceId: DeviceIdService;
   readonly stats: StatsService;
   readonly gameStats: GameStatsStore;

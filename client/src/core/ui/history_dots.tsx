@@ -53,8 +53,9 @@ export const HistoryDots = memo(function HistoryDots({
   const style = {
     '--dot': `${dotSize}px`,
     '--gap': `${gap}px`,
-    '--hit': hitColor,
-    '--miss': missColor,
+    // The colour-blind palette's custom properties win over the standard colours given here.
+    '--hit': `var(--pal-hit, ${hitColor})`,
+    '--miss': `var(--pal-miss, ${missColor})`,
     height: `${height}px`,
     background,
     borderColor,

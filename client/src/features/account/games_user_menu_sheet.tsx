@@ -12,6 +12,7 @@ import {
   type UserMenuViews,
 } from './games_user_menu_sheet_state';
 import { NicknameDialog } from './nickname_dialog';
+import { PaletteSetting } from './palette_setting';
 import {
   ArrowIcon,
   CardBox,
@@ -70,6 +71,8 @@ export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenu
           />
         </div>
       </header>
+
+      <PaletteSetting />
 
       <SectionTitle>{t.account}</SectionTitle>
       <CardBox testId="account-card">

@@ -201,10 +201,18 @@ export class GamePageState extends ChangeNotifier {
     blocks.push({
       legend: [
         { label: l10n.pick('Guessed — yellow', 'Угадано — жёлтый'), colour: LEGEND_COLOURS.yellow },
-        { label: l10n.pick('Missed — red', 'Не угадано — красный'), colour: LEGEND_COLOURS.red },
+        {
+          label: l10n.pick('Missed — red', 'Не угадано — красный'),
+          colour: LEGEND_COLOURS.red,
+          colourBlindLabel: l10n.pick(
+            'Missed — orange, hatched',
+            'Не угадано — оранжевый, штриховка',
+          ),
+        },
         {
           label: l10n.pick('System choice — green', 'Выбор системы — зелёный'),
           colour: LEGEND_COLOURS.green,
+          colourBlindLabel: l10n.pick('System choice — blue', 'Выбор системы — синий'),
         },
         { label: l10n.pick('Empty — white', 'Пусто — белый'), colour: LEGEND_COLOURS.white },
       ],

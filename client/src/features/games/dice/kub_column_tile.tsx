@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { usePaletteColour } from '../../../core/theme/palette_scope';
 import type { KubColumnLook } from './kub_column_look';
 import styles from './kub_game_page.module.css';
 
@@ -18,6 +19,7 @@ export const KubColumnTile = memo(function KubColumnTile({
   label: string;
   onTap: (index: number) => void;
 }) {
+  const colour = usePaletteColour();
   return (
     <button
       type="button"
@@ -26,8 +28,8 @@ export const KubColumnTile = memo(function KubColumnTile({
         height,
         marginLeft: sideMargin,
         marginRight: sideMargin,
-        background: look.fill,
-        borderColor: look.border,
+        background: colour(look.fill, 'swatch'),
+        borderColor: colour(look.border),
       }}
       aria-label={label}
       data-fill={look.fill}

@@ -3,6 +3,7 @@ import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
+import { usePaletteColour } from '../../../core/theme/palette_scope';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../core/ui/action_button';
@@ -29,6 +30,7 @@ export function KubGamePage({
   const host = usePageHost();
   const app = useServices();
   const l10n = useL10n();
+  const colour = usePaletteColour();
   const state = usePageState(
     () =>
       new KubGamePageState(host, gameKitViews, services ?? gameServicesOf(app), {
@@ -87,7 +89,7 @@ export function KubGamePage({
               </div>
               <div
                 className={styles.swatch}
-                style={{ background: round.targetColor }}
+                style={{ background: colour(round.targetColor, 'swatch') }}
                 data-color={round.targetColor}
                 data-testid="kub-target"
               />

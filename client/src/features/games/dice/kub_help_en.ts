@@ -1,17 +1,20 @@
 import type { HelpBlock } from '../shared/game_kit';
 
+const rules = [
+  '1. The colour to find is shown at the top, beside "Guess where".',
+  '2. Each column hides a different colour. Choose the column where, by your intuition, that colour is hidden, and tap it.',
+  '3. A hit opens only the column you chose, filled with the colour, with a green frame. A miss opens all the columns and marks the right one with a yellow frame.',
+  '4. "Next" starts a new round; your dots stay. "Finish" shows your result and saves the rounds to your statistics.',
+  '5. "3" and "4" choose three or four columns. Changing it starts a new run.',
+].join('\n');
+
 /** The Dice guide, in English. */
 export const kubHelpEn: readonly HelpBlock[] = [
   { body: '✅ Tap "Start".', strong: true },
   {
     heading: 'Rules',
-    body: [
-      '1. The colour to find is shown at the top, beside "Guess where".',
-      '2. Each column hides a different colour. Choose the column where, by your intuition, that colour is hidden, and tap it.',
-      '3. A hit opens only the column you chose, filled with the colour, with a green frame. A miss opens all the columns and marks the right one with a yellow frame.',
-      '4. "Next" starts a new round; your dots stay. "Finish" shows your result and saves the rounds to your statistics.',
-      '5. "3" and "4" choose three or four columns. Changing it starts a new run.',
-    ].join('\n'),
+    body: rules,
+    colourBlindBody: rules.replace('with a green frame', 'with a blue frame'),
   },
   {
     heading: 'Workflow',

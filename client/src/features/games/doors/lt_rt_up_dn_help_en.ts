@@ -1,18 +1,24 @@
 import type { HelpBlock } from '../shared/game_kit';
 import { TWO_DOORS_PICTURE } from './lt_rt_up_dn_picture';
 
+const rules = [
+  '1. Tap "Start game".',
+  '2. Tap one of the two white blocks.',
+  '3. Only after your tap does the app decide where Success is and where Danger is. Nothing is hidden in advance: there is nothing to work out, only a choice to feel.',
+  '4. If you guessed right, the grey block on the side you chose flashes gold for 1 second. If you guessed wrong, the grey block you chose shakes.',
+  '5. After 1 second a new round starts by itself. Every attempt is a dot below the buttons: green for Success, red for Danger.',
+  '6. "Finish" shows your result and saves the attempts to your statistics.',
+].join('\n');
+
 /** The "Success / Danger" guide, in English. */
 export const ltRtUpDnHelpEn: readonly HelpBlock[] = [
   {
     heading: 'Rules:',
-    body: [
-      '1. Tap "Start game".',
-      '2. Tap one of the two white blocks.',
-      '3. Only after your tap does the app decide where Success is and where Danger is. Nothing is hidden in advance: there is nothing to work out, only a choice to feel.',
-      '4. If you guessed right, the grey block on the side you chose flashes gold for 1 second. If you guessed wrong, the grey block you chose shakes.',
-      '5. After 1 second a new round starts by itself. Every attempt is a dot below the buttons: green for Success, red for Danger.',
-      '6. "Finish" shows your result and saves the attempts to your statistics.',
-    ].join('\n'),
+    body: rules,
+    colourBlindBody: rules.replace(
+      'green for Success, red for Danger',
+      'a blue dot for Success, an orange cross for Danger',
+    ),
   },
   {
     heading: '✅Modes:',

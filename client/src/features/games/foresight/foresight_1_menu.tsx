@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { usePalette } from '../../../core/theme/palette_scope';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { useL10n } from '../../../l10n/l10n_context';
 import {
@@ -65,6 +66,8 @@ function ChipGroup<T>({
 /** The settings panel: card count, palette, buttons layout and true-colour generation. */
 export const Foresight1Menu = memo(function Foresight1Menu(props: Foresight1MenuProps) {
   const l10n = useL10n();
+  // The colour-blind palette shows orange and blue in place of red and green.
+  const colourBlind = usePalette() === 'colourBlind';
   if (!props.visible) return null;
   const { onChipTap } = props;
   return (
@@ -90,12 +93,16 @@ export const Foresight1Menu = memo(function Foresight1Menu(props: Foresight1Menu
           },
           {
             value: Foresight1Palette.redGreen,
-            label: l10n.pick('Red / Green', 'Красный / Зелёный'),
+            label: colourBlind
+              ? l10n.pick('Orange / Blue', 'Оранжевый / Синий')
+              : l10n.pick('Red / Green', 'Красный / Зелёный'),
             testId: 'fs-palette-redGreen',
           },
           {
             value: Foresight1Palette.redBlack,
-            label: l10n.pick('Red / Black', 'Красный / Чёрный'),
+            label: colourBlind
+              ? l10n.pick('Orange / Black', 'Оранжевый / Чёрный')
+              : l10n.pick('Red / Black', 'Красный / Чёрный'),
             testId: 'fs-palette-redBlack',
           },
         ]}

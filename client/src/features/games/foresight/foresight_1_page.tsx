@@ -3,6 +3,8 @@ import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
+import { CB_COLOUR_NAMES } from '../../../core/theme/palette';
+import { usePaletteColour } from '../../../core/theme/palette_scope';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ActionButton } from '../../../core/ui/action_button';
@@ -49,6 +51,7 @@ const Foresight1Tile = memo(function Foresight1Tile({
   pick: string;
   current: boolean;
 }) {
+  const colour = usePaletteColour();
   return (
     <div className={styles.tile}>
       <div
@@ -57,11 +60,11 @@ const Foresight1Tile = memo(function Foresight1Tile({
         data-current={current}
         data-face={face}
       >
-        <div className={styles.face} style={{ background: face }} />
+        <div className={styles.face} style={{ background: colour(face, 'swatch') }} />
       </div>
       <div
         className={styles.square}
-        style={{ background: pick }}
+        style={{ background: colour(pick, 'swatch') }}
         data-testid={`fs-pick-${index}`}
         data-colour={pick}
       />
@@ -113,12 +116,13 @@ function ColorButton({
   testId: string;
 }) {
   const l10n = useL10n();
-  const name = FORESIGHT1_COLOUR_NAMES[fill];
+  const shown = usePaletteColour()(fill, 'swatch');
+  const name = CB_COLOUR_NAMES[shown] ?? FORESIGHT1_COLOUR_NAMES[fill];
   return (
     <button
       type="button"
       className={styles.colorButton}
-      style={{ background: fill }}
+      style={{ background: shown }}
       disabled={!enabled}
       aria-label={name ? l10n.pick(name.en, name.ru) : fill}
       data-testid={testId}

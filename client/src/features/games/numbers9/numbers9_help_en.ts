@@ -1,5 +1,8 @@
 import type { HelpBlock } from '../shared/game_kit';
 
+const successDanger =
+  'The app picks two of the nine numbers: Success, shown in green, and Danger, shown in red. You choose 5 of the nine numbers, then 4 of those 5, then 3, then 2, and finally 1. If the last number you keep is Success, the training is a success. Danger does not change the score: it only shows you which number to stay away from.';
+
 /** The Numbers guide, in English. */
 export const numbers9HelpEn: readonly HelpBlock[] = [
   {
@@ -8,7 +11,11 @@ export const numbers9HelpEn: readonly HelpBlock[] = [
   },
   {
     heading: '✅ Success / Danger mode',
-    body: 'The app picks two of the nine numbers: Success, shown in green, and Danger, shown in red. You choose 5 of the nine numbers, then 4 of those 5, then 3, then 2, and finally 1. If the last number you keep is Success, the training is a success. Danger does not change the score: it only shows you which number to stay away from.',
+    body: successDanger,
+    colourBlindBody: successDanger.replace(
+      'shown in green, and Danger, shown in red',
+      'shown in blue, and Danger, shown in orange with hatching',
+    ),
   },
   {
     heading: '✅ Success mode',

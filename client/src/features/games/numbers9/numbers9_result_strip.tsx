@@ -1,3 +1,4 @@
+import { usePaletteColour } from '../../../core/theme/palette_scope';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { Numbers9ControllerBase } from './numbers9_controller';
 import { NumbersMode } from './numbers9_models';
@@ -13,10 +14,11 @@ export function ResultCard({
   color: string;
   testId: string;
 }) {
+  const shown = usePaletteColour()(color);
   return (
     <div
       className={styles.resultCard}
-      style={{ color, borderColor: `${color}80` }}
+      style={{ color: shown, borderColor: `${shown}80` }}
       data-testid={testId}
     >
       {text}

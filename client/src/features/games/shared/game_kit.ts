@@ -18,8 +18,10 @@ export interface QualificationDialogProps {
 /** One row of a colour legend in a guide. */
 export interface LegendRow {
   readonly label: string;
-  /** #RRGGBB */
+  /** #RRGGBB, drawn in the chosen palette */
   readonly colour: string;
+  /** The label under the colour-blind palette, where it names the colour. */
+  readonly colourBlindLabel?: string;
 }
 
 /** A picture in a guide, drawn the width of the text at its own proportions. */
@@ -33,7 +35,13 @@ export interface HelpImage {
 
 /** A piece of a game's guide: a paragraph (with an optional heading), a colour legend or a picture. */
 export type HelpBlock =
-  | { readonly heading?: string; readonly body: string; readonly strong?: boolean }
+  | {
+      readonly heading?: string;
+      readonly body: string;
+      readonly strong?: boolean;
+      /** The paragraph under the colour-blind palette, where it names colours. */
+      readonly colourBlindBody?: string;
+    }
   | { readonly legend: readonly LegendRow[] }
   | { readonly image: HelpImage };
 

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { coachDialogViews } from '../../../core/coach/coach_dialog_view';
+import { usePalette } from '../../../core/theme/palette_scope';
+import { CB_MISS, paletteColour } from '../../../core/theme/palette';
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import { ResultDialog } from '../../../core/ui/result_dialog';
 import {
@@ -56,6 +58,8 @@ export function GameHelpDialog({
   wide = false,
   testId,
 }: GameHelpDialogProps) {
+  const palette = usePalette();
+  const colourBlind = palette === 'colourBlind';
   const { ref, more, measure } = useMoreBelow();
   return (
     <div className={wide ? styles.wide : styles.plain}>
@@ -74,16 +78,20 @@ export function GameHelpDialog({
           {blocks.map((block, i) =>
             'legend' in block ? (
               <ul key={i} className={styles.legend}>
-                {block.legend.map((row) => (
-                  <li key={row.label}>
-                    <span
-                      className={styles.swatch}
-                      style={{ background: row.colour, borderColor: row.colour }}
-                      data-colour={row.colour}
-                    />
-                    {row.label}
-                  </li>
-                ))}
+                {block.legend.map((row) => {
+                  const colour = paletteColour(palette, row.colour);
+                  return (
+                    <li key={row.label}>
+                      <span
+                        className={styles.swatch}
+                        style={{ backgroundColor: colour, borderColor: colour }}
+                        data-colour={colour}
+                        data-miss={colour === CB_MISS}
+                      />
+                      {(colourBlind && row.colourBlindLabel) || row.label}
+                    </li>
+                  );
+                })}
               </ul>
             ) : 'image' in block ? (
               <img
@@ -98,7 +106,7 @@ export function GameHelpDialog({
               <section key={i} className={styles.section}>
                 {block.heading && <h3 className={styles.heading}>{block.heading}</h3>}
                 <p className={block.strong ? styles.strong : styles.text}>
-                  {keepFiguresWithUnits(block.body)}
+                  {keepFiguresWithUnits((colourBlind && block.colourBlindBody) || block.body)}
                 </p>
               </section>
             ),

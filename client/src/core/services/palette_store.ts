@@ -1,0 +1,45 @@
+import { ValueNotifier } from '../foundation/change_notifier';
+import type { Preferences } from '../platform/preferences';
+import type { ColourPalette } from '../theme/palette';
+
+const KEY = 'app_colour_palette';
+const STORED: Readonly<Record<ColourPalette, string>> = {
+  standard: 'standard',
+  colourBlind: 'colour_blind',
+};
+
+/** The colour palette the user chose, observed by the root so a change recolours every screen. */
+export class PaletteStore {
+  readonly palette = new ValueNotifier<ColourPalette>('standard');
+  private chosen = false;
+
+  constructor(private readonly preferences: Preferences) {}
+
+  get isColourBlind(): boolean {
+    return this.palette.value === 'colourBlind';
+  }
+
+  /** Applies the stored choice; never fails. Anything but the colour-blind value is standard. */
+  async init(): Promise<void> {
+    try {
+      const stored = await this.preferences.getString(KEY);
+      // A choice made while the read was under way stands.
+      if (this.chosen) return;
+      this.palette.value =
+        (stored ?? '').trim().toLowerCase() === STORED.colourBlind ? 'colourBlind' : 'standard';
+    } catch {
+      // keep the current palette
+    }
+  }
+
+  /** Applies a palette at once and stores it; never fails. */
+  async setPalette(palette: ColourPalette): Promise<void> {
+    this.chosen = true;
+    this.palette.value = palette;
+    try {
+      await this.preferences.setString(KEY, STORED[palette]);
+    } catch {
+      // the change stays in effect for this run
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { useServices } from '../../core/services/app_services_context';
+import type { ColourPalette } from '../../core/theme/palette';
+import { usePalette } from '../../core/theme/palette_scope';
+import { useL10n } from '../../l10n/l10n_context';
+import { useWithClick } from './sheet_parts';
+import styles from './palette_setting.module.css';
+
+/** "Colours: standard / colour-blind": the palette of every screen, switched at once and kept. */
+export function PaletteSetting() {
+  const l10n = useL10n();
+  const store = useServices().palette;
+  const palette = usePalette();
+  const withClick = useWithClick();
+  const options: readonly { value: ColourPalette; label: string; testId: string }[] = [
+    { value: 'standard', label: l10n.pick('Standard', 'Обычные'), testId: 'palette-standard' },
+    {
+      value: 'colourBlind',
+      label: l10n.pick('Colour-blind', 'Для дальтоников'),
+      testId: 'palette-colour-blind',
+    },
+  ];
+  const title = l10n.pick('Colours', 'Цвета');
+  return (
+    <div className={styles.row} data-testid="palette-setting">
+      <span className={styles.label}>{title}</span>
+      <div className={styles.toggle} role="group" aria-label={title}>
+        {options.map((o) => (
+          <button
+            key={o.value}
+            type="button"
+            className={[styles.pill, o.value === palette ? styles.pillOn : undefined].join(' ')}
+            aria-pressed={o.value === palette}
+            data-testid={o.testId}
+            onClick={withClick(() => void store.setPalette(o.value))}
+          >
+            {o.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
