@@ -41,6 +41,9 @@ export function diceChanceRate(columns: number): number {
   return 1 / columns;
 }
 
+/** Games whose period rate is the highest their settings allow rather than the one played. */
+const UPPER_BOUND_RATES: ReadonlySet<string> = new Set([GameKeys.kubiki]);
+
 /** The rate a period of a game is tested against, or none for a key outside the catalogue. */
 export function chanceRateOf(gameKey: string): number | undefined {
   return (CHANCE_RATES as Readonly<Record<string, number>>)[gameKey];
@@ -156,8 +159,16 @@ export function chanceText(
   return chancePhrase(chanceVerdict(wins, attempts, rate), language);
 }
 
-/** "1 in 3": what a guess wins, for the statistics screen's rows. */
-export function guessRateText(rate: number, language: LanguageCode): string {
+/**
+ * "guessing wins 1 in 3" (or "up to 1 in 3" where the rate is the settings' highest): what a
+ * period of the game is tested against, for the statistics screen.
+ */
+export function guessRateText(gameKey: string, language: LanguageCode): string | undefined {
+  const rate = chanceRateOf(gameKey);
+  if (rate === undefined) return undefined;
   const n = Math.round(1 / rate);
-  return language === 'ru' ? `Наугад 1${NB}из${NB}${n}` : `Guessing wins 1${NB}in${NB}${n}`;
+  const upTo = UPPER_BOUND_RATES.has(gameKey);
+  return language === 'ru'
+    ? `наугад ${upTo ? `до${NB}` : ''}1${NB}из${NB}${n}`
+    : `guessing wins ${upTo ? `up${NB}to${NB}` : ''}1${NB}in${NB}${n}`;
 }
