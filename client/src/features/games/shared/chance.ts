@@ -82,7 +82,8 @@ export function chanceVerdict(wins: number, attempts: number, rate: number): Cha
   return { kind: 'guessing' };
 }
 
-const NO_BREAK_SPACE = '\u00A0';
+/** The no-break space the kit keeps figures with their words by. */
+const NB = '\u00A0';
 
 /** Two significant figures: 37 → 37, 2 437 → 2 400, 999 600 → 1 000 000. */
 export function roundReadable(value: number): number {
@@ -92,7 +93,7 @@ export function roundReadable(value: number): number {
 }
 
 function groupThousands(value: number): string {
-  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, NO_BREAK_SPACE);
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
 }
 
 function largeUnit(value: number, language: LanguageCode): string | null {
@@ -103,9 +104,7 @@ function largeUnit(value: number, language: LanguageCode): string | null {
   for (const [size, en, ru] of units) {
     if (value < size) continue;
     const mantissa = String(Math.round((value / size) * 10) / 10);
-    return language === 'ru'
-      ? `${mantissa.replace('.', ',')}${NO_BREAK_SPACE}${ru}`
-      : `${mantissa}${NO_BREAK_SPACE}${en}`;
+    return language === 'ru' ? `${mantissa.replace('.', ',')}${NB}${ru}` : `${mantissa}${NB}${en}`;
   }
   return null;
 }
@@ -113,15 +112,13 @@ function largeUnit(value: number, language: LanguageCode): string | null {
 /** Beyond this "1 in N" reads as "less than 1 in a trillion". */
 const LN_TRILLION = Math.log(1e12);
 
-/** "1 in 40", "1 in 2 400", "1 in 2.4 million" (the Russian "1 раз из …"), or none past a trillion. */
+/** The N of "1 in N": "40", "2 400", "2.4 million" ("2,4 млн"), or none from a trillion on. */
 function oneInFigure(lnP: number, language: LanguageCode): string | null {
   if (-lnP >= LN_TRILLION) return null;
   const n = roundReadable(Math.exp(-lnP));
   if (n >= 1e12) return null;
   return largeUnit(n, language) ?? groupThousands(n);
 }
-
-const NB = NO_BREAK_SPACE;
 
 /** The verdict in words, with no-break spaces that keep a figure with its words. */
 export function chancePhrase(verdict: ChanceVerdict, language: LanguageCode): string {
