@@ -19,6 +19,8 @@ export interface ResultDialogProps {
   readonly onContinue: () => void;
   readonly onFinish: () => void;
   readonly testId?: string;
+  /** A line of words under the figures. */
+  readonly note?: string;
 }
 
 /** A training's figures with "continue training" and "end training". */
@@ -31,6 +33,7 @@ export function ResultDialog({
   onContinue,
   onFinish,
   testId = 'result-dialog',
+  note,
 }: ResultDialogProps) {
   const isBusy = useValue(busy);
   return (
@@ -72,6 +75,11 @@ export function ResultDialog({
           </div>
         ))}
       </dl>
+      {note && (
+        <p className={styles.note} data-testid="result-chance">
+          {note}
+        </p>
+      )}
     </AlertDialogContent>
   );
 }

@@ -13,6 +13,7 @@ import { GamesStatsPageState } from './games_stats_page_state';
 import { StatsBarChart } from './stats_bar_chart';
 import { statsChartHeight } from './stats_bar_chart_geometry';
 import { StatsCalendarPicker } from './stats_calendar_picker';
+import { StatsChanceList } from './stats_chance_list';
 import { statsDateLine } from './stats_calendar_grid';
 import { useAfterPaint } from './use_after_paint';
 import { useScreenHeight } from './use_screen_height';
@@ -94,6 +95,13 @@ export function GamesStatsPage() {
               />
             )}
             <div className={styles.gap} />
+            {/* Under the calendar, so the month never moves when the day's figures change. */}
+            {calendarShown && (
+              <StatsChanceList
+                caption={l10n.pick('Could guessing do this?', 'Могло ли так выйти наугад?')}
+                rows={state.chanceRows}
+              />
+            )}
           </PullToRefresh>
         </div>
       )}

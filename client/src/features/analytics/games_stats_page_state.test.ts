@@ -147,6 +147,50 @@ describe('GamesStatsPageState', () => {
     },
   );
 
+  it.each([
+    [
+      'en',
+      [
+        'Dice | 1 in 220 by chance | Attempts: 45 · guessing wins up to 1 in 3',
+        'Numbers | 1 in 250 000 by chance | Attempts: 60 · guessing wins 1 in 9',
+        'Tournament | Too few attempts to tell | Attempts: 10 · guessing wins 1 in 3',
+      ],
+      'Dice | 1 in 2 400 by chance | Attempts: 100 · guessing wins up to 1 in 3',
+    ],
+    [
+      'ru',
+      // The device's rows keep the order of their stored titles.
+      [
+        'Кубики | Случайно так бывает 1 раз из 220 | Попыток: 45 · наугад до 1 из 3',
+        'Цифры | Случайно так бывает 1 раз из 250 000 | Попыток: 60 · наугад 1 из 9',
+        'Турнир | Слишком мало попыток, чтобы судить | Попыток: 10 · наугад 1 из 3',
+      ],
+      'Кубики | Случайно так бывает 1 раз из 2 400 | Попыток: 100 · наугад до 1 из 3',
+    ],
+  ] as const)(
+    'tells per game of the day how likely guessing does as well, on the server’s figures once merged (%s)',
+    async (language, local, merged) => {
+      const { fake, state, server, played } = await setup(language);
+      await played('game_kubiki', 'Dice', TODAY, 45, 24);
+      await played('game_numbers_9', 'Numbers', TODAY, 60, 20);
+      await played('game_tournament', 'Tournament', TODAY, 10, 4);
+      await played('game_unknown', 'Unknown', TODAY, 50, 50);
+      server.byDay.set(TODAY, {
+        rows: [{ game_id: 5, total: 100, correct: 50, percent: 50 }],
+        days: [],
+      });
+      const shown = () =>
+        state.chanceRows.map((r) =>
+          [r.title, r.figure, r.basis].join(' | ').replaceAll('\u00A0', ' '),
+        );
+      state.attach();
+      await fake.time.advance(0);
+      expect(shown()).toEqual(local);
+      await server.release(TODAY);
+      expect(shown()[0]).toBe(merged);
+    },
+  );
+
   it('drops a late server answer for the day that was left', async () => {
     const { fake, state, server, played, bars } = await setup();
     await played('game_kubiki', 'Dice', TODAY, 10, 5);

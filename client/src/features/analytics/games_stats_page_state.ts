@@ -7,6 +7,7 @@ import type { GameStatData, GameStatsStore } from '../../core/services/game_stat
 import { localizedTitleForGameKey } from '../../core/services/game_ids';
 import type { ProgressService, ServerDayStatData } from '../../core/services/progress_service';
 import { clamp } from '../../core/theme/app_theme';
+import { chanceRateOf, chanceText, guessRateText } from '../games/shared/chance';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { calendarDateAt, sameDay, startOfDay, todayIn, type CalendarDate } from './calendar_date';
 import type { ChartStat } from './stats_bar_chart_geometry';
@@ -17,6 +18,16 @@ export interface StatsBundle {
   readonly days: ReadonlySet<number>;
   /** Whose figures the rows are: the device's alone, or merged with the server's. */
   readonly source: 'local' | 'server';
+}
+
+/** How likely guessing alone does as well as one game's figures of the day. */
+export interface ChanceRow {
+  readonly gameKey: string;
+  readonly title: string;
+  /** "1 in 40 by chance", "As good as guessing", "Too few attempts to tell"… */
+  readonly figure: string;
+  /** "Attempts: 45 · guessing wins 1 in 3" */
+  readonly basis: string;
 }
 
 /** The load the chart waits for. */
@@ -115,6 +126,28 @@ export class GamesStatsPageState extends ChangeNotifier {
       title: row.title,
       percent: clamp(row.percent, 0, 100),
     }));
+  }
+
+  /**
+   * One row per game of the chart's figures that has a chance rate, in the chart's order: the
+   * day's wins of its attempts tested against what guessing wins.
+   */
+  get chanceRows(): ChanceRow[] {
+    const language = this.host.l10n.languageCode;
+    const attemptsLabel = this.host.l10n.pick('Attempts', 'Попыток');
+    const rows: ChanceRow[] = [];
+    for (const row of this.shownBundle?.rows ?? []) {
+      const rate = chanceRateOf(row.gameKey);
+      if (rate === undefined || row.total <= 0) continue;
+      const wins = clamp(Math.trunc(row.wins), 0, Math.trunc(row.total));
+      rows.push({
+        gameKey: row.gameKey,
+        title: row.title,
+        figure: chanceText(wins, Math.trunc(row.total), rate, language),
+        basis: `${attemptsLabel}: ${row.total} · ${guessRateText(row.gameKey, language)}`,
+      });
+    }
+    return rows;
   }
 
   /** Whether the first figures are known (or could not be read): the screen's body waits for them. */

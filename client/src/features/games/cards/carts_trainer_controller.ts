@@ -7,6 +7,7 @@ import type { TimerHandle, Timers } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
 import type { LanguageCode } from '../../../l10n/app_localizations';
+import { CHANCE_RATES } from '../shared/chance';
 import { showFinishDialog, type GameKitViews } from '../shared/game_kit';
 import type { AttemptSink } from '../shared/run_recorder';
 import {
@@ -210,6 +211,7 @@ export class CartsTrainerController extends ChangeNotifier {
           { label: l10n.pick('Fail', 'Неудачно'), value: String(fails) },
           { label: l10n.pick('Percent', 'Процент'), value: `${percent}%` },
         ],
+        chance: { wins: successes, attempts: total, rate: CHANCE_RATES[GameKeys.cards] },
         finishLabel: l10n.pick('End training', 'Закончить тренировку'),
         onFinish: () => this.stop(),
         testId: 'cards-finish-dialog',

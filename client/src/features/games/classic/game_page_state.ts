@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
+import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
   showGameHelp,
@@ -241,6 +242,7 @@ export class GamePageState extends ChangeNotifier {
         { label: l10n.pick('Missed', 'Не угадано'), value: String(s.missed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${s.percent}%` },
       ],
+      chance: { wins: s.guessed, attempts: s.played, rate: CHANCE_RATES[GameKeys.tournament] },
       onFinish: () => this.finishTraining(),
     });
   }

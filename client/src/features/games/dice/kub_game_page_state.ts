@@ -6,13 +6,14 @@ import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_id
 import { percentOf } from '../../../core/services/percent';
 import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
 import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
+import { diceChanceRate } from '../shared/chance';
 import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
 import { recordRun } from '../shared/run_recorder';
 import { KubGameController } from './kub_game_controller';
 import { kubHelpEn } from './kub_help_en';
 import { kubHelpRu } from './kub_help_ru';
-import { KubAttemptResult, KubVariant } from './kub_models';
+import { columnCountOf, KubAttemptResult, KubVariant } from './kub_models';
 
 /** Answers of a daily-test stage. */
 export const KUB_STAGE_PICKS = 10;
@@ -259,6 +260,12 @@ export class KubGamePageState extends ChangeNotifier {
         { label: l10n.pick('Not guessed', 'Не угадано'), value: String(f.notGuessed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${f.percent}%` },
       ],
+      // A variant change empties the run: all of it was played with the current columns.
+      chance: {
+        wins: f.guessed,
+        attempts: f.played,
+        rate: diceChanceRate(columnCountOf(this.controller.variant)),
+      },
       testId: 'kub-finish-dialog',
     });
     const action =

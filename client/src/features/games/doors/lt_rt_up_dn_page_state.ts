@@ -6,6 +6,7 @@ import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_id
 import { percentOf } from '../../../core/services/percent';
 import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
+import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
   showGameHelp,
@@ -338,6 +339,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
         { label: l10n.pick('Fail', 'Неудачно'), value: String(f.fail) },
         { label: l10n.pick('Percent', 'Процент'), value: `${f.percent}%` },
       ],
+      chance: { wins: f.success, attempts: f.attempts, rate: CHANCE_RATES[GameKeys.ltRtUpDn] },
       onFinish: () => {
         this.haptic();
         if (this.isDailyTest) return;

@@ -9,6 +9,7 @@ import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_id
 import { percentOf } from '../../../core/services/percent';
 import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
 import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
+import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
   showGameHelp,
@@ -465,6 +466,7 @@ export class Foresight1PageState extends ChangeNotifier {
         { label: l10n.pick('Not guessed', 'Не угадано'), value: String(played - guessed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${percentOf(guessed, played)}%` },
       ],
+      chance: { wins: guessed, attempts: played, rate: CHANCE_RATES[GameKeys.foresight] },
       onFinish: async () => {
         await this.commitHistoryToStatsIfNeeded();
         // Also when the dialog was closed meanwhile: the history is handed over.

@@ -5,6 +5,7 @@ import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_id
 import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
 import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { createNumbers9Controller, type Numbers9ControllerBase } from './numbers9_controller';
+import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
   showGameHelp,
@@ -237,6 +238,11 @@ export class Numbers9PageState extends ChangeNotifier {
         { label: l10n.pick('Unsuccessful', 'Неуспешно'), value: String(stats.unsuccessful) },
         { label: l10n.pick('Success rate', 'Процент успеха'), value: `${stats.percent}%` },
       ],
+      chance: {
+        wins: stats.successful,
+        attempts: stats.trainings,
+        rate: CHANCE_RATES[GameKeys.numbers9],
+      },
       testId: 'numbers9-finish-dialog',
     });
     if (answer === undefined) return undefined;

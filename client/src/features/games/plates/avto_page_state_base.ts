@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import { attemptTitleForGameKey, type GameKey } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
+import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
   showGameHelp,
@@ -133,6 +134,7 @@ export abstract class AvtoPageStateBase<C extends AvtoSessionController> extends
         { label: l10n.pick('Missed', 'Не угадано'), value: String(f.missed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${f.percent}%` },
       ],
+      chance: { wins: f.guessed, attempts: f.played, rate: CHANCE_RATES[this.gameKey] },
       testId: `${this.pageName}-finish-dialog`,
     });
     if (answer === undefined) return undefined;

@@ -3,6 +3,7 @@ import type { CoachDialogViews } from '../../../core/coach/coach_dialog';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { ResultDialogProps, ResultLine } from '../../../core/ui/result_dialog';
+import { chanceText } from './chance';
 
 /** The tournament-qualification text: Russian in both interface languages. */
 export const QUALIFICATION_TEXT = 'Ваша квалификация для участия в Турнире пройдена';
@@ -125,6 +126,13 @@ export async function showGameHelp(
 
 export type FinishAnswer = 'continued' | 'finished';
 
+/** The training's wins and attempts, and what a guess wins (`CHANCE_RATES`). */
+export interface FinishChance {
+  readonly wins: number;
+  readonly attempts: number;
+  readonly rate: number;
+}
+
 export interface FinishDialogRequest {
   readonly name: string;
   /** The figures: each a label and its value. */
@@ -137,6 +145,8 @@ export interface FinishDialogRequest {
   /** The second button's label when a game names it otherwise than "Finish training". */
   readonly finishLabel?: string;
   readonly testId?: string;
+  /** Under the figures: how likely guessing alone does at least this well. */
+  readonly chance?: FinishChance;
 }
 
 /**
@@ -150,6 +160,10 @@ export function showFinishDialog(
 ): Promise<FinishAnswer | undefined> {
   const l10n = host.l10n;
   const busy = new ValueNotifier(false);
+  const chance = request.chance;
+  const note = chance
+    ? chanceText(chance.wins, chance.attempts, chance.rate, l10n.languageCode)
+    : undefined;
   const finish = async (close: (answer: FinishAnswer) => void): Promise<void> => {
     if (busy.value) return;
     const running = request.onFinish?.();
@@ -178,6 +192,7 @@ export function showFinishDialog(
         },
         onFinish: () => void finish(close).catch(() => {}),
         testId: request.testId,
+        note,
       }),
   });
 }
