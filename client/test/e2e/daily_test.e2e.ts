@@ -89,15 +89,10 @@ test("a day's test once done shows today's result, and Start says it is once per
 test('a whole test through the five stage games: the result, Send, "Done", today\'s result and the own row', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.goto('/');
   await openMenu(page);
   const nickname = (await guestProfile(page))!.nickname!;
-  // The coach has just spoken: its pause keeps the doors stage free of its dialog.
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key!, value!),
-    storedPreference('coach_last_shown_ms', Date.now()),
-  );
   await openDailyTest(page);
   await page.getByTestId('dt-start').click();
 
@@ -120,15 +115,25 @@ test('a whole test through the five stage games: the result, Send, "Done", today
     await page.getByTestId(i % 2 ? 'fs-button-second' : 'fs-button-first').click();
   }
 
-  // 3. Success / Danger: ten door picks, each after the last one's display.
+  // 3. Success / Danger: ten door picks, each once the last one's display (and the coach,
+  // whom this game consults after every attempt, also in a stage) is over.
   const doors = page.getByTestId('lt-rt-up-dn-page');
   await expect(doors).toBeVisible();
   await expect(foresight).toHaveCount(0);
   const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
+  const coach = page.getByTestId('coach-dialog').getByRole('button');
   for (let round = 1; round <= 10; round++) {
     const pick = page.getByTestId(round % 2 ? 'lt-pick-a' : 'lt-pick-b');
-    await expect(pick).toHaveAttribute('data-picked', 'false');
-    if (round > 1) await expect(doorDots).toHaveCount(round - 1);
+    await expect
+      .poll(
+        async () => {
+          if ((await coach.isVisible()) && (await coach.isEnabled())) await coach.click();
+          return pick.isEnabled();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    await expect(doorDots).toHaveCount(round - 1);
     await pick.click();
   }
 
