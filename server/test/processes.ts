@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import type { Agent } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,14 +64,14 @@ export interface Answer {
 }
 
 /**
- * One request on a connection of its own, so that with several server processes
- * consecutive requests meet different ones.
+ * One request on a connection of its own (unless an agent keeps connections), so that with
+ * several server processes consecutive requests meet different ones.
  */
 export function fresh(
   base: string,
   method: string,
   url: string,
-  options: { headers?: Record<string, string>; body?: unknown } = {},
+  options: { headers?: Record<string, string>; body?: unknown; agent?: Agent } = {},
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
@@ -78,7 +79,7 @@ export function fresh(
       new URL(url, base),
       {
         method,
-        agent: false,
+        agent: options.agent ?? false,
         headers: {
           ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
           ...options.headers,
