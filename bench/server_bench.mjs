@@ -259,7 +259,11 @@ async function benchEngine(engine, { seed, measure }) {
             loadThreads,
           };
           figures.bare = summary(await run({ url: `http://127.0.0.1:${barePort}/bare` }));
-          const measured = await measure({ base: `http://127.0.0.1:${serverPort}`, engine, seeded });
+          const measured = await measure({
+            base: `http://127.0.0.1:${serverPort}`,
+            engine,
+            seeded,
+          });
           for (const [name, result] of Object.entries(measured)) {
             figures[name] = summary(result);
             figures[`${name}Ratio`] = +(figures[name].rps / figures.bare.rps).toFixed(3);

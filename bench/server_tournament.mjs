@@ -180,12 +180,7 @@ await benchServer('server_tournament', {
         false,
       );
     }
-    figures.dailyTest = await reads(
-      base,
-      people,
-      `/api/daily-test/leaderboard?day=${today}`,
-      true,
-    );
+    figures.dailyTest = await reads(base, people, `/api/daily-test/leaderboard?day=${today}`, true);
     figures.attempt = await run({
       url: `${base}/stats/attempt`,
       method: 'POST',

@@ -30,7 +30,7 @@ describe('a stop in the middle of a burst of attempts', () => {
       }
       const run = startMain({ ...env, CLIENT_DIR: 'no-client' }, tmp.dir);
       cleanups.unshift(async () => {
-        run.kill('SIGKILL');
+        run.kill('SIGTERM');
         await run.exit;
       });
       const started = String((await run.logLine('server started')).address);
