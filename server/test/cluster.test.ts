@@ -150,4 +150,22 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
     for (const body of after)
       expect(names(body)).toEqual(expect.arrayContaining(['First', 'Later']));
   }, 30_000);
+
+  // Last: it changes which processes run.
+  it('replaces a process that ends while the server runs', async () => {
+    const started = () => run.lines().filter((line) => line.msg === 'worker started');
+    const victim = Number(started()[0]!.pid);
+    process.kill(victim, 'SIGKILL');
+    for (let i = 0; i < 100 && started().length < 4; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(started()).toHaveLength(4);
+    expect(run.lines()).toContainEqual(
+      expect.objectContaining({ msg: 'a server process ended; starting another', pid: victim }),
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => fresh(base, 'GET', '/healthz')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+  }, 30_000);
 });
