@@ -162,7 +162,8 @@ const people = ${JSON.stringify(people)};
 const vars = ${JSON.stringify(data)};
 const withToken = ${JSON.stringify(withToken)};
 const build = ${build.toString()};
-let n = threadId * 100000000;
+// Each thread its own run of people (not the others' in step), and of session ids.
+let n = threadId * 100000000 + threadId * 401;
 module.exports = (request) => {
   n += 1;
   const person = people[n % people.length];
