@@ -1,10 +1,17 @@
 // What the server benchmarks share: per engine a fresh database (SQLite in a temporary folder,
 // or a throwaway PostgreSQL cluster with fsync on), seeded by the benchmark; then the built
 // server and, beside it, a bare Fastify server whose one route answers a constant JSON body,
-// both with the same log level; autocannon (BENCH_CONNECTIONS, default 50; BENCH_SECONDS,
-// default 10) on loopback only. Figures of each measured request are its rate, p50 and p99,
-// and its rate as a ratio of the bare route's in the same run.
+// both with the same log level and the same number of processes; autocannon on loopback only,
+// in BENCH_LOAD_THREADS threads (default 5). Figures of each measured request are its rate,
+// p50 and p99, and its rate as a ratio of the bare route's in the same run.
+//
+// BENCH_WORKERS (default 1) and BENCH_CONNECTIONS (default 50) take comma-separated lists: each
+// pair of server processes (`WORKERS`, PostgreSQL only beyond 1) and connections is one round
+// on the same seeded database, and each figure of a round with more processes also gets its
+// scaling: its rate against the same figure with one process at the same connections.
+// BENCH_SECONDS (default 10) is the length of each figure.
 import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,9 +25,22 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const dist = path.join(root, 'server/dist');
 const { tokenAudience, tokenIssuer } = await import(path.join(dist, 'auth/identity_token.js'));
 
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const list = (text) => text.split(',').map((item) => Number(item.trim()));
+const connectionCounts = list(process.env.BENCH_CONNECTIONS ?? '50');
+const workerCounts = list(process.env.BENCH_WORKERS ?? '1');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5);
+// PostgreSQL connections the server processes share (each opens its pool and as many again
+// for its reader threads); the throwaway cluster takes 200.
+const poolBudget = 80;
 const logLevel = 'warn';
+let connections = connectionCounts[0];
+
+// The request builders go to autocannon's threads as modules of their own; the bare server's
+// workers need a file to start from.
+const requestDir = mkdtempSync(path.join(tmpdir(), 'zizarudid-bench-requests-'));
+process.on('exit', () => rmSync(requestDir, { recursive: true, force: true }));
+let requestModules = 0;
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -48,66 +68,119 @@ export async function tokens(keys, uids) {
   return list;
 }
 
-async function startProcess(args, env, readyUrl) {
+/** Starts a process and waits until it says it is ready (every one of its workers listens). */
+async function startProcess(args, env) {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { PATH: process.env.PATH, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  let exited = false;
-  child.on('exit', () => (exited = true));
-  for (let i = 0; i < 300 && !exited; i += 1) {
-    try {
-      if ((await fetch(readyUrl)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args[0]} did not start`);
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${args.at(-1).slice(0, 40)} did not start`));
+    }, 60_000);
+    child.on('message', (message) => {
+      if (message?.ready === true) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${args.at(-1).slice(0, 40)} exited with ${code}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  return child;
 }
 
-const bareSource = `
-import Fastify from 'fastify';
-const app = Fastify({ logger: { level: '${logLevel}' } });
-app.get('/bare', async () => ({ ok: true, data: [{ game_id: 5, total: 10, correct: 7, percent: 70 }] }));
-await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
-`;
+/** Stops a process started above and waits for it to end. */
+function stopProcess(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.on('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
 
-/** One autocannon run with the shared connections and duration. */
+// With WORKERS above 1, that many processes on one port, as the server runs them.
+const bareSource = `
+import cluster from 'node:cluster';
+import Fastify from 'fastify';
+const workers = Number(process.env.WORKERS ?? 1);
+if (workers > 1 && cluster.isPrimary) {
+  let listening = 0;
+  cluster.on('listening', () => {
+    listening += 1;
+    if (listening === workers) process.send?.({ ready: true });
+  });
+  for (let i = 0; i < workers; i += 1) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers)) worker.process.kill('SIGTERM');
+    cluster.on('exit', () => Object.keys(cluster.workers).length === 0 && process.exit(0));
+  });
+} else {
+  const app = Fastify({ logger: { level: '${logLevel}' } });
+  app.get('/bare', async () => ({ ok: true, data: [{ game_id: 5, total: 10, correct: 7, percent: 70 }] }));
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+  if (!cluster.isWorker) process.send?.({ ready: true });
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+}
+`;
+mkdirSync(path.join(root, 'bench/results'), { recursive: true });
+const bareFile = path.join(root, 'bench/results', `bare_${process.pid}.mjs`);
+writeFileSync(bareFile, bareSource);
+process.on('exit', () => rmSync(bareFile, { force: true }));
+
+/** One autocannon run with the round's connections, the shared duration and load threads. */
 export function run(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections, duration: seconds, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { connections, duration: seconds, workers: loadThreads, ...options },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
 
 /**
  * Autocannon requests, each as the next person (with its token unless `withToken` is false),
- * `build(person, n)` giving the rest of the request (path, headers, body).
+ * `build(person, n, vars)` giving the rest of the request (path, headers, body). `build` runs in
+ * autocannon's threads, so it may use only its arguments: `vars` (plain data) and `vars.tag`,
+ * new for every call, which keeps session ids of different runs apart; `n` differs between
+ * the threads.
  */
-export function asPeople(people, build, withToken = true) {
-  let n = 0;
-  return [
-    {
-      setupRequest: (request) => {
-        n += 1;
-        const person = people[n % people.length];
-        const { headers, ...rest } = build(person, n);
-        return {
-          ...request,
-          ...rest,
-          headers: {
-            ...request.headers,
-            ...headers,
-            ...(withToken ? { authorization: `Bearer ${person.token}` } : {}),
-          },
-        };
-      },
+export function asPeople(people, build, withToken = true, vars = {}) {
+  requestModules += 1;
+  const file = path.join(requestDir, `request_${requestModules}.cjs`);
+  const data = { ...vars, tag: randomBytes(4).toString('hex') };
+  writeFileSync(
+    file,
+    `'use strict';
+const { threadId } = require('node:worker_threads');
+const people = ${JSON.stringify(people)};
+const vars = ${JSON.stringify(data)};
+const withToken = ${JSON.stringify(withToken)};
+const build = ${build.toString()};
+// Each thread its own run of people (not the others' in step), and of session ids.
+let n = threadId * 100000000 + threadId * 401;
+module.exports = (request) => {
+  n += 1;
+  const person = people[n % people.length];
+  const { headers, ...rest } = build(person, n, vars);
+  return {
+    ...request,
+    ...rest,
+    headers: {
+      ...request.headers,
+      ...headers,
+      ...(withToken ? { authorization: 'Bearer ' + person.token } : {}),
     },
-  ];
+  };
+};
+`,
+  );
+  return [{ setupRequest: file }];
 }
 
 const summary = (result) => ({
@@ -152,35 +225,65 @@ async function benchEngine(engine, { seed, measure }) {
       await client.end();
     }
 
-    const serverPort = await freePort();
-    const barePort = await freePort();
-    const server = await startProcess(
-      [
-        ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/zzprof'] : []),
-        path.join(dist, 'main.js'),
-      ],
-      { ...env, PORT: String(serverPort) },
-      `http://127.0.0.1:${serverPort}/healthz`,
-    );
-    const bare = await startProcess(
-      ['--input-type=module', '-e', bareSource],
-      { PORT: String(barePort) },
-      `http://127.0.0.1:${barePort}/bare`,
-    );
-    try {
-      const figures = { engine, seedSeconds, connections, seconds };
-      figures.bare = summary(await run({ url: `http://127.0.0.1:${barePort}/bare` }));
-      const measured = await measure({ base: `http://127.0.0.1:${serverPort}`, engine, seeded });
-      for (const [name, result] of Object.entries(measured)) {
-        figures[name] = summary(result);
-        figures[`${name}Ratio`] = +(figures[name].rps / figures.bare.rps).toFixed(3);
+    const rounds = [];
+    for (const workers of engine === 'postgres' ? workerCounts : [1]) {
+      for (const count of connectionCounts) {
+        connections = count;
+        const serverEnv = { ...env, WORKERS: String(workers) };
+        if (engine === 'postgres') {
+          const pool = Number(env.DATABASE_POOL_SIZE);
+          serverEnv.DATABASE_POOL_SIZE = String(
+            Math.max(2, Math.min(pool, Math.floor(poolBudget / workers))),
+          );
+        }
+        const serverPort = await freePort();
+        const barePort = await freePort();
+        const server = await startProcess(
+          [
+            ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/zzprof'] : []),
+            path.join(dist, 'main.js'),
+          ],
+          { ...serverEnv, PORT: String(serverPort) },
+        );
+        const bare = await startProcess([bareFile], {
+          PORT: String(barePort),
+          WORKERS: String(workers),
+        });
+        try {
+          const figures = {
+            engine,
+            workers,
+            poolSize: serverEnv.DATABASE_POOL_SIZE,
+            seedSeconds,
+            connections,
+            seconds,
+            loadThreads,
+          };
+          figures.bare = summary(await run({ url: `http://127.0.0.1:${barePort}/bare` }));
+          const measured = await measure({
+            base: `http://127.0.0.1:${serverPort}`,
+            engine,
+            seeded,
+          });
+          for (const [name, result] of Object.entries(measured)) {
+            figures[name] = summary(result);
+            figures[`${name}Ratio`] = +(figures[name].rps / figures.bare.rps).toFixed(3);
+          }
+          const single = rounds.find((r) => r.workers === 1 && r.connections === connections);
+          if (single !== undefined && workers > 1) {
+            figures.scaling = {};
+            for (const name of ['bare', ...Object.keys(measured)]) {
+              figures.scaling[name] = +(figures[name].rps / single[name].rps).toFixed(2);
+            }
+          }
+          console.log(JSON.stringify(figures));
+          rounds.push(figures);
+        } finally {
+          await Promise.all([stopProcess(server), stopProcess(bare)]);
+        }
       }
-      console.log(JSON.stringify(figures));
-      return figures;
-    } finally {
-      server.kill('SIGTERM');
-      bare.kill('SIGTERM');
     }
+    return rounds;
   } finally {
     if (pgDir !== undefined)
       execFileSync('bash', [path.join(root, 'scripts/pg_test_cluster.sh'), 'stop', pgDir]);
@@ -197,7 +300,7 @@ export async function benchServer(name, bench) {
   const which = process.argv[2] ?? 'both';
   const results = [];
   for (const engine of which === 'both' ? ['sqlite', 'postgres'] : [which]) {
-    results.push(await benchEngine(engine, bench));
+    results.push(...(await benchEngine(engine, bench)));
   }
   mkdirSync(path.join(root, 'bench/results'), { recursive: true });
   writeFileSync(

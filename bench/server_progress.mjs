@@ -100,7 +100,7 @@ await benchServer('server_progress', {
     console.log(`[${engine}] seeding ${users * perUser} attempts of ${users} users…`);
     return seed(env);
   },
-  measure: async ({ base, engine, seeded: { keys } }) => {
+  measure: async ({ base, seeded: { keys } }) => {
     const people = await tokens(
       keys,
       Array.from({ length: 2000 }, (_, u) => `user${u}`),
@@ -109,14 +109,14 @@ await benchServer('server_progress', {
       url: `${base}/api/user-progress`,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      requests: asPeople(people, (person, n) => ({
+      requests: asPeople(people, (person, n, vars) => ({
         body: JSON.stringify({
           uid: person.uid,
           game_id: 1 + (n % 8),
           correct_delta: n % 2,
           total_delta: 1,
           ts: Date.now(),
-          session_id: `bench_${engine}_${n}`,
+          session_id: `bench_${vars.tag}_${n}`,
           device_id: 'd'.repeat(64),
           title: 'Bench',
           tz_offset_min: 180,
@@ -126,9 +126,14 @@ await benchServer('server_progress', {
     const today = stamp(now - 5 * dayMs);
     const dayRead = await run({
       url: base,
-      requests: asPeople(people, (person) => ({
-        path: `/api/user-progress-day?uid=${person.uid}&day=${today}`,
-      })),
+      requests: asPeople(
+        people,
+        (person, _n, vars) => ({
+          path: `/api/user-progress-day?uid=${person.uid}&day=${vars.today}`,
+        }),
+        true,
+        { today },
+      ),
     });
     return { ingest, dayRead };
   },

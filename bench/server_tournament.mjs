@@ -144,16 +144,24 @@ async function seed(env, engine) {
   return { keys, today };
 }
 
-/** GETs of `pathOf(person)`, each request as another of the signed users. */
+/** GETs of `vars.path` with `{uid}` replaced, each request as another of the signed users. */
 const reads = (base, people, pathOf, withToken) =>
-  run({ url: base, requests: asPeople(people, (person) => ({ path: pathOf(person) }), withToken) });
+  run({
+    url: base,
+    requests: asPeople(
+      people,
+      (person, _n, vars) => ({ path: vars.path.replace('{uid}', person.uid) }),
+      withToken,
+      { path: pathOf },
+    ),
+  });
 
 await benchServer('server_tournament', {
   seed: async (env, engine) => {
     console.log(`[${engine}] seeding ${users * perUser} tournament attempts of ${users} users…`);
     return seed(env, engine);
   },
-  measure: async ({ base, engine, seeded: { keys, today } }) => {
+  measure: async ({ base, seeded: { keys, today } }) => {
     // Random users, so that most ranks and places lie beyond the first entries shown.
     const uids = Array.from({ length: 2000 }, (_, i) => `user${Math.floor(noise(i, 11) * users)}`);
     const people = await tokens(keys, uids);
@@ -168,30 +176,30 @@ await benchServer('server_tournament', {
       figures[period] = await reads(
         base,
         people,
-        (p) => `/api/leaderboard?game=5&period=${period}&uid=${p.uid}`,
+        `/api/leaderboard?game=5&period=${period}&uid={uid}`,
         false,
       );
     }
-    figures.dailyTest = await reads(
-      base,
-      people,
-      () => `/api/daily-test/leaderboard?day=${today}`,
-      true,
-    );
+    figures.dailyTest = await reads(base, people, `/api/daily-test/leaderboard?day=${today}`, true);
     figures.attempt = await run({
       url: `${base}/stats/attempt`,
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-device-id': 'd'.repeat(64) },
-      requests: asPeople(people, (person, n) => ({
-        body: JSON.stringify({
-          gameKey: gameKeys[n % 5],
-          isWin: n % 2 === 0,
-          ts: Date.now(),
-          session_id: `bench_${engine}_${n}`,
-          device_id: 'd'.repeat(64),
-          title: 'Bench',
+      requests: asPeople(
+        people,
+        (_person, n, vars) => ({
+          body: JSON.stringify({
+            gameKey: vars.gameKeys[n % 5],
+            isWin: n % 2 === 0,
+            ts: Date.now(),
+            session_id: `bench_${vars.tag}_${n}`,
+            device_id: 'd'.repeat(64),
+            title: 'Bench',
+          }),
         }),
-      })),
+        true,
+        { gameKeys },
+      ),
     });
     return figures;
   },

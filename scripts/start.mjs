@@ -1,6 +1,8 @@
 // Builds the client and the server when their sources are newer than their output, then
-// runs the server in the foreground with this process's environment and terminal.
-import { spawn, spawnSync } from 'node:child_process';
+// runs the server in the foreground with this process's environment and terminal. SIGINT and
+// SIGTERM go on to whatever runs (a build or the server), and this process ends as it does:
+// with the server's exit code, so a supervisor sees a clean stop as one.
+import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,16 +45,41 @@ function isStale(output, sources) {
   return built === undefined || built < newest(sources);
 }
 
-function build(workspace) {
+// The child running now; a signal that comes meanwhile goes to it.
+let current;
+let stopSignal;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopSignal ??= signal;
+    // A terminal's Ctrl-C reaches the child directly too; it closes once either way.
+    if (current !== undefined && current.exitCode === null && current.signalCode === null) {
+      current.kill(signal);
+    }
+  });
+}
+
+/** Runs a child in the foreground: resolves with its exit code and signal. */
+function runChild(command, args, options) {
+  return new Promise((resolve) => {
+    current = spawn(command, args, { stdio: 'inherit', ...options });
+    current.on('error', (error) => resolve({ error }));
+    current.on('exit', (code, signal) => resolve({ code, signal }));
+  });
+}
+
+async function build(workspace) {
   console.log(`[start] building ${workspace}`);
-  const result = spawnSync(npm, ['run', 'build', '-w', workspace], {
+  const result = await runChild(npm, ['run', 'build', '-w', workspace], {
     cwd: root,
-    stdio: 'inherit',
     shell: process.platform === 'win32',
   });
-  if (result.status !== 0) {
+  if (stopSignal !== undefined) {
+    console.error(`[start] stopped during the ${workspace} build`);
+    process.exit(1);
+  }
+  if (result.code !== 0) {
     console.error(`[start] the ${workspace} build failed`);
-    process.exit(result.status ?? 1);
+    process.exit(result.code ?? 1);
   }
 }
 
@@ -69,7 +96,7 @@ if (
     at('client/package.json'),
   ])
 ) {
-  build('client');
+  await build('client');
 }
 
 if (
@@ -81,29 +108,19 @@ if (
     at('tsconfig.base.json'),
   ])
 ) {
-  build('server');
+  await build('server');
 }
 
-const server = spawn(process.execPath, [at('server/dist/main.js')], { stdio: 'inherit' });
-
-// A terminal's Ctrl-C reaches the server directly too; it closes once either way.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
-  });
-}
-
-server.on('error', (error) => {
+if (stopSignal !== undefined) process.exit(0);
+const { error, code, signal } = await runChild(process.execPath, [at('server/dist/main.js')]);
+if (error !== undefined) {
   console.error(`[start] could not run the server: ${error.message}`);
   process.exit(1);
-});
-
-server.on('exit', (code, signal) => {
-  if (signal !== null) {
-    // End the same way the server ended, so whoever started us sees the signal.
-    process.removeAllListeners(signal);
-    process.kill(process.pid, signal);
-    return;
-  }
+}
+if (signal !== null) {
+  // End the same way the server ended, so whoever started us sees the signal.
+  process.removeAllListeners(signal);
+  process.kill(process.pid, signal);
+} else {
   process.exit(code ?? 1);
-});
+}

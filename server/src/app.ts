@@ -34,6 +34,8 @@ export interface BuildAppOptions {
   logStream?: { write(line: string): void };
   /** The clock of the API (tests move it); defaults to the system's. */
   now?: () => number;
+  /** False when another process has run the migrations already (the cluster's primary). */
+  migrate?: boolean;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -189,8 +191,15 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     }
   });
 
+  // While closing, the answers of requests under way end their connections, so that a
+  // kept-alive client does not hold the stop up until its idle time-out.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (closing) reply.header('connection', 'close');
     return payload;
   });
 
@@ -201,7 +210,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     const now = options.now ?? Date.now;
     const storage = openStorage(config);
     api.addHook('onClose', () => storage.close());
-    await migrate(storage.db, storage.engine);
+    if (options.migrate !== false) await migrate(storage.db, storage.engine);
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));

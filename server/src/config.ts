@@ -87,13 +87,25 @@ export interface Config {
   readonly headersTimeoutMs: number;
   /** Origins besides its own that the app's pages may fetch from (its statistics server, its web site). */
   readonly appConnectOrigins: readonly string[];
+  /** Server processes sharing the port; more than one only on PostgreSQL. */
+  readonly workers: number;
+  /** How long a stop may take to finish the requests under way before the process gives up. */
+  readonly shutdownTimeoutMs: number;
   readonly auth: AuthConfig;
 }
 
 // Reads beside the requests' thread, leaving a core to it; eight keep it busy.
 const defaultSqliteReaders = Math.min(8, Math.max(1, availableParallelism() - 1));
-// On PostgreSQL a thread only runs the driver, not the statement: fewer keep up.
-const defaultDatabaseReaders = Math.min(4, Math.max(1, availableParallelism() - 1));
+// On PostgreSQL a thread only runs the driver, not the statement: fewer keep up. With
+// several processes each gets its share of the cores the processes leave.
+function defaultDatabaseReaders(workers: number): number {
+  const cores = availableParallelism();
+  if (workers === 1) return Math.min(4, Math.max(1, cores - 1));
+  return Math.min(4, Math.floor(Math.max(0, cores - workers) / workers));
+}
+
+/** The most server processes `WORKERS` may ask for. */
+export const maxWorkers = 256;
 
 // Two levels up from this file is the repository root both from src/ and from dist/,
 // so the default does not depend on where the process was started.
@@ -266,6 +278,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     );
   }
   const clientDir = read('CLIENT_DIR');
+  const databaseUrlValue = databaseUrl();
+
+  const workers = (): number => {
+    const raw = read('WORKERS');
+    if (raw === undefined) return 1;
+    const value =
+      raw.toLowerCase() === 'auto'
+        ? availableParallelism()
+        : /^\d+$/.test(raw)
+          ? Number(raw)
+          : Number.NaN;
+    if (!Number.isSafeInteger(value) || value < 1 || value > maxWorkers) {
+      throw new ConfigError(
+        'WORKERS',
+        `must be auto (one per core) or an integer from 1 to ${maxWorkers}, got ${quote(raw)}`,
+      );
+    }
+    if (value > 1 && databaseUrlValue === '') {
+      // One SQLite file takes one writer at a time: more processes would wait on its lock
+      // (and fail past the busy time-out) instead of writing more.
+      throw new ConfigError(
+        'WORKERS',
+        `must be 1 with SQLite; several processes need PostgreSQL (DATABASE_URL), got ${quote(raw)}`,
+      );
+    }
+    return value;
+  };
+  const workerCount = workers();
 
   return Object.freeze({
     port: integer('PORT', 8080, 65535),
@@ -284,10 +324,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       messageRu: read('UPDATE_MESSAGE_RU') ?? '',
       messageEn: read('UPDATE_MESSAGE_EN') ?? '',
     }),
-    databaseUrl: databaseUrl(),
+    databaseUrl: databaseUrlValue,
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1000, 1),
     sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
-    databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders, 64),
+    databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders(workerCount), 64),
     leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
     allowedOrigins: Object.freeze(origins('ALLOWED_ORIGINS')),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
@@ -296,6 +336,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     requestTimeoutMs,
     headersTimeoutMs,
     appConnectOrigins: Object.freeze(origins('APP_CONNECT_ORIGINS')),
+    workers: workerCount,
+    shutdownTimeoutMs: seconds('SHUTDOWN_TIMEOUT_SECONDS', 10, 3600),
     auth: Object.freeze({
       secret: authSecret(),
       identityKey: identityKey(),

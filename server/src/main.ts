@@ -1,5 +1,7 @@
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
+import { primaryLog, runPrimary } from './cluster.js';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 
@@ -22,38 +24,66 @@ try {
   fail(`Cannot create DATA_DIR ${config.dataDir}: ${(error as Error).message}`);
 }
 
-const app = buildApp(config);
-
-let closing = false;
-async function shutDown(signal: NodeJS.Signals): Promise<void> {
-  // A terminal's Ctrl-C reaches both the start script and this process, so the
-  // same signal may arrive twice: close once.
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  const forced = setTimeout(() => {
-    app.log.error('close took too long, exiting');
-    process.exit(1);
-  }, 10_000);
-  forced.unref();
+if (config.workers > 1 && cluster.isPrimary) {
   try {
-    await app.close();
+    await runPrimary(config, primaryLog(config.logLevel));
   } catch (error) {
-    app.log.error({ err: error }, 'close failed');
-    process.exitCode = 1;
+    fail(`Could not start: ${(error as Error).message}`);
   }
-}
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void shutDown(signal));
+} else {
+  await serve(config);
 }
 
-try {
-  const address = await app.listen({ host: config.host, port: config.port });
-  app.log.info(
-    { address, clientDir: config.clientDir, dataDir: config.dataDir, build: config.buildNumber },
-    'server started',
-  );
-} catch (error) {
-  app.log.fatal({ err: error }, 'could not start');
-  fail(`Could not start: ${(error as Error).message}`);
+/** One server process: the only one, or a worker of the primary (which has migrated). */
+async function serve(config: Config): Promise<void> {
+  const worker = cluster.isWorker;
+  const app = buildApp(config, { migrate: !worker });
+
+  let closing = false;
+  async function shutDown(signal: NodeJS.Signals): Promise<void> {
+    // A terminal's Ctrl-C reaches the start script, the primary and this process, so the
+    // same signal may arrive more than once: close once.
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const forced = setTimeout(() => {
+      app.log.error('close took too long, exiting');
+      process.exit(1);
+    }, config.shutdownTimeoutMs);
+    forced.unref();
+    try {
+      // Stops accepting, lets the requests under way finish (their transactions commit and
+      // they are answered), then closes the database.
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'close failed');
+      process.exitCode = 1;
+    }
+    // The channel to the primary would keep a worker alive.
+    if (worker && process.connected) process.disconnect();
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void shutDown(signal));
+  }
+
+  try {
+    const address = await app.listen({ host: config.host, port: config.port });
+    if (worker) {
+      app.log.info({ address }, 'worker started');
+    } else {
+      app.log.info(
+        {
+          address,
+          clientDir: config.clientDir,
+          dataDir: config.dataDir,
+          build: config.buildNumber,
+        },
+        'server started',
+      );
+      process.send?.({ ready: true, address });
+    }
+  } catch (error) {
+    app.log.fatal({ err: error }, 'could not start');
+    fail(`Could not start: ${(error as Error).message}`);
+  }
 }

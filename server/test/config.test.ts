@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -40,6 +41,8 @@ describe('loadConfig', () => {
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
       appConnectOrigins: [],
+      workers: 1,
+      shutdownTimeoutMs: 10_000,
       auth: {
         secret: undefined,
         identityKey: undefined,
@@ -160,6 +163,20 @@ describe('loadConfig', () => {
       ['https://stats.example'],
     ],
     [
+      'several processes on PostgreSQL',
+      { WORKERS: '4', DATABASE_URL: 'postgres://db/z' },
+      (c) => c.workers,
+      4,
+    ],
+    [
+      'one process per core',
+      { WORKERS: 'Auto', DATABASE_URL: 'postgres://db/z' },
+      (c) => c.workers,
+      availableParallelism(),
+    ],
+    ['one process on SQLite', { WORKERS: '1' }, (c) => c.workers, 1],
+    ['stop time', { SHUTDOWN_TIMEOUT_SECONDS: '30' }, (c) => c.shutdownTimeoutMs, 30_000],
+    [
       'auth settings',
       {
         AUTH_SECRET: 's'.repeat(32),
@@ -214,6 +231,13 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['HEADERS_TIMEOUT_SECONDS', '60'],
     ['APP_CONNECT_ORIGINS', 'https://stats.example/api'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'all'],
+    ['WORKERS', '2.5'],
+    ['WORKERS', '257'],
+    // One SQLite file has one writer at a time.
+    ['WORKERS', '2'],
+    ['SHUTDOWN_TIMEOUT_SECONDS', '0'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {

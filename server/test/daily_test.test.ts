@@ -532,7 +532,8 @@ describe('the demo-entry command', { timeout: 60_000 }, () => {
     } finally {
       await backend.close();
     }
-  });
+    // Three starts of the command from its sources: slow on a busy machine.
+  }, 30_000);
 });
 
 /** A small seeded generator, so demo entries are the same in every run. */

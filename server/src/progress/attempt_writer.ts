@@ -175,9 +175,13 @@ async function storeAttemptsAtOnce(
       on conflict (user_id, day, game_id) do update set
         total = progress_day.total + excluded.total,
         correct = progress_day.correct + excluded.correct
+      returning 1
     )
     insert into progress_month (user_id, game_id, month, total, correct)
     select user_id, game_id, day / 100, count(*), sum(correct) from fresh
+    -- The parts of one statement run in no set order: reading the days first makes every
+    -- writer lock a day's row before its month's, so two of them cannot deadlock.
+    where (select count(*) from days) >= 0
     group by user_id, game_id, day / 100
     order by user_id, game_id, day / 100
     on conflict (user_id, game_id, month) do update set

@@ -1,0 +1,131 @@
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
+import { hostname } from 'node:os';
+import type { Config, LogLevel } from './config.js';
+import { loadAuthKeys } from './auth/keys.js';
+import { openStorage } from './db/database.js';
+import { migrate } from './db/migrations.js';
+
+const levelValues: Record<LogLevel, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Number.POSITIVE_INFINITY,
+};
+
+export interface PrimaryLog {
+  info(fields: Record<string, unknown>, msg: string): void;
+  error(fields: Record<string, unknown>, msg: string): void;
+}
+
+/** JSON lines in the shape of the workers' own log, so one reader takes both. */
+export function primaryLog(level: LogLevel, write = (line: string) => process.stdout.write(line)) {
+  const line = (value: number) => (fields: Record<string, unknown>, msg: string) => {
+    if (value < levelValues[level]) return;
+    const base = { level: value, time: Date.now(), pid: process.pid, hostname: hostname() };
+    write(`${JSON.stringify({ ...base, ...fields, msg })}\n`);
+  };
+  return { info: line(levelValues.info), error: line(levelValues.error) } satisfies PrimaryLog;
+}
+
+/** The address a worker listens on, as the server names it in its log. */
+export function addressUrl(address: { address: string; port: number }): string {
+  const host = address.address.includes(':') ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * The primary of `WORKERS` server processes on one port: runs the migrations and makes the
+ * generated keys once, so the workers neither race nor repeat them, then starts the workers
+ * and starts another when one ends. SIGINT and SIGTERM stop every worker cleanly (each
+ * finishes its requests under way); the primary exits 0 when all did, 1 otherwise or when
+ * they are not done within `SHUTDOWN_TIMEOUT_SECONDS` (and a little for the hand-over).
+ * With an IPC channel to its parent it sends `{ ready: true, address }` once all listen.
+ */
+export async function runPrimary(config: Config, log: PrimaryLog): Promise<void> {
+  let stopping = false;
+  let failed = false;
+  const live = new Map<number, Worker>();
+  const listening = new Set<number>();
+  let started = false;
+
+  const finishIfDone = () => {
+    if (stopping && live.size === 0) process.exit(failed ? 1 : 0);
+  };
+
+  const stop = (signal: NodeJS.Signals | undefined) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal, workers: live.size }, 'shutting down');
+    for (const worker of live.values()) worker.process.kill('SIGTERM');
+    const forced = setTimeout(() => {
+      log.error({ workers: live.size }, 'close took too long, exiting');
+      for (const worker of live.values()) worker.process.kill('SIGKILL');
+      process.exit(1);
+    }, config.shutdownTimeoutMs + 2000);
+    forced.unref();
+    finishIfDone();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
+
+  const storage = openStorage({ ...config, sqliteReaders: 0, databaseReaders: 0 });
+  try {
+    await migrate(storage.db, storage.engine);
+    await loadAuthKeys(config.auth, config.dataDir);
+  } finally {
+    await storage.close();
+  }
+
+  const fork = () => {
+    const worker = cluster.fork();
+    live.set(worker.id, worker);
+  };
+
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker.id);
+    if (started || listening.size < config.workers) return;
+    started = true;
+    const url = addressUrl(address);
+    log.info(
+      {
+        address: url,
+        workers: config.workers,
+        clientDir: config.clientDir,
+        build: config.buildNumber,
+      },
+      'server started',
+    );
+    process.send?.({ ready: true, address: url });
+  });
+
+  cluster.on('exit', (worker, code, signal) => {
+    live.delete(worker.id);
+    const wasListening = listening.delete(worker.id);
+    if (stopping) {
+      if (code !== 0) failed = true;
+      finishIfDone();
+      return;
+    }
+    if (!wasListening) {
+      // It could not start (the database unreachable, say): another would fare no better.
+      log.error({ pid: worker.process.pid, code, signal }, 'a server process could not start');
+      failed = true;
+      stop(undefined);
+      return;
+    }
+    log.error(
+      { pid: worker.process.pid, code, signal },
+      'a server process ended; starting another',
+    );
+    fork();
+  });
+
+  if (stopping) {
+    finishIfDone();
+    return;
+  }
+  for (let i = 0; i < config.workers; i += 1) fork();
+}

@@ -1,0 +1,126 @@
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import type { Agent } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const tsx = path.join(serverDir, '../node_modules/.bin/tsx');
+const main = path.join(serverDir, 'src/main.ts');
+
+export interface Run {
+  exit: Promise<{ code: number | null; stderr: string }>;
+  /** Resolves with the first log line whose message is `msg`. */
+  logLine(msg: string): Promise<Record<string, unknown>>;
+  /** Every log line so far. */
+  lines(): Record<string, unknown>[];
+  kill(signal: NodeJS.Signals): void;
+}
+
+/** The server's entry run from its sources in `cwd`, on a free port of the loopback. */
+export function startMain(env: Record<string, string>, cwd: string): Run {
+  const child = spawn(tsx, [main], {
+    cwd,
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let pending = '';
+  let stderr = '';
+  const seen: Record<string, unknown>[] = [];
+  const waiting: { msg: string; resolve(line: Record<string, unknown>): void }[] = [];
+  child.stdout.on('data', (chunk: Buffer) => {
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const text of lines) {
+      const line = JSON.parse(text) as Record<string, unknown>;
+      seen.push(line);
+      for (const wait of waiting.filter((w) => w.msg === line.msg)) wait.resolve(line);
+    }
+  });
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<{ code: number | null; stderr: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code, stderr })),
+  );
+  return {
+    exit,
+    logLine: (msg) =>
+      new Promise((resolve, reject) => {
+        const already = seen.find((line) => line.msg === msg);
+        if (already !== undefined) resolve(already);
+        waiting.push({ msg, resolve });
+        void exit.then(({ code, stderr }) =>
+          reject(new Error(`exited with ${String(code)} before "${msg}": ${stderr}`)),
+        );
+      }),
+    lines: () => [...seen],
+    kill: (signal) => child.kill(signal),
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+/**
+ * One request on a connection of its own (unless an agent keeps connections), so that with
+ * several server processes consecutive requests meet different ones.
+ */
+export function fresh(
+  base: string,
+  method: string,
+  url: string,
+  options: { headers?: Record<string, string>; body?: unknown; agent?: Agent } = {},
+): Promise<Answer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      new URL(url, base),
+      {
+        method,
+        agent: options.agent ?? false,
+        headers: {
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // not JSON
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export interface HttpUser {
+  uid: string;
+  headers: Record<string, string>;
+}
+
+/** A new guest account and its identity token, over HTTP. */
+export async function guest(base: string): Promise<HttpUser> {
+  const signUp = await fresh(base, 'POST', '/api/auth/anonymous');
+  if (signUp.status !== 200) throw new Error(`anonymous sign-in: ${signUp.status}`);
+  const setCookie = signUp.headers['set-cookie'] ?? [];
+  const cookie = (Array.isArray(setCookie) ? setCookie : [setCookie])
+    .map((line) => line.split(';', 1)[0])
+    .join('; ');
+  const token = await fresh(base, 'POST', '/api/auth/token', { headers: { cookie } });
+  if (token.status !== 200) throw new Error(`token: ${token.status}`);
+  const data = (token.body as { data: { token: string; user: { uid: string } } }).data;
+  return { uid: data.user.uid, headers: { authorization: `Bearer ${data.token}` } };
+}
