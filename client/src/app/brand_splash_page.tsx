@@ -6,7 +6,7 @@ import type { Timers } from '../core/platform/time';
 import { useServices } from '../core/services/app_services_context';
 import { BrandSplashState, SPLASH_FADE_MS } from './brand_splash_state';
 
-export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.png';
+export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.svg';
 
 /** Set by index.html when its static copy of the splash reaches the screen. */
 const BOOT_FRAME_MARK = 'splash_first_frame';
@@ -43,7 +43,13 @@ export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }
       style={{ '--splash-shift': `${shiftMs}ms` } as CSSProperties}
     >
       <div className="zz-splash-spin">
-        <img className="zz-splash-scale" src={BRAND_SYMBOL_SRC} alt="" draggable={false} />
+        <img
+          className="zz-splash-scale"
+          src={BRAND_SYMBOL_SRC}
+          alt=""
+          draggable={false}
+          fetchPriority="high"
+        />
       </div>
     </div>
   );

@@ -10,6 +10,8 @@ import { AnalyticsMenuPageState } from './analytics_menu_page_state';
 import screen from './analytics_screen.module.css';
 import styles from './analytics_menu_page.module.css';
 
+export { prefetchAnalyticsScreens } from './analytics_menu_cards';
+
 /** The way to the analysis screens: one card each. */
 export function AnalyticsMenuPage({
   cards = analyticsMenuCards,
