@@ -35,6 +35,9 @@ function inlineEntryCss(): Plugin {
           if (!css || css.type !== 'asset') return tag;
           // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the bundle is a plain record of output files
           delete bundle[file];
+          // Lazily loaded chunks that share the entry's code must not fetch the sheet as a file.
+          for (const chunk of Object.values(bundle))
+            if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file);
           return `<style>${String(css.source)}</style>`;
         },
       );
