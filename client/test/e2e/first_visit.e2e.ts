@@ -66,7 +66,15 @@ test('a fresh visit logs no console error and fetches the games only once the me
   await watchForMenu(page);
 
   await page.goto('/');
+  // The page may be zoomed; double-tap zoom stays off where taps come fast.
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+  expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe(
+    'manipulation',
+  );
   await openMenu(page);
+  // index.html's splash went with the app's own.
+  await expect(page.locator('#zz-boot-splash')).toHaveCount(0);
   const early = await scriptsAroundMenu(page);
   expect(early.before.length).toBeGreaterThan(0);
   expect(early.before.filter((path) => !FIRST_VISIT_SCRIPTS.test(path))).toEqual([]);
