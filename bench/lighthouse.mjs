@@ -39,7 +39,8 @@ try {
         onlyCategories: ['performance', 'accessibility', 'best-practices'],
       });
       reports.push(result.lhr);
-      if (process.env.BENCH_KEEP_REPORT) writeFileSync(join(root, `bench/results/lighthouse_${i}.json`), JSON.stringify(result.lhr));
+      if (process.env.BENCH_KEEP_REPORT)
+        writeFileSync(join(root, `bench/results/lighthouse_${i}.json`), JSON.stringify(result.lhr));
     } finally {
       await chrome.kill();
     }
