@@ -11,7 +11,7 @@ const leaderboardChunk = new RouteChunk(() => import('./tournament_leaderboard_p
 /** Fetches every screen of the menu ahead of its first opening; a failure is tried again then. */
 export async function prefetchAnalyticsScreens(): Promise<void> {
   const chunks = [indexChunk, statsChunk, leaderboardChunk, dtPageChunk, dtHistoryChunk];
-  await Promise.all(chunks.map((chunk) => chunk.load().catch(() => {})));
+  for (const chunk of chunks) await chunk.load().catch(() => {});
 }
 
 /** One card of the analytics menu: what it says and what its tap opens. */

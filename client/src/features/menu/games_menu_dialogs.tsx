@@ -43,5 +43,5 @@ export const gamesMenuViews: GamesMenuViews = {
   helpDialog: (props) => <GameHelpDialog {...props} />,
   userMenuSheet: () => <UserMenuSheet />,
   loadUserMenu: () => userMenuChunk.load(),
-  prefetch: prefetchMenuChunks,
+  prefetch: () => void prefetchMenuChunks(),
 };

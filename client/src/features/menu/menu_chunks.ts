@@ -7,12 +7,15 @@ import { gameCards } from './game_cards';
 export const analyticsMenuChunk = new RouteChunk(() => import('../analytics/analytics_menu_page'));
 export const userMenuChunk = new RouteChunk(() => import('../account/games_user_menu_sheet'));
 
-/** Fetches every game, the user menu and the analytics screens ahead of their first opening. */
-export function prefetchMenuChunks(): void {
-  for (const card of gameCards) void card.load?.().catch(() => {});
-  userMenuChunk.prefetch();
-  analyticsMenuChunk.load().then(
-    (analytics) => void analytics.prefetchAnalyticsScreens(),
-    () => {},
-  );
+/**
+ * Fetches every game, then the user menu and the analytics screens, ahead of their first opening:
+ * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
+ */
+export async function prefetchMenuChunks(): Promise<void> {
+  const loads = [
+    ...gameCards.map((card) => card.load),
+    () => userMenuChunk.load(),
+    async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
+  ];
+  for (const load of loads) await load?.().catch(() => {});
 }
