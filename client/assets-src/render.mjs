@@ -3,7 +3,7 @@
 //   names filter the jobs by source or output path (e.g. `en_02`, `icons/`);
 //   CHROMIUM=/path/to/chromium overrides the browser found on PATH.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFile, mkdir, readFile, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -24,7 +24,6 @@ const onboarding = ['ru', 'en'].flatMap((lang) =>
 // `inset` is the margin around the symbol as a fraction of the icon size;
 // `radius` rounds the backing square (0 = full bleed, for maskable and iOS).
 const jobs = [
-  { src: 'brand/brand_symbol.svg', out: 'assets/brand/brand_symbol.png', w: 1024, h: 1024 },
   { src: 'brand/menu_logo.svg', out: 'assets/brand/menu_logo.png', w: 144, h: 144 },
   ...onboarding,
   {
@@ -87,7 +86,20 @@ const jobs = [
   })),
 ];
 
-const copies = [{ src: 'icons/favicon.svg', out: 'icons/favicon.svg' }];
+// `minify`: the splash symbol is shipped as the vector itself (3 KB instead of a 128 KB PNG),
+// without comments and the blanks between elements.
+const copies = [
+  { src: 'icons/favicon.svg', out: 'icons/favicon.svg' },
+  { src: 'brand/brand_symbol.svg', out: 'assets/brand/brand_symbol.svg', minify: true },
+];
+
+function minifySvg(text) {
+  return text
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
 
 const filters = process.argv.slice(2);
 const wanted = (j) =>
@@ -186,6 +198,8 @@ try {
 for (const c of copies.filter(wanted)) {
   const out = path.join(PUBLIC, c.out);
   await mkdir(path.dirname(out), { recursive: true });
-  await copyFile(path.join(SRC, c.src), out);
+  if (c.minify)
+    await writeFile(out, minifySvg(await readFile(path.join(SRC, c.src), 'utf8')) + '\n');
+  else await copyFile(path.join(SRC, c.src), out);
   console.log(`${c.out}  (copy)`);
 }

@@ -112,13 +112,18 @@ describe.each(engines)('accounts on %s', (engine) => {
     });
     expect(out.json()).toEqual({ ok: true });
     expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0/);
-    for (const request of [
-      { method: 'POST' as const, url: '/api/auth/token', headers: { cookie } },
-      { method: 'GET' as const, url: '/api/auth/session', headers: { cookie } },
-    ]) {
-      const after = await backend.app.inject(request);
-      expect(after.statusCode).toBe(401);
-      expect(after.json()).toEqual({ ok: false, error: 'unauthorized' });
+    const after = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie },
+    });
+    expect(after.statusCode).toBe(401);
+    expect(after.json()).toEqual({ ok: false, error: 'unauthorized' });
+    // Asking who is signed in is no error when nobody is: the answer names no user.
+    for (const headers of [{ cookie }, {}]) {
+      const session = await backend.app.inject({ url: '/api/auth/session', headers });
+      expect(session.statusCode).toBe(200);
+      expect(session.json()).toEqual({ ok: true, data: { user: null } });
     }
   });
 

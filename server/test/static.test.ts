@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -223,5 +229,76 @@ describe("the app's pages' security headers", () => {
   it('leaves files other than pages without them', async () => {
     const res = await app.inject({ url: '/_app/x-abc123.js' });
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('files compressed by the build', () => {
+  const script = "requestAnimationFrame(function () { performance.mark('first'); });";
+  const page = `<!doctype html><html><head></head><body><script>${script}</script></body></html>`;
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  // Lowest levels, so that what is sent can be told from what the server would make itself.
+  const br = (text: string) =>
+    brotliCompressSync(text, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } });
+  const gz = (text: string) => gzipSync(text, { level: 1 });
+  let fixture: ClientFixture;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    fixture = await makeClientFixture();
+    const files: Record<string, string | Buffer> = {
+      'index.html': page,
+      'index.html.br': br(page),
+      'index.html.gz': gz(page),
+      '_app/x-abc123.js.br': br(bundleJs),
+      '_app/x-abc123.js.gz': gz(bundleJs),
+      '_app/only-gzip.js': bundleJs,
+      '_app/only-gzip.js.gz': gz(bundleJs),
+    };
+    for (const [name, content] of Object.entries(files))
+      await writeFile(path.join(fixture.clientDir, name), content);
+    app = testApp({ CLIENT_DIR: fixture.clientDir });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await fixture.remove();
+  });
+
+  it.each([
+    ['/_app/x-abc123.js', 'br, gzip', 'br', br(bundleJs), immutable, 'javascript'],
+    ['/_app/x-abc123.js', 'gzip', 'gzip', gz(bundleJs), immutable, 'javascript'],
+    ['/_app/only-gzip.js', 'gzip, br', 'gzip', gz(bundleJs), immutable, 'javascript'],
+    ['/', 'gzip, deflate, br', 'br', br(page), 'no-cache', 'text/html'],
+    ['/index.html', 'gzip', 'gzip', gz(page), 'no-cache', 'text/html'],
+    ['/games/numbers', 'br', 'br', br(page), 'no-cache', 'text/html'],
+  ])('%s for "%s" sends the %s copy', async (url, accept, encoding, bytes, cache, type) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('sends the plain file to a client that takes no compression, varying on it', async () => {
+    const res = await app.inject({ url: '/_app/x-abc123.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(bundleJs);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it("keeps the page's security policy and revalidation on its compressed copy", async () => {
+    const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(String(res.headers['content-security-policy'])).toContain(
+      `script-src 'self' ${sha(script)};`,
+    );
+    const plain = await app.inject({ url: '/' });
+    expect(res.headers.etag).not.toBe(plain.headers.etag);
+    const again = await app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 });

@@ -5,7 +5,7 @@ import { flushMicrotasks } from '../core/platform/time';
 import { createNavigationScope } from './app_scope';
 import { createTestServices, TestApp } from './app_testing';
 import { splashRoute } from './brand_splash_page';
-import { SPLASH_COUNTDOWN_MS } from './brand_splash_state';
+import { SPLASH_COUNTDOWN_MS, SPLASH_FADE_MS } from './brand_splash_state';
 
 describe('BrandSplashPage', () => {
   afterEach(cleanup);
@@ -26,5 +26,31 @@ describe('BrandSplashPage', () => {
       await flushMicrotasks();
     });
     expect(scope.navigator.routes.map((r) => r.name)).toEqual(['onboarding']);
+  });
+
+  it("keeps index.html's splash above its own undrawn copy, and takes it away as it moves on", async () => {
+    const boot = document.createElement('div');
+    boot.id = 'zz-boot-splash';
+    document.body.append(boot);
+    const { fake, services } = createTestServices();
+    const scope = createNavigationScope(splashRoute(), fake);
+    const view = render(
+      <StrictMode>
+        <TestApp services={services} scope={scope} />
+      </StrictMode>,
+    );
+    const logo = view.getByTestId('splash').querySelector<HTMLElement>('.zz-splash-opacity')!;
+    expect(logo.style.visibility).toBe('hidden');
+    expect(boot.isConnected).toBe(true);
+    await act(async () => {
+      await fake.time.advance(SPLASH_COUNTDOWN_MS + 100);
+      await import('./onboarding_page');
+      await flushMicrotasks();
+    });
+    expect(scope.navigator.routes.map((r) => r.name)).toEqual(['onboarding']);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_FADE_MS + 100));
+    });
+    expect(boot.isConnected).toBe(false);
   });
 });

@@ -6,10 +6,31 @@ import type { Timers } from '../core/platform/time';
 import { useServices } from '../core/services/app_services_context';
 import { BrandSplashState, SPLASH_FADE_MS } from './brand_splash_state';
 
-export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.png';
+export const BRAND_SYMBOL_SRC = '/assets/brand/brand_symbol.svg';
 
 /** Set by index.html when its static copy of the splash reaches the screen. */
 const BOOT_FRAME_MARK = 'splash_first_frame';
+
+/** index.html's own copy of the splash, drawn before the script ran. */
+const BOOT_SPLASH_ID = 'zz-boot-splash';
+
+function bootSplash(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(BOOT_SPLASH_ID);
+}
+
+/** Fades index.html's splash out with the page's own cross-fade, then takes it away. */
+function dismissBootSplash(boot: HTMLElement | null, ms: number): void {
+  if (!boot?.isConnected) return;
+  if (typeof boot.animate !== 'function') {
+    boot.remove();
+    return;
+  }
+  const fade = boot.animate([{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: 'forwards' });
+  void fade.finished.then(
+    () => boot.remove(),
+    () => boot.remove(),
+  );
+}
 
 // The onboarding and everything after it load while the splash is shown.
 const loadOnboarding = () => import('./onboarding_page');
@@ -19,7 +40,14 @@ const loadOnboarding = () => import('./onboarding_page');
  * index.html draws the same markup before the script runs (the classes live
  * there), so the animations continue from the phase the static copy reached.
  */
-export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }) {
+export function AnimatedBrandLogo({
+  onFirstFrame,
+  hidden = false,
+}: {
+  onFirstFrame: () => void;
+  /** index.html's copy stays on screen above it: this one is laid out but not drawn. */
+  hidden?: boolean;
+}) {
   const called = useRef(false);
   const callback = useRef(onFirstFrame);
   const { marks, timers } = useServices().platform;
@@ -40,10 +68,21 @@ export function AnimatedBrandLogo({ onFirstFrame }: { onFirstFrame: () => void }
   return (
     <div
       className="zz-splash-opacity"
-      style={{ '--splash-shift': `${shiftMs}ms` } as CSSProperties}
+      style={
+        {
+          '--splash-shift': `${shiftMs}ms`,
+          visibility: hidden ? 'hidden' : undefined,
+        } as CSSProperties
+      }
     >
       <div className="zz-splash-spin">
-        <img className="zz-splash-scale" src={BRAND_SYMBOL_SRC} alt="" draggable={false} />
+        <img
+          className="zz-splash-scale"
+          src={BRAND_SYMBOL_SRC}
+          alt=""
+          draggable={false}
+          fetchPriority="high"
+        />
       </div>
     </div>
   );
@@ -53,11 +92,13 @@ export function BrandSplashPage() {
   const { navigator } = useNavigation();
   const route = useRoute();
   const { timers } = useServices().platform;
+  const [boot] = useState(bootSplash);
   const state = usePageState(
     () =>
       new BrandSplashState(timers, () => {
         void loadOnboardingWithRetry(timers).then((module) => {
           if (!route.mounted) return;
+          dismissBootSplash(boot, SPLASH_FADE_MS);
           navigator.replace({
             ...module.onboardingRoute(),
             transition: 'fade',
@@ -71,7 +112,7 @@ export function BrandSplashPage() {
   }, []);
   return (
     <div className="zz-splash" data-testid="splash">
-      <AnimatedBrandLogo onFirstFrame={() => state.startCountdown()} />
+      <AnimatedBrandLogo onFirstFrame={() => state.startCountdown()} hidden={boot !== null} />
     </div>
   );
 }

@@ -226,7 +226,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       headers: forwardedHeaders(request),
       returnHeaders: true,
     });
-    if (response === null) throw new ApiError(401, errorCodes.unauthorized);
+    // A visit without a session is an ordinary answer, not an error: nobody is signed in.
+    if (response === null) return { ok: true, data: { user: null } };
     if (response.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
     passCookies(reply, headers);
     return { ok: true, data: { user: publicUser(response.user) } };

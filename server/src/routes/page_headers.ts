@@ -80,9 +80,10 @@ export class PageHeaders {
 
   constructor(private readonly connectOrigins: readonly string[] = []) {}
 
-  for(file: string, stat: Stats): Record<string, string> {
+  /** `sent` is the file going out when it is a compressed copy of `file` (kept apart by it). */
+  for(file: string, stat: Stats, sent = file): Record<string, string> {
     const version = `${stat.mtimeMs}:${stat.size}`;
-    const kept = this.known.get(file);
+    const kept = this.known.get(sent);
     if (kept?.version === version) return kept.headers;
     const headers = {
       'content-security-policy': contentSecurityPolicy(
@@ -93,7 +94,7 @@ export class PageHeaders {
       'referrer-policy': 'no-referrer',
       'permissions-policy': permissionsPolicy,
     };
-    this.known.set(file, { version, headers });
+    this.known.set(sent, { version, headers });
     return headers;
   }
 }

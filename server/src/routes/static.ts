@@ -41,12 +41,16 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     redirect: false,
     suppressWarning: true,
     cacheControl: false,
-    setHeaders(reply, filePath, stat) {
+    // The build writes `.br` and `.gz` beside each text file; they are sent to clients that take
+    // them (with Vary: Accept-Encoding), the plain file to the others.
+    preCompressed: true,
+    setHeaders(reply, sentPath, stat) {
+      const filePath = withoutEncodingSuffix(sentPath);
       reply.header(
         'cache-control',
         filePath.startsWith(bundleDir) ? immutableCache : revalidateCache,
       );
-      if (filePath.endsWith('.html')) reply.headers(pageHeaders.for(filePath, stat));
+      if (filePath.endsWith('.html')) reply.headers(pageHeaders.for(filePath, stat, sentPath));
     },
   });
 
@@ -64,6 +68,11 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
     return reply.sendFile('index.html');
   });
 };
+
+/** The file a precompressed copy (`x.js.br`, `x.js.gz`) was made from. */
+function withoutEncodingSuffix(file: string): string {
+  return file.replace(/\.(?:br|gz)$/, '');
+}
 
 /** A page of the app that a reload may ask for: GET, outside the reserved folders, no file extension. */
 function isClientRoute(request: FastifyRequest): boolean {

@@ -33,7 +33,13 @@ describe('ServerAuthPlatform', () => {
   it.each([
     ['no network', () => 'network-error' as const, 'g1'],
     ['a server error', () => jsonResponse(500, { ok: false, error: 'internal_error' }), 'g1'],
-    ['an ended session', () => jsonResponse(401, { ok: false, error: 'unauthorized' }), null],
+    ['an ended session', () => jsonResponse(200, { ok: true, data: { user: null } }), null],
+    [
+      'an ended session, told as 401',
+      () => jsonResponse(401, { ok: false, error: 'unauthorized' }),
+      null,
+    ],
+    ['an answer without its data', () => jsonResponse(200, { ok: true }), 'g1'],
     ['another session', () => userAnswer({ uid: 'e2', email: 'a@b.cd', isAnonymous: false }), 'e2'],
   ])('starts with the kept user, checked with the server: %s', async (_name, answer, uid) => {
     const { auth, prefs } = setup(answer, await keptPreferences());

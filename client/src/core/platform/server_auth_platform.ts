@@ -121,6 +121,8 @@ export class ServerAuthPlatform implements AuthPlatform {
       if (response.status === 200) {
         const record = this.userOf(response);
         if (record && !this.isCurrent(record)) await this.replaceUser(record, false);
+        else if (!record && this.signedOutAnswer(response) && this.user)
+          await this.replaceUser(null, false);
       } else if (response.status === 401 || response.status === 403) {
         if (this.user) await this.replaceUser(null, false);
       }
@@ -194,6 +196,12 @@ export class ServerAuthPlatform implements AuthPlatform {
   private userOf(response: HttpResponse): AuthUserRecord | null {
     const body = parseJson(response) as { data?: { user?: unknown } } | undefined;
     return readUserRecord(body?.data?.user);
+  }
+
+  /** The session check's answer when no one is signed in: a 200 naming no user. */
+  private signedOutAnswer(response: HttpResponse): boolean {
+    const body = parseJson(response) as { data?: { user?: unknown } } | undefined;
+    return body?.data !== undefined && body.data.user === null;
   }
 
   private isCurrent(record: AuthUserRecord): boolean {

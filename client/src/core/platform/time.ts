@@ -16,7 +16,12 @@ export interface Timers {
   nextFrame(callback: () => void): TimerHandle;
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void>;
+  /** Runs the callback once the page has a quiet moment, at the latest after `timeoutMs`. */
+  whenIdle(callback: () => void, timeoutMs?: number): TimerHandle;
 }
+
+/** How long a quiet moment takes to come under `FakeTime`. */
+export const FAKE_IDLE_MS = 50;
 
 export const systemClock: Clock = { now: () => Date.now() };
 
@@ -39,6 +44,14 @@ export const browserTimers: Timers = {
   },
   delay(ms) {
     return new Promise((resolve) => setTimeout(resolve, ms));
+  },
+  whenIdle(callback, timeoutMs = 2000) {
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(callback, 1);
+      return { cancel: () => clearTimeout(id) };
+    }
+    const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return { cancel: () => cancelIdleCallback(id) };
   },
 };
 
@@ -98,6 +111,10 @@ export class FakeTime implements Clock, Timers {
 
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => this.add(resolve, ms, null));
+  }
+
+  whenIdle(callback: () => void, timeoutMs = FAKE_IDLE_MS): TimerHandle {
+    return this.add(callback, Math.min(FAKE_IDLE_MS, timeoutMs), null);
   }
 
   get pendingTimers(): number {

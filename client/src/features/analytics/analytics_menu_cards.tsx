@@ -1,9 +1,19 @@
+import { lazyRoute } from '../../core/navigation/lazy_route';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { AppServices } from '../../core/services/app_services_context';
-import { dailyTestCard } from './daily_test_card';
-import { gamesStatsRoute } from './games_stats_page';
-import { tournamentLeaderboardRoute } from './tournament_leaderboard_page';
-import { zizarudidIndexRoute } from './zizarudid_index_page';
+import { RouteChunk } from '../../core/navigation/route_chunk';
+import { dailyTestCard, dtHistoryChunk, dtPageChunk } from './daily_test_card';
+
+// Each screen's code is fetched when it is first opened, or ahead while this menu is shown.
+const indexChunk = new RouteChunk(() => import('./zizarudid_index_page'));
+const statsChunk = new RouteChunk(() => import('./games_stats_page'));
+const leaderboardChunk = new RouteChunk(() => import('./tournament_leaderboard_page'));
+
+/** Fetches every screen of the menu ahead of its first opening; a failure is tried again then. */
+export async function prefetchAnalyticsScreens(): Promise<void> {
+  const chunks = [indexChunk, statsChunk, leaderboardChunk, dtPageChunk, dtHistoryChunk];
+  for (const chunk of chunks) await chunk.load().catch(() => {});
+}
 
 /** One card of the analytics menu: what it says and what its tap opens. */
 export interface AnalyticsMenuCard {
@@ -24,19 +34,27 @@ export const analyticsMenuCards: readonly AnalyticsMenuCard[] = [
     key: 'zizarudid-index',
     title: { en: 'Zizarudid Index', ru: 'Индекс интуиции' },
     subtitle: { en: 'Overall training indicator', ru: 'Общий показатель по тренировкам' },
-    open: (host) => host.push(zizarudidIndexRoute()),
+    open: (host) =>
+      host.push(lazyRoute(indexChunk, (m) => m.zizarudidIndexRoute(), 'zizarudid-index')),
   },
   {
     key: 'personal-progress',
     title: { en: 'Personal Progress', ru: 'Персональный Прогресс' },
     subtitle: { en: 'Training statistics by game', ru: 'Статистика тренировок по играм' },
-    open: (host) => host.push(gamesStatsRoute()),
+    open: (host) => host.push(lazyRoute(statsChunk, (m) => m.gamesStatsRoute(), 'games-stats')),
   },
   {
     key: 'leaderboard',
     title: { en: 'Leaderboard', ru: 'Рейтинг' },
     subtitle: { en: 'Players tournament', ru: 'Турнир игроков' },
-    open: (host) => host.push(tournamentLeaderboardRoute()),
+    open: (host) =>
+      host.push(
+        lazyRoute(
+          leaderboardChunk,
+          (m) => m.tournamentLeaderboardRoute(),
+          'tournament-leaderboard',
+        ),
+      ),
   },
   dailyTestCard,
 ];

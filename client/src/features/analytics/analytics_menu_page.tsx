@@ -11,6 +11,8 @@ import { AnalyticsMenuPageState } from './analytics_menu_page_state';
 import screen from './analytics_screen.module.css';
 import styles from './analytics_menu_page.module.css';
 
+export { prefetchAnalyticsScreens } from './analytics_menu_cards';
+
 function noteText(
   note: { readonly en: string; readonly ru: string } | null | undefined,
   language: 'en' | 'ru',

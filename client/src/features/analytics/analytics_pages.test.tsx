@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/app_testing';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
 import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { GamesMenuPage } from '../menu/games_menu_page';
+import { analyticsMenuChunk } from '../menu/menu_chunks';
 
 async function renderApp(language: LanguageCode, handler: FakeHttpHandler) {
   const { fake, services } = createTestServices();
@@ -50,6 +51,8 @@ function touch(element: Element, type: string, clientY: number) {
 }
 
 describe('analytics screens', () => {
+  // The screens' code is here before the taps, as it is once the menu has fetched it ahead.
+  beforeAll(async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens());
   afterEach(() => cleanup());
 
   it.each([

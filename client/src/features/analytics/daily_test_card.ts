@@ -1,38 +1,68 @@
+import { lazyRoute } from '../../core/navigation/lazy_route';
+import type { RouteSpec } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
-import { launchCartsTrainer } from '../games/cards/carts_trainer_page';
-import { launchKubGame } from '../games/dice/kub_game_page';
-import { launchLtRtUpDn } from '../games/doors/lt_rt_up_dn_page';
-import { launchForesight1 } from '../games/foresight/foresight_1_page';
-import { launchNumbers9 } from '../games/numbers9/numbers9_page';
-import { dtHistoryRoute } from '../daily_test/dt_history_page';
-import { dtPageRoute } from '../daily_test/dt_page';
-import type { DtStageLaunchers } from '../daily_test/logic/dt_stage_runner';
+import { RouteChunk } from '../../core/navigation/route_chunk';
+import { cartsTrainerChunk } from '../games/cards/carts_trainer_card';
+import { kubChunk } from '../games/dice/kub_card';
+import { ltRtUpDnChunk } from '../games/doors/lt_rt_up_dn_card';
+import { foresight1Chunk } from '../games/foresight/foresight_1_card';
+import { numbers9Chunk } from '../games/numbers9/numbers9_card';
+import type { DtStageConfig } from '../daily_test/models/dt_stage_config';
+import type { DtStageLaunch, DtStageLaunchers } from '../daily_test/logic/dt_stage_runner';
 import { readDtStreakFrom, streakDaysText } from '../daily_test/logic/dt_streak';
 import type { AnalyticsMenuCard } from './analytics_menu_cards';
+
+/** The daily test's two screens: fetched when the test is first opened. */
+export const dtPageChunk = new RouteChunk(() => import('../daily_test/dt_page'));
+export const dtHistoryChunk = new RouteChunk(() => import('../daily_test/dt_history_page'));
+
+interface StageParams {
+  isDailyTest: true;
+  dailyTestStage: DtStageConfig;
+}
+
+/** Opens a stage game's page at once, while its code may still be on its way. */
+function stageLaunch<M>(
+  chunk: RouteChunk<M>,
+  route: (module: M, params: StageParams) => RouteSpec,
+  name: string,
+): DtStageLaunch {
+  return (context, dailyTestStage) =>
+    context.push(lazyRoute(chunk, (m) => route(m, { isDailyTest: true, dailyTestStage }), name));
+}
 
 /** The five stage games, each opened as a stage with the daily-test flag and its stage. */
 export function buildDailyTestLaunchers(): DtStageLaunchers {
   return {
-    launchCards: launchCartsTrainer,
-    launchForesight: launchForesight1,
-    launchLtRtUpDn,
-    launchNumbers9,
-    launchKub: launchKubGame,
+    launchCards: stageLaunch(cartsTrainerChunk, (m, p) => m.cartsTrainerPageRoute(p), 'cards'),
+    launchForesight: stageLaunch(foresight1Chunk, (m, p) => m.foresight1PageRoute(p), 'foresight1'),
+    launchLtRtUpDn: stageLaunch(ltRtUpDnChunk, (m, p) => m.ltRtUpDnPageRoute(p), 'lt-rt-up-dn'),
+    launchNumbers9: stageLaunch(numbers9Chunk, (m, p) => m.numbers9PageRoute(p), 'numbers9'),
+    launchKub: stageLaunch(kubChunk, (m, p) => m.kubGamePageRoute(p), 'kub-game'),
   };
 }
 
 /** The daily-test history over the current screen; resolves when it is closed. */
 export async function openDailyTestHistory(host: PageHost): Promise<void> {
-  await host.push(dtHistoryRoute());
+  await host.push(lazyRoute(dtHistoryChunk, (m) => m.dtHistoryRoute(), 'daily-test-history'));
 }
 
 /** The daily test, with a fresh set of launchers and its history opener. */
 export function openDailyTest(host: PageHost): Promise<unknown> {
+  // The stage games are fetched ahead, so that each stage opens on its page.
+  for (const chunk of [cartsTrainerChunk, foresight1Chunk, ltRtUpDnChunk, numbers9Chunk, kubChunk])
+    chunk.prefetch();
+  dtHistoryChunk.prefetch();
   return host.push(
-    dtPageRoute({
-      launchers: buildDailyTestLaunchers(),
-      openHistory: () => openDailyTestHistory(host),
-    }),
+    lazyRoute(
+      dtPageChunk,
+      (m) =>
+        m.dtPageRoute({
+          launchers: buildDailyTestLaunchers(),
+          openHistory: () => openDailyTestHistory(host),
+        }),
+      'daily-test',
+    ),
   );
 }
 

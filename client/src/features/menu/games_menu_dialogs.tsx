@@ -1,7 +1,13 @@
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
 import { GameHelpDialog } from '../games/shared/game_kit_views';
 import type { GamesMenuViews, UpdateDialogProps } from './games_menu_page_state';
-import { GamesUserMenuSheet } from '../account/games_user_menu_sheet';
+import { prefetchMenuChunks, userMenuChunk } from './menu_chunks';
+
+/** The sheet, once its code is there (the menu waits for it before opening the sheet). */
+function UserMenuSheet() {
+  const module = userMenuChunk.loaded;
+  return module ? <module.GamesUserMenuSheet /> : null;
+}
 
 export function UpdateDialog({
   offer,
@@ -35,5 +41,7 @@ export function UpdateDialog({
 export const gamesMenuViews: GamesMenuViews = {
   updateDialog: (props) => <UpdateDialog {...props} />,
   helpDialog: (props) => <GameHelpDialog {...props} />,
-  userMenuSheet: () => <GamesUserMenuSheet />,
+  userMenuSheet: () => <UserMenuSheet />,
+  loadUserMenu: () => userMenuChunk.load(),
+  prefetch: () => void prefetchMenuChunks(),
 };

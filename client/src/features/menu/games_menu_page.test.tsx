@@ -97,7 +97,8 @@ describe('GamesMenuPage', () => {
       fireEvent.click(button);
       await flushMicrotasks();
     });
+    // The sheet comes up once its code has arrived.
+    expect(await screen.findByTestId('user-menu')).toBeTruthy();
     expect(scope.navigator.top?.kind).toBe('sheet');
-    expect(screen.getByTestId('user-menu')).toBeTruthy();
   });
 });

@@ -14,7 +14,8 @@ import styles from './games_menu_page.module.css';
 import { AppBarIconButton } from '../../core/ui/game_app_bar';
 import { Icon } from '../../core/ui/icon';
 import { AnalyticsStrip } from '../analytics/analytics_strip';
-import { analyticsMenuRoute } from '../analytics/analytics_menu_page';
+import { lazyRoute } from '../../core/navigation/lazy_route';
+import { analyticsMenuChunk } from './menu_chunks';
 
 export const MENU_LOGO_SRC = '/assets/brand/menu_logo.png';
 export const BRAND_TITLE = 'Mirvane';
@@ -79,7 +80,11 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
   const analyticsStripSlot: ReactNode = (
     <AnalyticsStrip
       height={sizes.analyticsStrip}
-      onOpen={() => void state.openAnalytics(analyticsMenuRoute())}
+      onOpen={() =>
+        void state.openAnalytics(
+          lazyRoute(analyticsMenuChunk, (m) => m.analyticsMenuRoute(), 'analytics-menu'),
+        )
+      }
     />
   );
 

@@ -5,7 +5,7 @@ import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
 import { createFakePlatform } from '../../core/platform/memory_platform';
 import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device';
-import { flushMicrotasks } from '../../core/platform/time';
+import { FAKE_IDLE_MS, flushMicrotasks } from '../../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';
 import type { GameCard } from '../games/shared/game_card';
@@ -21,6 +21,7 @@ import { generalHelpRu } from './general_help_ru';
 const LINK = 'https://site.test/zizarudid.apk';
 
 class RecordingViews implements GamesMenuViews {
+  loadUserMenu?: () => Promise<unknown>;
   update: UpdateDialogProps | null = null;
   help: GameHelpDialogProps | null = null;
   updateDialog(props: UpdateDialogProps) {
@@ -35,6 +36,10 @@ class RecordingViews implements GamesMenuViews {
   userMenuSheet() {
     this.userMenuSheets++;
     return null;
+  }
+  prefetches = 0;
+  prefetch() {
+    this.prefetches++;
   }
 }
 
@@ -314,5 +319,52 @@ describe('GamesMenuPageState opening a game', () => {
     haptics.answer(true);
     await flushMicrotasks();
     expect(s.navigator.routes.map((r) => r.name)).toEqual(['elsewhere']);
+  });
+});
+
+describe('GamesMenuPageState fetching ahead', () => {
+  it('fetches what the menu opens once, at the first quiet moment after its first frame', async () => {
+    const s = setup();
+    s.state.attach();
+    await s.fake.time.advance(15);
+    expect(s.views.prefetches).toBe(0);
+    await s.fake.time.advance(1 + FAKE_IDLE_MS);
+    expect(s.views.prefetches).toBe(1);
+    s.state.detach();
+    s.state.attach();
+    await s.fake.time.advance(1000);
+    expect(s.views.prefetches).toBe(1);
+  });
+
+  it('leaves it for the next showing when the menu goes before the quiet moment', async () => {
+    const s = setup();
+    s.state.attach();
+    await s.fake.time.advance(16);
+    s.state.detach();
+    await s.fake.time.advance(1000);
+    expect(s.views.prefetches).toBe(0);
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    expect(s.views.prefetches).toBe(1);
+  });
+
+  it("opens the user menu once its code is there, once for a double tap, and not if it can't come", async () => {
+    const s = setup();
+    let arrive: () => void = () => {};
+    let fail = false;
+    s.views.loadUserMenu = () =>
+      fail ? Promise.reject(new Error('offline')) : new Promise<void>((r) => (arrive = r));
+    void s.state.openUserMenu();
+    void s.state.openUserMenu();
+    await flushMicrotasks();
+    expect(s.navigator.top).toBe(s.menu);
+    arrive();
+    await flushMicrotasks();
+    expect([s.navigator.top?.kind, s.navigator.routes.length]).toEqual(['sheet', 2]);
+    s.navigator.barrierTapped(s.navigator.top!);
+    await s.fake.time.advance(500);
+    fail = true;
+    await s.state.openUserMenu();
+    expect(s.navigator.top).toBe(s.menu);
   });
 });

@@ -36,6 +36,10 @@ export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
   helpDialog(props: GameHelpDialogProps): ReactNode;
   userMenuSheet(): ReactNode;
+  /** Fetches the user menu's code; the sheet opens once it is there. */
+  loadUserMenu?(): Promise<unknown>;
+  /** Fetches ahead the code of what the menu opens. */
+  prefetch?(): void;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -56,6 +60,9 @@ export class GamesMenuPageState extends ChangeNotifier {
   updateDialogShown = false;
   private releaseStarted = false;
   private firstFrame: TimerHandle | null = null;
+  private idle: TimerHandle | null = null;
+  private prefetched = false;
+  private openingUserMenu = false;
   private openingGame = false;
   private analyticsOpen = false;
 
@@ -73,10 +80,11 @@ export class GamesMenuPageState extends ChangeNotifier {
       this.releaseStarted = true;
       void this.loadReleaseLabel();
     }
-    if (!this.updateCheckStarted && !this.firstFrame) {
+    if ((!this.updateCheckStarted || !this.prefetched) && !this.firstFrame) {
       this.firstFrame = this.ports.timers.nextFrame(() => {
         this.firstFrame = null;
         void this.checkForUpdate();
+        this.prefetchWhenIdle();
       });
     }
   }
@@ -84,6 +92,18 @@ export class GamesMenuPageState extends ChangeNotifier {
   detach(): void {
     this.firstFrame?.cancel();
     this.firstFrame = null;
+    this.idle?.cancel();
+    this.idle = null;
+  }
+
+  /** Once the menu is up and the page is quiet, what it opens is fetched ahead, once. */
+  private prefetchWhenIdle(): void {
+    if (this.prefetched || this.idle) return;
+    this.idle = this.ports.timers.whenIdle(() => {
+      this.idle = null;
+      this.prefetched = true;
+      this.views.prefetch?.();
+    });
   }
 
   private async loadReleaseLabel(): Promise<void> {
@@ -174,6 +194,20 @@ export class GamesMenuPageState extends ChangeNotifier {
   /** The user menu, as a modal bottom sheet. */
   async openUserMenu(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
+    const load = this.views.loadUserMenu;
+    if (load) {
+      // A second tap while its code is on its way would open a second sheet.
+      if (this.openingUserMenu) return;
+      this.openingUserMenu = true;
+      try {
+        await load();
+      } catch {
+        return; // its code could not be fetched: the tap opens nothing, the next one tries again
+      } finally {
+        this.openingUserMenu = false;
+      }
+      if (!this.host.mounted) return;
+    }
     await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
   }
 

@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { cartsTrainerPageRoute } from './carts_trainer_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** Two overlapping cards, one dark and one light. */
 function CardsIcon({ size }: { size: number }) {
@@ -30,10 +31,14 @@ function CardsIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const cartsTrainerChunk = new RouteChunk(() => import('./carts_trainer_page'));
+
 export const cartsTrainerCard: GameCard = {
   key: GameKeys.cards,
   title: { en: 'Cards', ru: 'Карты' },
   subtitle: { en: 'Swipe: B / W', ru: 'Свайп: Ч / Б' },
   icon: (size) => <CardsIcon size={size} />,
-  route: () => cartsTrainerPageRoute(),
+  route: () => lazyRoute(cartsTrainerChunk, (m) => m.cartsTrainerPageRoute(), 'cards'),
+  load: () => cartsTrainerChunk.load(),
 };

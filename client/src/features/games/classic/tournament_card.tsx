@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { gamePageRoute } from './game_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** Left, draw and right: an arrow each way around an equals sign. */
 function RowsIcon({ size }: { size: number }) {
@@ -16,10 +17,14 @@ function RowsIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const tournamentChunk = new RouteChunk(() => import('./game_page'));
+
 export const tournamentCard: GameCard = {
   key: GameKeys.tournament,
   title: { en: 'Tournament', ru: 'Турнир' },
   subtitle: { en: '12 rows: Left / Draw / Right', ru: '12 рядов: Лево / Ничья / Право' },
   icon: (size) => <RowsIcon size={size} />,
-  route: gamePageRoute,
+  route: () => lazyRoute(tournamentChunk, (m) => m.gamePageRoute(), 'tournament'),
+  load: () => tournamentChunk.load(),
 };

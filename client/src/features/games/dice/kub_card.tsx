@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { kubGamePageRoute } from './kub_game_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** Four columns, one of them filled: the colour is there. */
 function ColumnsIcon({ size }: { size: number }) {
@@ -15,10 +16,14 @@ function ColumnsIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const kubChunk = new RouteChunk(() => import('./kub_game_page'));
+
 export const kubCard: GameCard = {
   key: GameKeys.kubiki,
   title: { en: 'Dice', ru: 'Кубики' },
   subtitle: { en: 'Guess where the right color is', ru: 'Угадай где нужный цвет' },
   icon: (size) => <ColumnsIcon size={size} />,
-  route: () => kubGamePageRoute(),
+  route: () => lazyRoute(kubChunk, (m) => m.kubGamePageRoute(), 'kub-game'),
+  load: () => kubChunk.load(),
 };

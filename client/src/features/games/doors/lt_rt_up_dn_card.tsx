@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { ltRtUpDnPageRoute } from './lt_rt_up_dn_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** Two doors side by side, the left one open. */
 function DoorsIcon({ size }: { size: number }) {
@@ -16,10 +17,14 @@ function DoorsIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const ltRtUpDnChunk = new RouteChunk(() => import('./lt_rt_up_dn_page'));
+
 export const ltRtUpDnCard: GameCard = {
   key: GameKeys.ltRtUpDn,
   title: { en: 'Success / Danger', ru: 'Успех / Опасность' },
   subtitle: { en: 'Left/Right or Up/Down', ru: 'Лево/Право или Верх/Низ' },
   icon: (size) => <DoorsIcon size={size} />,
-  route: () => ltRtUpDnPageRoute(),
+  route: () => lazyRoute(ltRtUpDnChunk, (m) => m.ltRtUpDnPageRoute(), 'lt-rt-up-dn'),
+  load: () => ltRtUpDnChunk.load(),
 };

@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { foresight1PageRoute } from './foresight_1_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** Three cards face down, the last one turned: a series and its reveal. */
 function CardsRowIcon({ size }: { size: number }) {
@@ -18,10 +19,14 @@ function CardsRowIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const foresight1Chunk = new RouteChunk(() => import('./foresight_1_page'));
+
 export const foresight1Card: GameCard = {
   key: GameKeys.foresight,
   title: { en: 'Foresight 1', ru: 'Предвидение 1' },
   subtitle: { en: 'Cards: predict the color', ru: 'Карты: предсказание цвета' },
   icon: (size) => <CardsRowIcon size={size} />,
-  route: () => foresight1PageRoute(),
+  route: () => lazyRoute(foresight1Chunk, (m) => m.foresight1PageRoute(), 'foresight1'),
+  load: () => foresight1Chunk.load(),
 };

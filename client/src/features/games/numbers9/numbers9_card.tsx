@@ -1,6 +1,7 @@
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
-import { numbers9PageRoute } from './numbers9_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** A three-by-three keypad with one cell lit: nine numbers, one Success. */
 function KeypadIcon({ size }: { size: number }) {
@@ -25,10 +26,14 @@ function KeypadIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const numbers9Chunk = new RouteChunk(() => import('./numbers9_page'));
+
 export const numbers9Card: GameCard = {
   key: GameKeys.numbers9,
   title: { en: 'Numbers', ru: 'Цифры' },
   subtitle: { en: 'Success / Danger', ru: 'Успех / Опасность' },
   icon: (size) => <KeypadIcon size={size} />,
-  route: () => numbers9PageRoute(),
+  route: () => lazyRoute(numbers9Chunk, (m) => m.numbers9PageRoute(), 'numbers9'),
+  load: () => numbers9Chunk.load(),
 };

@@ -1,5 +1,6 @@
 import type { GameCard } from '../shared/game_card';
-import { avto1PageRoute } from './avto1_page';
+import { lazyRoute } from '../../../core/navigation/lazy_route';
+import { RouteChunk } from '../../../core/navigation/route_chunk';
 
 /** A number plate with a car's outline over it. */
 function PlateIcon({ size }: { size: number }) {
@@ -16,11 +17,15 @@ function PlateIcon({ size }: { size: number }) {
   );
 }
 
+/** The game's screens: fetched on first opening, or ahead once the menu is up. */
+export const avtoChunk = new RouteChunk(() => import('./avto1_page'));
+
 export const avtoCard: GameCard = {
   // The menu opens the plate page; both pages record under their own game keys.
   key: 'game_avto',
   title: { en: 'Plate / car', ru: 'Номер / автомобиль' },
   subtitle: { en: 'Plate, origin and color', ru: 'Номер, откуда и цвет' },
   icon: (size) => <PlateIcon size={size} />,
-  route: () => avto1PageRoute(),
+  route: () => lazyRoute(avtoChunk, (m) => m.avto1PageRoute(), 'avto1'),
+  load: () => avtoChunk.load(),
 };

@@ -21,4 +21,6 @@ export interface GameCard {
   readonly icon: (size: number) => ReactNode;
   /** The game screen in its ordinary mode. */
   readonly route: () => RouteSpec;
+  /** Fetches the game's code ahead of its first opening, when it lives in a chunk of its own. */
+  readonly load?: () => Promise<unknown>;
 }

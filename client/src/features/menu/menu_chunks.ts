@@ -1,0 +1,21 @@
+import { RouteChunk } from '../../core/navigation/route_chunk';
+import { gameCards } from './game_cards';
+
+// What the menu opens lives in chunks of its own, so that a first visit fetches only the
+// splash, the onboarding and the menu; the rest is fetched once the menu is up.
+
+export const analyticsMenuChunk = new RouteChunk(() => import('../analytics/analytics_menu_page'));
+export const userMenuChunk = new RouteChunk(() => import('../account/games_user_menu_sheet'));
+
+/**
+ * Fetches every game, then the user menu and the analytics screens, ahead of their first opening:
+ * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
+ */
+export async function prefetchMenuChunks(): Promise<void> {
+  const loads = [
+    ...gameCards.map((card) => card.load),
+    () => userMenuChunk.load(),
+    async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
+  ];
+  for (const load of loads) await load?.().catch(() => {});
+}
