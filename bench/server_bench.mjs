@@ -156,7 +156,9 @@ async function benchEngine(engine, { seed, measure }) {
     const barePort = await freePort();
     const server = await startProcess(
       [
-        ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/zzprof'] : []),
+        ...(process.env.BENCH_PROFILE
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR ?? '/tmp/zzprof'}`]
+          : []),
         path.join(dist, 'main.js'),
       ],
       { ...env, PORT: String(serverPort) },

@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import type { DatabaseSchema, Engine, TournamentStandingTable } from '../db/schema.js';
-import { tournamentGameById } from '../games.js';
+import { tournamentGameById, tournamentGames } from '../games.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from '../progress/attempt_batch.js';
 import { percent } from '../progress/days.js';
 import type { PeriodKeys, PeriodKind } from './periods.js';
@@ -69,14 +70,15 @@ function compareStandings(a: StandingKey, b: StandingKey): number {
  * user's standing in its day, week and month, in the caller's transaction. `at` is the
  * time a changed accuracy counts as reached.
  *
- * The standings are read before they change, so that the per-accuracy counts can move a
- * user from its old class to its new one. On PostgreSQL the rows are locked while read;
- * every transaction takes its locks in key order (standings, then counts, then days), so
- * concurrent writers wait for each other instead of deadlocking.
+ * Each standing is added to in one upsert that answers the row as it now is; what it was
+ * before follows from what was added, so that the per-accuracy counts can move a user from
+ * its old class to its new one. On PostgreSQL the upsert locks each row until the
+ * transaction ends; every transaction takes its locks in key order (standings, then counts,
+ * then days), so concurrent writers wait for each other instead of deadlocking.
  */
 export async function storeTournamentAttempts(
   trx: Db,
-  engine: Engine,
+  _engine: Engine,
   attempts: TournamentAttempt[],
   at: number,
 ): Promise<void> {
@@ -86,10 +88,8 @@ export async function storeTournamentAttempts(
   if (fresh.length === 0) return;
   const additions = additionsOf(fresh);
   if (additions.length === 0) return;
-  await createStandings(trx, additions, at);
-  const before = await lockStandings(trx, engine, additions);
-  const { standings, moves, rankedDays } = applyAdditions(additions, before, at);
-  await writeStandings(trx, standings);
+  const after = await addToStandings(trx, additions, at);
+  const { moves, rankedDays } = movesOf(additions, after);
   await moveAccuracyCounts(trx, moves);
   await addRankedDays(trx, rankedDays);
 }
@@ -142,9 +142,28 @@ function additionsOf(fresh: TournamentAttempt[]): Addition[] {
   return [...additions.values()].sort(compareStandings);
 }
 
-/** Every standing exists before it is read, so that it can be locked like the others. */
-async function createStandings(trx: Db, additions: Addition[], at: number): Promise<void> {
-  await trx
+const required = (gameId: number): number => tournamentGameById(gameId)!.required;
+
+// The stored row and what the upsert adds to it (`excluded`), as SQL.
+const attemptsSum = sql<number>`tournament_standing.attempts + excluded.attempts`;
+const winsSum = sql<number>`tournament_standing.wins + excluded.wins`;
+/** `percent` in integers: at least one attempt is being added, and wins never exceed attempts. */
+const accuracySum = sql<number>`(200 * (${winsSum}) + (${attemptsSum})) / (2 * (${attemptsSum}))`;
+const requiredOfGame = sql<number>`case excluded.game_id ${sql.join(
+  tournamentGames.map((game) => sql`when ${sql.lit(game.id)} then ${sql.lit(game.required)}`),
+  sql` `,
+)} end`;
+
+/**
+ * Adds to the standings (creating those that are new) in key order and answers them as
+ * they are afterwards. A first attempt or a new accuracy is reached `at`.
+ */
+async function addToStandings(
+  trx: Db,
+  additions: Addition[],
+  at: number,
+): Promise<Map<string, Standing>> {
+  const rows = await trx
     .insertInto('tournament_standing')
     .values(
       additions.map((s) => ({
@@ -152,70 +171,39 @@ async function createStandings(trx: Db, additions: Addition[], at: number): Prom
         period_kind: s.period_kind,
         period_key: s.period_key,
         user_id: s.user_id,
-        attempts: 0,
-        wins: 0,
-        accuracy: 0,
-        qualified: 0,
+        attempts: s.attempts,
+        wins: s.wins,
+        accuracy: percent(s.wins, s.attempts),
+        qualified: s.attempts >= required(s.game_id) ? 1 : 0,
         reached_at: at,
       })),
     )
     .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doNothing(),
+      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet({
+        attempts: attemptsSum,
+        wins: winsSum,
+        accuracy: accuracySum,
+        qualified: sql<number>`case when ${attemptsSum} >= ${requiredOfGame} then 1 else 0 end`,
+        reached_at: sql<number>`case when tournament_standing.attempts = 0
+          or ${accuracySum} <> tournament_standing.accuracy
+          then excluded.reached_at else tournament_standing.reached_at end`,
+      }),
     )
+    .returningAll()
     .execute();
+  return new Map(rows.map((row) => [standingKeyOf(row), row]));
 }
 
 /**
- * The standings as they are before the additions, by standing key; on PostgreSQL locked
- * until the transaction ends, in key order.
+ * How the users move between accuracy classes (a user counts in its class only while
+ * qualified), and the days whose first standing just reached the required count. A
+ * standing before the addition held what it holds now less what was added, its accuracy
+ * and qualification following from its counts as they always do.
  */
-async function lockStandings(
-  trx: Db,
-  engine: Engine,
+function movesOf(
   additions: Addition[],
-): Promise<Map<string, Standing>> {
-  const distinct = <T>(pick: (s: Addition) => T): T[] => [...new Set(additions.map(pick))];
-  let query = trx
-    .selectFrom('tournament_standing')
-    .selectAll()
-    .where(
-      'game_id',
-      'in',
-      distinct((s) => s.game_id),
-    )
-    .where(
-      'period_kind',
-      'in',
-      distinct((s) => s.period_kind),
-    )
-    .where(
-      'period_key',
-      'in',
-      distinct((s) => s.period_key),
-    )
-    .where(
-      'user_id',
-      'in',
-      distinct((s) => s.user_id),
-    )
-    .orderBy('game_id')
-    .orderBy('period_kind')
-    .orderBy('period_key')
-    .orderBy('user_id');
-  if (engine === 'postgres') query = query.forUpdate();
-  return new Map((await query.execute()).map((row) => [standingKeyOf(row), row]));
-}
-
-/**
- * The standings after the additions, how the users move between accuracy classes (a user
- * counts in its class only while qualified), and the days whose first standing just
- * reached the required count.
- */
-function applyAdditions(
-  additions: Addition[],
-  before: ReadonlyMap<string, Standing>,
-  at: number,
-): { standings: Standing[]; moves: AccuracyMove[]; rankedDays: RankedDay[] } {
+  after: ReadonlyMap<string, Standing>,
+): { moves: AccuracyMove[]; rankedDays: RankedDay[] } {
   const counts = new Map<string, AccuracyMove>();
   const move = (s: StandingKey, accuracy: number, users: number) => {
     const key = keyOf(s.game_id, s.period_kind, s.period_key, accuracy);
@@ -230,18 +218,21 @@ function applyAdditions(
     counts.set(key, entry);
   };
   const rankedDays = new Map<string, RankedDay>();
-  const standings = additions.map((s) => {
-    const old = before.get(standingKeyOf(s))!;
-    const next = addedTo(old, s, at);
-    const wasQualified = Number(old.qualified) === 1;
-    const qualified = next.qualified === 1;
-    if (wasQualified) move(s, Number(old.accuracy), -1);
-    if (qualified) move(s, next.accuracy, 1);
+  for (const s of additions) {
+    const now = after.get(standingKeyOf(s));
+    if (now === undefined) throw new Error('the database did not answer a standing it wrote');
+    const attempts = Number(now.attempts);
+    const oldAttempts = attempts - s.attempts;
+    const oldWins = Number(now.wins) - s.wins;
+    const need = required(s.game_id);
+    const wasQualified = oldAttempts >= need;
+    const qualified = Number(now.qualified) === 1;
+    if (wasQualified) move(s, percent(oldWins, oldAttempts), -1);
+    if (qualified) move(s, Number(now.accuracy), 1);
     if (qualified && !wasQualified && s.period_kind === periodKinds.daily) {
       rankedDays.set(keyOf(s.period_key, s.game_id), { day: s.period_key, game_id: s.game_id });
     }
-    return next;
-  });
+  }
   const moves = [...counts.values()]
     .filter((entry) => entry.users !== 0)
     .sort(
@@ -252,45 +243,9 @@ function applyAdditions(
         a.accuracy - b.accuracy,
     );
   return {
-    standings,
     moves,
     rankedDays: [...rankedDays.values()].sort((a, b) => a.day - b.day || a.game_id - b.game_id),
   };
-}
-
-/** One standing with an addition; a first attempt or a new accuracy is reached `at`. */
-function addedTo(old: Standing, s: Addition, at: number): Standing {
-  const attempts = Number(old.attempts) + s.attempts;
-  const wins = Number(old.wins) + s.wins;
-  const accuracy = percent(wins, attempts);
-  const changed = Number(old.attempts) === 0 || accuracy !== Number(old.accuracy);
-  return {
-    game_id: s.game_id,
-    period_kind: s.period_kind,
-    period_key: s.period_key,
-    user_id: s.user_id,
-    attempts,
-    wins,
-    accuracy,
-    qualified: attempts >= tournamentGameById(s.game_id)!.required ? 1 : 0,
-    reached_at: changed ? at : Number(old.reached_at),
-  };
-}
-
-async function writeStandings(trx: Db, standings: Standing[]): Promise<void> {
-  await trx
-    .insertInto('tournament_standing')
-    .values(standings)
-    .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet((eb) => ({
-        attempts: eb.ref('excluded.attempts'),
-        wins: eb.ref('excluded.wins'),
-        accuracy: eb.ref('excluded.accuracy'),
-        qualified: eb.ref('excluded.qualified'),
-        reached_at: eb.ref('excluded.reached_at'),
-      })),
-    )
-    .execute();
 }
 
 async function moveAccuracyCounts(trx: Db, moves: AccuracyMove[]): Promise<void> {
