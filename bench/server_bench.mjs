@@ -15,7 +15,8 @@ import { SignJWT, importJWK } from 'jose';
 import pg from 'pg';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const dist = path.join(root, 'server/dist');
+// BENCH_SERVER_DIST: another build of the server (e.g. of an earlier commit, for a comparison).
+export const dist = process.env.BENCH_SERVER_DIST ?? path.join(root, 'server/dist');
 const { tokenAudience, tokenIssuer } = await import(path.join(dist, 'auth/identity_token.js'));
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);

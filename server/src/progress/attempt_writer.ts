@@ -3,7 +3,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Storage } from '../db/database.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import type { TournamentAttempt } from '../tournaments/standing_writer.js';
-import { storeTournamentAttempts } from '../tournaments/standing_writer.js';
+import {
+  storeTournamentAttempts,
+  storeTournamentAttemptsAtOnce,
+} from '../tournaments/standing_writer.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from './attempt_batch.js';
 
 export interface PersonalAttempt {
@@ -115,10 +118,14 @@ export class AttemptWriter {
       await storeAttemptsAtOnce(db, personal, this.now());
       return;
     }
-    await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
-    const games = new Set(
-      jobs.flatMap((job) => ('tournament' in job ? [job.tournament.gameId] : [])),
-    );
+    const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
+    // Tournament attempts alone likewise: one statement instead of a transaction's six.
+    if (engine === 'postgres' && tournament.length === jobs.length) {
+      await storeTournamentAttemptsAtOnce(db, tournament, this.now());
+    } else {
+      await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
+    }
+    const games = new Set(tournament.map((attempt) => attempt.gameId));
     if (games.size > 0) this.onTournamentStored(games);
   }
 }

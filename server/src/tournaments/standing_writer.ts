@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
+import { preparedTexts } from '../db/prepared.js';
 import type { DatabaseSchema, Engine, TournamentStandingTable } from '../db/schema.js';
 import { tournamentGameById, tournamentGames } from '../games.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from '../progress/attempt_batch.js';
@@ -269,4 +270,132 @@ async function addRankedDays(trx: Db, days: RankedDay[]): Promise<void> {
     .values(days)
     .onConflict((conflict) => conflict.columns(['day', 'game_id']).doNothing())
     .execute();
+}
+
+const rankedOf = (attemptsOf: string, gameOf: string) =>
+  `case when ${attemptsOf} >= ${requiredCase(gameOf)} then 1 else 0 end`;
+
+function requiredCase(gameOf: string): string {
+  const cases = tournamentGames.map((game) => `when ${game.id} then ${game.required}`).join(' ');
+  return `(case ${gameOf} ${cases} end)`;
+}
+
+const percentOf = (wins: string, attempts: string) =>
+  `(200 * (${wins}) + (${attempts})) / (2 * (${attempts}))`;
+
+/**
+ * As `storeTournamentAttempts`, on PostgreSQL in one statement of a fixed text (kept
+ * prepared by each connection): the attempts arrive as arrays, in their sorted order; those
+ * it inserts are added to their standings in key order (uids are ASCII, so byte order is
+ * the order of the other writers), and the standings as they are afterwards move the
+ * per-accuracy counts and add the newly ranked days, through data-modifying parts of the
+ * one statement. Atomic by itself, and one round trip instead of a transaction's six.
+ */
+export const tournamentBatchText = `
+  with input as (
+    select * from unnest(
+      $1::text[], $2::text[], $3::text[], $4::int[], $5::bigint[], $6::int[], $7::text[],
+      $8::text[], $9::int[], $10::int[], $11::int[], $12::int[]
+    ) with ordinality as i(user_id, session_id, game_key, is_win, ts, day, device_id, title,
+      game_id, daily, weekly, monthly, n)
+  ), fresh as (
+    insert into tournament_attempt
+      (user_id, session_id, game_key, is_win, ts, day, device_id, title, created_at)
+    select user_id, session_id, game_key, is_win, ts, day, device_id, title, $13::bigint
+    from input
+    order by n
+    on conflict (user_id, session_id) do nothing
+    returning user_id, session_id
+  ), additions as (
+    select i.game_id, k.period_kind, k.period_key, i.user_id,
+      count(*)::int as attempts, sum(i.is_win)::int as wins
+    from input i
+    join fresh f on f.user_id = i.user_id and f.session_id = i.session_id
+    cross join lateral (values (1, i.daily), (2, i.weekly), (3, i.monthly))
+      as k(period_kind, period_key)
+    where k.period_key is not null
+    group by i.game_id, k.period_kind, k.period_key, i.user_id
+  ), after as (
+    insert into tournament_standing
+      (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
+    select game_id, period_kind, period_key, user_id, attempts, wins,
+      ${percentOf('wins', 'attempts')},
+      ${rankedOf('attempts', 'game_id')},
+      $13::bigint
+    from additions
+    order by game_id, period_kind, period_key, user_id collate "C"
+    on conflict (game_id, period_kind, period_key, user_id) do update set
+      attempts = tournament_standing.attempts + excluded.attempts,
+      wins = tournament_standing.wins + excluded.wins,
+      accuracy = ${percentOf('tournament_standing.wins + excluded.wins', 'tournament_standing.attempts + excluded.attempts')},
+      qualified = case when tournament_standing.attempts + excluded.attempts
+        >= ${requiredCase('excluded.game_id')} then 1 else 0 end,
+      reached_at = case when tournament_standing.attempts = 0
+        or ${percentOf('tournament_standing.wins + excluded.wins', 'tournament_standing.attempts + excluded.attempts')}
+          <> tournament_standing.accuracy
+        then excluded.reached_at else tournament_standing.reached_at end
+    returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified
+  ), changed as (
+    select s.game_id, s.period_kind, s.period_key, s.accuracy, s.qualified,
+      s.attempts - a.attempts as old_attempts, s.wins - a.wins as old_wins
+    from after s
+    join additions a on a.game_id = s.game_id and a.period_kind = s.period_kind
+      and a.period_key = s.period_key and a.user_id = s.user_id
+  ), moves as (
+    select game_id, period_kind, period_key, accuracy, sum(users)::int as users
+    from (
+      select game_id, period_kind, period_key,
+        ${percentOf('old_wins', 'old_attempts')} as accuracy, -1 as users
+      from changed where old_attempts >= ${requiredCase('game_id')}
+      union all
+      select game_id, period_kind, period_key, accuracy, 1 from changed where qualified = 1
+    ) as m
+    group by game_id, period_kind, period_key, accuracy
+    having sum(users) <> 0
+  ), counted as (
+    insert into tournament_accuracy_count as c
+      (game_id, period_kind, period_key, accuracy, users)
+    select game_id, period_kind, period_key, accuracy, users from moves
+    order by game_id, period_kind, period_key, accuracy
+    on conflict (game_id, period_kind, period_key, accuracy) do update set
+      users = c.users + excluded.users
+  ), ranked_days as (
+    insert into tournament_day (day, game_id)
+    select distinct period_key, game_id from changed
+    where period_kind = 1 and qualified = 1 and old_attempts < ${requiredCase('game_id')}
+    order by period_key, game_id
+    on conflict (day, game_id) do nothing
+  )
+  select count(*)::int as fresh from fresh
+`;
+preparedTexts.add(tournamentBatchText);
+
+/** `storeTournamentAttempts` for PostgreSQL outside a transaction (see the statement above). */
+export async function storeTournamentAttemptsAtOnce(
+  db: Db,
+  attempts: TournamentAttempt[],
+  at: number,
+): Promise<void> {
+  const rows = uniqueSorted(attempts);
+  if (rows.length === 0) return;
+  const column = <T>(pick: (a: TournamentAttempt) => T): T[] => rows.map(pick);
+  const boardKey = (a: TournamentAttempt, kind: PeriodKind): number | null =>
+    (a.boardKinds ?? allKinds).includes(kind) ? periodKeyOf(a.periods, kind) : null;
+  await db.executeQuery(
+    CompiledQuery.raw(tournamentBatchText, [
+      column((a) => a.userId),
+      column((a) => a.sessionId),
+      column((a) => a.gameKey),
+      column((a) => (a.isWin ? 1 : 0)),
+      column((a) => a.ts),
+      column((a) => a.periods.day),
+      column((a) => a.deviceId),
+      column((a) => a.title),
+      column((a) => a.gameId),
+      column((a) => boardKey(a, periodKinds.daily)),
+      column((a) => boardKey(a, periodKinds.weekly)),
+      column((a) => boardKey(a, periodKinds.monthly)),
+      at,
+    ]),
+  );
 }
