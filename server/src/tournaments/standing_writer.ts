@@ -145,15 +145,34 @@ function additionsOf(fresh: TournamentAttempt[]): Addition[] {
 
 const required = (gameId: number): number => tournamentGameById(gameId)!.required;
 
-// The stored row and what the upsert adds to it (`excluded`), as SQL.
-const attemptsSum = sql<number>`tournament_standing.attempts + excluded.attempts`;
-const winsSum = sql<number>`tournament_standing.wins + excluded.wins`;
-/** `percent` in integers: at least one attempt is being added, and wins never exceed attempts. */
-const accuracySum = sql<number>`(200 * (${winsSum}) + (${attemptsSum})) / (2 * (${attemptsSum}))`;
-const requiredOfGame = sql<number>`case excluded.game_id ${sql.join(
-  tournamentGames.map((game) => sql`when ${sql.lit(game.id)} then ${sql.lit(game.required)}`),
-  sql` `,
-)} end`;
+// The SQL of the standings' arithmetic: `percent` in integers (at least one attempt is being
+// added, and wins never exceed attempts) and each game's required count.
+const rankedOf = (attemptsOf: string, gameOf: string) =>
+  `case when ${attemptsOf} >= ${requiredCase(gameOf)} then 1 else 0 end`;
+
+function requiredCase(gameOf: string): string {
+  const cases = tournamentGames.map((game) => `when ${game.id} then ${game.required}`).join(' ');
+  return `(case ${gameOf} ${cases} end)`;
+}
+
+const percentOf = (wins: string, attempts: string) =>
+  `(200 * (${wins}) + (${attempts})) / (2 * (${attempts}))`;
+
+const addedAccuracy = percentOf(
+  'tournament_standing.wins + excluded.wins',
+  'tournament_standing.attempts + excluded.attempts',
+);
+
+/** What a standing becomes with an addition (`excluded`); the same text on both engines. */
+const standingUpdate = `on conflict (game_id, period_kind, period_key, user_id) do update set
+  attempts = tournament_standing.attempts + excluded.attempts,
+  wins = tournament_standing.wins + excluded.wins,
+  accuracy = ${addedAccuracy},
+  qualified = case when tournament_standing.attempts + excluded.attempts
+    >= ${requiredCase('excluded.game_id')} then 1 else 0 end,
+  reached_at = case when tournament_standing.attempts = 0
+    or ${addedAccuracy} <> tournament_standing.accuracy
+    then excluded.reached_at else tournament_standing.reached_at end`;
 
 /**
  * Adds to the standings (creating those that are new) in key order and answers them as
@@ -164,34 +183,20 @@ async function addToStandings(
   additions: Addition[],
   at: number,
 ): Promise<Map<string, Standing>> {
-  const rows = await trx
-    .insertInto('tournament_standing')
-    .values(
-      additions.map((s) => ({
-        game_id: s.game_id,
-        period_kind: s.period_kind,
-        period_key: s.period_key,
-        user_id: s.user_id,
-        attempts: s.attempts,
-        wins: s.wins,
-        accuracy: percent(s.wins, s.attempts),
-        qualified: s.attempts >= required(s.game_id) ? 1 : 0,
-        reached_at: at,
-      })),
-    )
-    .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet({
-        attempts: attemptsSum,
-        wins: winsSum,
-        accuracy: accuracySum,
-        qualified: sql<number>`case when ${attemptsSum} >= ${requiredOfGame} then 1 else 0 end`,
-        reached_at: sql<number>`case when tournament_standing.attempts = 0
-          or ${accuracySum} <> tournament_standing.accuracy
-          then excluded.reached_at else tournament_standing.reached_at end`,
-      }),
-    )
-    .returningAll()
-    .execute();
+  const values = sql.join(
+    additions.map(
+      (s) =>
+        sql`(${s.game_id}, ${s.period_kind}, ${s.period_key}, ${s.user_id}, ${s.attempts}, ${s.wins}, ${percent(s.wins, s.attempts)}, ${s.attempts >= required(s.game_id) ? 1 : 0}, ${at})`,
+    ),
+  );
+  const { rows } = await sql<Standing>`
+    insert into tournament_standing
+      (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
+    values ${values}
+    ${sql.raw(standingUpdate)}
+    returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified,
+      reached_at
+  `.execute(trx);
   return new Map(rows.map((row) => [standingKeyOf(row), row]));
 }
 
@@ -272,17 +277,6 @@ async function addRankedDays(trx: Db, days: RankedDay[]): Promise<void> {
     .execute();
 }
 
-const rankedOf = (attemptsOf: string, gameOf: string) =>
-  `case when ${attemptsOf} >= ${requiredCase(gameOf)} then 1 else 0 end`;
-
-function requiredCase(gameOf: string): string {
-  const cases = tournamentGames.map((game) => `when ${game.id} then ${game.required}`).join(' ');
-  return `(case ${gameOf} ${cases} end)`;
-}
-
-const percentOf = (wins: string, attempts: string) =>
-  `(200 * (${wins}) + (${attempts})) / (2 * (${attempts}))`;
-
 /**
  * As `storeTournamentAttempts`, on PostgreSQL in one statement of a fixed text (kept
  * prepared by each connection): the attempts arrive as arrays, in their sorted order; those
@@ -324,16 +318,7 @@ export const tournamentBatchText = `
       $13::bigint
     from additions
     order by game_id, period_kind, period_key, user_id collate "C"
-    on conflict (game_id, period_kind, period_key, user_id) do update set
-      attempts = tournament_standing.attempts + excluded.attempts,
-      wins = tournament_standing.wins + excluded.wins,
-      accuracy = ${percentOf('tournament_standing.wins + excluded.wins', 'tournament_standing.attempts + excluded.attempts')},
-      qualified = case when tournament_standing.attempts + excluded.attempts
-        >= ${requiredCase('excluded.game_id')} then 1 else 0 end,
-      reached_at = case when tournament_standing.attempts = 0
-        or ${percentOf('tournament_standing.wins + excluded.wins', 'tournament_standing.attempts + excluded.attempts')}
-          <> tournament_standing.accuracy
-        then excluded.reached_at else tournament_standing.reached_at end
+    ${standingUpdate}
     returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified
   ), changed as (
     select s.game_id, s.period_kind, s.period_key, s.accuracy, s.qualified,
