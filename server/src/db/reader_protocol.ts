@@ -28,12 +28,6 @@ export interface SqliteReaderData {
   file: string;
 }
 
-/** What the SQLite checkpointer thread starts with; any message stops it. */
-export interface SqliteCheckpointerData {
-  file: string;
-  intervalMs: number;
-}
-
 /** What a PostgreSQL reader thread starts with. */
 export interface PostgresReaderData {
   url: string;

@@ -32,7 +32,7 @@ import type {
 
 /** What a reader thread runs: its entry module (a file beside this one) and its start data. */
 export interface ReaderThreadCode {
-  entry: 'sqlite_reader' | 'postgres_reader' | 'sqlite_checkpointer';
+  entry: 'sqlite_reader' | 'postgres_reader';
   workerData: unknown;
 }
 
@@ -76,7 +76,7 @@ function bundledEntry(file: string): string {
   return code;
 }
 
-export function startWorker(code: ReaderThreadCode): Worker {
+function startWorker(code: ReaderThreadCode): Worker {
   const options = { workerData: code.workerData };
   if (!fromSources) return new Worker(new URL(`./${code.entry}.js`, import.meta.url), options);
   const file = fileURLToPath(new URL(`./${code.entry}.ts`, import.meta.url));

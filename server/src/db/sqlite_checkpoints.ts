@@ -1,7 +1,6 @@
-import type { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import type SqliteDatabase from 'better-sqlite3';
-import type { SqliteCheckpointerData } from './reader_protocol.js';
-import { startWorker } from './reader_threads.js';
 
 /** How often the checkpointer thread copies what the log holds into the database file. */
 export const checkpointIntervalMs = 200;
@@ -10,6 +9,25 @@ export const checkpointIntervalMs = 200;
 const defaultAutoCheckpoint = 1000;
 
 const stopTimeoutMs = 2000;
+
+// The thread's whole code, plain JavaScript, so that it runs alike from the sources and the
+// build (nothing to compile or bundle first). It copies committed pages from the log into the
+// file beside the writer: a passive checkpoint never blocks it. Any message stops it.
+const checkpointerCode = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+db.pragma('wal_autocheckpoint = 0');
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
 /** A command or test that writes and closes within this never starts the thread. */
 const startDelayMs = 1000;
@@ -40,12 +58,9 @@ export class SqliteCheckpoints {
 
   private start(): void {
     if (this.closed) return;
-    const worker = startWorker({
-      entry: 'sqlite_checkpointer',
-      workerData: {
-        file: this.fileName,
-        intervalMs: checkpointIntervalMs,
-      } satisfies SqliteCheckpointerData,
+    const worker = new Worker(checkpointerCode, {
+      eval: true,
+      workerData: { file: this.fileName, intervalMs: checkpointIntervalMs, driver },
     });
     // It never keeps the process alive, and a failure of it is no failure of a request.
     worker.unref();
