@@ -22,7 +22,8 @@ import { SignJWT, importJWK } from 'jose';
 import pg from 'pg';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-export const dist = path.join(root, 'server/dist');
+// BENCH_SERVER_DIST: another build of the server (e.g. of an earlier commit, for a comparison).
+export const dist = process.env.BENCH_SERVER_DIST ?? path.join(root, 'server/dist');
 const { tokenAudience, tokenIssuer } = await import(path.join(dist, 'auth/identity_token.js'));
 
 const list = (text) => text.split(',').map((item) => Number(item.trim()));
@@ -240,7 +241,9 @@ async function benchEngine(engine, { seed, measure }) {
         const barePort = await freePort();
         const server = await startProcess(
           [
-            ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/zzprof'] : []),
+            ...(process.env.BENCH_PROFILE
+              ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR ?? '/tmp/zzprof'}`]
+              : []),
             path.join(dist, 'main.js'),
           ],
           { ...serverEnv, PORT: String(serverPort) },

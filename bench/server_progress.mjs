@@ -14,6 +14,9 @@ const { migrate } = await import(path.join(dist, 'db/migrations.js'));
 const { loadAuthKeys } = await import(path.join(dist, 'auth/keys.js'));
 
 const users = Number(process.env.BENCH_USERS ?? 10_000);
+// BENCH_ONLY=ingest or dayRead measures only that figure (e.g. for a profile of it).
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (figure) => only === undefined || only.includes(figure);
 const perUser = 100;
 const dayMs = 86_400_000;
 const now = Date.now();
@@ -105,26 +108,30 @@ await benchServer('server_progress', {
       keys,
       Array.from({ length: 2000 }, (_, u) => `user${u}`),
     );
-    const ingest = await run({
-      url: `${base}/api/user-progress`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      requests: asPeople(people, (person, n, vars) => ({
-        body: JSON.stringify({
-          uid: person.uid,
-          game_id: 1 + (n % 8),
-          correct_delta: n % 2,
-          total_delta: 1,
-          ts: Date.now(),
-          session_id: `bench_${vars.tag}_${n}`,
-          device_id: 'd'.repeat(64),
-          title: 'Bench',
-          tz_offset_min: 180,
-        }),
-      })),
-    });
+    const figures = {};
+    if (wanted('ingest')) {
+      figures.ingest = await run({
+        url: `${base}/api/user-progress`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        requests: asPeople(people, (person, n, vars) => ({
+          body: JSON.stringify({
+            uid: person.uid,
+            game_id: 1 + (n % 8),
+            correct_delta: n % 2,
+            total_delta: 1,
+            ts: Date.now(),
+            session_id: `bench_${vars.tag}_${n}`,
+            device_id: 'd'.repeat(64),
+            title: 'Bench',
+            tz_offset_min: 180,
+          }),
+        })),
+      });
+    }
     const today = stamp(now - 5 * dayMs);
-    const dayRead = await run({
+    if (!wanted('dayRead')) return figures;
+    figures.dayRead = await run({
       url: base,
       requests: asPeople(
         people,
@@ -135,6 +142,6 @@ await benchServer('server_progress', {
         { today },
       ),
     });
-    return { ingest, dayRead };
+    return figures;
   },
 });

@@ -19,6 +19,9 @@ const { periodKeysAt } = await import(path.join(dist, 'tournaments/periods.js'))
 const { countScores } = await import(path.join(dist, 'daily_test/results.js'));
 
 const users = Number(process.env.BENCH_USERS ?? 10_000);
+// BENCH_ONLY=daily,attempt measures only the figures named (e.g. for a profile of one of them).
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (figure) => only === undefined || only.includes(figure);
 const perUser = 100;
 const dayMs = 86_400_000;
 const now = Date.now();
@@ -172,7 +175,7 @@ await benchServer('server_tournament', {
       throw new Error(`unexpected leaderboard: ${JSON.stringify(sample).slice(0, 200)}`);
     }
     const figures = {};
-    for (const period of ['daily', 'weekly', 'monthly']) {
+    for (const period of ['daily', 'weekly', 'monthly'].filter(wanted)) {
       figures[period] = await reads(
         base,
         people,
@@ -180,7 +183,15 @@ await benchServer('server_tournament', {
         false,
       );
     }
-    figures.dailyTest = await reads(base, people, `/api/daily-test/leaderboard?day=${today}`, true);
+    if (wanted('dailyTest')) {
+      figures.dailyTest = await reads(
+        base,
+        people,
+        `/api/daily-test/leaderboard?day=${today}`,
+        true,
+      );
+    }
+    if (!wanted('attempt')) return figures;
     figures.attempt = await run({
       url: `${base}/stats/attempt`,
       method: 'POST',

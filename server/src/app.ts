@@ -180,27 +180,27 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // Every text taken from outside is clean Unicode, whatever route takes it: a body, a query
   // or a path parameter with a control character or a lone surrogate is refused before any
   // handler sees it.
-  app.addHook('preValidation', async (request) => {
-    if (
-      !isWellFormedQuery(request.url) ||
-      !isCleanValue(request.query) ||
-      !isCleanValue(request.body) ||
-      !isCleanValue(request.params)
-    ) {
-      throw new ApiError(400, errorCodes.badRequest);
-    }
+  // Callback hooks, as every request runs them: no promise per request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const clean =
+      isWellFormedQuery(request.url) &&
+      isCleanValue(request.query) &&
+      isCleanValue(request.body) &&
+      isCleanValue(request.params);
+    done(clean ? undefined : new ApiError(400, errorCodes.badRequest));
   });
 
   // While closing, the answers of requests under way end their connections, so that a
   // kept-alive client does not hold the stop up until its idle time-out.
   let closing = false;
-  app.addHook('preClose', async () => {
+  app.addHook('preClose', (done) => {
     closing = true;
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });

@@ -124,7 +124,10 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
       await storage.db.schema.alterTable('profile').dropColumn('nickname_shape').execute();
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '=', '0006_nickname_look_alikes' as never)
+        .where('name' as never, 'in', [
+          '0006_nickname_look_alikes',
+          '0007_ranked_standings_index',
+        ] as never)
         .execute();
       for (const [i, [nickname, key, at]] of old.entries()) {
         await sql`insert into profile (uid, nickname, nickname_key, created_at, updated_at)

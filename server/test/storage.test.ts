@@ -5,10 +5,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { accountOptions } from '../src/auth/accounts.js';
 import { loadAuthKeys } from '../src/auth/keys.js';
 import { loadConfig } from '../src/config.js';
-import { openStorage } from '../src/db/database.js';
+import { openStorage, sqliteFileName } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { anonymousUser, call, engines, freshPostgres, startBackend } from './backend.js';
-import { testApp } from './helpers.js';
+import { makeEmptyDir, testApp } from './helpers.js';
 
 describe.each(engines)('storage on %s', (engine) => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -111,6 +111,44 @@ describe.skipIf(!engines.includes('postgres'))('two server processes on one Post
       await a.close();
       await b.close();
       await database.drop();
+    }
+  });
+});
+
+describe('SQLite checkpoints', () => {
+  it('copy the write-ahead log into the database file from their own thread', async () => {
+    const dir = await makeEmptyDir();
+    const storage = openStorage({ dataDir: dir.dir, databaseUrl: '', databasePoolSize: 1 });
+    try {
+      await migrate(storage.db, storage.engine);
+      const file = path.join(dir.dir, sqliteFileName);
+      const before = (await stat(file)).size;
+      // About 2 MB of attempts: far beyond the file's size, and short of the log's own
+      // checkpoint (the writer no longer runs one once the thread has started).
+      for (let batch = 0; batch < 10; batch += 1) {
+        await storage.db
+          .insertInto('attempt')
+          .values(
+            Array.from({ length: 500 }, (_, i) => ({
+              user_id: `u${batch}`,
+              session_id: `s${i}`,
+              game_id: 1,
+              correct: 1,
+              ts: 0,
+              day: 20250101,
+              device_id: 'd'.repeat(128),
+              title: 't'.repeat(200),
+              created_at: 0,
+            })),
+          )
+          .execute();
+      }
+      await expect
+        .poll(async () => (await stat(file)).size, { timeout: 5000, interval: 100 })
+        .toBeGreaterThan(before + 1_000_000);
+    } finally {
+      await storage.close();
+      await dir.remove();
     }
   });
 });

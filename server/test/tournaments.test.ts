@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
 import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
 import { readLeaderboard, readRank } from '../src/tournaments/boards.js';
 import { storeTournamentAttempts } from '../src/tournaments/standing_writer.js';
@@ -791,5 +793,56 @@ describe.each(engines)('tournament attempts dated by the client on %s', (engine)
       ok: true,
       data: [{ game_id: 1, total: 10, correct: 10, percent: 100 }],
     });
+  });
+});
+
+describe.each(engines)('standings stored before the index of ranked standings on %s', (engine) => {
+  it('rank as before once the index is built from them', async () => {
+    const noon = Date.UTC(2025, 5, 2, 12);
+    const today = periodKeysAt(noon, 'UTC');
+    const backend = await startBackend(engine, {}, { logger: false, now: () => noon });
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      // The schema as it was: every standing in the ranking order.
+      await sql`drop index tournament_standing_ranked_idx`.execute(storage.db);
+      await sql`create index tournament_standing_rank_idx on tournament_standing
+        (game_id, period_kind, period_key, qualified, accuracy desc, attempts desc, reached_at, user_id)`.execute(
+        storage.db,
+      );
+      await storage.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', '0007_ranked_standings_index' as never)
+        .execute();
+      // 40 users, every other one short of the ten attempts that rank.
+      for (let u = 0; u < 40; u += 1) {
+        const attempts = Array.from({ length: u % 2 === 0 ? 10 + (u % 3) : 9 }, (_, i) => ({
+          userId: `u${String(u).padStart(2, '0')}`,
+          sessionId: `s${i}`,
+          gameKey: 'tournament',
+          gameId: 5,
+          isWin: (i + u) % 4 !== 0,
+          ts: noon,
+          periods: today,
+          deviceId: 'dev',
+          title: 'T',
+        }));
+        await storeTournamentAttempts(storage.db, storage.engine, attempts, 1000 + (u % 5));
+      }
+      const before = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+      expect(before).toHaveLength(20);
+      await migrate(storage.db, storage.engine);
+      const after = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+      expect(after).toEqual(before);
+      const ranks = [];
+      for (const entry of after) {
+        ranks.push(await readRank(storage.db, 5, periodKinds.daily, today.day, entry.userId));
+      }
+      expect(ranks).toEqual(after.map((entry) => entry.rank));
+      expect(await readRank(storage.db, 5, periodKinds.daily, today.day, 'u01')).toBeNull();
+      expect(await countsOf(storage)).toEqual(await classesOf(storage));
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
   });
 });

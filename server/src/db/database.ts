@@ -19,6 +19,7 @@ import {
   sqliteReaderCode,
 } from './reader_threads.js';
 import type { DatabaseSchema, Engine } from './schema.js';
+import { SqliteCheckpoints } from './sqlite_checkpoints.js';
 
 export interface Storage {
   readonly engine: Engine;
@@ -42,7 +43,10 @@ const statementCacheSize = 256;
  * statement runs to its end before the next one starts (the library is synchronous), so
  * one compiled statement serves every execution of its text.
  */
-function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase {
+function withStatementCache(
+  file: SqliteDatabase.Database,
+  checkpoints: SqliteCheckpoints,
+): KyselySqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => file.close(),
@@ -52,7 +56,9 @@ function withStatementCache(file: SqliteDatabase.Database): KyselySqliteDatabase
     prepare(sql: string): SqliteStatement {
       let statement = statements.get(sql);
       if (statement === undefined) {
-        statement = file.prepare(sql) as SqliteStatement;
+        const compiled = file.prepare(sql);
+        if (!compiled.readonly) checkpoints.writing();
+        statement = compiled as SqliteStatement;
         if (statements.size >= statementCacheSize) {
           statements.delete(statements.keys().next().value!);
         }
@@ -143,8 +149,9 @@ export function openStorage(
   // A batch's multi-row upserts keep a statement journal; in a temporary file it costs a
   // file opened, written page by page and deleted per batch.
   file.pragma('temp_store = MEMORY');
+  const checkpoints = new SqliteCheckpoints(file, fileName);
   const db = new Kysely<DatabaseSchema>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    dialect: new SqliteDialect({ database: withStatementCache(file, checkpoints) }),
   });
   const readerCount = config.sqliteReaders ?? 0;
   const read =
@@ -163,6 +170,7 @@ export function openStorage(
     writeConcurrency: 1,
     close: async () => {
       if (read !== db) await read.destroy();
+      await checkpoints.close();
       await db.destroy();
     },
   };

@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 import { checkNickname } from '../nicknames.js';
 import type { DatabaseSchema, Engine } from './schema.js';
@@ -253,6 +253,28 @@ function migrations(engine: Engine): Record<string, Migration> {
           .on('profile')
           .column('nickname_shape')
           .execute();
+      },
+    },
+    // Only ranked standings in the ranking order: most standings never reach their game's
+    // required count, and each write of one then changes its row alone, not the index too.
+    '0007_ranked_standings_index': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('tournament_standing_ranked_idx')
+          .ifNotExists()
+          .on('tournament_standing')
+          .columns([
+            'game_id',
+            'period_kind',
+            'period_key',
+            'accuracy desc',
+            'attempts desc',
+            'reached_at',
+            'user_id',
+          ])
+          .where(sql.ref('qualified'), '=', sql.lit(1))
+          .execute();
+        await db.schema.dropIndex('tournament_standing_rank_idx').ifExists().execute();
       },
     },
   };

@@ -3,7 +3,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Storage } from '../db/database.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import type { TournamentAttempt } from '../tournaments/standing_writer.js';
-import { storeTournamentAttempts } from '../tournaments/standing_writer.js';
+import {
+  storeTournamentAttempts,
+  storeTournamentAttemptsAtOnce,
+} from '../tournaments/standing_writer.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from './attempt_batch.js';
 
 export interface PersonalAttempt {
@@ -22,43 +25,63 @@ type Job = { personal: PersonalAttempt } | { tournament: TournamentAttempt };
 
 interface Pending {
   job: Job;
+  /** Arrival order, so that neither kind waits behind a stream of the other. */
+  seq: number;
   resolve(): void;
   reject(error: unknown): void;
 }
 
 const maxBatch = 500;
 
+type Kind = 'personal' | 'tournament';
+
+/**
+ * Tournament batches on PostgreSQL at once. Every one of them moves some of the few
+ * per-accuracy counts of the open boards, whose row locks it holds until its commit is on
+ * disk: more of them at once only wait on each other, while fewer take more attempts each.
+ */
+export const tournamentWriteConcurrency = 2;
+
 /**
  * Group commit: attempts that arrive while a transaction runs wait and go into the next
  * one together; each caller is answered only after the transaction holding its attempt
  * has committed. SQLite has one writer, so one transaction at a time; PostgreSQL runs
- * up to the pool's size at once.
+ * up to the pool's size at once, of them at most `tournamentWriteConcurrency` of
+ * tournament attempts. A batch holds attempts of one kind.
  */
 export class AttemptWriter {
-  private readonly queue: Pending[] = [];
-  private running = 0;
+  private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
+  private readonly running: Record<Kind, number> = { personal: 0, tournament: 0 };
+  private readonly limits: Record<Kind, number>;
   private scheduled = false;
+  private arrived = 0;
 
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number = Date.now,
     /** Told the games of the tournament attempts of each committed transaction. */
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
-  ) {}
+  ) {
+    const all = storage.writeConcurrency;
+    this.limits = {
+      personal: all,
+      tournament: storage.engine === 'postgres' ? Math.min(all, tournamentWriteConcurrency) : all,
+    };
+  }
 
   /** Stores the attempt once per user and session id, counting it into the aggregates once. */
   write(attempt: PersonalAttempt): Promise<void> {
-    return this.enqueue({ personal: attempt });
+    return this.enqueue('personal', { personal: attempt });
   }
 
   /** The same for a tournament attempt and the user's standings in its periods. */
   writeTournament(attempt: TournamentAttempt): Promise<void> {
-    return this.enqueue({ tournament: attempt });
+    return this.enqueue('tournament', { tournament: attempt });
   }
 
-  private enqueue(job: Job): Promise<void> {
+  private enqueue(kind: Kind, job: Job): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      this.queues[kind].push({ job, seq: (this.arrived += 1), resolve, reject });
       this.schedule();
     });
   }
@@ -75,13 +98,25 @@ export class AttemptWriter {
   }
 
   private pump(): void {
-    while (this.running < this.storage.writeConcurrency && this.queue.length > 0) {
-      const batch = this.queue.splice(0, maxBatch);
-      this.running += 1;
-      void this.commit(batch).finally(() => {
-        this.running -= 1;
-        this.schedule();
-      });
+    const waiting = (kind: Kind) => this.queues[kind][0]?.seq ?? Infinity;
+    const kinds: Kind[] =
+      waiting('personal') < waiting('tournament')
+        ? ['personal', 'tournament']
+        : ['tournament', 'personal'];
+    for (const kind of kinds) {
+      const queue = this.queues[kind];
+      while (
+        this.running.personal + this.running.tournament < this.storage.writeConcurrency &&
+        this.running[kind] < this.limits[kind] &&
+        queue.length > 0
+      ) {
+        const batch = queue.splice(0, maxBatch);
+        this.running[kind] += 1;
+        void this.commit(batch).finally(() => {
+          this.running[kind] -= 1;
+          this.schedule();
+        });
+      }
     }
   }
 
@@ -115,10 +150,14 @@ export class AttemptWriter {
       await storeAttemptsAtOnce(db, personal, this.now());
       return;
     }
-    await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
-    const games = new Set(
-      jobs.flatMap((job) => ('tournament' in job ? [job.tournament.gameId] : [])),
-    );
+    const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
+    // Tournament attempts alone likewise: one statement instead of a transaction's six.
+    if (engine === 'postgres' && tournament.length === jobs.length) {
+      await storeTournamentAttemptsAtOnce(db, tournament, this.now());
+    } else {
+      await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
+    }
+    const games = new Set(tournament.map((attempt) => attempt.gameId));
     if (games.size > 0) this.onTournamentStored(games);
   }
 }

@@ -38,9 +38,10 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { verify, boards } = options;
   const now = options.now ?? Date.now;
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback hooks: no promise per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.post('/api/daily-test/result', { schema: { body: dailyTestResultBody } }, async (request) => {

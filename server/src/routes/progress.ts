@@ -109,9 +109,10 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { db } = storage;
   const now = options.now ?? Date.now;
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback hooks: no promise per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.post('/api/user-progress', { schema: { body: personalBody } }, async (request) => {

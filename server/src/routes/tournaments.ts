@@ -70,9 +70,10 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const db = storage.read;
   const now = options.now ?? Date.now;
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback hooks: no promise per request.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.get(

@@ -27,13 +27,19 @@ interface BoardArgs extends Record<string, unknown> {
   periodKey: number;
 }
 
+/**
+ * `qualified = 1` written into the statement, not as a parameter: only then may either
+ * engine read the ranking index, which holds the ranked standings alone.
+ */
+const ranked1 = sql.lit(1);
+
 const ranked = (db: Db, args: BoardArgs) =>
   db
     .selectFrom('tournament_standing')
     .where('tournament_standing.game_id', '=', args.gameId)
     .where('tournament_standing.period_kind', '=', args.kind)
     .where('tournament_standing.period_key', '=', args.periodKey)
-    .where('tournament_standing.qualified', '=', 1);
+    .where('tournament_standing.qualified', '=', ranked1);
 
 // The nickname as a lookup per entry shown: a join lets PostgreSQL misjudge the board's size
 // and read every profile.
@@ -111,7 +117,7 @@ const rankParts = prepared((db, args: BoardArgs & { userId: string }) =>
         .where('period_kind', '=', args.kind)
         .where('period_key', '=', args.periodKey)
         .where('user_id', '=', args.userId)
-        .where('qualified', '=', 1),
+        .where('qualified', '=', ranked1),
     )
     .selectNoFrom((eb) => {
       // The user's values as uncorrelated subqueries: each count stays one index range
@@ -125,7 +131,7 @@ const rankParts = prepared((db, args: BoardArgs & { userId: string }) =>
           .where('s.game_id', '=', args.gameId)
           .where('s.period_kind', '=', args.kind)
           .where('s.period_key', '=', args.periodKey)
-          .where('s.qualified', '=', 1)
+          .where('s.qualified', '=', ranked1)
           .where('s.accuracy', '=', mine('accuracy'));
       return [
         eb

@@ -1,6 +1,8 @@
+import { CompiledQuery, sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
+import { preparedTexts } from '../db/prepared.js';
 import type { DatabaseSchema, Engine, TournamentStandingTable } from '../db/schema.js';
-import { tournamentGameById } from '../games.js';
+import { tournamentGameById, tournamentGames } from '../games.js';
 import { compareText, freshAttempts, keyOf, uniqueSorted } from '../progress/attempt_batch.js';
 import { percent } from '../progress/days.js';
 import type { PeriodKeys, PeriodKind } from './periods.js';
@@ -69,14 +71,15 @@ function compareStandings(a: StandingKey, b: StandingKey): number {
  * user's standing in its day, week and month, in the caller's transaction. `at` is the
  * time a changed accuracy counts as reached.
  *
- * The standings are read before they change, so that the per-accuracy counts can move a
- * user from its old class to its new one. On PostgreSQL the rows are locked while read;
- * every transaction takes its locks in key order (standings, then counts, then days), so
- * concurrent writers wait for each other instead of deadlocking.
+ * Each standing is added to in one upsert that answers the row as it now is; what it was
+ * before follows from what was added, so that the per-accuracy counts can move a user from
+ * its old class to its new one. On PostgreSQL the upsert locks each row until the
+ * transaction ends; every transaction takes its locks in key order (standings, then counts,
+ * then days), so concurrent writers wait for each other instead of deadlocking.
  */
 export async function storeTournamentAttempts(
   trx: Db,
-  engine: Engine,
+  _engine: Engine,
   attempts: TournamentAttempt[],
   at: number,
 ): Promise<void> {
@@ -86,10 +89,8 @@ export async function storeTournamentAttempts(
   if (fresh.length === 0) return;
   const additions = additionsOf(fresh);
   if (additions.length === 0) return;
-  await createStandings(trx, additions, at);
-  const before = await lockStandings(trx, engine, additions);
-  const { standings, moves, rankedDays } = applyAdditions(additions, before, at);
-  await writeStandings(trx, standings);
+  const after = await addToStandings(trx, additions, at);
+  const { moves, rankedDays } = movesOf(additions, after);
   await moveAccuracyCounts(trx, moves);
   await addRankedDays(trx, rankedDays);
 }
@@ -142,80 +143,73 @@ function additionsOf(fresh: TournamentAttempt[]): Addition[] {
   return [...additions.values()].sort(compareStandings);
 }
 
-/** Every standing exists before it is read, so that it can be locked like the others. */
-async function createStandings(trx: Db, additions: Addition[], at: number): Promise<void> {
-  await trx
-    .insertInto('tournament_standing')
-    .values(
-      additions.map((s) => ({
-        game_id: s.game_id,
-        period_kind: s.period_kind,
-        period_key: s.period_key,
-        user_id: s.user_id,
-        attempts: 0,
-        wins: 0,
-        accuracy: 0,
-        qualified: 0,
-        reached_at: at,
-      })),
-    )
-    .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doNothing(),
-    )
-    .execute();
+const required = (gameId: number): number => tournamentGameById(gameId)!.required;
+
+// The SQL of the standings' arithmetic: `percent` in integers (at least one attempt is being
+// added, and wins never exceed attempts) and each game's required count.
+const rankedOf = (attemptsOf: string, gameOf: string) =>
+  `case when ${attemptsOf} >= ${requiredCase(gameOf)} then 1 else 0 end`;
+
+function requiredCase(gameOf: string): string {
+  const cases = tournamentGames.map((game) => `when ${game.id} then ${game.required}`).join(' ');
+  return `(case ${gameOf} ${cases} end)`;
 }
 
+const percentOf = (wins: string, attempts: string) =>
+  `(200 * (${wins}) + (${attempts})) / (2 * (${attempts}))`;
+
+const addedAccuracy = percentOf(
+  'tournament_standing.wins + excluded.wins',
+  'tournament_standing.attempts + excluded.attempts',
+);
+
+/** What a standing becomes with an addition (`excluded`); the same text on both engines. */
+const standingUpdate = `on conflict (game_id, period_kind, period_key, user_id) do update set
+  attempts = tournament_standing.attempts + excluded.attempts,
+  wins = tournament_standing.wins + excluded.wins,
+  accuracy = ${addedAccuracy},
+  qualified = case when tournament_standing.attempts + excluded.attempts
+    >= ${requiredCase('excluded.game_id')} then 1 else 0 end,
+  reached_at = case when tournament_standing.attempts = 0
+    or ${addedAccuracy} <> tournament_standing.accuracy
+    then excluded.reached_at else tournament_standing.reached_at end`;
+
 /**
- * The standings as they are before the additions, by standing key; on PostgreSQL locked
- * until the transaction ends, in key order.
+ * Adds to the standings (creating those that are new) in key order and answers them as
+ * they are afterwards. A first attempt or a new accuracy is reached `at`.
  */
-async function lockStandings(
+async function addToStandings(
   trx: Db,
-  engine: Engine,
   additions: Addition[],
+  at: number,
 ): Promise<Map<string, Standing>> {
-  const distinct = <T>(pick: (s: Addition) => T): T[] => [...new Set(additions.map(pick))];
-  let query = trx
-    .selectFrom('tournament_standing')
-    .selectAll()
-    .where(
-      'game_id',
-      'in',
-      distinct((s) => s.game_id),
-    )
-    .where(
-      'period_kind',
-      'in',
-      distinct((s) => s.period_kind),
-    )
-    .where(
-      'period_key',
-      'in',
-      distinct((s) => s.period_key),
-    )
-    .where(
-      'user_id',
-      'in',
-      distinct((s) => s.user_id),
-    )
-    .orderBy('game_id')
-    .orderBy('period_kind')
-    .orderBy('period_key')
-    .orderBy('user_id');
-  if (engine === 'postgres') query = query.forUpdate();
-  return new Map((await query.execute()).map((row) => [standingKeyOf(row), row]));
+  const values = sql.join(
+    additions.map(
+      (s) =>
+        sql`(${s.game_id}, ${s.period_kind}, ${s.period_key}, ${s.user_id}, ${s.attempts}, ${s.wins}, ${percent(s.wins, s.attempts)}, ${s.attempts >= required(s.game_id) ? 1 : 0}, ${at})`,
+    ),
+  );
+  const { rows } = await sql<Standing>`
+    insert into tournament_standing
+      (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
+    values ${values}
+    ${sql.raw(standingUpdate)}
+    returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified,
+      reached_at
+  `.execute(trx);
+  return new Map(rows.map((row) => [standingKeyOf(row), row]));
 }
 
 /**
- * The standings after the additions, how the users move between accuracy classes (a user
- * counts in its class only while qualified), and the days whose first standing just
- * reached the required count.
+ * How the users move between accuracy classes (a user counts in its class only while
+ * qualified), and the days whose first standing just reached the required count. A
+ * standing before the addition held what it holds now less what was added, its accuracy
+ * and qualification following from its counts as they always do.
  */
-function applyAdditions(
+function movesOf(
   additions: Addition[],
-  before: ReadonlyMap<string, Standing>,
-  at: number,
-): { standings: Standing[]; moves: AccuracyMove[]; rankedDays: RankedDay[] } {
+  after: ReadonlyMap<string, Standing>,
+): { moves: AccuracyMove[]; rankedDays: RankedDay[] } {
   const counts = new Map<string, AccuracyMove>();
   const move = (s: StandingKey, accuracy: number, users: number) => {
     const key = keyOf(s.game_id, s.period_kind, s.period_key, accuracy);
@@ -230,18 +224,21 @@ function applyAdditions(
     counts.set(key, entry);
   };
   const rankedDays = new Map<string, RankedDay>();
-  const standings = additions.map((s) => {
-    const old = before.get(standingKeyOf(s))!;
-    const next = addedTo(old, s, at);
-    const wasQualified = Number(old.qualified) === 1;
-    const qualified = next.qualified === 1;
-    if (wasQualified) move(s, Number(old.accuracy), -1);
-    if (qualified) move(s, next.accuracy, 1);
+  for (const s of additions) {
+    const now = after.get(standingKeyOf(s));
+    if (now === undefined) throw new Error('the database did not answer a standing it wrote');
+    const attempts = Number(now.attempts);
+    const oldAttempts = attempts - s.attempts;
+    const oldWins = Number(now.wins) - s.wins;
+    const need = required(s.game_id);
+    const wasQualified = oldAttempts >= need;
+    const qualified = Number(now.qualified) === 1;
+    if (wasQualified) move(s, percent(oldWins, oldAttempts), -1);
+    if (qualified) move(s, Number(now.accuracy), 1);
     if (qualified && !wasQualified && s.period_kind === periodKinds.daily) {
       rankedDays.set(keyOf(s.period_key, s.game_id), { day: s.period_key, game_id: s.game_id });
     }
-    return next;
-  });
+  }
   const moves = [...counts.values()]
     .filter((entry) => entry.users !== 0)
     .sort(
@@ -252,45 +249,9 @@ function applyAdditions(
         a.accuracy - b.accuracy,
     );
   return {
-    standings,
     moves,
     rankedDays: [...rankedDays.values()].sort((a, b) => a.day - b.day || a.game_id - b.game_id),
   };
-}
-
-/** One standing with an addition; a first attempt or a new accuracy is reached `at`. */
-function addedTo(old: Standing, s: Addition, at: number): Standing {
-  const attempts = Number(old.attempts) + s.attempts;
-  const wins = Number(old.wins) + s.wins;
-  const accuracy = percent(wins, attempts);
-  const changed = Number(old.attempts) === 0 || accuracy !== Number(old.accuracy);
-  return {
-    game_id: s.game_id,
-    period_kind: s.period_kind,
-    period_key: s.period_key,
-    user_id: s.user_id,
-    attempts,
-    wins,
-    accuracy,
-    qualified: attempts >= tournamentGameById(s.game_id)!.required ? 1 : 0,
-    reached_at: changed ? at : Number(old.reached_at),
-  };
-}
-
-async function writeStandings(trx: Db, standings: Standing[]): Promise<void> {
-  await trx
-    .insertInto('tournament_standing')
-    .values(standings)
-    .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'user_id']).doUpdateSet((eb) => ({
-        attempts: eb.ref('excluded.attempts'),
-        wins: eb.ref('excluded.wins'),
-        accuracy: eb.ref('excluded.accuracy'),
-        qualified: eb.ref('excluded.qualified'),
-        reached_at: eb.ref('excluded.reached_at'),
-      })),
-    )
-    .execute();
 }
 
 async function moveAccuracyCounts(trx: Db, moves: AccuracyMove[]): Promise<void> {
@@ -314,4 +275,112 @@ async function addRankedDays(trx: Db, days: RankedDay[]): Promise<void> {
     .values(days)
     .onConflict((conflict) => conflict.columns(['day', 'game_id']).doNothing())
     .execute();
+}
+
+/**
+ * As `storeTournamentAttempts`, on PostgreSQL in one statement of a fixed text (kept
+ * prepared by each connection): the attempts arrive as arrays, in their sorted order; those
+ * it inserts are added to their standings in key order (uids are ASCII, so byte order is
+ * the order of the other writers), and the standings as they are afterwards move the
+ * per-accuracy counts and add the newly ranked days, through data-modifying parts of the
+ * one statement. Atomic by itself, and one round trip instead of a transaction's six.
+ */
+export const tournamentBatchText = `
+  with input as (
+    select * from unnest(
+      $1::text[], $2::text[], $3::text[], $4::int[], $5::bigint[], $6::int[], $7::text[],
+      $8::text[], $9::int[], $10::int[], $11::int[], $12::int[]
+    ) with ordinality as i(user_id, session_id, game_key, is_win, ts, day, device_id, title,
+      game_id, daily, weekly, monthly, n)
+  ), fresh as (
+    insert into tournament_attempt
+      (user_id, session_id, game_key, is_win, ts, day, device_id, title, created_at)
+    select user_id, session_id, game_key, is_win, ts, day, device_id, title, $13::bigint
+    from input
+    order by n
+    on conflict (user_id, session_id) do nothing
+    returning user_id, session_id
+  ), additions as (
+    select i.game_id, k.period_kind, k.period_key, i.user_id,
+      count(*)::int as attempts, sum(i.is_win)::int as wins
+    from input i
+    join fresh f on f.user_id = i.user_id and f.session_id = i.session_id
+    cross join lateral (values (1, i.daily), (2, i.weekly), (3, i.monthly))
+      as k(period_kind, period_key)
+    where k.period_key is not null
+    group by i.game_id, k.period_kind, k.period_key, i.user_id
+  ), after as (
+    insert into tournament_standing
+      (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
+    select game_id, period_kind, period_key, user_id, attempts, wins,
+      ${percentOf('wins', 'attempts')},
+      ${rankedOf('attempts', 'game_id')},
+      $13::bigint
+    from additions
+    order by game_id, period_kind, period_key, user_id collate "C"
+    ${standingUpdate}
+    returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified
+  ), changed as (
+    select s.game_id, s.period_kind, s.period_key, s.accuracy, s.qualified,
+      s.attempts - a.attempts as old_attempts, s.wins - a.wins as old_wins
+    from after s
+    join additions a on a.game_id = s.game_id and a.period_kind = s.period_kind
+      and a.period_key = s.period_key and a.user_id = s.user_id
+  ), moves as (
+    select game_id, period_kind, period_key, accuracy, sum(users)::int as users
+    from (
+      select game_id, period_kind, period_key,
+        ${percentOf('old_wins', 'old_attempts')} as accuracy, -1 as users
+      from changed where old_attempts >= ${requiredCase('game_id')}
+      union all
+      select game_id, period_kind, period_key, accuracy, 1 from changed where qualified = 1
+    ) as m
+    group by game_id, period_kind, period_key, accuracy
+    having sum(users) <> 0
+  ), counted as (
+    insert into tournament_accuracy_count as c
+      (game_id, period_kind, period_key, accuracy, users)
+    select game_id, period_kind, period_key, accuracy, users from moves
+    order by game_id, period_kind, period_key, accuracy
+    on conflict (game_id, period_kind, period_key, accuracy) do update set
+      users = c.users + excluded.users
+  ), ranked_days as (
+    insert into tournament_day (day, game_id)
+    select distinct period_key, game_id from changed
+    where period_kind = 1 and qualified = 1 and old_attempts < ${requiredCase('game_id')}
+    order by period_key, game_id
+    on conflict (day, game_id) do nothing
+  )
+  select count(*)::int as fresh from fresh
+`;
+preparedTexts.add(tournamentBatchText);
+
+/** `storeTournamentAttempts` for PostgreSQL outside a transaction (see the statement above). */
+export async function storeTournamentAttemptsAtOnce(
+  db: Db,
+  attempts: TournamentAttempt[],
+  at: number,
+): Promise<void> {
+  const rows = uniqueSorted(attempts);
+  if (rows.length === 0) return;
+  const column = <T>(pick: (a: TournamentAttempt) => T): T[] => rows.map(pick);
+  const boardKey = (a: TournamentAttempt, kind: PeriodKind): number | null =>
+    (a.boardKinds ?? allKinds).includes(kind) ? periodKeyOf(a.periods, kind) : null;
+  await db.executeQuery(
+    CompiledQuery.raw(tournamentBatchText, [
+      column((a) => a.userId),
+      column((a) => a.sessionId),
+      column((a) => a.gameKey),
+      column((a) => (a.isWin ? 1 : 0)),
+      column((a) => a.ts),
+      column((a) => a.periods.day),
+      column((a) => a.deviceId),
+      column((a) => a.title),
+      column((a) => a.gameId),
+      column((a) => boardKey(a, periodKinds.daily)),
+      column((a) => boardKey(a, periodKinds.weekly)),
+      column((a) => boardKey(a, periodKinds.monthly)),
+      at,
+    ]),
+  );
 }
