@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import { percentOf } from '../../../core/services/percent';
 import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
@@ -12,6 +11,7 @@ import {
 } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
 import { recordRun } from '../shared/run_recorder';
+import { runFigures, type RunFigures } from '../shared/run_figures';
 import { GameController } from './game_controller';
 import { TournamentSetEntry, type GameMode, type GameRowChoice } from './game_row_state';
 import { tournamentHelpEn } from './tournament_help_en';
@@ -29,18 +29,11 @@ export const LEGEND_COLOURS = {
   white: '#FFFFFF',
 } as const;
 
-export interface TrainingSummary {
-  readonly played: number;
-  readonly guessed: number;
-  readonly missed: number;
-  readonly percent: number;
-}
-
 /** Figures over every set of the history, whatever its mode. */
-export function summarize(history: readonly TournamentSetEntry[]): TrainingSummary {
+export function summarize(history: readonly TournamentSetEntry[]): RunFigures {
   const played = history.reduce((n, set) => n + set.rowResults.length, 0);
   const guessed = history.reduce((n, set) => n + set.rowResults.filter(Boolean).length, 0);
-  return { played, guessed, missed: played - guessed, percent: percentOf(guessed, played) };
+  return runFigures(played, guessed);
 }
 
 /** The guide split for the help dialog: its first line, and everything from its eighth line on. */
@@ -189,7 +182,7 @@ export class GamePageState extends ChangeNotifier {
     void showQualificationDialog(this.host, this.views);
   }
 
-  summary(): TrainingSummary {
+  summary(): RunFigures {
     return summarize(this.setHistory);
   }
 

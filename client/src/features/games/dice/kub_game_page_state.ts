@@ -3,13 +3,13 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { TimerHandle } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import { percentOf } from '../../../core/services/percent';
 import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
 import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { diceChanceRate } from '../shared/chance';
 import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
 import { recordRun } from '../shared/run_recorder';
+import { runFigures, type RunFigures } from '../shared/run_figures';
 import { KubGameController } from './kub_game_controller';
 import { kubHelpEn } from './kub_help_en';
 import { kubHelpRu } from './kub_help_ru';
@@ -34,17 +34,8 @@ export enum KubFinishAction {
   endTraining = 'endTraining',
 }
 
-export interface KubFigures {
-  readonly played: number;
-  readonly guessed: number;
-  readonly notGuessed: number;
-  readonly percent: number;
-}
-
-export function kubFiguresOf(history: readonly KubAttemptResult[]): KubFigures {
-  const played = history.length;
-  const guessed = history.filter((r) => r === KubAttemptResult.correct).length;
-  return { played, guessed, notGuessed: played - guessed, percent: percentOf(guessed, played) };
+export function kubFiguresOf(history: readonly KubAttemptResult[]): RunFigures {
+  return runFigures(history.length, history.filter((r) => r === KubAttemptResult.correct).length);
 }
 
 /**
@@ -257,7 +248,7 @@ export class KubGamePageState extends ChangeNotifier {
       lines: [
         { label: l10n.pick('Played', 'Сыграно'), value: String(f.played) },
         { label: l10n.pick('Guessed', 'Угадано'), value: String(f.guessed) },
-        { label: l10n.pick('Not guessed', 'Не угадано'), value: String(f.notGuessed) },
+        { label: l10n.pick('Not guessed', 'Не угадано'), value: String(f.missed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${f.percent}%` },
       ],
       // A variant change empties the run: all of it was played with the current columns.

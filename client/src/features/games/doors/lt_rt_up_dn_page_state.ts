@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { TimerHandle } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import { percentOf } from '../../../core/services/percent';
 import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { CHANCE_RATES } from '../shared/chance';
@@ -15,6 +14,7 @@ import {
 } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
 import { recordRun } from '../shared/run_recorder';
+import { runFigures, type RunFigures } from '../shared/run_figures';
 import { LtRtUpDnController } from './lt_rt_up_dn_controller';
 import { ltRtUpDnHelpEn } from './lt_rt_up_dn_help_en';
 import { ltRtUpDnHelpRu } from './lt_rt_up_dn_help_ru';
@@ -34,17 +34,8 @@ export interface LtRtUpDnPageParams {
   readonly dailyTestStage?: DtStageConfig | null;
 }
 
-export interface LtRtUpDnFigures {
-  readonly attempts: number;
-  readonly success: number;
-  readonly fail: number;
-  readonly percent: number;
-}
-
-export function figuresOf(history: readonly LtRtUpDnAttempt[]): LtRtUpDnFigures {
-  const attempts = history.length;
-  const success = history.filter((a) => a === LtRtUpDnAttempt.success).length;
-  return { attempts, success, fail: attempts - success, percent: percentOf(success, attempts) };
+export function figuresOf(history: readonly LtRtUpDnAttempt[]): RunFigures {
+  return runFigures(history.length, history.filter((a) => a === LtRtUpDnAttempt.success).length);
 }
 
 /**
@@ -334,12 +325,12 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     const answer = await showFinishDialog(this.host, this.views, {
       name: 'lt-rt-up-dn-finish',
       lines: [
-        { label: l10n.pick('Attempts', 'Попыток'), value: String(f.attempts) },
-        { label: l10n.pick('Success', 'Удачно'), value: String(f.success) },
-        { label: l10n.pick('Fail', 'Неудачно'), value: String(f.fail) },
+        { label: l10n.pick('Attempts', 'Попыток'), value: String(f.played) },
+        { label: l10n.pick('Success', 'Удачно'), value: String(f.guessed) },
+        { label: l10n.pick('Fail', 'Неудачно'), value: String(f.missed) },
         { label: l10n.pick('Percent', 'Процент'), value: `${f.percent}%` },
       ],
-      chance: { wins: f.success, attempts: f.attempts, rate: CHANCE_RATES[GameKeys.ltRtUpDn] },
+      chance: { wins: f.guessed, attempts: f.played, rate: CHANCE_RATES[GameKeys.ltRtUpDn] },
       onFinish: () => {
         this.haptic();
         if (this.isDailyTest) return;
@@ -371,7 +362,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     const now = this.services.clock.now();
     return new DtStageResult({
       gameKey: this.params.dailyTestStage?.gameKey ?? LT_RT_UP_DN_STAGE_KEY,
-      correct: figuresOf(this.controller.history).success,
+      correct: figuresOf(this.controller.history).guessed,
       total: this.dtAttempts,
       durationMs: Math.max(0, Math.floor(now - (this.startedAtMs ?? now))),
     });

@@ -3,14 +3,10 @@ import type { PageHost } from '../../../core/navigation/page_host';
 import { GameKeys } from '../../../core/services/game_ids';
 import type { GameKitViews, HelpBlock } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
+import { runFigures, type RunFigures } from '../shared/run_figures';
 import { avto1HelpEn } from './avto_help_en';
 import { avto1HelpRu } from './avto_help_ru';
-import {
-  AVTO_EXIT_TO_MENU,
-  AVTO_PLATE_DIGITS,
-  AvtoNumberVariant,
-  type AvtoFigures,
-} from './avto_models';
+import { AVTO_EXIT_TO_MENU, AVTO_PLATE_DIGITS, AvtoNumberVariant } from './avto_models';
 import { AvtoNumberController } from './avto_number_controller';
 import { AvtoPageStateBase } from './avto_page_state_base';
 
@@ -49,12 +45,9 @@ export class Avto1PageState extends AvtoPageStateBase<AvtoNumberController> {
     return this.controller.history.slice(from).flat();
   }
 
-  protected get figures(): AvtoFigures {
+  protected get figures(): RunFigures {
     const rounds = this.controller.history;
-    return this.percentFigures(
-      rounds.length * AVTO_PLATE_DIGITS,
-      rounds.flat().filter(Boolean).length,
-    );
+    return runFigures(rounds.length * AVTO_PLATE_DIGITS, rounds.flat().filter(Boolean).length);
   }
 
   protected get helpBlocks(): readonly HelpBlock[] {

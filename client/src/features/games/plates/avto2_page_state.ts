@@ -5,7 +5,8 @@ import type { GameServices } from '../shared/game_services';
 import { Avto2Controller } from './avto2_controller';
 import { avto2HelpEn } from './avto_help_en';
 import { avto2HelpRu } from './avto_help_ru';
-import { AVTO_EXIT_TO_MENU, type AvtoColor, type AvtoDir, type AvtoFigures } from './avto_models';
+import { runFigures, type RunFigures } from '../shared/run_figures';
+import { AVTO_EXIT_TO_MENU, type AvtoColor, type AvtoDir } from './avto_models';
 import { AvtoPageStateBase } from './avto_page_state_base';
 
 /** The car page: side and colour choices, the drawn answer, the way back to the plate page. */
@@ -30,9 +31,9 @@ export class Avto2PageState extends AvtoPageStateBase<Avto2Controller> {
     return this.c.history.slice(from);
   }
 
-  protected get figures(): AvtoFigures {
+  protected get figures(): RunFigures {
     const rounds = this.c.history;
-    return this.percentFigures(rounds.length, rounds.filter(Boolean).length);
+    return runFigures(rounds.length, rounds.filter(Boolean).length);
   }
 
   protected get helpBlocks(): readonly HelpBlock[] {

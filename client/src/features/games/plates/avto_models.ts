@@ -30,11 +30,3 @@ export const AVTO_PLATE_DIGITS = 3;
 
 /** What the second page closes with when the user leaves the game: the first page goes too. */
 export const AVTO_EXIT_TO_MENU = 'avto_exit_to_menu';
-
-/** The figures of a page's finish dialog. */
-export interface AvtoFigures {
-  readonly played: number;
-  readonly guessed: number;
-  readonly missed: number;
-  readonly percent: number;
-}

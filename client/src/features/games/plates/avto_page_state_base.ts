@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import { attemptTitleForGameKey, type GameKey } from '../../../core/services/game_ids';
-import { percentOf } from '../../../core/services/percent';
 import { CHANCE_RATES } from '../shared/chance';
 import {
   showFinishDialog,
@@ -12,7 +11,8 @@ import {
 import type { GameServices } from '../shared/game_services';
 import { vibrateGame } from '../shared/game_vibration';
 import { recordRun } from '../shared/run_recorder';
-import { Avto1FinishDialogAction, type AvtoFigures } from './avto_models';
+import type { RunFigures } from '../shared/run_figures';
+import { Avto1FinishDialogAction } from './avto_models';
 
 /** What both auto-number controllers offer the page flow. */
 export interface AvtoSessionController extends ChangeNotifier {
@@ -49,7 +49,7 @@ export abstract class AvtoPageStateBase<C extends AvtoSessionController> extends
   protected abstract get roundCount(): number;
   /** Win or miss of every attempt of the rounds from `from` on, in order; a copy. */
   protected abstract attemptsFrom(from: number): boolean[];
-  protected abstract get figures(): AvtoFigures;
+  protected abstract get figures(): RunFigures;
   protected abstract get helpBlocks(): readonly HelpBlock[];
   protected abstract get pageName(): string;
   /** The first page's own display of the picked digits. */
@@ -177,8 +177,4 @@ export abstract class AvtoPageStateBase<C extends AvtoSessionController> extends
 
   /** Back arrow and system back; the pages close once. */
   abstract exitToMenu(): void;
-
-  protected percentFigures(played: number, guessed: number): AvtoFigures {
-    return { played, guessed, missed: played - guessed, percent: percentOf(guessed, played) };
-  }
 }
