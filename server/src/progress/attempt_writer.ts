@@ -44,11 +44,20 @@ type Kind = 'personal' | 'tournament';
 export const tournamentWriteConcurrency = 2;
 
 /**
+ * Personal batches on PostgreSQL at once per process. Each commit waits for its own WAL
+ * flush, and the flushes of one database go one after another: with several processes,
+ * a batch started for every few requests meant commits of two or three attempts, a flush
+ * and a round trip each. Two at once keep one filling while the other commits.
+ */
+export const personalWriteConcurrency = 2;
+
+/**
  * Group commit: attempts that arrive while a transaction runs wait and go into the next
  * one together; each caller is answered only after the transaction holding its attempt
  * has committed. SQLite has one writer, so one transaction at a time; PostgreSQL runs
- * up to the pool's size at once, of them at most `tournamentWriteConcurrency` of
- * tournament attempts. A batch holds attempts of one kind.
+ * up to the pool's size at once, of them at most `personalWriteConcurrency` of personal
+ * and `tournamentWriteConcurrency` of tournament attempts. A batch holds attempts of one
+ * kind.
  */
 export class AttemptWriter {
   private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
@@ -64,9 +73,10 @@ export class AttemptWriter {
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
   ) {
     const all = storage.writeConcurrency;
+    const postgres = storage.engine === 'postgres';
     this.limits = {
-      personal: all,
-      tournament: storage.engine === 'postgres' ? Math.min(all, tournamentWriteConcurrency) : all,
+      personal: postgres ? Math.min(all, personalWriteConcurrency) : all,
+      tournament: postgres ? Math.min(all, tournamentWriteConcurrency) : all,
     };
   }
 
