@@ -6,6 +6,7 @@
 // then measures as server_bench.mjs says. Writes the raw figures to
 // bench/results/server_progress.json.
 import path from 'node:path';
+import { sampled } from './pg_sampler.mjs';
 import { asPeople, benchServer, dist, run, tokens } from './server_bench.mjs';
 
 const { loadConfig } = await import(path.join(dist, 'config.js'));
@@ -95,7 +96,7 @@ async function seed(env) {
   }
   const keys = await loadAuthKeys(config.auth, config.dataDir);
   await storage.close();
-  return { keys };
+  return { keys, databaseUrl: env.DATABASE_URL };
 }
 
 await benchServer('server_progress', {
@@ -103,31 +104,33 @@ await benchServer('server_progress', {
     console.log(`[${engine}] seeding ${users * perUser} attempts of ${users} users…`);
     return seed(env);
   },
-  measure: async ({ base, seeded: { keys } }) => {
+  measure: async ({ base, seeded: { keys, databaseUrl } }) => {
     const people = await tokens(
       keys,
       Array.from({ length: 2000 }, (_, u) => `user${u}`),
     );
     const figures = {};
     if (wanted('ingest')) {
-      figures.ingest = await run({
-        url: `${base}/api/user-progress`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        requests: asPeople(people, (person, n, vars) => ({
-          body: JSON.stringify({
-            uid: person.uid,
-            game_id: 1 + (n % 8),
-            correct_delta: n % 2,
-            total_delta: 1,
-            ts: Date.now(),
-            session_id: `bench_${vars.tag}_${n}`,
-            device_id: 'd'.repeat(64),
-            title: 'Bench',
-            tz_offset_min: 180,
-          }),
-        })),
-      });
+      figures.ingest = await sampled(databaseUrl, 'ingest', () =>
+        run({
+          url: `${base}/api/user-progress`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          requests: asPeople(people, (person, n, vars) => ({
+            body: JSON.stringify({
+              uid: person.uid,
+              game_id: 1 + (n % 8),
+              correct_delta: n % 2,
+              total_delta: 1,
+              ts: Date.now(),
+              session_id: `bench_${vars.tag}_${n}`,
+              device_id: 'd'.repeat(64),
+              title: 'Bench',
+              tz_offset_min: 180,
+            }),
+          })),
+        }),
+      );
     }
     const today = stamp(now - 5 * dayMs);
     if (!wanted('dayRead')) return figures;

@@ -1,9 +1,11 @@
+import type { CompiledQuery, Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
+import type { DatabaseSchema } from '../src/db/schema.js';
 import type { PersonalAttempt } from '../src/progress/attempt_writer.js';
-import { AttemptWriter } from '../src/progress/attempt_writer.js';
+import { AttemptWriter, personalWriteConcurrency } from '../src/progress/attempt_writer.js';
 import { engines, freshPostgres } from './backend.js';
 import { makeEmptyDir } from './helpers.js';
 
@@ -116,5 +118,69 @@ describe.each(engines)('personal attempts written together (%s)', (engine) => {
       ['a', 1, 202412, 1, 1],
       ['a', 1, 202501, 1, 1],
     ]);
+  });
+});
+
+describe('personal batches on PostgreSQL', () => {
+  // The statements wait until released, so the batches the writer has started show.
+  function heldStorage() {
+    const batches: { sessions: string[]; release(): void }[] = [];
+    const db = {
+      executeQuery: (query: CompiledQuery) =>
+        new Promise((resolve) =>
+          batches.push({
+            sessions: query.parameters[1] as string[],
+            release: () => resolve({ rows: [] }),
+          }),
+        ),
+    } as unknown as Kysely<DatabaseSchema>;
+    const storage: Storage = {
+      engine: 'postgres',
+      db,
+      read: db,
+      writeConcurrency: 10,
+      close: async () => {},
+    };
+    return { storage, batches };
+  }
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const writeAll = (writer: AttemptWriter, sessions: string[]) =>
+    sessions.map((sessionId) =>
+      writer.write({
+        userId: 'u',
+        sessionId,
+        gameId: 1,
+        correct: 1,
+        ts: 1,
+        day: 20250131,
+        month: 202501,
+        deviceId: 'd',
+        title: 't',
+      }),
+    );
+
+  it(`runs at most ${personalWriteConcurrency} at once, and what waits goes into the next one together`, async () => {
+    const { storage, batches } = heldStorage();
+    const writer = new AttemptWriter(storage, () => 1_000);
+    const answered = [...writeAll(writer, ['a1', 'a2'])];
+    await turn();
+    answered.push(...writeAll(writer, ['b1']));
+    await turn();
+    answered.push(...writeAll(writer, ['c1', 'c2', 'c3']));
+    await turn();
+    answered.push(...writeAll(writer, ['d1']));
+    await turn();
+    expect(batches.map((batch) => batch.sessions)).toEqual([['a1', 'a2'], ['b1']]);
+
+    batches[1]!.release();
+    await turn();
+    await turn();
+    expect(batches.map((batch) => batch.sessions)).toEqual([
+      ['a1', 'a2'],
+      ['b1'],
+      ['c1', 'c2', 'c3', 'd1'],
+    ]);
+    for (const batch of batches) batch.release();
+    await Promise.all(answered);
   });
 });

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Storage } from '../db/database.js';
+import { preparedTexts } from '../db/prepared.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import type { TournamentAttempt } from '../tournaments/standing_writer.js';
 import {
@@ -43,11 +44,20 @@ type Kind = 'personal' | 'tournament';
 export const tournamentWriteConcurrency = 2;
 
 /**
+ * Personal batches on PostgreSQL at once per process. Each commit waits for its own WAL
+ * flush, and the flushes of one database go one after another: with several processes,
+ * a batch started for every few requests meant commits of two or three attempts, a flush
+ * and a round trip each. Two at once keep one filling while the other commits.
+ */
+export const personalWriteConcurrency = 2;
+
+/**
  * Group commit: attempts that arrive while a transaction runs wait and go into the next
  * one together; each caller is answered only after the transaction holding its attempt
  * has committed. SQLite has one writer, so one transaction at a time; PostgreSQL runs
- * up to the pool's size at once, of them at most `tournamentWriteConcurrency` of
- * tournament attempts. A batch holds attempts of one kind.
+ * up to the pool's size at once, of them at most `personalWriteConcurrency` of personal
+ * and `tournamentWriteConcurrency` of tournament attempts. A batch holds attempts of one
+ * kind.
  */
 export class AttemptWriter {
   private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
@@ -63,9 +73,10 @@ export class AttemptWriter {
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
   ) {
     const all = storage.writeConcurrency;
+    const postgres = storage.engine === 'postgres';
     this.limits = {
-      personal: all,
-      tournament: storage.engine === 'postgres' ? Math.min(all, tournamentWriteConcurrency) : all,
+      personal: postgres ? Math.min(all, personalWriteConcurrency) : all,
+      tournament: postgres ? Math.min(all, tournamentWriteConcurrency) : all,
     };
   }
 
@@ -184,49 +195,66 @@ function monthsFollowDays(attempts: PersonalAttempt[]): boolean {
 }
 
 /**
- * As `storeAttempts` (same rows, same order), in one PostgreSQL statement: the attempts
- * inserted (a repeated session id is not) feed the day and month aggregates through
+ * As `storeAttempts` (same rows, same order), in one PostgreSQL statement of a fixed text
+ * (kept prepared by each connection): the attempts arrive as arrays, in their sorted order;
+ * those it inserts (a repeated session id is not) feed the day and month aggregates through
  * data-modifying parts of the one statement.
  */
+export const personalBatchText = `
+  with input as (
+    select * from unnest(
+      $1::text[], $2::text[], $3::int[], $4::int[], $5::bigint[], $6::int[], $7::text[], $8::text[]
+    ) with ordinality as i(user_id, session_id, game_id, correct, ts, day, device_id, title, n)
+  ), fresh as (
+    insert into attempt (user_id, session_id, game_id, correct, ts, day, device_id, title, created_at)
+    select user_id, session_id, game_id, correct, ts, day, device_id, title, $9::bigint
+    from input
+    order by n
+    on conflict (user_id, session_id) do nothing
+    returning user_id, game_id, correct, day
+  ), days as (
+    insert into progress_day (user_id, day, game_id, total, correct)
+    select user_id, day, game_id, count(*), sum(correct) from fresh
+    group by user_id, day, game_id
+    order by user_id collate "C", day, game_id
+    on conflict (user_id, day, game_id) do update set
+      total = progress_day.total + excluded.total,
+      correct = progress_day.correct + excluded.correct
+    returning 1
+  )
+  insert into progress_month (user_id, game_id, month, total, correct)
+  select user_id, game_id, day / 100, count(*), sum(correct) from fresh
+  -- The parts of one statement run in no set order: reading the days first makes every
+  -- writer lock a day's row before its month's, so two of them cannot deadlock.
+  where (select count(*) from days) >= 0
+  group by user_id, game_id, day / 100
+  order by user_id collate "C", game_id, day / 100
+  on conflict (user_id, game_id, month) do update set
+    total = progress_month.total + excluded.total,
+    correct = progress_month.correct + excluded.correct
+`;
+preparedTexts.add(personalBatchText);
+
 async function storeAttemptsAtOnce(
   db: Kysely<DatabaseSchema>,
   attempts: PersonalAttempt[],
   createdAt: number,
 ): Promise<void> {
   const rows = uniqueSorted(attempts);
-  const values = sql.join(
-    rows.map(
-      (a) =>
-        sql`(${a.userId}, ${a.sessionId}, ${a.gameId}, ${a.correct}, ${a.ts}, ${a.day}, ${a.deviceId}, ${a.title}, ${createdAt})`,
-    ),
+  const column = <T>(pick: (a: PersonalAttempt) => T): T[] => rows.map(pick);
+  await db.executeQuery(
+    CompiledQuery.raw(personalBatchText, [
+      column((a) => a.userId),
+      column((a) => a.sessionId),
+      column((a) => a.gameId),
+      column((a) => a.correct),
+      column((a) => a.ts),
+      column((a) => a.day),
+      column((a) => a.deviceId),
+      column((a) => a.title),
+      createdAt,
+    ]),
   );
-  await sql`
-    with fresh as (
-      insert into attempt (user_id, session_id, game_id, correct, ts, day, device_id, title, created_at)
-      values ${values}
-      on conflict (user_id, session_id) do nothing
-      returning user_id, game_id, correct, day
-    ), days as (
-      insert into progress_day (user_id, day, game_id, total, correct)
-      select user_id, day, game_id, count(*), sum(correct) from fresh
-      group by user_id, day, game_id
-      order by user_id, day, game_id
-      on conflict (user_id, day, game_id) do update set
-        total = progress_day.total + excluded.total,
-        correct = progress_day.correct + excluded.correct
-      returning 1
-    )
-    insert into progress_month (user_id, game_id, month, total, correct)
-    select user_id, game_id, day / 100, count(*), sum(correct) from fresh
-    -- The parts of one statement run in no set order: reading the days first makes every
-    -- writer lock a day's row before its month's, so two of them cannot deadlock.
-    where (select count(*) from days) >= 0
-    group by user_id, game_id, day / 100
-    order by user_id, game_id, day / 100
-    on conflict (user_id, game_id, month) do update set
-      total = progress_month.total + excluded.total,
-      correct = progress_month.correct + excluded.correct
-  `.execute(db);
 }
 
 /** Three statements whatever the batch size; rows sorted so concurrent batches lock in one order. */
