@@ -198,17 +198,24 @@ function additionsOf(fresh: TournamentAttempt[]): Addition[] {
   const additions = new Map<string, Addition>();
   for (const a of fresh) {
     for (const kind of a.boardKinds ?? allKinds) {
-      const key: StandingKey = {
-        game_id: a.gameId,
-        period_kind: kind,
-        period_key: periodKeyOf(a.periods, kind),
-        user_id: a.userId,
-      };
-      const text = standingKeyOf(key);
-      const addition = additions.get(text) ?? { ...key, wins: 0, attempts: 0 };
+      const periodKey = periodKeyOf(a.periods, kind);
+      const text = keyOf(a.gameId, kind, periodKey, a.userId);
+      let addition = additions.get(text);
+      if (addition === undefined) {
+        // A literal of all its fields: a copy spread from the key made every later
+        // access to the object, the sort's included, many times slower.
+        addition = {
+          game_id: a.gameId,
+          period_kind: kind,
+          period_key: periodKey,
+          user_id: a.userId,
+          wins: 0,
+          attempts: 0,
+        };
+        additions.set(text, addition);
+      }
       addition.attempts += 1;
       addition.wins += a.isWin ? 1 : 0;
-      additions.set(text, addition);
     }
   }
   return [...additions.values()].sort(compareStandings);
