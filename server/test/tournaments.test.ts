@@ -568,6 +568,51 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
   });
 });
 
+describe.each(engines)('tournament batches of many sizes on %s', (engine) => {
+  it('count every attempt once, more sizes than the statement texts kept', async () => {
+    const backend = await startBackend(engine, {}, { logger: false });
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const noon = Date.UTC(2025, 5, 2, 12);
+      const sizes = Array.from({ length: 90 }, (_, n) => n + 1);
+      // Batch n: one attempt of each of the users w0 … w(n-1); the even users win theirs.
+      const batchOf = (n: number) =>
+        Array.from({ length: n }, (_, i) => ({
+          userId: `w${String(i).padStart(2, '0')}`,
+          sessionId: `n${n}`,
+          gameKey: 'cards',
+          gameId: 1,
+          isWin: i % 2 === 0,
+          ts: noon,
+          periods: periodKeysAt(noon, 'UTC'),
+          deviceId: 'dev',
+          title: 'T',
+        }));
+      for (const n of sizes) await storeTournamentAttempts(storage.db, engine, batchOf(n), noon);
+      // Sent again, in another size order: nothing counts twice.
+      for (const n of [45, 3, 90]) {
+        await storeTournamentAttempts(storage.db, engine, batchOf(n), noon + 1);
+      }
+      const rows = await storage.db
+        .selectFrom('tournament_standing')
+        .select(['user_id', 'period_kind', 'attempts', 'wins'])
+        .execute();
+      expect(rows).toHaveLength(90 * 3);
+      for (const row of rows) {
+        const i = Number(row.user_id.slice(1));
+        expect([Number(row.attempts), Number(row.wins)]).toEqual([
+          90 - i,
+          i % 2 === 0 ? 90 - i : 0,
+        ]);
+      }
+      expect(await countsOf(storage)).toEqual(await classesOf(storage));
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+});
+
 describe.each(engines)('kept leaderboards on %s', (engine) => {
   it("show this server's writes at once, others' only when kept entries expire, and a fresh rank", async () => {
     const noon = Date.UTC(2025, 5, 2, 12);

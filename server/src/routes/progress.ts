@@ -136,6 +136,8 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   app.post(
     '/stats/attempt',
     {
+      // Its answer is far below any size worth compressing: no compression hooks to run.
+      compress: false,
       schema: {
         body: tournamentBody,
         headers: {

@@ -1,4 +1,4 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import { preparedTexts } from '../db/prepared.js';
 import type { DatabaseSchema, Engine, TournamentStandingTable } from '../db/schema.js';
@@ -79,46 +79,117 @@ function compareStandings(a: StandingKey, b: StandingKey): number {
  */
 export async function storeTournamentAttempts(
   trx: Db,
-  _engine: Engine,
+  engine: Engine,
   attempts: TournamentAttempt[],
   at: number,
 ): Promise<void> {
   const rows = uniqueSorted(attempts);
   if (rows.length === 0) return;
-  const fresh = await insertAttempts(trx, rows, at);
+  const fresh = await insertAttempts(trx, engine, rows, at);
   if (fresh.length === 0) return;
   const additions = additionsOf(fresh);
   if (additions.length === 0) return;
-  const after = await addToStandings(trx, additions, at);
+  const after = await addToStandings(trx, engine, additions, at);
   const { moves, rankedDays } = movesOf(additions, after);
-  await moveAccuracyCounts(trx, moves);
-  await addRankedDays(trx, rankedDays);
+  await moveAccuracyCounts(trx, engine, moves);
+  await addRankedDays(trx, engine, rankedDays);
 }
+
+/**
+ * The text of a multi-row statement for a number of rows, built once per number: a batch
+ * skips the query builder, and the same text finds its compiled statement again.
+ */
+class RowsText {
+  private readonly texts = new Map<number, string>();
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly columns: number,
+    private readonly around: (values: string) => string,
+  ) {}
+
+  of(rows: number): string {
+    let text = this.texts.get(rows);
+    if (text === undefined) {
+      text = this.around(valuesList(this.engine, rows, this.columns));
+      // Bounded: batches of a few sizes are the rule, but any size up to the largest may come.
+      if (this.texts.size >= rowsTextsKept) this.texts.delete(this.texts.keys().next().value!);
+      this.texts.set(rows, text);
+    }
+    return text;
+  }
+}
+
+const rowsTextsKept = 64;
+
+function valuesList(engine: Engine, rows: number, columns: number): string {
+  const tuples: string[] = [];
+  for (let row = 0; row < rows; row += 1) {
+    const slots: string[] = [];
+    for (let column = 1; column <= columns; column += 1) {
+      slots.push(engine === 'sqlite' ? '?' : `$${row * columns + column}`);
+    }
+    tuples.push(`(${slots.join(', ')})`);
+  }
+  return tuples.join(', ');
+}
+
+/** Texts by engine, made on first use. */
+function perEngine(make: (engine: Engine) => RowsText): (engine: Engine) => RowsText {
+  const made = new Map<Engine, RowsText>();
+  return (engine) => {
+    let texts = made.get(engine);
+    if (texts === undefined) {
+      texts = make(engine);
+      made.set(engine, texts);
+    }
+    return texts;
+  };
+}
+
+async function rowsOf<R>(trx: Db, text: string, parameters: unknown[]): Promise<R[]> {
+  return (await trx.executeQuery<R>(CompiledQuery.raw(text, parameters))).rows;
+}
+
+const attemptInsert = perEngine(
+  (engine) =>
+    new RowsText(
+      engine,
+      9,
+      (values) => `insert into tournament_attempt
+        (user_id, session_id, game_key, is_win, ts, day, device_id, title, created_at)
+        values ${values}
+        on conflict (user_id, session_id) do nothing
+        returning user_id, session_id`,
+    ),
+);
 
 /** The attempts of `rows` that were not stored before. */
 async function insertAttempts(
   trx: Db,
+  engine: Engine,
   rows: TournamentAttempt[],
   at: number,
 ): Promise<TournamentAttempt[]> {
-  const inserted = await trx
-    .insertInto('tournament_attempt')
-    .values(
-      rows.map((a) => ({
-        user_id: a.userId,
-        session_id: a.sessionId,
-        game_key: a.gameKey,
-        is_win: a.isWin ? 1 : 0,
-        ts: a.ts,
-        day: a.periods.day,
-        device_id: a.deviceId,
-        title: a.title,
-        created_at: at,
-      })),
-    )
-    .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
-    .returning(['user_id', 'session_id'])
-    .execute();
+  const parameters: unknown[] = [];
+  for (const a of rows) {
+    parameters.push(
+      a.userId,
+      a.sessionId,
+      a.gameKey,
+      a.isWin ? 1 : 0,
+      a.ts,
+      a.periods.day,
+      a.deviceId,
+      a.title,
+      at,
+    );
+  }
+  const inserted = await rowsOf<{ user_id: string; session_id: string }>(
+    trx,
+    attemptInsert(engine).of(rows.length),
+    parameters,
+  );
   return freshAttempts(rows, inserted);
 }
 
@@ -127,17 +198,24 @@ function additionsOf(fresh: TournamentAttempt[]): Addition[] {
   const additions = new Map<string, Addition>();
   for (const a of fresh) {
     for (const kind of a.boardKinds ?? allKinds) {
-      const key: StandingKey = {
-        game_id: a.gameId,
-        period_kind: kind,
-        period_key: periodKeyOf(a.periods, kind),
-        user_id: a.userId,
-      };
-      const text = standingKeyOf(key);
-      const addition = additions.get(text) ?? { ...key, wins: 0, attempts: 0 };
+      const periodKey = periodKeyOf(a.periods, kind);
+      const text = keyOf(a.gameId, kind, periodKey, a.userId);
+      let addition = additions.get(text);
+      if (addition === undefined) {
+        // A literal of all its fields: a copy spread from the key made every later
+        // access to the object, the sort's included, many times slower.
+        addition = {
+          game_id: a.gameId,
+          period_kind: kind,
+          period_key: periodKey,
+          user_id: a.userId,
+          wins: 0,
+          attempts: 0,
+        };
+        additions.set(text, addition);
+      }
       addition.attempts += 1;
       addition.wins += a.isWin ? 1 : 0;
-      additions.set(text, addition);
     }
   }
   return [...additions.values()].sort(compareStandings);
@@ -174,29 +252,45 @@ const standingUpdate = `on conflict (game_id, period_kind, period_key, user_id) 
     or ${addedAccuracy} <> tournament_standing.accuracy
     then excluded.reached_at else tournament_standing.reached_at end`;
 
+const standingUpsert = perEngine(
+  (engine) =>
+    new RowsText(
+      engine,
+      9,
+      (values) => `insert into tournament_standing
+        (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
+        values ${values}
+        ${standingUpdate}
+        returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified,
+          reached_at`,
+    ),
+);
+
 /**
  * Adds to the standings (creating those that are new) in key order and answers them as
  * they are afterwards. A first attempt or a new accuracy is reached `at`.
  */
 async function addToStandings(
   trx: Db,
+  engine: Engine,
   additions: Addition[],
   at: number,
 ): Promise<Map<string, Standing>> {
-  const values = sql.join(
-    additions.map(
-      (s) =>
-        sql`(${s.game_id}, ${s.period_kind}, ${s.period_key}, ${s.user_id}, ${s.attempts}, ${s.wins}, ${percent(s.wins, s.attempts)}, ${s.attempts >= required(s.game_id) ? 1 : 0}, ${at})`,
-    ),
-  );
-  const { rows } = await sql<Standing>`
-    insert into tournament_standing
-      (game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified, reached_at)
-    values ${values}
-    ${sql.raw(standingUpdate)}
-    returning game_id, period_kind, period_key, user_id, attempts, wins, accuracy, qualified,
-      reached_at
-  `.execute(trx);
+  const parameters: unknown[] = [];
+  for (const s of additions) {
+    parameters.push(
+      s.game_id,
+      s.period_kind,
+      s.period_key,
+      s.user_id,
+      s.attempts,
+      s.wins,
+      percent(s.wins, s.attempts),
+      s.attempts >= required(s.game_id) ? 1 : 0,
+      at,
+    );
+  }
+  const rows = await rowsOf<Standing>(trx, standingUpsert(engine).of(additions.length), parameters);
   return new Map(rows.map((row) => [standingKeyOf(row), row]));
 }
 
@@ -254,27 +348,44 @@ function movesOf(
   };
 }
 
-async function moveAccuracyCounts(trx: Db, moves: AccuracyMove[]): Promise<void> {
+const accuracyCountMove = perEngine(
+  (engine) =>
+    new RowsText(
+      engine,
+      5,
+      (values) => `insert into tournament_accuracy_count
+        (game_id, period_kind, period_key, accuracy, users)
+        values ${values}
+        on conflict (game_id, period_kind, period_key, accuracy) do update set
+          users = tournament_accuracy_count.users + excluded.users`,
+    ),
+);
+
+async function moveAccuracyCounts(trx: Db, engine: Engine, moves: AccuracyMove[]): Promise<void> {
   if (moves.length === 0) return;
-  await trx
-    .insertInto('tournament_accuracy_count')
-    .values(moves)
-    .onConflict((conflict) =>
-      conflict.columns(['game_id', 'period_kind', 'period_key', 'accuracy']).doUpdateSet((eb) => ({
-        users: eb('tournament_accuracy_count.users', '+', eb.ref('excluded.users')),
-      })),
-    )
-    .execute();
+  const parameters: unknown[] = [];
+  for (const m of moves) {
+    parameters.push(m.game_id, m.period_kind, m.period_key, m.accuracy, m.users);
+  }
+  await rowsOf(trx, accuracyCountMove(engine).of(moves.length), parameters);
 }
 
+const rankedDayInsert = perEngine(
+  (engine) =>
+    new RowsText(
+      engine,
+      2,
+      (values) => `insert into tournament_day (day, game_id) values ${values}
+        on conflict (day, game_id) do nothing`,
+    ),
+);
+
 /** A day gets its history entry when its first standing reaches the required count. */
-async function addRankedDays(trx: Db, days: RankedDay[]): Promise<void> {
+async function addRankedDays(trx: Db, engine: Engine, days: RankedDay[]): Promise<void> {
   if (days.length === 0) return;
-  await trx
-    .insertInto('tournament_day')
-    .values(days)
-    .onConflict((conflict) => conflict.columns(['day', 'game_id']).doNothing())
-    .execute();
+  const parameters: unknown[] = [];
+  for (const d of days) parameters.push(d.day, d.game_id);
+  await rowsOf(trx, rankedDayInsert(engine).of(days.length), parameters);
 }
 
 /**
