@@ -2,10 +2,12 @@ import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import type { Agent } from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const tsx = path.join(serverDir, '../node_modules/.bin/tsx');
+// The loader inside node itself rather than tsx's command, which stands between the test and
+// the server and kills the server when it does not answer a signal within a few milliseconds.
+const tsxLoader = pathToFileURL(path.join(serverDir, '../node_modules/tsx/dist/loader.mjs')).href;
 const main = path.join(serverDir, 'src/main.ts');
 
 export interface Run {
@@ -19,7 +21,7 @@ export interface Run {
 
 /** The server's entry run from its sources in `cwd`, on a free port of the loopback. */
 export function startMain(env: Record<string, string>, cwd: string): Run {
-  const child = spawn(tsx, [main], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, main], {
     cwd,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
