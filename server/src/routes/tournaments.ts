@@ -12,6 +12,7 @@ import {
   readAttempts,
   readBoardTop,
   readHistory,
+  rankOnBoard,
   readLeaderboard,
   readRank,
 } from '../tournaments/boards.js';
@@ -25,6 +26,8 @@ export interface TournamentRoutesOptions {
   now?: () => number;
   /** The boards' first entries, by `boardKeyPrefix(game)` + kind + ":" + period. */
   boards: ShortCache<BoardTop>;
+  /** Ranked users whose ranks a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
+  ranksKept: number;
 }
 
 /** Where the cached boards of a game start. */
@@ -85,12 +88,12 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const kind = periodKinds[period];
       const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
       const top = await boards.get(`${boardKeyPrefix(gameId)}${kind}:${periodKey}`, () =>
-        readBoardTop(db, storage.engine, gameId, kind, periodKey),
+        readBoardTop(db, storage.engine, gameId, kind, periodKey, options.ranksKept),
       );
       const myRank =
         who === guestUid
           ? null
-          : (top.ranks.get(who) ?? (await readRank(db, gameId, kind, periodKey, who)));
+          : await rankOnBoard(top, who, () => readRank(db, gameId, kind, periodKey, who));
       // The entries arrive as JSON written by the database.
       return reply
         .type('application/json; charset=utf-8')
