@@ -129,4 +129,14 @@ describe('short cache', () => {
       expect(await failing.get('a', load)).toBe('v3');
     });
   });
+
+  it('lets a key read its fuller form at most once per quarter lifetime, never without one', () => {
+    const { cache, tick } = setUp();
+    expect([cache.due('a'), cache.due('a'), cache.due('b')]).toEqual([true, false, true]);
+    tick(249);
+    expect(cache.due('a')).toBe(false);
+    tick(1);
+    expect([cache.due('a'), cache.due('a')]).toEqual([true, false]);
+    expect(setUp(0).cache.due('a')).toBe(false);
+  });
 });

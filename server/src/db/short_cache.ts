@@ -27,6 +27,7 @@ const sweepAbove = 16;
 export class ShortCache<V> {
   private readonly entries = new Map<string, Entry<V>>();
   private sweepAt = sweepAbove;
+  private readonly dueAt = new Map<string, number>();
 
   constructor(
     private readonly ttlMs: number,
@@ -54,6 +55,21 @@ export class ShortCache<V> {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     });
     return entry.value;
+  }
+
+  /**
+   * Whether a load of `key` may read its fuller form now: true at most once per quarter
+   * lifetime of the key (renewals come at least half a lifetime apart), never without one.
+   * Entries dropped again and again by writes are then loaded in their lighter form between.
+   */
+  due(key: string): boolean {
+    if (this.ttlMs <= 0) return false;
+    const now = this.clock();
+    const last = this.dueAt.get(key);
+    if (last !== undefined && now - last < this.ttlMs / 4) return false;
+    if (this.dueAt.size >= 4 * sweepAbove) this.dueAt.clear();
+    this.dueAt.set(key, now);
+    return true;
   }
 
   /**

@@ -63,7 +63,9 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
       const { read, engine } = options.storage;
       const key = String(day);
-      const load = () => readDailyTestTop(read, engine, day, options.resultsKept);
+      // As the tournament boards: the whole day at most four times per lifetime.
+      const load = () =>
+        readDailyTestTop(read, engine, day, boards.due(key) ? options.resultsKept : 0);
       let top = await boards.get(key, load);
       let own = await ownOnBoard(top, uid, () => readOwnDailyTestItem(read, engine, day, uid));
       if (own !== null && own.place <= dailyTestLeaderboardSize) {

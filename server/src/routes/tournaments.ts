@@ -68,7 +68,7 @@ function dayText(stamp: number): string {
 export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: TournamentRoutesOptions;
 }> = async (app, options) => {
-  const { storage, verify, timeZone, boards } = options;
+  const { storage, verify, timeZone, boards, ranksKept } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
   const now = options.now ?? Date.now;
@@ -87,8 +87,11 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const gameId = Number(request.query.game);
       const kind = periodKinds[period];
       const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-      const top = await boards.get(`${boardKeyPrefix(gameId)}${kind}:${periodKey}`, () =>
-        readBoardTop(db, storage.engine, gameId, kind, periodKey, options.ranksKept),
+      const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
+      // The whole order at most four times per lifetime: a board that this process's writes drop
+      // again and again is read with its first entries alone in between.
+      const top = await boards.get(key, () =>
+        readBoardTop(db, storage.engine, gameId, kind, periodKey, boards.due(key) ? ranksKept : 0),
       );
       const myRank =
         who === guestUid
