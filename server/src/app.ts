@@ -243,8 +243,15 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       timeZone: config.tournamentTimeZone,
       now,
       boards,
+      ranksKept: config.leaderboardRanksKept,
     });
-    await api.register(dailyTestRoutes, { storage, verify, now, boards: dailyTestBoards });
+    await api.register(dailyTestRoutes, {
+      storage,
+      verify,
+      now,
+      boards: dailyTestBoards,
+      resultsKept: config.leaderboardRanksKept,
+    });
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

@@ -73,6 +73,8 @@ export interface Config {
   readonly databaseReaders: number;
   /** How long a leaderboard's first entries are kept for the next readers; 0 keeps none. */
   readonly leaderboardCacheMs: number;
+  /** Ranked users per kept board whose ranks a process holds; the others' are read. */
+  readonly leaderboardRanksKept: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -329,6 +331,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     sqliteReaders: integer('SQLITE_READERS', defaultSqliteReaders, 64),
     databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders(workerCount), 64),
     leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
+    leaderboardRanksKept: integer('LEADERBOARD_RANKS_KEPT', 50_000, 10_000_000),
     allowedOrigins: Object.freeze(origins('ALLOWED_ORIGINS')),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),

@@ -34,6 +34,7 @@ describe('loadConfig', () => {
       // One per spare core, from one to four.
       databaseReaders: expect.any(Number) as number,
       leaderboardCacheMs: 1000,
+      leaderboardRanksKept: 50_000,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
@@ -136,6 +137,7 @@ describe('loadConfig', () => {
     ['SQLite readers', { SQLITE_READERS: '0' }, (c) => c.sqliteReaders, 0],
     ['PostgreSQL readers', { DATABASE_READERS: '0' }, (c) => c.databaseReaders, 0],
     ['no leaderboard cache', { LEADERBOARD_CACHE_MS: '0' }, (c) => c.leaderboardCacheMs, 0],
+    ['no ranks kept', { LEADERBOARD_RANKS_KEPT: '0' }, (c) => c.leaderboardRanksKept, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
@@ -218,6 +220,7 @@ describe('loadConfig', () => {
     ['TOURNAMENT_TIME_ZONE', 'Europe/Atlantis'],
     ['SQLITE_READERS', '65'],
     ['LEADERBOARD_CACHE_MS', '-1'],
+    ['LEADERBOARD_RANKS_KEPT', '10000001'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],

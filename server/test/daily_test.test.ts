@@ -6,7 +6,14 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { removeDemoResults, seedDemoResults } from '../src/daily_test/demo_seed.js';
-import { minDailyTestDurationMs, storeDailyTestResult } from '../src/daily_test/results.js';
+import {
+  countScores,
+  minDailyTestDurationMs,
+  ownOnBoard,
+  readDailyTestTop,
+  readOwnDailyTestItem,
+  storeDailyTestResult,
+} from '../src/daily_test/results.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 
@@ -454,6 +461,70 @@ describe.each(engines)('daily-test results dated by the client on %s', (engine) 
       ).json() as { items: { isMe: boolean; nickname: string }[] }
     ).items;
     expect(items.find((item) => item.isMe)?.nickname).toBe(shown);
+  });
+});
+
+describe.each(engines)('kept daily-test places on %s', (engine) => {
+  let backend: Backend;
+  let storage: Storage;
+  const day = 20250612;
+  const users = Array.from(
+    { length: 140 },
+    (_, i) => `u${String((i * 53) % 140).padStart(3, '0')}`,
+  );
+
+  beforeAll(async () => {
+    backend = await startBackend(engine);
+    storage = openStorage(loadConfig(backend.env));
+    // Few scores, times and completions: every tie-break decides somewhere, the uid last.
+    const rows = users.map((userId, i) => ({
+      day_key: day,
+      user_id: userId,
+      nickname: `N${i}`,
+      correct_total: 30 + (i % 3),
+      attempts_total: 50,
+      accuracy_percent: ((30 + (i % 3)) * 100) / 50,
+      duration_ms: 100_000 + (i % 2) * 1000,
+      score_norm: (30 + (i % 3)) * 20,
+      completed_at: 1000 + (i % 5 < 2 ? 0 : 1),
+      stage_results: '[]',
+      is_fake: i % 7 === 0 ? 1 : 0,
+      created_at: 1,
+    }));
+    await storage.db.insertInto('daily_test_result').values(rows).execute();
+    await countScores(
+      storage.db,
+      day,
+      rows.map((row) => row.score_norm),
+      1,
+    );
+  });
+  afterAll(async () => {
+    await storage.close();
+    await backend.close();
+  });
+
+  it.each<[string, number, number]>([
+    ['every result', 50_000, 0],
+    ['only the first hundred, reading the others once', 0, 40],
+  ])('keep %s with the place its counts give', async (_name, resultsKept, read) => {
+    const top = await readDailyTestTop(storage.read, storage.engine, day, resultsKept);
+    expect(top.userIds).toHaveLength(100);
+    let reads = 0;
+    const ownOf = (userId: string) =>
+      ownOnBoard(top, userId, () => {
+        reads += 1;
+        return readOwnDailyTestItem(storage.read, storage.engine, day, userId);
+      });
+    for (const userId of [...users, 'nobody']) {
+      const counted = await readOwnDailyTestItem(storage.read, storage.engine, day, userId);
+      const expected = top.userIds.includes(userId) ? null : counted;
+      if (expected === null) expect(counted?.place ?? 0).toBeLessThanOrEqual(100);
+      expect([userId, await ownOf(userId)]).toEqual([userId, expected]);
+      expect(await ownOf(userId)).toEqual(expected);
+    }
+    // A user without a result is read each time: one may come through another process.
+    expect(reads).toBe(read + 2);
   });
 });
 

@@ -57,4 +57,86 @@ describe('short cache', () => {
     finish('old');
     expect([await early, await late]).toEqual(['old', 'fresh']);
   });
+
+  describe('renewed ahead of its end', () => {
+    /** Loads that land only when `land` is called, after `ms` on the clock. */
+    function slowLoads(ttlMs = 1000) {
+      const { cache, tick } = setUp(ttlMs);
+      const pending: (() => void)[] = [];
+      let loads = 0;
+      const get = (key = 'a') =>
+        cache.get(key, () => {
+          loads += 1;
+          const value = `${key}#${loads}`;
+          return new Promise<string>((resolve) => pending.push(() => resolve(value)));
+        });
+      const land = async (ms: number) => {
+        tick(ms);
+        pending.shift()!();
+        await Promise.resolve();
+        await Promise.resolve();
+      };
+      return { cache, get, tick, land, loads: () => loads };
+    }
+
+    it('answers the kept value while one next load runs, then the new one', async () => {
+      const { get, tick, land, loads } = slowLoads();
+      const first = get();
+      await land(50); // a load of 50 ms: renewed from 100 ms before the end
+      expect(await first).toBe('a#1');
+      tick(849);
+      expect(await get()).toBe('a#1');
+      expect(loads()).toBe(1);
+      tick(1);
+      // The burst at and past the end gets the kept value; one load runs for all of it.
+      expect(await Promise.all([get(), get()])).toEqual(['a#1', 'a#1']);
+      tick(200);
+      expect(await get()).toBe('a#1');
+      expect(loads()).toBe(2);
+      await land(10);
+      expect(await get()).toBe('a#2');
+      expect(loads()).toBe(2);
+    });
+
+    it('keeps neither a renewal begun before an invalidation nor one that failed', async () => {
+      const { cache, get, tick, land, loads } = slowLoads();
+      const first = get();
+      await land(50);
+      await first;
+      tick(900);
+      void get(); // renewal under way
+      cache.invalidate('a');
+      const fresh = get();
+      expect(loads()).toBe(3);
+      await land(0); // the renewal lands: dropped
+      await land(0);
+      expect(await fresh).toBe('a#3');
+      expect(await get()).toBe('a#3');
+
+      let clock = 0;
+      const failing = new ShortCache<string>(1000, () => clock);
+      let calls = 0;
+      const load = () => {
+        calls += 1;
+        clock += 100;
+        return calls === 2 ? Promise.reject(new Error('down')) : Promise.resolve(`v${calls}`);
+      };
+      expect(await failing.get('a', load)).toBe('v1');
+      clock = 850;
+      expect(await failing.get('a', load)).toBe('v1'); // renews; the renewal fails
+      await Promise.resolve();
+      clock = 1000;
+      expect(await failing.get('a', load)).toBe('v3');
+    });
+  });
+
+  it('lets a key read its fuller form at most once per quarter lifetime, never without one', () => {
+    const { cache, tick } = setUp();
+    expect([cache.due('a'), cache.due('a'), cache.due('b')]).toEqual([true, false, true]);
+    tick(249);
+    expect(cache.due('a')).toBe(false);
+    tick(1);
+    expect([cache.due('a'), cache.due('a')]).toEqual([true, false]);
+    expect(setUp(0).cache.due('a')).toBe(false);
+  });
 });

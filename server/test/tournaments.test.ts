@@ -6,7 +6,7 @@ import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { isoWeekStamp, periodKeysAt, periodKinds } from '../src/tournaments/periods.js';
-import { readLeaderboard, readRank } from '../src/tournaments/boards.js';
+import { rankOnBoard, readBoardTop, readLeaderboard, readRank } from '../src/tournaments/boards.js';
 import { storeTournamentAttempts } from '../src/tournaments/standing_writer.js';
 import { anonymousUser, bearer, call, engines, startBackend } from './backend.js';
 import { testApp } from './helpers.js';
@@ -523,6 +523,36 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
     }
     expect(ranks).toEqual(all.map((entry) => entry.rank));
     expect(await readRank(storage.read, 5, periodKinds.daily, today.day, 'nobody')).toBeNull();
+  });
+
+  // Every uid of the board, and one that never played: kept or read, each rank as counted.
+  it.each<[string, number, number]>([
+    ['every ranked user', 50_000, 130],
+    ['only the first hundred, reading the others once', 0, 100],
+  ])('keeps the ranks of %s', async (_name, ranksKept, kept) => {
+    const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
+    const top = await readBoardTop(
+      storage.read,
+      storage.engine,
+      5,
+      periodKinds.daily,
+      today.day,
+      ranksKept,
+    );
+    expect(top.ranks.size).toBe(kept);
+    let reads = 0;
+    const rankOf = (userId: string) =>
+      rankOnBoard(top, userId, () => {
+        reads += 1;
+        return readRank(storage.read, 5, periodKinds.daily, today.day, userId);
+      });
+    for (const userId of [...all.map((entry) => entry.userId), 'nobody']) {
+      const counted = await readRank(storage.read, 5, periodKinds.daily, today.day, userId);
+      expect([userId, await rankOf(userId)]).toEqual([userId, counted]);
+      expect(await rankOf(userId)).toBe(counted);
+    }
+    // Read once per user while the board is kept, however often asked.
+    expect(reads).toBe(130 - kept + 1);
   });
 
   it('moves users between accuracy classes as their accuracy changes', async () => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, RawBuilder, Selectable } from 'kysely';
 import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/schema.js';
-import { jsonArrayText, jsonTruth } from '../db/json_rows.js';
+import { jsonArrayText, jsonTruth, linesText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
@@ -203,12 +203,25 @@ const itemFields = (engine: Engine, place: RawBuilder<unknown>): Fields => [
   ['isFake', jsonTruth(engine, sql`t.is_fake = 1`)],
 ];
 
-/** A day's first results as one JSON text written by the database. */
+/** The object of one result as `itemFields` over `t`, as text. */
+const itemText = (engine: Engine, place: RawBuilder<unknown>): RawBuilder<unknown> => {
+  const pairs = sql.join(
+    itemFields(engine, place).map(([key, value]) => sql`${sql.lit(key)}, ${value}`),
+  );
+  return engine === 'postgres'
+    ? sql`json_build_object(${pairs})::text`
+    : sql`json_object(${pairs})`;
+};
+
+/**
+ * A day's first results as one JSON text written by the database and, from the same
+ * snapshot, the first `kept` results in order: their users and their objects, each one text
+ * of lines.
+ */
 const firstItemsOf = (engine: Engine) =>
-  prepared((db, args: { day: number; limit: number }) =>
-    db.selectNoFrom((eb) => [
-      jsonArrayText(
-        engine,
+  prepared((db, args: { day: number; limit: number; kept: number }) =>
+    db.selectNoFrom((eb) => {
+      const inOrder = (limit: number) =>
         eb
           .selectFrom('daily_test_result')
           .select([
@@ -217,11 +230,20 @@ const firstItemsOf = (engine: Engine) =>
           ])
           .where('day_key', '=', args.day)
           .orderBy(sql.raw(resultOrder))
-          .limit(args.limit),
-        itemFields(engine, sql`t.place`),
-        sql`t.place`,
-      ).as('items'),
-    ]),
+          .limit(limit);
+      return [
+        jsonArrayText(
+          engine,
+          inOrder(args.limit),
+          itemFields(engine, sql`t.place`),
+          sql`t.place`,
+        ).as('items'),
+        linesText(engine, inOrder(args.kept), sql`t.user_id`, sql`t.place`).as('users'),
+        linesText(engine, inOrder(args.kept), itemText(engine, sql`t.place`), sql`t.place`).as(
+          'results',
+        ),
+      ];
+    }),
   );
 const firstItems = { sqlite: firstItemsOf('sqlite'), postgres: firstItemsOf('postgres') };
 
@@ -289,6 +311,10 @@ export interface DailyTestTop {
   texts: readonly string[];
   /** The JSON array of all of them, for a caller who is not among them. */
   json: string;
+  /** The first results kept, each a `StoredItem`'s JSON text, by user. */
+  kept: ReadonlyMap<string, string>;
+  /** Results beyond `kept` read while this board is kept, by user. */
+  outside: Map<string, Promise<StoredItem | null>>;
 }
 
 const itemJson = (item: StoredItem, isMe: boolean): string =>
@@ -312,16 +338,56 @@ export async function readDailyTestTop(
   db: Kysely<DatabaseSchema>,
   engine: Engine,
   day: number,
+  resultsKept: number,
 ): Promise<DailyTestTop> {
-  const [row] = await firstItems[engine](db, { day, limit: dailyTestLeaderboardSize });
+  const [row] = await firstItems[engine](db, {
+    day,
+    limit: dailyTestLeaderboardSize,
+    kept: Math.max(resultsKept, dailyTestLeaderboardSize),
+  });
   const items = JSON.parse(row!.items) as StoredItem[];
   const texts = items.map((item) => itemJson(item, false));
+  const kept = new Map<string, string>();
+  if (row!.users !== '') {
+    const users = row!.users.split('\n');
+    const results = row!.results.split('\n');
+    for (let i = 0; i < users.length; i += 1) kept.set(users[i]!, results[i]!);
+  }
   return {
     items,
     userIds: items.map((item) => item.userId),
     texts,
     json: `[${texts.join(',')}]`,
+    kept,
+    outside: new Map(),
   };
+}
+
+/**
+ * The caller's result and place when not among the first results: from the kept ones, else
+ * read (a result beyond them stays for the board's time; none is read again each time, so
+ * that a result sent through another process shows at once).
+ */
+export function ownOnBoard(
+  top: DailyTestTop,
+  userId: string,
+  read: () => Promise<StoredItem | null>,
+): StoredItem | null | Promise<StoredItem | null> {
+  if (top.userIds.includes(userId)) return null;
+  const text = top.kept.get(userId);
+  if (text !== undefined) return JSON.parse(text) as StoredItem;
+  let pending = top.outside.get(userId);
+  if (pending === undefined) {
+    pending = read();
+    top.outside.set(userId, pending);
+    pending.then(
+      (own) => {
+        if (own === null) top.outside.delete(userId);
+      },
+      () => top.outside.delete(userId),
+    );
+  }
+  return pending;
 }
 
 /** The user's own result of the day with its place, or null without one. */

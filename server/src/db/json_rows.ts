@@ -25,3 +25,19 @@ export function jsonTruth(engine: Engine, condition: RawBuilder<unknown>): RawBu
     ? sql`(${condition})`
     : sql`json(case when ${condition} then 'true' else 'false' end)`;
 }
+
+/**
+ * The values of one text column of `rows` (aliased `t`) in `order`, one text with a line
+ * break between them (empty without rows): thousands of ids cross as one value. The values
+ * must hold no line break.
+ */
+export function linesText(
+  engine: Engine,
+  rows: Expression<unknown>,
+  column: RawBuilder<unknown>,
+  order: RawBuilder<unknown>,
+): RawBuilder<string> {
+  return engine === 'postgres'
+    ? sql<string>`(select coalesce(string_agg(${column}, chr(10) order by ${order}), '') from (${rows}) as t)`
+    : sql<string>`(select coalesce(group_concat(${column}, char(10) order by ${order}), '') from (${rows}) as t)`;
+}

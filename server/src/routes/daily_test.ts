@@ -7,6 +7,7 @@ import type { DailyTestTop } from '../daily_test/results.js';
 import {
   dailyTestItemsJson,
   dailyTestLeaderboardSize,
+  ownOnBoard,
   readDailyTestTop,
   readOwnDailyTestItem,
   storeDailyTestResult,
@@ -22,6 +23,8 @@ export interface DailyTestRoutesOptions {
   now?: () => number;
   /** The boards' first results, by day stamp. */
   boards: ShortCache<DailyTestTop>;
+  /** Results whose places a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
+  resultsKept: number;
 }
 
 const leaderboardQuery = {
@@ -60,11 +63,11 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
       const { read, engine } = options.storage;
       const key = String(day);
-      const load = () => readDailyTestTop(read, engine, day);
+      // As the tournament boards: the whole day at most four times per lifetime.
+      const load = () =>
+        readDailyTestTop(read, engine, day, boards.due(key) ? options.resultsKept : 0);
       let top = await boards.get(key, load);
-      let own = top.userIds.includes(uid)
-        ? null
-        : await readOwnDailyTestItem(read, engine, day, uid);
+      let own = await ownOnBoard(top, uid, () => readOwnDailyTestItem(read, engine, day, uid));
       if (own !== null && own.place <= dailyTestLeaderboardSize) {
         // The kept board is older than the caller's own result (sent through another server
         // process): read it again, so nobody misses their own result.

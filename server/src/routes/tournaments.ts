@@ -12,6 +12,7 @@ import {
   readAttempts,
   readBoardTop,
   readHistory,
+  rankOnBoard,
   readLeaderboard,
   readRank,
 } from '../tournaments/boards.js';
@@ -25,6 +26,8 @@ export interface TournamentRoutesOptions {
   now?: () => number;
   /** The boards' first entries, by `boardKeyPrefix(game)` + kind + ":" + period. */
   boards: ShortCache<BoardTop>;
+  /** Ranked users whose ranks a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
+  ranksKept: number;
 }
 
 /** Where the cached boards of a game start. */
@@ -65,7 +68,7 @@ function dayText(stamp: number): string {
 export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: TournamentRoutesOptions;
 }> = async (app, options) => {
-  const { storage, verify, timeZone, boards } = options;
+  const { storage, verify, timeZone, boards, ranksKept } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
   const now = options.now ?? Date.now;
@@ -84,13 +87,16 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const gameId = Number(request.query.game);
       const kind = periodKinds[period];
       const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-      const top = await boards.get(`${boardKeyPrefix(gameId)}${kind}:${periodKey}`, () =>
-        readBoardTop(db, storage.engine, gameId, kind, periodKey),
+      const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
+      // The whole order at most four times per lifetime: a board that this process's writes drop
+      // again and again is read with its first entries alone in between.
+      const top = await boards.get(key, () =>
+        readBoardTop(db, storage.engine, gameId, kind, periodKey, boards.due(key) ? ranksKept : 0),
       );
       const myRank =
         who === guestUid
           ? null
-          : (top.ranks.get(who) ?? (await readRank(db, gameId, kind, periodKey, who)));
+          : await rankOnBoard(top, who, () => readRank(db, gameId, kind, periodKey, who));
       // The entries arrive as JSON written by the database.
       return reply
         .type('application/json; charset=utf-8')

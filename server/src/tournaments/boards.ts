@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import { jsonArrayText } from '../db/json_rows.js';
+import { jsonArrayText, linesText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import { classicTournamentGameId } from '../games.js';
@@ -66,10 +66,11 @@ const rankOrder =
 
 /**
  * A leaderboard's first entries with their users, as one JSON text written by the database
- * (so a hundred rows cross to the server as one value).
+ * (so a hundred rows cross to the server as one value), and the ids of its first `kept`
+ * ranked users in rank order as one text, from the same snapshot.
  */
 const entriesOf = (engine: Engine) =>
-  prepared((db, args: BoardArgs & { limit: number }) =>
+  prepared((db, args: BoardArgs & { limit: number; kept: number }) =>
     db.selectNoFrom(() => [
       jsonArrayText(
         engine,
@@ -98,6 +99,18 @@ const entriesOf = (engine: Engine) =>
         ],
         sql`t.rank`,
       ).as('entries'),
+      linesText(
+        engine,
+        ranked(db, args)
+          .select([
+            sql<number>`row_number() over (order by ${sql.raw(rankOrder)})`.as('rank'),
+            'tournament_standing.user_id',
+          ])
+          .orderBy(sql.raw(rankOrder))
+          .limit(args.kept),
+        sql`t.user_id`,
+        sql`t.rank`,
+      ).as('ranking'),
     ]),
   );
 const boardEntries = { sqlite: entriesOf('sqlite'), postgres: entriesOf('postgres') };
@@ -163,31 +176,66 @@ const rankParts = prepared((db, args: BoardArgs & { userId: string }) =>
 export interface BoardTop {
   /** The JSON text of the first entries: `[{"rank", "nickname", "accuracy"}, …]`. */
   entriesJson: string;
-  /** The rank of each user among them. */
+  /** The rank of each of the first ranked users, those of the entries among them. */
   ranks: ReadonlyMap<string, number>;
+  /**
+   * Ranks beyond `ranks` read while this board is kept, by user: they are as old as the
+   * board at most.
+   */
+  outside: Map<string, Promise<number | null>>;
 }
 
-/** A leaderboard's first entries with the users' current nicknames. */
+/**
+ * A leaderboard's first entries with the users' current nicknames, and the ranks of its
+ * first `ranksKept` ranked users (at least those of the entries).
+ */
 export async function readBoardTop(
   db: Db,
   engine: Engine,
   gameId: number,
   kind: PeriodKind,
   periodKey: number,
+  ranksKept: number,
 ): Promise<BoardTop> {
   const [row] = await boardEntries[engine](db, {
     gameId,
     kind,
     periodKey,
     limit: leaderboardSize,
+    kept: Math.max(ranksKept, leaderboardSize),
   });
   const entries = JSON.parse(row!.entries) as (LeaderboardEntry & { userId: string })[];
+  const ids = row!.ranking === '' ? [] : row!.ranking.split('\n');
+  const ranks = new Map<string, number>();
+  for (let i = 0; i < ids.length; i += 1) ranks.set(ids[i]!, i + 1);
   return {
     entriesJson: JSON.stringify(
       entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
     ),
-    ranks: new Map(entries.map((entry) => [entry.userId, entry.rank])),
+    ranks,
+    outside: new Map(),
   };
+}
+
+/**
+ * The caller's rank on a kept board: from its ranks, else read once per board and user
+ * (a user ranked since the board was read, or one beyond the ranks kept); null when not
+ * ranked.
+ */
+export function rankOnBoard(
+  top: BoardTop,
+  userId: string,
+  read: () => Promise<number | null>,
+): number | null | Promise<number | null> {
+  const rank = top.ranks.get(userId);
+  if (rank !== undefined) return rank;
+  let pending = top.outside.get(userId);
+  if (pending === undefined) {
+    pending = read();
+    top.outside.set(userId, pending);
+    pending.catch(() => top.outside.delete(userId));
+  }
+  return pending;
 }
 
 /** A user's rank on a leaderboard, also beyond the entries shown; null when not ranked. */
