@@ -9,7 +9,11 @@
 // pair of server processes (`WORKERS`, PostgreSQL only beyond 1) and connections is one round
 // on the same seeded database, and each figure of a round with more processes also gets its
 // scaling: its rate against the same figure with one process at the same connections.
-// BENCH_SECONDS (default 10) is the length of each figure.
+// BENCH_SECONDS (default 10) is the length of each figure. BENCH_WARM_SECONDS (default 1): each
+// read (GET) figure first runs that long unmeasured with the same requests, so that what a
+// process does once per user or token (the token's signature check, its first reads) and the
+// compiler's warm-up stay out of the steady figure; writes have none, as a repeated write would
+// be a different request.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +35,7 @@ const connectionCounts = list(process.env.BENCH_CONNECTIONS ?? '50');
 const workerCounts = list(process.env.BENCH_WORKERS ?? '1');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5);
+const warmSeconds = Number(process.env.BENCH_WARM_SECONDS ?? 1);
 // PostgreSQL connections the server processes share (each opens its pool and as many again
 // for its reader threads); the throwaway cluster takes 200.
 const poolBudget = 80;
@@ -134,14 +139,20 @@ const bareFile = path.join(root, 'bench/results', `bare_${process.pid}.mjs`);
 writeFileSync(bareFile, bareSource);
 process.on('exit', () => rmSync(bareFile, { force: true }));
 
-/** One autocannon run with the round's connections, the shared duration and load threads. */
-export function run(options) {
+function cannon(options) {
   return new Promise((resolve, reject) => {
     autocannon(
       { connections, duration: seconds, workers: loadThreads, ...options },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
+}
+
+/** One autocannon run with the round's connections, the shared duration and load threads. */
+export async function run(options) {
+  const read = (options.method ?? 'GET') === 'GET';
+  if (read && warmSeconds > 0) await cannon({ ...options, duration: warmSeconds });
+  return cannon(options);
 }
 
 /**
