@@ -12,6 +12,7 @@ import {
 import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
 import { createBrowserFileDownloader } from './file_download';
 import { FetchHttpClient } from './http_client';
+import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
 import { browserShareSheet } from './browser_share';
@@ -79,5 +80,6 @@ export function createBrowserPlatform(): Platform {
     timeZone: systemTimeZone,
     visibility: createBrowserPageVisibility(),
     share: browserShareSheet,
+    offline: createBrowserOfflineShell(),
   };
 }

@@ -1,12 +1,18 @@
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
-import { GameHelpDialog } from '../games/shared/game_kit_views';
+import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import type { GamesMenuViews, UpdateDialogProps } from './games_menu_page_state';
-import { prefetchMenuChunks, userMenuChunk } from './menu_chunks';
+import { menuHelpChunk, prefetchMenuChunks, userMenuChunk } from './menu_chunks';
 
 /** The sheet, once its code is there (the menu waits for it before opening the sheet). */
 function UserMenuSheet() {
   const module = userMenuChunk.loaded;
   return module ? <module.GamesUserMenuSheet /> : null;
+}
+
+/** The guide's dialog, once its code is there (the menu waits for it before opening it). */
+function MenuHelpDialog(props: GameHelpDialogProps) {
+  const module = menuHelpChunk.loaded;
+  return module ? <module.GameHelpDialog {...props} /> : null;
 }
 
 export function UpdateDialog({
@@ -40,8 +46,9 @@ export function UpdateDialog({
 
 export const gamesMenuViews: GamesMenuViews = {
   updateDialog: (props) => <UpdateDialog {...props} />,
-  helpDialog: (props) => <GameHelpDialog {...props} />,
+  helpDialog: (props) => <MenuHelpDialog {...props} />,
+  loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
   userMenuSheet: () => <UserMenuSheet />,
   loadUserMenu: () => userMenuChunk.load(),
-  prefetch: () => void prefetchMenuChunks(),
+  prefetch: prefetchMenuChunks,
 };

@@ -76,7 +76,8 @@ describe('GamesMenuPage', () => {
   it('shows the guide in a dialog that its button closes', async () => {
     const { scope } = await renderMenu('en');
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Help' })));
-    const dialog = screen.getByTestId('help-dialog');
+    // The dialog comes up once its code has arrived.
+    const dialog = await screen.findByTestId('help-dialog');
     // A figure stays on one line with its unit.
     expect(dialog.textContent).toContain(
       '❗ Train your intuition for no more than 30\u00A0minutes',

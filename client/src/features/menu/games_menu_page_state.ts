@@ -15,8 +15,6 @@ import {
 } from './update_check';
 import type { GameCard } from '../games/shared/game_card';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
-import { generalHelpEn } from './general_help_en';
-import { generalHelpRu } from './general_help_ru';
 
 export const RELEASE_UNKNOWN = '—';
 export const UPDATE_TIMEOUT_MS = 8000;
@@ -35,11 +33,13 @@ export interface UpdateDialogProps {
 export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
   helpDialog(props: GameHelpDialogProps): ReactNode;
+  /** Fetches the guide's dialog and its text in both languages; the dialog opens once they are there. */
+  loadHelp(): Promise<{ readonly en: string; readonly ru: string }>;
   userMenuSheet(): ReactNode;
   /** Fetches the user menu's code; the sheet opens once it is there. */
   loadUserMenu?(): Promise<unknown>;
-  /** Fetches ahead the code of what the menu opens. */
-  prefetch?(): void;
+  /** Fetches ahead the code of what the menu opens; settles when all of it has been tried. */
+  prefetch?(): Promise<void> | void;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -50,7 +50,7 @@ export function releaseLabelOf(info: PackageInfo): string {
 /** What the menu reaches outside itself. */
 export type GamesMenuPorts = Pick<
   Platform,
-  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config'
+  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config' | 'offline'
 >;
 
 /** The games menu: release label, the once-per-state update check, help and opening games. */
@@ -63,6 +63,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private idle: TimerHandle | null = null;
   private prefetched = false;
   private openingUserMenu = false;
+  private openingHelp = false;
   private openingGame = false;
   private analyticsOpen = false;
 
@@ -96,13 +97,16 @@ export class GamesMenuPageState extends ChangeNotifier {
     this.idle = null;
   }
 
-  /** Once the menu is up and the page is quiet, what it opens is fetched ahead, once. */
+  /**
+   * Once the menu is up and the page is quiet, what it opens is fetched ahead, once; then the
+   * offline copy of the app is installed, so its downloads do not hold a first tap back.
+   */
   private prefetchWhenIdle(): void {
     if (this.prefetched || this.idle) return;
     this.idle = this.ports.timers.whenIdle(() => {
       this.idle = null;
       this.prefetched = true;
-      this.views.prefetch?.();
+      void Promise.resolve(this.views.prefetch?.()).finally(() => this.ports.offline.install());
     });
   }
 
@@ -176,6 +180,18 @@ export class GamesMenuPageState extends ChangeNotifier {
   /** The general training guide. */
   async openHelp(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
+    // A second tap while the guide is on its way would open a second dialog.
+    if (this.openingHelp) return;
+    this.openingHelp = true;
+    let guide: { readonly en: string; readonly ru: string };
+    try {
+      guide = await this.views.loadHelp();
+    } catch {
+      return; // its code could not be fetched: the tap opens nothing, the next one tries again
+    } finally {
+      this.openingHelp = false;
+    }
+    if (!this.host.mounted) return;
     const l10n = this.host.l10n;
     await this.host.showDialog({
       name: 'help',
@@ -183,7 +199,7 @@ export class GamesMenuPageState extends ChangeNotifier {
       build: (close) =>
         this.views.helpDialog({
           title: l10n.texts.help,
-          blocks: [{ body: l10n.pick(generalHelpEn, generalHelpRu) }],
+          blocks: [{ body: l10n.pick(guide.en, guide.ru) }],
           okLabel: l10n.texts.close,
           onClose: () => close(),
           testId: 'help-dialog',

@@ -6,13 +6,16 @@ import { gameCards } from './game_cards';
 
 export const analyticsMenuChunk = new RouteChunk(() => import('../analytics/analytics_menu_page'));
 export const userMenuChunk = new RouteChunk(() => import('../account/games_user_menu_sheet'));
+export const menuHelpChunk = new RouteChunk(() => import('./games_menu_help'));
 
 /**
- * Fetches every game, then the user menu and the analytics screens, ahead of their first opening:
+ * Fetches the guide, every game, then the user menu and the analytics screens, ahead of their
+ * first opening:
  * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
  */
 export async function prefetchMenuChunks(): Promise<void> {
   const loads = [
+    () => menuHelpChunk.load(),
     ...gameCards.map((card) => card.load),
     () => userMenuChunk.load(),
     async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
