@@ -44,11 +44,17 @@ export function UpdateDialog({
   );
 }
 
-export const gamesMenuViews: GamesMenuViews = {
-  updateDialog: (props) => <UpdateDialog {...props} />,
-  helpDialog: (props) => <MenuHelpDialog {...props} />,
-  loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
-  userMenuSheet: () => <UserMenuSheet />,
-  loadUserMenu: () => userMenuChunk.load(),
-  prefetch: prefetchMenuChunks,
-};
+/** The menu's views; `prefetchServices` fetches ahead the services built on their first use. */
+export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenuViews {
+  return {
+    updateDialog: (props) => <UpdateDialog {...props} />,
+    helpDialog: (props) => <MenuHelpDialog {...props} />,
+    loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
+    userMenuSheet: () => <UserMenuSheet />,
+    loadUserMenu: () => userMenuChunk.load(),
+    prefetch: async () => {
+      await prefetchServices();
+      await prefetchMenuChunks();
+    },
+  };
+}

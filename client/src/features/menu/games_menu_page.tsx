@@ -57,8 +57,10 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const { platform } = useServices();
-  const state = usePageState(() => new GamesMenuPageState(host, gamesMenuViews, platform));
+  const { platform, prefetchLaterServices } = useServices();
+  const state = usePageState(
+    () => new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform),
+  );
 
   const sizes = menuSizes(menuScale(useScreenWidth()));
   const rem = (px: number): string => `${px / 16}rem`;

@@ -18,7 +18,7 @@ export interface GameServices {
    * Hand every counted attempt to `coach.onAttemptFinished({ host, views }, won, title)`, where
    * the game's rules say so; `views` is the page's `GameKitViews`.
    */
-  readonly coach: CoachRules;
+  readonly coach: Pick<CoachRules, 'onAttemptFinished' | 'newState'>;
 }
 
 export function gameServicesOf(services: AppServices): GameServices {
