@@ -135,6 +135,8 @@ export default defineConfig({
   build: {
     assetsDir: '_app',
     target: 'es2022',
+    // Every browser the build targets preloads modules itself; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   server: {

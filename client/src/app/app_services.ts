@@ -3,7 +3,7 @@ import type { Platform } from '../core/platform/platform';
 import { createRandom, type Random } from '../core/platform/random';
 import type { AppServices } from '../core/services/app_services_context';
 import { AuthService } from '../core/services/auth_service';
-import { deferredService, fetchOnce, type AsyncMethodKey } from '../core/services/deferred_service';
+import { deferredService, fetchOnce, type AsyncMethodKey } from '../core/foundation/deferred';
 import { DeviceIdService } from '../core/services/device_id_service';
 import { GameStatsStore } from '../core/services/game_stats_store';
 import { HapticService } from '../core/services/haptic_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/time';
-import { deferredService, fetchOnce } from './deferred_service';
+import { deferredService, fetchOnce } from './deferred';
 
 class Counter {
   readonly calls: number[] = [];
