@@ -1,7 +1,6 @@
-import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import type { GamesMenuViews, UpdateDialogProps } from './games_menu_page_state';
-import { menuHelpChunk, prefetchMenuChunks, userMenuChunk } from './menu_chunks';
+import { menuHelpChunk, menuUpdateChunk, prefetchMenuChunks, userMenuChunk } from './menu_chunks';
 
 /** The sheet, once its code is there (the menu waits for it before opening the sheet). */
 function UserMenuSheet() {
@@ -15,39 +14,17 @@ function MenuHelpDialog(props: GameHelpDialogProps) {
   return module ? <module.GameHelpDialog {...props} /> : null;
 }
 
-export function UpdateDialog({
-  offer,
-  laterLabel,
-  downloadLabel,
-  onLater,
-  onDownload,
-}: UpdateDialogProps) {
-  return (
-    <AlertDialogContent
-      testId="update-dialog"
-      title={offer.title}
-      actions={
-        <>
-          {onLater && (
-            <DialogButton variant="outlined" onClick={onLater}>
-              {laterLabel}
-            </DialogButton>
-          )}
-          <DialogButton variant="filled" onClick={onDownload}>
-            {downloadLabel}
-          </DialogButton>
-        </>
-      }
-    >
-      {offer.message}
-    </AlertDialogContent>
-  );
+/** The update dialog: its code came with the rules that offered the update. */
+function MenuUpdateDialog(props: UpdateDialogProps) {
+  const module = menuUpdateChunk.loaded;
+  return module ? <module.UpdateDialog {...props} /> : null;
 }
 
 /** The menu's views; `prefetchServices` fetches ahead the services built on their first use. */
 export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenuViews {
   return {
-    updateDialog: (props) => <UpdateDialog {...props} />,
+    updateDialog: (props) => <MenuUpdateDialog {...props} />,
+    loadUpdateRules: () => menuUpdateChunk.load(),
     helpDialog: (props) => <MenuHelpDialog {...props} />,
     loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
     userMenuSheet: () => <UserMenuSheet />,

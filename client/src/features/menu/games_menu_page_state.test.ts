@@ -17,6 +17,7 @@ import {
 } from './games_menu_page_state';
 import { generalHelpEn } from './general_help_en';
 import { generalHelpRu } from './general_help_ru';
+import * as updateRules from './update_check';
 
 const LINK = 'https://site.test/zizarudid.apk';
 
@@ -28,6 +29,7 @@ class RecordingViews implements GamesMenuViews {
     this.update = props;
     return null;
   }
+  loadUpdateRules = () => Promise.resolve(updateRules);
   helpDialog(props: GameHelpDialogProps) {
     this.help = props;
     return null;
@@ -141,6 +143,20 @@ describe('GamesMenuPageState update check', () => {
     const s = setup({ manifest });
     await runCheck(s);
     expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
+  });
+
+  it.each([
+    ['fetches the rules only for an answer', () => 'network-error' as const, 0],
+    ['shows no dialog when their code cannot come', newer(), 1],
+  ])('%s', async (_, manifest: FakeHttpHandler, fetches) => {
+    const s = setup({ manifest });
+    let loads = 0;
+    s.views.loadUpdateRules = () => {
+      loads++;
+      return Promise.reject(new Error('offline'));
+    };
+    await runCheck(s);
+    expect([loads, s.navigator.routes.map((r) => r.name)]).toEqual([fetches, ['games-menu']]);
   });
 
   it('shows nothing when the menu is gone before the answer arrives', async () => {

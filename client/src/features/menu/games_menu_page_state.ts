@@ -6,13 +6,8 @@ import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
 import type { TimerHandle } from '../../core/platform/time';
 import { cardTapBuzz } from './card_tap_buzz';
-import {
-  decideUpdate,
-  isAbsoluteUri,
-  parseBuildNumber,
-  readJson,
-  type UpdateOffer,
-} from './update_check';
+import type * as UpdateCheck from './update_check';
+import type { UpdateOffer } from './update_check';
 import type { GameCard } from '../games/shared/game_card';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
 
@@ -29,9 +24,17 @@ export interface UpdateDialogProps {
   readonly onDownload: () => void;
 }
 
+/** How an answer of the web site is read; its code comes once there is an answer to read. */
+export type UpdateRules = Pick<
+  typeof UpdateCheck,
+  'decideUpdate' | 'isAbsoluteUri' | 'parseBuildNumber' | 'readJson'
+>;
+
 /** How the menu's dialogs are drawn; the page supplies them, tests supply recorders. */
 export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
+  /** Fetches the update rules and the update dialog's code. */
+  loadUpdateRules(): Promise<UpdateRules>;
   helpDialog(props: GameHelpDialogProps): ReactNode;
   /** Fetches the guide's dialog and its text in both languages; the dialog opens once they are there. */
   loadHelp(): Promise<{ readonly en: string; readonly ru: string }>;
@@ -131,24 +134,28 @@ export class GamesMenuPageState extends ChangeNotifier {
     if (this.updateCheckStarted) return;
     this.updateCheckStarted = true;
     try {
-      const current = parseBuildNumber((await this.ports.packageInfo.read()).buildNumber);
+      const { buildNumber } = await this.ports.packageInfo.read();
       const { http, config } = this.ports;
       const response = await http.get(`${config.siteBaseUrl}/version.json`, {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
         timeoutMs: UPDATE_TIMEOUT_MS,
       });
       if (!this.host.mounted || response.status !== 200) return;
-      const offer = decideUpdate(readJson(response.body), current, this.languageRu);
+      // Only an answer needs the rules: the menu's first moments do not wait for their code.
+      const rules = await this.views.loadUpdateRules();
+      if (!this.host.mounted) return;
+      const current = rules.parseBuildNumber(buildNumber);
+      const offer = rules.decideUpdate(rules.readJson(response.body), current, this.languageRu);
       if (!offer || this.updateDialogShown) return;
       this.updateDialogShown = true;
-      this.showUpdateDialog(offer);
+      if (rules.isAbsoluteUri(offer.url)) this.showUpdateDialog(offer);
     } catch {
       // no network, a time-out or a broken manifest: the menu carries on, no retry
     }
   }
 
   private showUpdateDialog(offer: UpdateOffer): void {
-    if (!this.host.mounted || !isAbsoluteUri(offer.url)) return;
+    if (!this.host.mounted) return;
     const texts = this.host.l10n.texts;
     void this.host.showDialog({
       name: 'update',

@@ -7,6 +7,7 @@ import { gameCards } from './game_cards';
 export const analyticsMenuChunk = new RouteChunk(() => import('../analytics/analytics_menu_page'));
 export const userMenuChunk = new RouteChunk(() => import('../account/games_user_menu_sheet'));
 export const menuHelpChunk = new RouteChunk(() => import('./games_menu_help'));
+export const menuUpdateChunk = new RouteChunk(() => import('./games_menu_update'));
 
 /**
  * Fetches the guide, every game, then the user menu and the analytics screens, ahead of their
