@@ -78,4 +78,25 @@ describe('createAppServices, the services built on first use', () => {
     await services.coachRules.onAttemptFinished(context, false, 'Dice');
     expect(await fake.preferences.getStringList('coach_outcomes')).toEqual(['0']);
   });
+
+  it('keeps an attempt queued while the upload code cannot be fetched, and sends it once it can', async () => {
+    const fake = createFakePlatform();
+    fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
+    fake.http.setHandler(() => jsonResponse(200, { ok: true }));
+    let reachable = false;
+    const services = createAppServices(fake, {
+      loadLaterServices: () =>
+        reachable ? import('./later_services') : Promise.reject(new Error('offline')),
+    });
+    await services.gameStats.recordAttempt('game_kubiki', true, 'Dice');
+    await expect(services.deviceId.getDeviceId()).rejects.toThrow();
+    expect([(await services.gameStats.readPendingAttempts()).length, fake.http.requests]).toEqual([
+      1,
+      [],
+    ]);
+    reachable = true;
+    await services.gameStats.syncPendingAttempts();
+    expect(await services.gameStats.readPendingAttempts()).toEqual([]);
+    expect(fake.http.requests.length).toBeGreaterThan(0);
+  });
 });

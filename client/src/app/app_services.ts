@@ -4,13 +4,11 @@ import { createRandom, type Random } from '../core/platform/random';
 import type { AppServices } from '../core/services/app_services_context';
 import { AuthService } from '../core/services/auth_service';
 import { deferredService, fetchOnce, type AsyncMethodKey } from '../core/foundation/deferred';
-import { DeviceIdService } from '../core/services/device_id_service';
 import { GameStatsStore } from '../core/services/game_stats_store';
 import { HapticService } from '../core/services/haptic_service';
 import { LocaleStore } from '../core/services/locale_store';
 import { OnboardingStore } from '../core/services/onboarding_store';
 import { PaletteStore } from '../core/services/palette_store';
-import { StatsService } from '../core/services/stats_service';
 import type * as LaterServicesModule from './later_services';
 import type { LaterServices } from './later_services';
 
@@ -39,11 +37,8 @@ export function createAppServices(
     laterServices,
   }: AppServicesOptions = {},
 ): AppServices {
-  const { preferences, clock, timeZone, auth, http } = platform;
-  const baseUrl = platform.config.statsBaseUrl;
+  const { preferences, clock, timeZone, auth } = platform;
   const locale = new LocaleStore(preferences);
-  const deviceId = new DeviceIdService(platform);
-  const stats = new StatsService({ auth, http, timeZone, baseUrl });
   const newCoachState = (): CoachState => new CoachState(preferences, clock);
   const later = fetchOnce(async () =>
     (await loadLaterServices()).createLaterServices(platform, newCoachState),
@@ -55,6 +50,9 @@ export function createAppServices(
     unreachable: Pick<LaterServices[N], K>,
   ): Pick<LaterServices[N], K> =>
     atHand?.[name] ?? deferredService(async () => (await later())[name], unreachable);
+  // Failing, an upload leaves the attempt queued for a later pass.
+  const stats = deferred('stats', { recordAttempt: unreachable });
+  const deviceId = deferred('deviceId', { getDeviceId: unreachable });
   return {
     platform,
     newRandom,

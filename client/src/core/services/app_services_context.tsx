@@ -29,8 +29,8 @@ export interface AppServices {
   readonly onboarding: OnboardingStore;
   /** The colour palette: standard or colour-blind. */
   readonly palette: PaletteStore;
-  readonly deviceId: DeviceIdService;
-  readonly stats: StatsService;
+  readonly deviceId: Pick<DeviceIdService, 'getDeviceId'>;
+  readonly stats: Pick<StatsService, 'recordAttempt'>;
   readonly gameStats: GameStatsStore;
   readonly progress: Pick<
     ProgressService,
