@@ -73,10 +73,13 @@ describe('createAppServices, the services built on first use', () => {
     const page = createTestPage(fake, 'en', 'game');
     const context = { host: page.host, views: new RecordingKitViews() };
     await services.coachRules.onAttemptFinished(context, false, 'Dice');
+    await services.newCoachState().reset();
     expect(await fake.preferences.getStringList('coach_outcomes')).toBeNull();
     reachable = true;
     await services.coachRules.onAttemptFinished(context, false, 'Dice');
     expect(await fake.preferences.getStringList('coach_outcomes')).toEqual(['0']);
+    await services.coachRules.newState().reset();
+    expect(await fake.preferences.getStringList('coach_outcomes')).toBeNull();
   });
 
   it('keeps an attempt queued while the upload code cannot be fetched, and sends it once it can', async () => {

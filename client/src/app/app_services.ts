@@ -1,4 +1,3 @@
-import { CoachState } from '../core/coach/coach_state';
 import type { Platform } from '../core/platform/platform';
 import { createRandom, type Random } from '../core/platform/random';
 import type { AppServices } from '../core/services/app_services_context';
@@ -39,17 +38,18 @@ export function createAppServices(
 ): AppServices {
   const { preferences, clock, timeZone, auth } = platform;
   const locale = new LocaleStore(preferences);
-  const newCoachState = (): CoachState => new CoachState(preferences, clock);
-  const later = fetchOnce(async () =>
-    (await loadLaterServices()).createLaterServices(platform, newCoachState),
-  );
-  const atHand = laterServices?.createLaterServices(platform, newCoachState);
+  const later = fetchOnce(async () => (await loadLaterServices()).createLaterServices(platform));
+  const atHand = laterServices?.createLaterServices(platform);
   /** The service at once when its module is at hand, else built on its first call. */
   const deferred = <N extends keyof LaterServices, K extends AsyncMethodKey<LaterServices[N]>>(
     name: N,
     unreachable: Pick<LaterServices[N], K>,
   ): Pick<LaterServices[N], K> =>
     atHand?.[name] ?? deferredService(async () => (await later())[name], unreachable);
+  // Without its code a game's reset of the coach's record waits for the next one.
+  const newCoachState =
+    atHand?.newCoachState ??
+    (() => deferredService(async () => (await later()).newCoachState(), { reset: async () => {} }));
   // Failing, an upload leaves the attempt queued for a later pass.
   const stats = deferred('stats', { recordAttempt: unreachable });
   const deviceId = deferred('deviceId', { getDeviceId: unreachable });

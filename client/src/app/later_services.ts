@@ -1,6 +1,6 @@
 import { CoachDialog } from '../core/coach/coach_dialog';
 import { CoachRules } from '../core/coach/coach_rules';
-import type { CoachState } from '../core/coach/coach_state';
+import { CoachState } from '../core/coach/coach_state';
 import type { Platform } from '../core/platform/platform';
 import { DeviceIdService } from '../core/services/device_id_service';
 import { ProgressService } from '../core/services/progress_service';
@@ -14,8 +14,9 @@ import { TournamentService } from '../core/services/tournament_service';
  * coach. The composition root fetches this module on their first use, so that a first visit
  * does not wait for their code.
  */
-export function createLaterServices(platform: Platform, newCoachState: () => CoachState) {
+export function createLaterServices(platform: Platform) {
   const { clock, timeZone, auth, http } = platform;
+  const newCoachState = (): CoachState => new CoachState(platform.preferences, clock);
   const baseUrl = platform.config.statsBaseUrl;
   return {
     stats: new StatsService({ auth, http, timeZone, baseUrl }),
@@ -23,6 +24,7 @@ export function createLaterServices(platform: Platform, newCoachState: () => Coa
     progress: new ProgressService({ auth, http, clock, timeZone, baseUrl }),
     tournaments: new TournamentService({ auth, http, baseUrl }),
     tournamentHistory: new TournamentHistoryService({ http, baseUrl }),
+    newCoachState,
     coachRules: new CoachRules(newCoachState, new CoachDialog(newCoachState, platform.audio)),
   };
 }

@@ -45,8 +45,10 @@ export interface AppServices {
   readonly auth: AuthService;
   readonly haptics: HapticService;
   /** A fresh record over the coach's preference keys. */
-  readonly newCoachState: () => CoachState;
-  readonly coachRules: Pick<CoachRules, 'onAttemptFinished' | 'newState'>;
+  readonly newCoachState: () => Pick<CoachState, 'reset'>;
+  readonly coachRules: Pick<CoachRules, 'onAttemptFinished'> & {
+    readonly newState: () => Pick<CoachState, 'reset'>;
+  };
   /** Fetches ahead the code of the services built on first use (the ones above); never fails. */
   readonly prefetchLaterServices: () => Promise<void>;
 }
