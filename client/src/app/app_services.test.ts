@@ -102,4 +102,17 @@ describe('createAppServices, the services built on first use', () => {
     expect(await services.gameStats.readPendingAttempts()).toEqual([]);
     expect(fake.http.requests.length).toBeGreaterThan(0);
   });
+
+  it('hands the coach over whole when the module is at hand', async () => {
+    const fake = createFakePlatform();
+    const laterServices = await import('./later_services');
+    const services = createAppServices(fake, { laterServices });
+    const page = createTestPage(fake, 'en', 'game');
+    await services.coachRules.onAttemptFinished(
+      { host: page.host, views: new RecordingKitViews() },
+      true,
+      'Dice',
+    );
+    expect(await fake.preferences.getStringList('coach_outcomes')).toEqual(['1']);
+  });
 });

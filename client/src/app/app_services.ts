@@ -50,6 +50,8 @@ export function createAppServices(
   const newCoachState =
     atHand?.newCoachState ??
     (() => deferredService(async () => (await later()).newCoachState(), { reset: async () => {} }));
+  // Without its code, the coach keeps quiet.
+  const coach = deferred('coachRules', { onAttemptFinished: async () => {} });
   // Failing, an upload leaves the attempt queued for a later pass.
   const stats = deferred('stats', { recordAttempt: unreachable });
   const deviceId = deferred('deviceId', { getDeviceId: unreachable });
@@ -90,9 +92,8 @@ export function createAppServices(
     auth: new AuthService({ auth, documents: platform.documents, locale, random: newRandom() }),
     haptics: new HapticService(platform.haptics),
     newCoachState,
-    // Without its code, the coach keeps quiet.
     coachRules: {
-      ...deferred('coachRules', { onAttemptFinished: async () => {} }),
+      onAttemptFinished: (context, isWin, title) => coach.onAttemptFinished(context, isWin, title),
       newState: newCoachState,
     },
     prefetchLaterServices: later.ahead,
