@@ -29,9 +29,10 @@ export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenu
     loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
     userMenuSheet: () => <UserMenuSheet />,
     loadUserMenu: () => userMenuChunk.load(),
+    // The games first: a tap on a card right after the menu appears waits behind one fetch at most.
     prefetch: async () => {
-      await prefetchServices();
       await prefetchMenuChunks();
+      await prefetchServices();
     },
   };
 }

@@ -10,14 +10,14 @@ export const menuHelpChunk = new RouteChunk(() => import('./games_menu_help'));
 export const menuUpdateChunk = new RouteChunk(() => import('./games_menu_update'));
 
 /**
- * Fetches the guide, every game, then the user menu and the analytics screens, ahead of their
+ * Fetches every game, the guide, then the user menu and the analytics screens, ahead of their
  * first opening:
  * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
  */
 export async function prefetchMenuChunks(): Promise<void> {
   const loads = [
-    () => menuHelpChunk.load(),
     ...gameCards.map((card) => card.load),
+    () => menuHelpChunk.load(),
     () => userMenuChunk.load(),
     async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
   ];
