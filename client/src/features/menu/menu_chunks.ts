@@ -10,9 +10,8 @@ export const menuHelpChunk = new RouteChunk(() => import('./games_menu_help'));
 export const menuUpdateChunk = new RouteChunk(() => import('./games_menu_update'));
 
 /**
- * Fetches every game, the guide, then the user menu and the analytics screens, ahead of their
- * first opening:
- * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
+ * Fetches every game, the guide, then the user menu and the analytics screens ahead of their
+ * first opening, one after the other, so that a tap meanwhile waits behind one fetch at most.
  */
 export async function prefetchMenuChunks(): Promise<void> {
   const loads = [
