@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -63,7 +63,7 @@ function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       sequential: true,
@@ -135,6 +135,8 @@ export default defineConfig({
   build: {
     assetsDir: '_app',
     target: 'es2022',
+    // Every browser the build targets preloads modules itself; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
     sourcemap: false,
   },
   server: {

@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import { createNavigationScope } from './app/app_scope';
 import { BootstrapApp, type StartupHook } from './app/bootstrap_app';
 import { splashRoute } from './app/brand_splash_page';
@@ -22,8 +21,6 @@ async function main(): Promise<void> {
       <BootstrapApp services={services} scope={scope} startup={startup} />
     </StrictMode>,
   );
-  // Precaches the shell so the next start works offline; updates apply on the next launch.
-  registerSW({ immediate: true });
 }
 
 void main();

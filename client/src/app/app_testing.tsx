@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../core/platform/memory_p
 import type { AppServices } from '../core/services/app_services_context';
 import { useValue } from '../core/ui/use_listenable';
 import { createAppServices, type AppServicesOptions } from './app_services';
+import * as laterServices from './later_services';
 import { AppProviders } from './zizarudid_app';
 
 export interface TestServices {
@@ -18,7 +19,8 @@ export function createTestServices(
   options: AppServicesOptions = {},
 ): TestServices {
   const fake = createFakePlatform(overrides);
-  return { fake, services: createAppServices(fake, options) };
+  // The services otherwise built on first use are there at once, as the screens' tests expect.
+  return { fake, services: createAppServices(fake, { laterServices, ...options }) };
 }
 
 /** The providers the root gives every screen, around the navigator and `children`. */

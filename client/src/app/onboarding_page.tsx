@@ -7,7 +7,7 @@ import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
 import { OnboardingState, type PictureDecoder } from './onboarding_pager';
 import styles from './onboarding_page.module.css';
-import { Icon } from '../core/ui/icon';
+import { Icon, iconPaths } from '../core/ui/icon';
 
 /** Fetches and decodes a picture off the main thread, so a page never waits for it. */
 const decodePicture: PictureDecoder = (src) => {
@@ -143,7 +143,7 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
           data-testid="onboarding-next"
           onClick={() => void state.forward()}
         >
-          <Icon name="forward" size={20} />
+          <Icon path={iconPaths.forward} size={20} />
         </button>
       )}
     </div>

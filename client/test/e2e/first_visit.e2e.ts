@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, startServer, test } from './fixtures';
 
-// What a first visit needs before the menu: the entry, the onboarding with the menu, the
-// start-up work and the service worker's registration. Everything else waits for the menu.
-const FIRST_VISIT_SCRIPTS =
-  /^\/_app\/(index|onboarding_page|startup_sync|workbox-window[\w.]*)-[\w-]+\.js$/;
+// What a first visit needs before the menu: the entry, the onboarding with the menu and the
+// start-up work. Everything else, the service worker's registration too, waits for the menu.
+const FIRST_VISIT_SCRIPTS = /^\/_app\/(index|onboarding_page|startup_sync)-[\w-]+\.js$/;
 
 const GAME_CARDS = [
   ['game_carts_state_game', 'cards'],
@@ -95,6 +94,7 @@ test('a fresh visit logs no console error and fetches the games only once the me
           'games_user_menu_sheet',
           'analytics_menu_page',
           'dt_page',
+          'workbox-window[\\w.]*',
         ].map((name) => expect.stringMatching(new RegExp(`^/_app/${name}-`))),
       ),
     );

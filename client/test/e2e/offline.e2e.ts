@@ -1,11 +1,13 @@
-import { expect, startServer, test } from './fixtures';
+import { expect, openMenu, startServer, test } from './fixtures';
 
 test('after one visit the app starts again with the network cut off', async ({ page, context }) => {
   const server = await startServer();
   try {
     await page.goto(server.url);
     await expect(page.getByTestId('splash')).toBeVisible();
-    // The service worker is active once its precache is complete.
+    // The menu installs the service worker at its first quiet moment; it is active once its
+    // precache is complete.
+    await openMenu(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

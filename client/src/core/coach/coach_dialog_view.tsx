@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../ui/more_icons';
 import { useState } from 'react';
 import type { PageHost } from '../navigation/page_host';
 import { AlertDialogContent, DialogButton } from '../ui/alert_dialog';
@@ -30,7 +31,7 @@ function CoachDialogView({
       <div className={styles.content}>
         <div className={styles.portrait}>
           {portraitFailed ? (
-            <Icon name="person" size={72} />
+            <Icon path={moreIconPaths.person} size={72} />
           ) : (
             <img src={portrait} alt="" draggable={false} onError={() => setPortraitFailed(true)} />
           )}

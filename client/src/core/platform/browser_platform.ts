@@ -9,12 +9,16 @@ import {
   createBrowserDisplay,
   createBrowserHistory,
 } from './browser_device';
-import { BrowserMicrophonePermission, WebSpeechRecognizer } from './browser_speech';
-import { createBrowserFileDownloader } from './file_download';
+import {
+  DeferredSpeechRecognizer,
+  deferredDownloader,
+  deferredMicrophone,
+  deferredShareSheet,
+} from './deferred_devices';
 import { FetchHttpClient } from './http_client';
+import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
-import { browserShareSheet } from './browser_share';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
 import { systemTimeZone } from './time_zone';
@@ -61,11 +65,18 @@ export function createBrowserPlatform(): Platform {
     http,
     haptics: browserHaptics,
     audio: browserAudio,
-    speech: new WebSpeechRecognizer(),
-    microphone: new BrowserMicrophonePermission(),
+    // What only later screens use comes with its code on first use.
+    speech: new DeferredSpeechRecognizer(
+      async () => new (await import('./browser_speech')).WebSpeechRecognizer(),
+    ),
+    microphone: deferredMicrophone(
+      async () => new (await import('./browser_speech')).BrowserMicrophonePermission(),
+    ),
     clipboard: browserClipboard,
     urlOpener: browserUrlOpener,
-    downloads: createBrowserFileDownloader(),
+    downloads: deferredDownloader(async () =>
+      (await import('./file_download')).createBrowserFileDownloader(),
+    ),
     packageInfo: browserPackageInfo,
     clock: systemClock,
     timers: browserTimers,
@@ -78,6 +89,7 @@ export function createBrowserPlatform(): Platform {
     crypto: browserCrypto,
     timeZone: systemTimeZone,
     visibility: createBrowserPageVisibility(),
-    share: browserShareSheet,
+    share: deferredShareSheet(async () => (await import('./browser_share')).browserShareSheet),
+    offline: createBrowserOfflineShell(),
   };
 }

@@ -12,6 +12,7 @@ import {
 import { FakeFileDownloader } from './file_download';
 import { FakeHttpClient } from './http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
+import { FakeOfflineShell } from './offline_shell';
 import { FakeDocumentStore } from './memory_document_store';
 import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
 import { FakePageVisibility } from './page_visibility';
@@ -46,6 +47,7 @@ export interface FakePlatform extends Platform {
   readonly timeZone: FixedTimeZone;
   readonly visibility: FakePageVisibility;
   readonly share: FakeShareSheet;
+  readonly offline: FakeOfflineShell;
 }
 
 /** In-memory platform for tests; pass parts to replace the defaults. */
@@ -74,6 +76,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     timeZone: new FixedTimeZone(0),
     visibility: new FakePageVisibility(),
     share: new FakeShareSheet(),
+    offline: new FakeOfflineShell(),
     ...overrides,
     time,
     clock: time,

@@ -2,6 +2,7 @@ import type { AuthPlatform } from './auth_platform';
 import type { DocumentStore } from './document_store';
 import type { FileDownloader } from './file_download';
 import type { HttpClient } from './http_client';
+import type { OfflineShell } from './offline_shell';
 import type { PageVisibility } from './page_visibility';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
@@ -54,4 +55,5 @@ export interface Platform {
   readonly timeZone: TimeZone;
   readonly visibility: PageVisibility;
   readonly share: ShareSheet;
+  readonly offline: OfflineShell;
 }

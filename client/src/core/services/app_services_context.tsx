@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import type { CoachDialog } from '../coach/coach_dialog';
 import type { CoachRules } from '../coach/coach_rules';
 import type { CoachState } from '../coach/coach_state';
 import type { Platform } from '../platform/platform';
@@ -17,7 +16,8 @@ import type { TournamentHistoryService } from './tournament_history_service';
 import type { TournamentService } from './tournament_service';
 
 /**
- * The app's services, each built once over the platform at start-up (app/app_services.ts).
+ * The app's services, each built once over the platform (app/app_services.ts): at start-up,
+ * or on first use for the server's figures, the tournaments and the coach.
  * Views read them from `useServices`; page states receive what they need in their constructors.
  */
 export interface AppServices {
@@ -29,18 +29,28 @@ export interface AppServices {
   readonly onboarding: OnboardingStore;
   /** The colour palette: standard or colour-blind. */
   readonly palette: PaletteStore;
-  readonly deviceId: DeviceIdService;
-  readonly stats: StatsService;
+  readonly deviceId: Pick<DeviceIdService, 'getDeviceId'>;
+  readonly stats: Pick<StatsService, 'recordAttempt'>;
   readonly gameStats: GameStatsStore;
-  readonly progress: ProgressService;
-  readonly tournaments: TournamentService;
-  readonly tournamentHistory: TournamentHistoryService;
+  readonly progress: Pick<
+    ProgressService,
+    | 'fetchServerDayStats'
+    | 'readServerDayStats'
+    | 'fetchServerDaysWithAnyData'
+    | 'readServerDaysWithAnyData'
+    | 'fetchProgress'
+  >;
+  readonly tournaments: Pick<TournamentService, 'getLeaderboard' | 'getQualification'>;
+  readonly tournamentHistory: Pick<TournamentHistoryService, 'fetch' | 'fetchLeaderboard'>;
   readonly auth: AuthService;
   readonly haptics: HapticService;
   /** A fresh record over the coach's preference keys. */
-  readonly newCoachState: () => CoachState;
-  readonly coachRules: CoachRules;
-  readonly coachDialog: CoachDialog;
+  readonly newCoachState: () => Pick<CoachState, 'reset'>;
+  readonly coachRules: Pick<CoachRules, 'onAttemptFinished'> & {
+    readonly newState: () => Pick<CoachState, 'reset'>;
+  };
+  /** Fetches ahead the code of the services built on first use (the ones above); never fails. */
+  readonly prefetchLaterServices: () => Promise<void>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

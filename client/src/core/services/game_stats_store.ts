@@ -171,8 +171,8 @@ export interface GameStatsStoreDeps {
   readonly clock: Clock;
   readonly timeZone: TimeZone;
   readonly auth: AuthPlatform;
-  readonly deviceId: DeviceIdService;
-  readonly stats: StatsService;
+  readonly deviceId: Pick<DeviceIdService, 'getDeviceId'>;
+  readonly stats: Pick<StatsService, 'recordAttempt'>;
   readonly timers: Timers;
   /** Subscribes to the app's return to the foreground, where a waiting retry runs at once. */
   readonly onForeground?: (listener: () => void) => () => void;

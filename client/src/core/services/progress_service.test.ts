@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse, type HttpResponse } from '../platform/http_client';
 import { createTestServices } from '../../app/app_testing';
 import type { FakePlatform } from '../platform/memory_platform';
-import type { ProgressService } from './progress_service';
+import type { AppServices } from './app_services_context';
 
-let progress: ProgressService;
+let progress: AppServices['progress'];
 
 const DAY = Date.UTC(2026, 2, 14, 12);
 

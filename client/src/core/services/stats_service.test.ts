@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse } from '../platform/http_client';
 import { createTestServices } from '../../app/app_testing';
 import type { FakePlatform } from '../platform/memory_platform';
-import type { AttemptUpload, StatsService } from './stats_service';
+import type { AppServices } from './app_services_context';
+import type { AttemptUpload } from './stats_service';
 
-let stats: StatsService;
+let stats: AppServices['stats'];
 
 const attempt = (over: Partial<AttemptUpload> = {}): AttemptUpload => ({
   deviceId: 'dev-1',

@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../ui/more_icons';
 import { memo, useEffect, useState } from 'react';
 import { usePageHost } from '../navigation/navigation_context';
 import { useServices } from '../services/app_services_context';
@@ -29,7 +30,7 @@ export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { mi
       data-testid="training-timer"
       data-running={timer.isRunning}
     >
-      <Icon name="timer" size={22} />
+      <Icon path={moreIconPaths.timer} size={22} />
       <span className={styles.text} data-testid="training-timer-text">
         <FitLabel align="start">
           {l10n.pick('Timer: ', 'Таймер: ')}
@@ -49,7 +50,7 @@ export const TrainingTimerBar = memo(function TrainingTimerBar({ minutes }: { mi
         aria-label={l10n.pick('Reset timer', 'Сбросить таймер')}
         onClick={() => timer.reset()}
       >
-        <Icon name="reset" size={20} />
+        <Icon path={moreIconPaths.reset} size={20} />
       </button>
     </div>
   );

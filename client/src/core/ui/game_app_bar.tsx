@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './game_app_bar.module.css';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconPath, iconPaths } from './icon';
 
 /** A round icon button of a game screen's app bar; the label is its name and tooltip. */
 export function AppBarIconButton({
@@ -11,7 +11,7 @@ export function AppBarIconButton({
   testId,
 }: {
   label: string;
-  icon: IconName;
+  icon: IconPath;
   onClick: () => void;
   disabled?: boolean;
   testId?: string;
@@ -26,7 +26,7 @@ export function AppBarIconButton({
       disabled={disabled}
       onClick={onClick}
     >
-      <Icon name={icon} />
+      <Icon path={icon} />
     </button>
   );
 }
@@ -45,7 +45,7 @@ export function GameAppBar({
 }) {
   return (
     <header className={styles.appBar}>
-      <AppBarIconButton label={backLabel} icon="back" onClick={onBack} testId="back" />
+      <AppBarIconButton label={backLabel} icon={iconPaths.back} onClick={onBack} testId="back" />
       <h1 className={styles.title}>{title}</h1>
       {children}
     </header>

@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
 import { useId, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { useServices } from '../../core/services/app_services_context';
@@ -92,7 +93,7 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
             disabled={busy}
             onClick={() => state.toggleObscure()}
           >
-            <Icon name={state.obscure ? 'eye' : 'eyeOff'} size={22} />
+            <Icon path={state.obscure ? moreIconPaths.eye : moreIconPaths.eyeOff} size={22} />
           </button>
         </span>
         <span

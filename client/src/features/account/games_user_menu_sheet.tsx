@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
 import { useEffect, useState } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { useServices } from '../../core/services/app_services_context';
@@ -112,7 +113,7 @@ export function GamesUserMenuSheet({ views = userMenuViews }: { views?: UserMenu
         aria-expanded={state.techExpanded}
         onClick={withClick(() => state.toggleTech())}
       >
-        <Icon name="info" size={20} />
+        <Icon path={moreIconPaths.info} size={20} />
         <span className={styles.techTitle}>{t.technicalInfo}</span>
         <ArrowIcon up={state.techExpanded} />
       </button>

@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
 import type { ReactNode } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { FitLabel } from '../../core/ui/action_button';
@@ -125,5 +126,5 @@ export function LangToggle({
 }
 
 export function ArrowIcon({ up }: { up: boolean }) {
-  return <Icon name="chevronDown" className={up ? styles.arrowUp : styles.arrow} />;
+  return <Icon path={moreIconPaths.chevronDown} className={up ? styles.arrowUp : styles.arrow} />;
 }

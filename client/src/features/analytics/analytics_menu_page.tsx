@@ -3,7 +3,7 @@ import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
 import { GameAppBar } from '../../core/ui/game_app_bar';
-import { Icon } from '../../core/ui/icon';
+import { Icon, iconPaths } from '../../core/ui/icon';
 import { useL10n } from '../../l10n/l10n_context';
 import { AnalyticsIcon } from './analytics_icon';
 import { analyticsMenuCards, type AnalyticsMenuCard } from './analytics_menu_cards';
@@ -62,7 +62,7 @@ export function AnalyticsMenuPage({
                 )}
               </span>
               <span className={styles.arrow}>
-                <Icon name="chevronRight" />
+                <Icon path={iconPaths.chevronRight} />
               </span>
             </button>
           </li>

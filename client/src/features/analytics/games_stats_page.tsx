@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
 import type { CSSProperties } from 'react';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
@@ -58,7 +59,7 @@ export function GamesStatsPage() {
       >
         <AppBarIconButton
           label={refresh}
-          icon="reset"
+          icon={moreIconPaths.reset}
           onClick={() => void state.reload()}
           testId="stats-refresh"
         />

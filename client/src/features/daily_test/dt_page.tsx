@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
+import { iconPaths } from '../../core/ui/icon';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import { useNavigation, usePageHost } from '../../core/navigation/navigation_context';
@@ -123,13 +125,13 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          icon="help"
+          icon={iconPaths.help}
           onClick={() => void state.onHelpPressed()}
           testId="dt-help"
         />
         <AppBarIconButton
           label={l10n.pick('History', 'История')}
-          icon="history"
+          icon={moreIconPaths.history}
           onClick={() => void state.onHistoryPressed()}
           testId="dt-history"
         />

@@ -1,3 +1,4 @@
+import { moreIconPaths } from '../../core/ui/more_icons';
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
 import { Icon } from '../../core/ui/icon';
 import { useL10n } from '../../l10n/l10n_context';
@@ -99,7 +100,7 @@ export function DtMessageDialog({ title, message, onOk }: DtMessageDialogProps) 
 export function DtFloatingTimerOverlay({ label, time, paused }: DtTimerOverlayProps) {
   return (
     <div className={styles.floatingTimer} data-testid="dt-floating-timer" data-paused={paused}>
-      <Icon name={paused ? 'pause' : 'timer'} size={18} />
+      <Icon path={paused ? moreIconPaths.pause : moreIconPaths.timer} size={18} />
       <span>
         {label}: {time}
       </span>

@@ -1,7 +1,6 @@
-import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
-import { GameHelpDialog } from '../games/shared/game_kit_views';
+import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import type { GamesMenuViews, UpdateDialogProps } from './games_menu_page_state';
-import { prefetchMenuChunks, userMenuChunk } from './menu_chunks';
+import { menuHelpChunk, menuUpdateChunk, prefetchMenuChunks, userMenuChunk } from './menu_chunks';
 
 /** The sheet, once its code is there (the menu waits for it before opening the sheet). */
 function UserMenuSheet() {
@@ -9,39 +8,31 @@ function UserMenuSheet() {
   return module ? <module.GamesUserMenuSheet /> : null;
 }
 
-export function UpdateDialog({
-  offer,
-  laterLabel,
-  downloadLabel,
-  onLater,
-  onDownload,
-}: UpdateDialogProps) {
-  return (
-    <AlertDialogContent
-      testId="update-dialog"
-      title={offer.title}
-      actions={
-        <>
-          {onLater && (
-            <DialogButton variant="outlined" onClick={onLater}>
-              {laterLabel}
-            </DialogButton>
-          )}
-          <DialogButton variant="filled" onClick={onDownload}>
-            {downloadLabel}
-          </DialogButton>
-        </>
-      }
-    >
-      {offer.message}
-    </AlertDialogContent>
-  );
+/** The guide's dialog, once its code is there (the menu waits for it before opening it). */
+function MenuHelpDialog(props: GameHelpDialogProps) {
+  const module = menuHelpChunk.loaded;
+  return module ? <module.GameHelpDialog {...props} /> : null;
 }
 
-export const gamesMenuViews: GamesMenuViews = {
-  updateDialog: (props) => <UpdateDialog {...props} />,
-  helpDialog: (props) => <GameHelpDialog {...props} />,
-  userMenuSheet: () => <UserMenuSheet />,
-  loadUserMenu: () => userMenuChunk.load(),
-  prefetch: () => void prefetchMenuChunks(),
-};
+/** The update dialog: its code came with the rules that offered the update. */
+function MenuUpdateDialog(props: UpdateDialogProps) {
+  const module = menuUpdateChunk.loaded;
+  return module ? <module.UpdateDialog {...props} /> : null;
+}
+
+/** The menu's views; `prefetchServices` fetches ahead the services built on their first use. */
+export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenuViews {
+  return {
+    updateDialog: (props) => <MenuUpdateDialog {...props} />,
+    loadUpdateRules: () => menuUpdateChunk.load(),
+    helpDialog: (props) => <MenuHelpDialog {...props} />,
+    loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
+    userMenuSheet: () => <UserMenuSheet />,
+    loadUserMenu: () => userMenuChunk.load(),
+    // The games first: a tap on a card right after the menu appears waits behind one fetch at most.
+    prefetch: async () => {
+      await prefetchMenuChunks();
+      await prefetchServices();
+    },
+  };
+}

@@ -9,6 +9,9 @@ import { GameKeys } from '../../core/services/game_ids';
 import type { GameCard } from '../games/shared/game_card';
 import { GamesMenuPage } from './games_menu_page';
 
+/** A busy machine may take a while to compile a lazily loaded module the first time. */
+const CHUNK_WAIT_MS = 10_000;
+
 const card: GameCard = {
   key: GameKeys.kubiki,
   title: { en: 'Fake game', ru: 'Тестовая игра' },
@@ -76,7 +79,8 @@ describe('GamesMenuPage', () => {
   it('shows the guide in a dialog that its button closes', async () => {
     const { scope } = await renderMenu('en');
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Help' })));
-    const dialog = screen.getByTestId('help-dialog');
+    // The dialog comes up once its code has arrived.
+    const dialog = await screen.findByTestId('help-dialog', {}, { timeout: CHUNK_WAIT_MS });
     // A figure stays on one line with its unit.
     expect(dialog.textContent).toContain(
       '❗ Train your intuition for no more than 30\u00A0minutes',
@@ -98,7 +102,7 @@ describe('GamesMenuPage', () => {
       await flushMicrotasks();
     });
     // The sheet comes up once its code has arrived.
-    expect(await screen.findByTestId('user-menu')).toBeTruthy();
+    expect(await screen.findByTestId('user-menu', {}, { timeout: CHUNK_WAIT_MS })).toBeTruthy();
     expect(scope.navigator.top?.kind).toBe('sheet');
   });
 });

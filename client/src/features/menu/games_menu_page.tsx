@@ -12,7 +12,7 @@ import { menuScale, menuSizes, type MenuSizes } from './games_menu_layout';
 import { GamesMenuPageState } from './games_menu_page_state';
 import styles from './games_menu_page.module.css';
 import { AppBarIconButton } from '../../core/ui/game_app_bar';
-import { Icon } from '../../core/ui/icon';
+import { Icon, iconPaths } from '../../core/ui/icon';
 import { AnalyticsStrip } from '../analytics/analytics_strip';
 import { lazyRoute } from '../../core/navigation/lazy_route';
 import { analyticsMenuChunk } from './menu_chunks';
@@ -46,7 +46,7 @@ export function GameCardView({
           </span>
         </span>
         <span className={styles.cardChevron}>
-          <Icon name="chevronRight" size={sizes.cardIcon} />
+          <Icon path={iconPaths.chevronRight} size={sizes.cardIcon} />
         </span>
       </button>
     </li>
@@ -57,8 +57,10 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const { platform } = useServices();
-  const state = usePageState(() => new GamesMenuPageState(host, gamesMenuViews, platform));
+  const { platform, prefetchLaterServices } = useServices();
+  const state = usePageState(
+    () => new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform),
+  );
 
   const sizes = menuSizes(menuScale(useScreenWidth()));
   const rem = (px: number): string => `${px / 16}rem`;
@@ -73,7 +75,7 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
   const profileMenuSlot: ReactNode = (
     <AppBarIconButton
       label={l10n.texts.profile}
-      icon="more"
+      icon={iconPaths.more}
       onClick={() => void state.openUserMenu()}
     />
   );
@@ -105,7 +107,7 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
         <div className={styles.actions}>
           <AppBarIconButton
             label={l10n.texts.help}
-            icon="help"
+            icon={iconPaths.help}
             onClick={() => void state.openHelp()}
           />
           {profileMenuSlot}

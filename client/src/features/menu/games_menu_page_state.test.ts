@@ -17,6 +17,7 @@ import {
 } from './games_menu_page_state';
 import { generalHelpEn } from './general_help_en';
 import { generalHelpRu } from './general_help_ru';
+import * as updateRules from './update_check';
 
 const LINK = 'https://site.test/zizarudid.apk';
 
@@ -28,17 +29,19 @@ class RecordingViews implements GamesMenuViews {
     this.update = props;
     return null;
   }
+  loadUpdateRules = () => Promise.resolve(updateRules);
   helpDialog(props: GameHelpDialogProps) {
     this.help = props;
     return null;
   }
+  loadHelp = () => Promise.resolve({ en: generalHelpEn, ru: generalHelpRu });
   userMenuSheets = 0;
   userMenuSheet() {
     this.userMenuSheets++;
     return null;
   }
   prefetches = 0;
-  prefetch() {
+  prefetch(): Promise<void> | void {
     this.prefetches++;
   }
 }
@@ -142,6 +145,20 @@ describe('GamesMenuPageState update check', () => {
     expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
   });
 
+  it.each([
+    ['fetches the rules only for an answer', () => 'network-error' as const, 0],
+    ['shows no dialog when their code cannot come', newer(), 1],
+  ])('%s', async (_, manifest: FakeHttpHandler, fetches) => {
+    const s = setup({ manifest });
+    let loads = 0;
+    s.views.loadUpdateRules = () => {
+      loads++;
+      return Promise.reject(new Error('offline'));
+    };
+    await runCheck(s);
+    expect([loads, s.navigator.routes.map((r) => r.name)]).toEqual([fetches, ['games-menu']]);
+  });
+
   it('shows nothing when the menu is gone before the answer arrives', async () => {
     let answer: (value: ReturnType<typeof jsonResponse>) => void = () => {};
     const s = setup({ manifest: () => new Promise((resolve) => (answer = resolve)) });
@@ -238,6 +255,7 @@ describe('GamesMenuPageState help', () => {
     async (language, title, close, text) => {
       const s = setup({ language });
       const closed = s.state.openHelp();
+      await flushMicrotasks();
       const dialog = s.drawTop();
       expect(s.fake.haptics.events).toEqual([{ kind: 'selectionClick' }]);
       expect(dialog.name).toBe('help');
@@ -247,6 +265,29 @@ describe('GamesMenuPageState help', () => {
       expect(dialog.mounted).toBe(false);
     },
   );
+
+  it("opens the guide once its text is there, once for a double tap, and not if it can't come", async () => {
+    const s = setup();
+    let arrive: () => void = () => {};
+    let fail = false;
+    s.views.loadHelp = () =>
+      fail
+        ? Promise.reject(new Error('offline'))
+        : new Promise((r) => (arrive = () => r({ en: 'Guide', ru: 'Гид' })));
+    void s.state.openHelp();
+    void s.state.openHelp();
+    await flushMicrotasks();
+    expect(s.navigator.top).toBe(s.menu);
+    arrive();
+    await flushMicrotasks();
+    expect([s.drawTop().name, s.navigator.routes.length]).toEqual(['help', 2]);
+    expect(s.views.help?.blocks).toEqual([{ body: 'Guide' }]);
+    s.navigator.barrierTapped(s.navigator.top!);
+    await s.fake.time.advance(500);
+    fail = true;
+    await s.state.openHelp();
+    expect(s.navigator.top).toBe(s.menu);
+  });
 
   it('clicks, then opens the user menu as a bottom sheet', async () => {
     const s = setup();
@@ -334,6 +375,25 @@ describe('GamesMenuPageState fetching ahead', () => {
     s.state.attach();
     await s.fake.time.advance(1000);
     expect(s.views.prefetches).toBe(1);
+  });
+
+  it('installs the offline copy once, after what the menu opens has been fetched', async () => {
+    const s = setup();
+    let fetched: () => void = () => {};
+    s.views.prefetch = () => {
+      s.views.prefetches++;
+      return new Promise<void>((r) => (fetched = r));
+    };
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    expect([s.views.prefetches, s.fake.offline.installs]).toEqual([1, 0]);
+    fetched();
+    await flushMicrotasks();
+    expect(s.fake.offline.installs).toBe(1);
+    s.state.detach();
+    s.state.attach();
+    await s.fake.time.advance(1000);
+    expect([s.views.prefetches, s.fake.offline.installs]).toEqual([1, 1]);
   });
 
   it('leaves it for the next showing when the menu goes before the quiet moment', async () => {

@@ -6,17 +6,10 @@ import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
 import type { TimerHandle } from '../../core/platform/time';
 import { cardTapBuzz } from './card_tap_buzz';
-import {
-  decideUpdate,
-  isAbsoluteUri,
-  parseBuildNumber,
-  readJson,
-  type UpdateOffer,
-} from './update_check';
+import type * as UpdateCheck from './update_check';
+import type { UpdateOffer } from './update_check';
 import type { GameCard } from '../games/shared/game_card';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
-import { generalHelpEn } from './general_help_en';
-import { generalHelpRu } from './general_help_ru';
 
 export const RELEASE_UNKNOWN = '—';
 export const UPDATE_TIMEOUT_MS = 8000;
@@ -31,15 +24,25 @@ export interface UpdateDialogProps {
   readonly onDownload: () => void;
 }
 
+/** How an answer of the web site is read; its code comes once there is an answer to read. */
+export type UpdateRules = Pick<
+  typeof UpdateCheck,
+  'decideUpdate' | 'isAbsoluteUri' | 'parseBuildNumber' | 'readJson'
+>;
+
 /** How the menu's dialogs are drawn; the page supplies them, tests supply recorders. */
 export interface GamesMenuViews {
   updateDialog(props: UpdateDialogProps): ReactNode;
+  /** Fetches the update rules and the update dialog's code. */
+  loadUpdateRules(): Promise<UpdateRules>;
   helpDialog(props: GameHelpDialogProps): ReactNode;
+  /** Fetches the guide's dialog and its text in both languages; the dialog opens once they are there. */
+  loadHelp(): Promise<{ readonly en: string; readonly ru: string }>;
   userMenuSheet(): ReactNode;
   /** Fetches the user menu's code; the sheet opens once it is there. */
   loadUserMenu?(): Promise<unknown>;
-  /** Fetches ahead the code of what the menu opens. */
-  prefetch?(): void;
+  /** Fetches ahead the code of what the menu opens; settles when all of it has been tried. */
+  prefetch?(): Promise<void> | void;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -50,7 +53,7 @@ export function releaseLabelOf(info: PackageInfo): string {
 /** What the menu reaches outside itself. */
 export type GamesMenuPorts = Pick<
   Platform,
-  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config'
+  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config' | 'offline'
 >;
 
 /** The games menu: release label, the once-per-state update check, help and opening games. */
@@ -63,6 +66,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private idle: TimerHandle | null = null;
   private prefetched = false;
   private openingUserMenu = false;
+  private openingHelp = false;
   private openingGame = false;
   private analyticsOpen = false;
 
@@ -96,13 +100,16 @@ export class GamesMenuPageState extends ChangeNotifier {
     this.idle = null;
   }
 
-  /** Once the menu is up and the page is quiet, what it opens is fetched ahead, once. */
+  /**
+   * Once the menu is up and the page is quiet, what it opens is fetched ahead, once; then the
+   * offline copy of the app is installed, so its downloads do not hold a first tap back.
+   */
   private prefetchWhenIdle(): void {
     if (this.prefetched || this.idle) return;
     this.idle = this.ports.timers.whenIdle(() => {
       this.idle = null;
       this.prefetched = true;
-      this.views.prefetch?.();
+      void Promise.resolve(this.views.prefetch?.()).finally(() => this.ports.offline.install());
     });
   }
 
@@ -127,24 +134,28 @@ export class GamesMenuPageState extends ChangeNotifier {
     if (this.updateCheckStarted) return;
     this.updateCheckStarted = true;
     try {
-      const current = parseBuildNumber((await this.ports.packageInfo.read()).buildNumber);
+      const { buildNumber } = await this.ports.packageInfo.read();
       const { http, config } = this.ports;
       const response = await http.get(`${config.siteBaseUrl}/version.json`, {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
         timeoutMs: UPDATE_TIMEOUT_MS,
       });
       if (!this.host.mounted || response.status !== 200) return;
-      const offer = decideUpdate(readJson(response.body), current, this.languageRu);
+      // Only an answer needs the rules: the menu's first moments do not wait for their code.
+      const rules = await this.views.loadUpdateRules();
+      if (!this.host.mounted) return;
+      const current = rules.parseBuildNumber(buildNumber);
+      const offer = rules.decideUpdate(rules.readJson(response.body), current, this.languageRu);
       if (!offer || this.updateDialogShown) return;
       this.updateDialogShown = true;
-      this.showUpdateDialog(offer);
+      if (rules.isAbsoluteUri(offer.url)) this.showUpdateDialog(offer);
     } catch {
       // no network, a time-out or a broken manifest: the menu carries on, no retry
     }
   }
 
   private showUpdateDialog(offer: UpdateOffer): void {
-    if (!this.host.mounted || !isAbsoluteUri(offer.url)) return;
+    if (!this.host.mounted) return;
     const texts = this.host.l10n.texts;
     void this.host.showDialog({
       name: 'update',
@@ -176,6 +187,18 @@ export class GamesMenuPageState extends ChangeNotifier {
   /** The general training guide. */
   async openHelp(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
+    // A second tap while the guide is on its way would open a second dialog.
+    if (this.openingHelp) return;
+    this.openingHelp = true;
+    let guide: { readonly en: string; readonly ru: string };
+    try {
+      guide = await this.views.loadHelp();
+    } catch {
+      return; // its code could not be fetched: the tap opens nothing, the next one tries again
+    } finally {
+      this.openingHelp = false;
+    }
+    if (!this.host.mounted) return;
     const l10n = this.host.l10n;
     await this.host.showDialog({
       name: 'help',
@@ -183,7 +206,7 @@ export class GamesMenuPageState extends ChangeNotifier {
       build: (close) =>
         this.views.helpDialog({
           title: l10n.texts.help,
-          blocks: [{ body: l10n.pick(generalHelpEn, generalHelpRu) }],
+          blocks: [{ body: l10n.pick(guide.en, guide.ru) }],
           okLabel: l10n.texts.close,
           onClose: () => close(),
           testId: 'help-dialog',

@@ -6,14 +6,17 @@ import { gameCards } from './game_cards';
 
 export const analyticsMenuChunk = new RouteChunk(() => import('../analytics/analytics_menu_page'));
 export const userMenuChunk = new RouteChunk(() => import('../account/games_user_menu_sheet'));
+export const menuHelpChunk = new RouteChunk(() => import('./games_menu_help'));
+export const menuUpdateChunk = new RouteChunk(() => import('./games_menu_update'));
 
 /**
- * Fetches every game, then the user menu and the analytics screens, ahead of their first opening:
- * one after the other, so that a tap meanwhile waits behind one fetch at most, not all of them.
+ * Fetches every game, the guide, then the user menu and the analytics screens ahead of their
+ * first opening, one after the other, so that a tap meanwhile waits behind one fetch at most.
  */
 export async function prefetchMenuChunks(): Promise<void> {
   const loads = [
     ...gameCards.map((card) => card.load),
+    () => menuHelpChunk.load(),
     () => userMenuChunk.load(),
     async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
   ];

@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -35,7 +34,7 @@ function CardsIcon({ size }: { size: number }) {
 export const cartsTrainerChunk = new RouteChunk(() => import('./carts_trainer_page'));
 
 export const cartsTrainerCard: GameCard = {
-  key: GameKeys.cards,
+  key: 'game_carts_state_game',
   title: { en: 'Cards', ru: 'Карты' },
   subtitle: { en: 'Swipe: B / W', ru: 'Свайп: Ч / Б' },
   icon: (size) => <CardsIcon size={size} />,

@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../../core/ui/more_icons';
+import { iconPaths } from '../../../core/ui/icon';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
@@ -119,7 +121,7 @@ export function CartsTrainerPage({
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          icon="help"
+          icon={iconPaths.help}
           disabled={!state.canOpenHelp}
           onClick={() => void state.openHelp().catch(() => {})}
           testId="cards-help"
@@ -131,7 +133,7 @@ export function CartsTrainerPage({
                 ? l10n.pick('Collapse panel', 'Свернуть панель')
                 : l10n.pick('Show panel', 'Показать панель')
             }
-            icon={panelOpen ? 'chevronUp' : 'chevronDown'}
+            icon={panelOpen ? moreIconPaths.chevronUp : moreIconPaths.chevronDown}
             disabled={state.isBusy}
             onClick={() => state.toggleSettingsPanel()}
             testId="cards-panel-toggle"

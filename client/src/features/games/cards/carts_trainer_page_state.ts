@@ -64,7 +64,7 @@ export interface CartsTrainerDevices {
   readonly audio: AudioPlayer;
   /** The interface language as the locale store holds it. */
   readonly locale: Listenable & { readonly value: LanguageCode };
-  readonly newCoachState: () => CoachState;
+  readonly newCoachState: () => Pick<CoachState, 'reset'>;
 }
 
 export interface MessageDialogButton {

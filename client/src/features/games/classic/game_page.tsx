@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../../core/ui/more_icons';
+import { iconPaths } from '../../../core/ui/icon';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
@@ -61,7 +63,7 @@ export function GamePage() {
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          icon="help"
+          icon={iconPaths.help}
           onClick={() => void state.openHelp()}
         />
         <AppBarIconButton
@@ -70,7 +72,7 @@ export function GamePage() {
               ? l10n.pick('Collapse panel', 'Свернуть панель')
               : l10n.pick('Show panel', 'Показать панель')
           }
-          icon={expanded ? 'chevronUp' : 'chevronDown'}
+          icon={expanded ? moreIconPaths.chevronUp : moreIconPaths.chevronDown}
           onClick={() => state.toggleHeader()}
           testId="panel-toggle"
         />

@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -21,7 +20,7 @@ function RowsIcon({ size }: { size: number }) {
 export const tournamentChunk = new RouteChunk(() => import('./game_page'));
 
 export const tournamentCard: GameCard = {
-  key: GameKeys.tournament,
+  key: 'game_tournament',
   title: { en: 'Tournament', ru: 'Турнир' },
   subtitle: { en: '12 rows: Left / Draw / Right', ru: '12 рядов: Лево / Ничья / Право' },
   icon: (size) => <RowsIcon size={size} />,

@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -20,7 +19,7 @@ function ColumnsIcon({ size }: { size: number }) {
 export const kubChunk = new RouteChunk(() => import('./kub_game_page'));
 
 export const kubCard: GameCard = {
-  key: GameKeys.kubiki,
+  key: 'game_kubiki',
   title: { en: 'Dice', ru: 'Кубики' },
   subtitle: { en: 'Guess where the right color is', ru: 'Угадай где нужный цвет' },
   icon: (size) => <ColumnsIcon size={size} />,

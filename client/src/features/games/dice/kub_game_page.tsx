@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../../core/ui/more_icons';
+import { iconPaths } from '../../../core/ui/icon';
 import { useCallback, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
@@ -61,13 +63,13 @@ export function KubGamePage({
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Описание')}
-          icon="help"
+          icon={iconPaths.help}
           onClick={() => void state.openHelp()}
           testId="kub-help"
         />
         <AppBarIconButton
           label={l10n.pick('Reset', 'Сброс')}
-          icon="reset"
+          icon={moreIconPaths.reset}
           onClick={() => state.onReset()}
           testId="kub-reset"
         />

@@ -51,7 +51,7 @@ export class KubGamePageState extends ChangeNotifier {
   coachBusy = false;
   stageFinished = false;
   readonly dtAdapter: DtGameAdapter | null = null;
-  readonly coachState: CoachState;
+  readonly coachState: Pick<CoachState, 'reset'>;
 
   private nextRound: TimerHandle | null = null;
 

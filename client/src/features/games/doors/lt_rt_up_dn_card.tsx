@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -21,7 +20,7 @@ function DoorsIcon({ size }: { size: number }) {
 export const ltRtUpDnChunk = new RouteChunk(() => import('./lt_rt_up_dn_page'));
 
 export const ltRtUpDnCard: GameCard = {
-  key: GameKeys.ltRtUpDn,
+  key: 'game_lt_rt_up_dn',
   title: { en: 'Success / Danger', ru: 'Успех / Опасность' },
   subtitle: { en: 'Left/Right or Up/Down', ru: 'Лево/Право или Верх/Низ' },
   icon: (size) => <DoorsIcon size={size} />,

@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../../core/ui/more_icons';
+import { iconPaths } from '../../../core/ui/icon';
 import { useMemo, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
@@ -159,13 +161,13 @@ export function LtRtUpDnPage({
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          icon="help"
+          icon={iconPaths.help}
           onClick={() => void state.openHelp()}
           testId="lt-help"
         />
         <AppBarIconButton
           label={l10n.pick('Reset', 'Сброс')}
-          icon="reset"
+          icon={moreIconPaths.reset}
           onClick={() => state.onReset()}
           testId="lt-reset"
         />

@@ -62,7 +62,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
   coachBusy = false;
   startedAtMs: number | null = null;
   dtAttempts = 0;
-  readonly coachState: CoachState;
+  readonly coachState: Pick<CoachState, 'reset'>;
 
   /** Moves on at every start and reset: a flow from before it no longer touches the game. */
   private game = 0;

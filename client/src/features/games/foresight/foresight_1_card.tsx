@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -23,7 +22,7 @@ function CardsRowIcon({ size }: { size: number }) {
 export const foresight1Chunk = new RouteChunk(() => import('./foresight_1_page'));
 
 export const foresight1Card: GameCard = {
-  key: GameKeys.foresight,
+  key: 'game_foresight_1',
   title: { en: 'Foresight 1', ru: 'Предвидение 1' },
   subtitle: { en: 'Cards: predict the color', ru: 'Карты: предсказание цвета' },
   icon: (size) => <CardsRowIcon size={size} />,

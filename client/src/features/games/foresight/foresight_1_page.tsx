@@ -1,3 +1,5 @@
+import { moreIconPaths } from '../../../core/ui/more_icons';
+import { iconPaths } from '../../../core/ui/icon';
 import { memo, useMemo, useState, type CSSProperties } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
@@ -178,7 +180,7 @@ const Foresight1Toolbar = memo(function Foresight1Toolbar({
     >
       <AppBarIconButton
         label={l10n.pick('Help', 'Описание')}
-        icon="help"
+        icon={iconPaths.help}
         onClick={() => void state.openHelp()}
         testId="fs-help"
       />
@@ -186,7 +188,7 @@ const Foresight1Toolbar = memo(function Foresight1Toolbar({
         <>
           <AppBarIconButton
             label={l10n.pick('Reset', 'Сброс')}
-            icon="reset"
+            icon={moreIconPaths.reset}
             onClick={() => state.resetAll()}
             testId="fs-reset"
           />
@@ -196,7 +198,7 @@ const Foresight1Toolbar = memo(function Foresight1Toolbar({
                 ? l10n.pick('Collapse panel', 'Свернуть панель')
                 : l10n.pick('Show panel', 'Показать панель')
             }
-            icon={isSettingsExpanded ? 'chevronUp' : 'chevronDown'}
+            icon={isSettingsExpanded ? moreIconPaths.chevronUp : moreIconPaths.chevronDown}
             onClick={() => state.toggleSettings()}
             testId="fs-panel"
           />

@@ -1,4 +1,3 @@
-import { GameKeys } from '../../../core/services/game_ids';
 import type { GameCard } from '../shared/game_card';
 import { lazyRoute } from '../../../core/navigation/lazy_route';
 import { RouteChunk } from '../../../core/navigation/route_chunk';
@@ -30,7 +29,7 @@ function KeypadIcon({ size }: { size: number }) {
 export const numbers9Chunk = new RouteChunk(() => import('./numbers9_page'));
 
 export const numbers9Card: GameCard = {
-  key: GameKeys.numbers9,
+  key: 'game_numbers_9',
   title: { en: 'Numbers', ru: 'Цифры' },
   subtitle: { en: 'Success / Danger', ru: 'Успех / Опасность' },
   icon: (size) => <KeypadIcon size={size} />,

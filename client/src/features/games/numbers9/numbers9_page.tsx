@@ -1,3 +1,4 @@
+import { iconPaths } from '../../../core/ui/icon';
 import { useEffect } from 'react';
 import type { RouteSpec } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
@@ -78,7 +79,7 @@ export function Numbers9Page({
       >
         <AppBarIconButton
           label={l10n.pick('Help', 'Подсказка')}
-          icon="help"
+          icon={iconPaths.help}
           onClick={() => void state.openHelp()}
           testId="n9-help"
         />

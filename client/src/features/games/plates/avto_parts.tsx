@@ -1,3 +1,4 @@
+import { iconPaths } from '../../../core/ui/icon';
 import { memo, type ReactNode } from 'react';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
@@ -32,7 +33,7 @@ const AvtoAppBar = memo(function AvtoAppBar({
     >
       <AppBarIconButton
         label={l10n.pick('Description', 'Описание')}
-        icon="help"
+        icon={iconPaths.help}
         onClick={() => void state.showHelpDialog()}
         testId="avto-help"
       />

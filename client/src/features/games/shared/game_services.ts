@@ -1,4 +1,5 @@
 import type { CoachRules } from '../../../core/coach/coach_rules';
+import type { CoachState } from '../../../core/coach/coach_state';
 import type { Random } from '../../../core/platform/random';
 import type { Clock, Timers } from '../../../core/platform/time';
 import type { AppServices } from '../../../core/services/app_services_context';
@@ -18,7 +19,10 @@ export interface GameServices {
    * Hand every counted attempt to `coach.onAttemptFinished({ host, views }, won, title)`, where
    * the game's rules say so; `views` is the page's `GameKitViews`.
    */
-  readonly coach: CoachRules;
+  readonly coach: Pick<CoachRules, 'onAttemptFinished'> & {
+    /** A fresh record over the coach's keys; a game takes one to reset it. */
+    readonly newState: () => Pick<CoachState, 'reset'>;
+  };
 }
 
 export function gameServicesOf(services: AppServices): GameServices {

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DeferredSpeechRecognizer,
+  deferredDownloader,
+  deferredMicrophone,
+  deferredShareSheet,
+} from './deferred_devices';
+import { FakeFileDownloader } from './file_download';
+import { FakeShareSheet } from './memory_share';
+import { FakeSpeechRecognizer } from './memory_speech';
+import type { SpeechError, SpeechStatus } from './speech';
+
+const offline = (): Promise<never> => Promise.reject(new Error('offline'));
+
+describe('devices whose code comes on first use', () => {
+  it('speech: listeners taken before the code hear it, and a session reaches the recogniser', async () => {
+    const real = new FakeSpeechRecognizer();
+    const speech = new DeferredSpeechRecognizer(async () => real);
+    const heard: (SpeechStatus | SpeechError)[] = [];
+    speech.onStatus((s) => heard.push(s));
+    const stopErrors = speech.onError((e) => heard.push(e));
+    await speech.stop();
+    expect(real.stops).toBe(0);
+    expect(await speech.initialize()).toBe(true);
+    await speech.listen({
+      localeId: 'ru_RU',
+      partialResults: true,
+      mode: 'confirmation',
+      onResult: () => {},
+    });
+    real.end();
+    real.fail('network');
+    stopErrors();
+    real.fail('no-speech');
+    await speech.stop();
+    expect([real.sessions.length, real.stops, heard]).toEqual([
+      1,
+      1,
+      ['done', { code: 'network', permanent: false }],
+    ]);
+  });
+
+  it('answers as a device without the feature while the code cannot be fetched', async () => {
+    const speech = new DeferredSpeechRecognizer(offline);
+    const microphone = deferredMicrophone(offline);
+    const sheet = deferredShareSheet(offline);
+    expect(await speech.initialize()).toBe(false);
+    await expect(
+      speech.listen({
+        localeId: 'en_US',
+        partialResults: false,
+        mode: 'dictation',
+        onResult: () => {},
+      }),
+    ).rejects.toThrow();
+    expect([await microphone.status(), await microphone.request()]).toEqual([
+      'unavailable',
+      'unavailable',
+    ]);
+    expect(await microphone.openAppSettings()).toBe(false);
+    expect(await sheet.drawPicture('a.png', 10, 10, () => {})).toBeNull();
+    expect([sheet.canShareText(), await sheet.share({ title: 't', text: 'x' })]).toEqual([
+      false,
+      'failed',
+    ]);
+    await expect(
+      deferredDownloader(offline).save({ name: 'a.csv', mimeType: 'text/csv', text: '' }),
+    ).rejects.toThrow();
+  });
+
+  it('share and download reach the real ones once their code is there', async () => {
+    const real = new FakeShareSheet();
+    real.textSupported = true;
+    const sheet = deferredShareSheet(async () => real);
+    const picture = await sheet.drawPicture('r.png', 20, 10, () => {});
+    expect([sheet.canShareFiles(picture!), sheet.canShareText()]).toEqual([true, true]);
+    expect(await sheet.share({ title: 't', text: 'x', picture: picture! })).toBe('shared');
+    const downloads = new FakeFileDownloader();
+    await deferredDownloader(async () => downloads).save({
+      name: 'a.csv',
+      mimeType: 'text/csv',
+      text: 'x',
+    });
+    expect([real.requests.length, downloads.last?.name]).toEqual([1, 'a.csv']);
+  });
+});

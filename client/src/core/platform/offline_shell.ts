@@ -1,0 +1,32 @@
+/** The copy of the app kept on the device, so that later starts work without a network. */
+export interface OfflineShell {
+  /** Starts keeping it up to date (the service worker); a second call does nothing. */
+  install(): void;
+}
+
+/**
+ * Registers the service worker. Its code is fetched only when asked for, once the first screens
+ * are up: a first visit does not wait for it. Updates apply as soon as they are installed.
+ */
+export function createBrowserOfflineShell(): OfflineShell {
+  let installed = false;
+  return {
+    install() {
+      if (installed) return;
+      installed = true;
+      import('virtual:pwa-register')
+        .then(({ registerSW }) => registerSW({ immediate: true }))
+        .catch(() => {
+          installed = false; // its code could not be fetched: the next showing of the menu tries again
+        });
+    },
+  };
+}
+
+/** Counts the calls. */
+export class FakeOfflineShell implements OfflineShell {
+  installs = 0;
+  install(): void {
+    this.installs++;
+  }
+}
