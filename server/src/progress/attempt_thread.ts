@@ -42,7 +42,7 @@ const module = { exports: {} };
 new Function('require', 'module', 'exports', output.text)(entryRequire, module, module.exports);
 `;
 
-function startWorker(workerData: AttemptThreadData): Worker {
+export function startWorker(workerData: AttemptThreadData): Worker {
   if (!fromSources) return new Worker(new URL(`./${entry}.js`, import.meta.url), { workerData });
   return new Worker(bundlingCode, {
     eval: true,
@@ -81,7 +81,10 @@ export class AttemptThread {
   private closed = false;
   private failedToStart = false;
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly file: string,
+    private readonly startThread: (data: AttemptThreadData) => Worker = startWorker,
+  ) {}
 
   get usable(): boolean {
     return !this.failedToStart && !this.closed;
@@ -105,7 +108,7 @@ export class AttemptThread {
   }
 
   private start(): Thread {
-    const worker = startWorker({ file: this.file });
+    const worker = this.startThread({ file: this.file });
     const thread: Thread = { worker, ready: false };
     worker.on('message', (reply: AttemptThreadReply) => {
       if ('ready' in reply) thread.ready = true;
