@@ -93,13 +93,20 @@ export class AttemptThread {
   /** Stores the batch in one transaction on the thread; resolves after its commit. */
   run(jobs: Job[], at: number, ownCheckpointPages: number): Promise<void> {
     if (this.closed) return Promise.reject(new Error('the attempt writer thread is closed'));
-    const thread = this.thread ?? this.start();
+    let thread: Thread;
+    try {
+      thread = this.thread ?? this.start();
+    } catch (error) {
+      this.failedToStart = true;
+      return Promise.reject(error as Error);
+    }
     const id = (this.nextId += 1);
-    if (this.waiting.size === 0) thread.worker.ref();
     const stored = new Promise<void>((resolve, reject) => {
-      this.waiting.set(id, { thread, resolve, reject });
       const request: AttemptThreadRequest = { id, jobs, at, ownCheckpointPages };
+      // Throws (rejecting) on a batch that cannot be sent, before anything waits for it.
       thread.worker.postMessage(request);
+      if (this.waiting.size === 0) thread.worker.ref();
+      this.waiting.set(id, { thread, resolve, reject });
     });
     this.inFlight.add(stored);
     const done = () => void this.inFlight.delete(stored);
