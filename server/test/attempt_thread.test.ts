@@ -90,8 +90,8 @@ describe('SQLite attempts on the writer thread', () => {
       }
       // A repeat of an attempt already sent counts nowhere.
       if (round > 0) sent.push(writer.writeTournament(tournament('u1', `t${round - 1}-1`, false)));
-      // A transaction that reads before it writes, spread over turns, as the other routes'
-      // writes are: the thread commits in between.
+      // A transaction that reads before it writes, over several turns as the other routes'
+      // writes may be, long enough for the thread to commit a batch in between.
       mainWrites.push(
         storage.db.transaction().execute(async (trx) => {
           const before = await trx
@@ -99,8 +99,7 @@ describe('SQLite attempts on the writer thread', () => {
             .select('total')
             .where('user_id', '=', 'main')
             .executeTakeFirst();
-          await turn();
-          await turn();
+          await new Promise((resolve) => setTimeout(resolve, 20));
           await trx
             .insertInto('progress_day')
             .values({ user_id: 'main', day: 20250131, game_id: 1, total: 1, correct: 0 })

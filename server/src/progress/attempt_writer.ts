@@ -164,9 +164,14 @@ export class AttemptWriter {
     const { db, engine, sqlite } = this.storage;
     const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
     if (this.thread?.usable && sqlite !== undefined) {
-      await this.thread.run(jobs, this.now(), sqlite.ownCheckpointPages());
-      this.stored(tournament);
-      return;
+      try {
+        await this.thread.run(jobs, this.now(), sqlite.ownCheckpointPages());
+        this.stored(tournament);
+        return;
+      } catch (error) {
+        // A thread that never opened its connection wrote nothing: the batch goes below.
+        if (this.thread.usable) throw error;
+      }
     }
     const personal = jobs.flatMap((job) => ('personal' in job ? [job.personal] : []));
     // On PostgreSQL personal attempts alone go as one statement, atomic by itself: one
