@@ -20,6 +20,13 @@ const maxBatch = 500;
 type Kind = 'personal' | 'tournament';
 
 /**
+ * Batches handed to the SQLite writer thread at once. It writes them one after the other;
+ * the second waits there, so that the thread starts on it as the first commits instead of
+ * idling while the first one's requests are answered and the next batch is sent.
+ */
+const threadBatches = 2;
+
+/**
  * Tournament batches on PostgreSQL at once. Every one of them moves some of the few
  * per-accuracy counts of the open boards, whose row locks it holds until its commit is on
  * disk: more of them at once only wait on each other, while fewer take more attempts each.
@@ -49,6 +56,7 @@ export class AttemptWriter {
   private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
   private readonly running: Record<Kind, number> = { personal: 0, tournament: 0 };
   private readonly limits: Record<Kind, number>;
+  private readonly concurrency: number;
   private scheduled = false;
   private arrived = 0;
   private readonly thread: AttemptThread | undefined;
@@ -65,7 +73,8 @@ export class AttemptWriter {
       options.thread === true && storage.sqlite !== undefined
         ? new AttemptThread(storage.sqlite.file)
         : undefined;
-    const all = storage.writeConcurrency;
+    const all = this.thread === undefined ? storage.writeConcurrency : threadBatches;
+    this.concurrency = all;
     const postgres = storage.engine === 'postgres';
     this.limits = {
       personal: postgres ? Math.min(all, personalWriteConcurrency) : all,
@@ -110,7 +119,7 @@ export class AttemptWriter {
     for (const kind of kinds) {
       const queue = this.queues[kind];
       while (
-        this.running.personal + this.running.tournament < this.storage.writeConcurrency &&
+        this.running.personal + this.running.tournament < this.concurrency &&
         this.running[kind] < this.limits[kind] &&
         queue.length > 0
       ) {
