@@ -209,18 +209,28 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(async (api) => {
     const now = options.now ?? Date.now;
     const storage = openStorage(config);
-    api.addHook('onClose', () => storage.close());
-    if (options.migrate !== false) await migrate(storage.db, storage.engine);
-    const keys = await loadAuthKeys(config.auth, config.dataDir);
-    const accounts = createAccounts(storage, keys, config.auth, api.log);
-    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
     const dailyTestBoards = new ShortCache<DailyTestTop>(config.leaderboardCacheMs);
-    const writer = new AttemptWriter(storage, now, (games) => {
-      for (const game of games) boards.invalidate(boardKeyPrefix(game));
+    // On SQLite the attempts are written on a thread of their own, beside the requests.
+    const writer = new AttemptWriter(
+      storage,
+      now,
+      (games) => {
+        for (const game of games) boards.invalidate(boardKeyPrefix(game));
+      },
+      { thread: true },
+    );
+    // The attempts handed to the writer are stored and answered before the database closes.
+    api.addHook('onClose', async () => {
+      await writer.close();
+      await storage.close();
     });
+    if (options.migrate !== false) await migrate(storage.db, storage.engine);
+    const keys = await loadAuthKeys(config.auth, config.dataDir);
+    const accounts = createAccounts(storage, keys, config.auth, api.log);
+    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     // A nickname shows on every board.
     await api.register(usersRoutes, {

@@ -9,7 +9,13 @@ import { AttemptWriter, personalWriteConcurrency } from '../src/progress/attempt
 import { engines, freshPostgres } from './backend.js';
 import { makeEmptyDir } from './helpers.js';
 
-describe.each(engines)('personal attempts written together (%s)', (engine) => {
+const modes = [
+  ...engines.map((engine) => ({ engine, thread: false })),
+  { engine: 'sqlite', thread: true },
+];
+
+describe.each(modes)('personal attempts written together ($engine, thread $thread)', (mode) => {
+  const { engine } = mode;
   let storage: Storage;
   let cleanUp: () => Promise<void>;
 
@@ -22,12 +28,14 @@ describe.each(engines)('personal attempts written together (%s)', (engine) => {
       databasePoolSize: 2,
     });
     await migrate(storage.db, storage.engine);
+    const writer = new AttemptWriter(storage, () => 1_000, undefined, { thread: mode.thread });
     cleanUp = async () => {
+      await writer.close();
       await storage.close();
       await database?.drop();
       await dir.remove();
     };
-    return new AttemptWriter(storage, () => 1_000);
+    return writer;
   }
   afterEach(() => cleanUp());
 

@@ -2,12 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type {
-  PostgresPool,
-  PostgresPoolClient,
-  SqliteDatabase as KyselySqliteDatabase,
-  SqliteStatement,
-} from 'kysely';
+import type { PostgresPool, PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { preparedTexts } from './prepared.js';
@@ -20,6 +15,7 @@ import {
 } from './reader_threads.js';
 import type { DatabaseSchema, Engine } from './schema.js';
 import { SqliteCheckpoints } from './sqlite_checkpoints.js';
+import { setUpWriter, withStatementCache } from './sqlite_connection.js';
 
 export interface Storage {
   readonly engine: Engine;
@@ -31,45 +27,15 @@ export interface Storage {
   readonly read: Kysely<DatabaseSchema>;
   /** How many write transactions may run at once: one on SQLite, the pool's size on PostgreSQL. */
   readonly writeConcurrency: number;
+  /**
+   * SQLite: the file, for a writer with a connection of its own, and the log size (in pages)
+   * at which such a connection should checkpoint after its commits, as of its next write.
+   */
+  readonly sqlite?: { readonly file: string; ownCheckpointPages(): number };
   close(): Promise<void>;
 }
 
 export const sqliteFileName = 'zizarudid.sqlite';
-
-const statementCacheSize = 256;
-
-/**
- * The SQLite file as the query builder sees it, keeping compiled statements for reuse: a
- * statement runs to its end before the next one starts (the library is synchronous), so
- * one compiled statement serves every execution of its text.
- */
-function withStatementCache(
-  file: SqliteDatabase.Database,
-  checkpoints: SqliteCheckpoints,
-): KyselySqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
-  return {
-    close: () => file.close(),
-    get inTransaction() {
-      return file.inTransaction;
-    },
-    prepare(sql: string): SqliteStatement {
-      let statement = statements.get(sql);
-      if (statement === undefined) {
-        const compiled = file.prepare(sql);
-        if (!compiled.readonly) checkpoints.writing();
-        statement = compiled as SqliteStatement;
-        if (statements.size >= statementCacheSize) {
-          statements.delete(statements.keys().next().value!);
-        }
-      } else {
-        statements.delete(sql);
-      }
-      statements.set(sql, statement); // most recently used last
-      return statement;
-    },
-  };
-}
 
 /**
  * The pool as the query builder sees it: the texts of prepared queries go as named
@@ -141,17 +107,12 @@ export function openStorage(
   const fileName = path.join(config.dataDir, sqliteFileName);
   const file = new SqliteDatabase(fileName);
   file.pragma('journal_mode = WAL');
-  // In WAL mode a commit survives a crash of the process; only a power cut may lose the
-  // last commits. Syncing at checkpoints instead of every commit keeps writes cheap.
-  file.pragma('synchronous = NORMAL');
-  file.pragma('busy_timeout = 5000');
-  file.pragma('foreign_keys = ON');
-  // A batch's multi-row upserts keep a statement journal; in a temporary file it costs a
-  // file opened, written page by page and deleted per batch.
-  file.pragma('temp_store = MEMORY');
+  setUpWriter(file);
   const checkpoints = new SqliteCheckpoints(file, fileName);
   const db = new Kysely<DatabaseSchema>({
-    dialect: new SqliteDialect({ database: withStatementCache(file, checkpoints) }),
+    dialect: new SqliteDialect({
+      database: withStatementCache(file, () => checkpoints.writing()),
+    }),
   });
   const readerCount = config.sqliteReaders ?? 0;
   const read =
@@ -168,6 +129,7 @@ export function openStorage(
     db,
     read,
     writeConcurrency: 1,
+    sqlite: { file: fileName, ownCheckpointPages: () => checkpoints.ownCheckpointPages() },
     close: async () => {
       if (read !== db) await read.destroy();
       await checkpoints.close();

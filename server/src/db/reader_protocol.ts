@@ -35,7 +35,7 @@ export interface PostgresReaderData {
 }
 
 /** A failure as it crosses to the requests' thread: its message and the driver's code. */
-function replyError(error: unknown): { message: string; code?: string } {
+export function replyError(error: unknown): { message: string; code?: string } {
   const fields = (typeof error === 'object' && error !== null ? error : {}) as {
     message?: unknown;
     code?: unknown;

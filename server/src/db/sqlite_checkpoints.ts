@@ -56,6 +56,15 @@ export class SqliteCheckpoints {
     this.starting.unref();
   }
 
+  /**
+   * Told of a write coming on another connection to the file; answers at how many log pages
+   * that connection checkpoints by itself: never while the thread runs, else SQLite's own.
+   */
+  ownCheckpointPages(): number {
+    this.writing();
+    return this.worker === undefined ? defaultAutoCheckpoint : 0;
+  }
+
   private start(): void {
     if (this.closed) return;
     const worker = new Worker(checkpointerCode, {

@@ -1,28 +1,11 @@
-import { CompiledQuery } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
 import type { Storage } from '../db/database.js';
-import { preparedTexts } from '../db/prepared.js';
-import type { DatabaseSchema, Engine } from '../db/schema.js';
 import type { TournamentAttempt } from '../tournaments/standing_writer.js';
-import {
-  storeTournamentAttempts,
-  storeTournamentAttemptsAtOnce,
-} from '../tournaments/standing_writer.js';
-import { compareText, freshAttempts, keyOf, uniqueSorted } from './attempt_batch.js';
+import { storeTournamentAttemptsAtOnce } from '../tournaments/standing_writer.js';
+import type { Job, PersonalAttempt } from './attempt_store.js';
+import { monthsFollowDays, storeAttemptsAtOnce, storeJobs } from './attempt_store.js';
+import { AttemptThread } from './attempt_thread.js';
 
-export interface PersonalAttempt {
-  userId: string;
-  sessionId: string;
-  gameId: number;
-  correct: number;
-  ts: number;
-  day: number;
-  month: number;
-  deviceId: string;
-  title: string;
-}
-
-type Job = { personal: PersonalAttempt } | { tournament: TournamentAttempt };
+export type { PersonalAttempt } from './attempt_store.js';
 
 interface Pending {
   job: Job;
@@ -35,6 +18,13 @@ interface Pending {
 const maxBatch = 500;
 
 type Kind = 'personal' | 'tournament';
+
+/**
+ * Batches handed to the SQLite writer thread at once. It writes them one after the other;
+ * the second waits there, so that the thread starts on it as the first commits instead of
+ * idling while the first one's requests are answered and the next batch is sent.
+ */
+const threadBatches = 2;
 
 /**
  * Tournament batches on PostgreSQL at once. Every one of them moves some of the few
@@ -58,21 +48,33 @@ export const personalWriteConcurrency = 2;
  * up to the pool's size at once, of them at most `personalWriteConcurrency` of personal
  * and `tournamentWriteConcurrency` of tournament attempts. A batch holds attempts of one
  * kind.
+ *
+ * With `thread` on SQLite the transactions run on a thread of their own (`AttemptThread`),
+ * so that the requests' thread takes the next requests while a batch is written.
  */
 export class AttemptWriter {
   private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
   private readonly running: Record<Kind, number> = { personal: 0, tournament: 0 };
   private readonly limits: Record<Kind, number>;
+  private readonly concurrency: number;
   private scheduled = false;
   private arrived = 0;
+  private readonly thread: AttemptThread | undefined;
+  private readonly idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number = Date.now,
     /** Told the games of the tournament attempts of each committed transaction. */
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
+    options: { thread?: boolean } = {},
   ) {
-    const all = storage.writeConcurrency;
+    this.thread =
+      options.thread === true && storage.sqlite !== undefined
+        ? new AttemptThread(storage.sqlite.file)
+        : undefined;
+    const all = this.thread === undefined ? storage.writeConcurrency : threadBatches;
+    this.concurrency = all;
     const postgres = storage.engine === 'postgres';
     this.limits = {
       personal: postgres ? Math.min(all, personalWriteConcurrency) : all,
@@ -117,7 +119,7 @@ export class AttemptWriter {
     for (const kind of kinds) {
       const queue = this.queues[kind];
       while (
-        this.running.personal + this.running.tournament < this.storage.writeConcurrency &&
+        this.running.personal + this.running.tournament < this.concurrency &&
         this.running[kind] < this.limits[kind] &&
         queue.length > 0
       ) {
@@ -129,6 +131,21 @@ export class AttemptWriter {
         });
       }
     }
+    if (!this.busy()) for (const idle of this.idleWaiters.splice(0)) idle();
+  }
+
+  private busy(): boolean {
+    return (
+      this.scheduled ||
+      this.running.personal + this.running.tournament > 0 ||
+      this.queues.personal.length + this.queues.tournament.length > 0
+    );
+  }
+
+  /** Once every attempt handed over is stored (or failed) and answered, ends the thread. */
+  async close(): Promise<void> {
+    while (this.busy()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    await this.thread?.close();
   }
 
   private async commit(batch: Pending[]): Promise<void> {
@@ -153,7 +170,18 @@ export class AttemptWriter {
   }
 
   private async store(jobs: Job[]): Promise<void> {
-    const { db, engine } = this.storage;
+    const { db, engine, sqlite } = this.storage;
+    const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
+    if (this.thread?.usable && sqlite !== undefined) {
+      try {
+        await this.thread.run(jobs, this.now(), sqlite.ownCheckpointPages());
+        this.stored(tournament);
+        return;
+      } catch (error) {
+        // A thread that never opened its connection wrote nothing: the batch goes below.
+        if (this.thread.usable) throw error;
+      }
+    }
     const personal = jobs.flatMap((job) => ('personal' in job ? [job.personal] : []));
     // On PostgreSQL personal attempts alone go as one statement, atomic by itself: one
     // round trip instead of five (begin, three statements, commit).
@@ -161,187 +189,17 @@ export class AttemptWriter {
       await storeAttemptsAtOnce(db, personal, this.now());
       return;
     }
-    const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
     // Tournament attempts alone likewise: one statement instead of a transaction's six.
     if (engine === 'postgres' && tournament.length === jobs.length) {
       await storeTournamentAttemptsAtOnce(db, tournament, this.now());
     } else {
       await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
     }
+    this.stored(tournament);
+  }
+
+  private stored(tournament: TournamentAttempt[]): void {
     const games = new Set(tournament.map((attempt) => attempt.gameId));
     if (games.size > 0) this.onTournamentStored(games);
   }
-}
-
-async function storeJobs(
-  trx: Transaction<DatabaseSchema>,
-  engine: Engine,
-  jobs: Job[],
-  at: number,
-): Promise<void> {
-  const personal: PersonalAttempt[] = [];
-  const tournament: TournamentAttempt[] = [];
-  for (const job of jobs) {
-    if ('personal' in job) personal.push(job.personal);
-    else tournament.push(job.tournament);
-  }
-  if (personal.length > 0) await storeAttempts(trx, personal, at);
-  if (tournament.length > 0) await storeTournamentAttempts(trx, engine, tournament, at);
-}
-
-/** Only then can the statement below take each attempt's month from its day. */
-function monthsFollowDays(attempts: PersonalAttempt[]): boolean {
-  return attempts.every((a) => a.month === Math.floor(a.day / 100));
-}
-
-/**
- * As `storeAttempts` (same rows, same order), in one PostgreSQL statement of a fixed text
- * (kept prepared by each connection): the attempts arrive as arrays, in their sorted order;
- * those it inserts (a repeated session id is not) feed the day and month aggregates through
- * data-modifying parts of the one statement.
- */
-export const personalBatchText = `
-  with input as (
-    select * from unnest(
-      $1::text[], $2::text[], $3::int[], $4::int[], $5::bigint[], $6::int[], $7::text[], $8::text[]
-    ) with ordinality as i(user_id, session_id, game_id, correct, ts, day, device_id, title, n)
-  ), fresh as (
-    insert into attempt (user_id, session_id, game_id, correct, ts, day, device_id, title, created_at)
-    select user_id, session_id, game_id, correct, ts, day, device_id, title, $9::bigint
-    from input
-    order by n
-    on conflict (user_id, session_id) do nothing
-    returning user_id, game_id, correct, day
-  ), days as (
-    insert into progress_day (user_id, day, game_id, total, correct)
-    select user_id, day, game_id, count(*), sum(correct) from fresh
-    group by user_id, day, game_id
-    order by user_id collate "C", day, game_id
-    on conflict (user_id, day, game_id) do update set
-      total = progress_day.total + excluded.total,
-      correct = progress_day.correct + excluded.correct
-    returning 1
-  )
-  insert into progress_month (user_id, game_id, month, total, correct)
-  select user_id, game_id, day / 100, count(*), sum(correct) from fresh
-  -- The parts of one statement run in no set order: reading the days first makes every
-  -- writer lock a day's row before its month's, so two of them cannot deadlock.
-  where (select count(*) from days) >= 0
-  group by user_id, game_id, day / 100
-  order by user_id collate "C", game_id, day / 100
-  on conflict (user_id, game_id, month) do update set
-    total = progress_month.total + excluded.total,
-    correct = progress_month.correct + excluded.correct
-`;
-preparedTexts.add(personalBatchText);
-
-async function storeAttemptsAtOnce(
-  db: Kysely<DatabaseSchema>,
-  attempts: PersonalAttempt[],
-  createdAt: number,
-): Promise<void> {
-  const rows = uniqueSorted(attempts);
-  const column = <T>(pick: (a: PersonalAttempt) => T): T[] => rows.map(pick);
-  await db.executeQuery(
-    CompiledQuery.raw(personalBatchText, [
-      column((a) => a.userId),
-      column((a) => a.sessionId),
-      column((a) => a.gameId),
-      column((a) => a.correct),
-      column((a) => a.ts),
-      column((a) => a.day),
-      column((a) => a.deviceId),
-      column((a) => a.title),
-      createdAt,
-    ]),
-  );
-}
-
-/** Three statements whatever the batch size; rows sorted so concurrent batches lock in one order. */
-async function storeAttempts(
-  trx: Transaction<DatabaseSchema> | Kysely<DatabaseSchema>,
-  attempts: PersonalAttempt[],
-  createdAt: number,
-): Promise<void> {
-  const rows = uniqueSorted(attempts);
-  const inserted = await trx
-    .insertInto('attempt')
-    .values(
-      rows.map((a) => ({
-        user_id: a.userId,
-        session_id: a.sessionId,
-        game_id: a.gameId,
-        correct: a.correct,
-        ts: a.ts,
-        day: a.day,
-        device_id: a.deviceId,
-        title: a.title,
-        created_at: createdAt,
-      })),
-    )
-    .onConflict((conflict) => conflict.columns(['user_id', 'session_id']).doNothing())
-    .returning(['user_id', 'session_id'])
-    .execute();
-  const fresh = freshAttempts(rows, inserted);
-  if (fresh.length === 0) return;
-
-  const days = new Map<
-    string,
-    { user_id: string; day: number; game_id: number; total: number; correct: number }
-  >();
-  const months = new Map<
-    string,
-    { user_id: string; month: number; game_id: number; total: number; correct: number }
-  >();
-  for (const a of fresh) {
-    const dayKey = keyOf(a.userId, a.day, a.gameId);
-    const day = days.get(dayKey) ?? {
-      user_id: a.userId,
-      day: a.day,
-      game_id: a.gameId,
-      total: 0,
-      correct: 0,
-    };
-    day.total += 1;
-    day.correct += a.correct;
-    days.set(dayKey, day);
-    const monthKey = keyOf(a.userId, a.gameId, a.month);
-    const month = months.get(monthKey) ?? {
-      user_id: a.userId,
-      month: a.month,
-      game_id: a.gameId,
-      total: 0,
-      correct: 0,
-    };
-    month.total += 1;
-    month.correct += a.correct;
-    months.set(monthKey, month);
-  }
-
-  const byDay = [...days.values()].sort(
-    (a, b) => compareText(a.user_id, b.user_id) || a.day - b.day || a.game_id - b.game_id,
-  );
-  await trx
-    .insertInto('progress_day')
-    .values(byDay)
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'day', 'game_id']).doUpdateSet((eb) => ({
-        total: eb('progress_day.total', '+', eb.ref('excluded.total')),
-        correct: eb('progress_day.correct', '+', eb.ref('excluded.correct')),
-      })),
-    )
-    .execute();
-  const byMonth = [...months.values()].sort(
-    (a, b) => compareText(a.user_id, b.user_id) || a.game_id - b.game_id || a.month - b.month,
-  );
-  await trx
-    .insertInto('progress_month')
-    .values(byMonth)
-    .onConflict((conflict) =>
-      conflict.columns(['user_id', 'game_id', 'month']).doUpdateSet((eb) => ({
-        total: eb('progress_month.total', '+', eb.ref('excluded.total')),
-        correct: eb('progress_month.correct', '+', eb.ref('excluded.correct')),
-      })),
-    )
-    .execute();
 }
