@@ -2,7 +2,7 @@ import { useServices } from '../../core/services/app_services_context';
 import type { ColourPalette } from '../../core/theme/palette';
 import { usePalette } from '../../core/theme/palette_scope';
 import { useL10n } from '../../l10n/l10n_context';
-import { useWithClick } from './sheet_parts';
+import { TogglePill, toggleGroupClass } from './sheet_parts';
 import styles from './palette_setting.module.css';
 
 /** "Colours: standard / colour-blind": the palette of every screen, switched at once and kept. */
@@ -10,7 +10,6 @@ export function PaletteSetting() {
   const l10n = useL10n();
   const store = useServices().palette;
   const palette = usePalette();
-  const withClick = useWithClick();
   const options: readonly { value: ColourPalette; label: string; testId: string }[] = [
     { value: 'standard', label: l10n.pick('Standard', 'Обычные'), testId: 'palette-standard' },
     {
@@ -23,18 +22,16 @@ export function PaletteSetting() {
   return (
     <div className={styles.row} data-testid="palette-setting">
       <span className={styles.label}>{title}</span>
-      <div className={styles.toggle} role="group" aria-label={title}>
+      <div className={[toggleGroupClass, styles.toggle].join(' ')} role="group" aria-label={title}>
         {options.map((o) => (
-          <button
+          <TogglePill
             key={o.value}
-            type="button"
-            className={[styles.pill, o.value === palette ? styles.pillOn : undefined].join(' ')}
-            aria-pressed={o.value === palette}
-            data-testid={o.testId}
-            onClick={withClick(() => void store.setPalette(o.value))}
-          >
-            {o.label}
-          </button>
+            label={o.label}
+            selected={o.value === palette}
+            onPress={() => void store.setPalette(o.value)}
+            className={styles.pill}
+            testId={o.testId}
+          />
         ))}
       </div>
     </div>

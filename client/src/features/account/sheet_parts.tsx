@@ -88,27 +88,36 @@ export function TechLine({
   );
 }
 
-function LangPill({
+/** One choice of a two-way toggle in the menu's pill group. */
+export function TogglePill({
   label,
   selected,
   onPress,
+  className,
+  testId,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  className?: string;
+  testId?: string;
 }) {
   const withClick = useWithClick();
   return (
     <button
       type="button"
-      className={[styles.langPill, selected ? styles.langPillOn : undefined].join(' ')}
+      className={[styles.langPill, className, selected ? styles.langPillOn : undefined].join(' ')}
       aria-pressed={selected}
+      data-testid={testId}
       onClick={withClick(onPress)}
     >
       {label}
     </button>
   );
 }
+
+/** The pill group around toggle choices. */
+export const toggleGroupClass = styles.langToggle;
 
 export function LangToggle({
   english,
@@ -119,8 +128,8 @@ export function LangToggle({
 }) {
   return (
     <div className={styles.langToggle} role="group" aria-label="RU / EN">
-      <LangPill label="RU" selected={!english} onPress={() => onChange(false)} />
-      <LangPill label="EN" selected={english} onPress={() => onChange(true)} />
+      <TogglePill label="RU" selected={!english} onPress={() => onChange(false)} />
+      <TogglePill label="EN" selected={english} onPress={() => onChange(true)} />
     </div>
   );
 }
