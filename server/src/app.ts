@@ -227,7 +227,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       await writer.close();
       await storage.close();
     });
-    if (options.migrate !== false) await migrate(storage.db, storage.engine);
+    if (options.migrate !== false) await migrate(storage.db, storage.engine, api.log);
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
@@ -237,7 +237,10 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       storage,
       verify,
       now,
-      onNickname: () => boards.invalidate(),
+      onNickname: () => {
+        boards.invalidate();
+        dailyTestBoards.invalidate();
+      },
     });
     await api.register(progressRoutes, {
       storage,

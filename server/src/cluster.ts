@@ -73,7 +73,7 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
 
   const storage = openStorage({ ...config, sqliteReaders: 0, databaseReaders: 0 });
   try {
-    await migrate(storage.db, storage.engine);
+    await migrate(storage.db, storage.engine, log);
     await loadAuthKeys(config.auth, config.dataDir);
   } finally {
     await storage.close();

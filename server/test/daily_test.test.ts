@@ -50,6 +50,16 @@ const post = (payload: object) => ({
   payload,
 });
 
+/** Gives the user's profile a nickname, as the app's nickname change does. */
+async function rename(backend: Backend, user: TestUser, nickname: string): Promise<void> {
+  const res = await call(backend.app, user, {
+    method: 'POST',
+    url: `/api/users/${user.uid}/nickname`,
+    payload: { nickname },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
 describe.each(engines)('daily test on %s', (engine) => {
   let backend: Backend;
   let storage: Storage;
@@ -103,6 +113,7 @@ describe.each(engines)('daily test on %s', (engine) => {
 
   it('stores a result once: the same upload again is accepted, another one refused', async () => {
     const first = result(user, [7, 8, 6, 9, 7]); // 37 of 50: 74 %, score 740
+    await rename(backend, user, 'Tester');
     expect((await send(user, first)).json()).toStrictEqual({ ok: true });
     expect((await send(user, first)).statusCode).toBe(200);
     const again = await send(user, { ...first, duration_ms: 140_000 });
@@ -117,7 +128,7 @@ describe.each(engines)('daily test on %s', (engine) => {
         items: [
           {
             place: 1,
-            nickname: 'Tes"ter\\ ✓',
+            nickname: 'Tester',
             scoreNorm: 740,
             durationMs: 150_010,
             correctTotal: 37,
@@ -146,6 +157,7 @@ describe.each(engines)('daily test on %s', (engine) => {
       [people[3]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
     ];
     for (const [who, correct, extra] of uploads) {
+      if (typeof extra.nickname === 'string') await rename(backend, who, extra.nickname);
       const body = { ...result(who, correct, extra), day_key: day, completed_at: 1, ...extra };
       expect((await send(who, body)).statusCode).toBe(200);
     }
@@ -453,14 +465,19 @@ describe.each(engines)('daily-test results dated by the client on %s', (engine) 
     ['one with a right-to-left override', 'Ann\u202e', 'Player'],
     ['fullwidth letters', 'Ａｎｎ', 'Ann'],
     ['one with blanks around', '  Ann  ', 'Ann'],
-  ])('shows a result sent with %s as %s', async (_name, nickname, shown) => {
+  ])('stores a result sent with %s under %s', async (_name, nickname, shown) => {
     const { user } = await send(noon, { nickname, day_key: '20250131' });
-    const items = (
-      (
-        await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
-      ).json() as { items: { isMe: boolean; nickname: string }[] }
-    ).items;
-    expect(items.find((item) => item.isMe)?.nickname).toBe(shown);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const row = await storage.db
+        .selectFrom('daily_test_result')
+        .select('nickname')
+        .where('user_id', '=', user.uid)
+        .executeTakeFirstOrThrow();
+      expect(row.nickname).toBe(shown);
+    } finally {
+      await storage.close();
+    }
   });
 });
 
@@ -529,6 +546,49 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
 });
 
 describe.each(engines)('kept daily-test boards on %s', (engine) => {
+  it("show each result under its user's current nickname, never the one sent with it", async () => {
+    const noon = Date.UTC(2025, 0, 31, 12);
+    const backend = await startBackend(
+      engine,
+      { LEADERBOARD_CACHE_MS: '60000' },
+      { logger: false, now: () => noon },
+    );
+    const storage = openStorage(loadConfig(backend.env));
+    const board = async (who: TestUser) =>
+      (
+        (
+          await call(backend.app, who, { url: '/api/daily-test/leaderboard?day=20250131' })
+        ).json() as { items: { nickname: string; isMe: boolean; isFake: boolean }[] }
+      ).items.map(({ nickname, isMe, isFake }) => ({ nickname, isMe, isFake }));
+    try {
+      const [ann, mallory] = [await anonymousUser(backend.app), await anonymousUser(backend.app)];
+      await rename(backend, ann, 'Ann');
+      const sent = (who: TestUser, correct: number, nickname: string) =>
+        call(backend.app, who, post(result(who, [correct, 5, 5, 5, 5], { nickname })));
+      expect((await sent(ann, 6, 'Ann')).statusCode).toBe(200);
+      // Sent under Ann's name by someone who has none of its own.
+      expect((await sent(mallory, 5, 'Ann')).statusCode).toBe(200);
+      await seedDemoResults(storage.db, 20250131, 1, mulberry(5));
+      const demo = { nickname: expect.stringMatching(/^Demo /), isMe: false, isFake: true };
+      const shown = await board(ann);
+      expect(shown.filter((item) => !item.isFake)).toEqual([
+        { nickname: 'Ann', isMe: true, isFake: false },
+        { nickname: 'Player', isMe: false, isFake: false },
+      ]);
+      expect(shown.filter((item) => item.isFake)).toEqual([demo]);
+      // A new nickname shows at once, though the board is kept for a minute.
+      await rename(backend, mallory, 'Mal');
+      await rename(backend, ann, 'Anna');
+      expect((await board(mallory)).filter((item) => !item.isFake)).toEqual([
+        { nickname: 'Anna', isMe: false, isFake: false },
+        { nickname: 'Mal', isMe: true, isFake: false },
+      ]);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+
   it("show this server's results at once, and the caller's own result even when written elsewhere", async () => {
     const noon = Date.UTC(2025, 0, 31, 12);
     const backend = await startBackend(

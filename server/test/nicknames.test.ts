@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
@@ -108,7 +109,7 @@ describe.each(engines)('look-alike nicknames on %s', (engine) => {
 });
 
 describe.each(engines)('nicknames stored before the look-alike keys on %s', (engine) => {
-  it('keep the oldest of names that now look alike and drop names no longer allowed', async () => {
+  it('keep the oldest of names that now look alike, drop names no longer allowed, and tell', async () => {
     const backend = await startBackend(engine);
     const storage = openStorage(loadConfig(backend.env));
     try {
@@ -122,29 +123,107 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
       ] as const;
       await sql`drop index profile_nickname_shape_idx`.execute(storage.db);
       await storage.db.schema.alterTable('profile').dropColumn('nickname_shape').execute();
+      await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, 'in', [
-          '0006_nickname_look_alikes',
-          '0007_ranked_standings_index',
-        ] as never)
+        .where('name' as never, '>=', '0006' as never)
         .execute();
       for (const [i, [nickname, key, at]] of old.entries()) {
         await sql`insert into profile (uid, nickname, nickname_key, created_at, updated_at)
           values (${users[i]!.uid}, ${nickname}, ${key}, ${at}, ${at})`.execute(storage.db);
       }
-      await migrate(storage.db, storage.engine);
+      const lines: Record<string, unknown>[] = [];
+      await migrate(storage.db, storage.engine, {
+        info: (fields, msg) => lines.push({ ...fields, msg }),
+      });
       const rows = await storage.db
         .selectFrom('profile')
         .select(['nickname', 'nickname_key', 'nickname_shape'])
+        .select((eb) => eb('nickname_cleared_at', 'is not', null).as('cleared'))
         .orderBy('created_at')
         .execute();
-      expect(rows).toEqual([
-        { nickname: 'Carol', nickname_key: 'carol', nickname_shape: 'carol' },
-        { nickname: null, nickname_key: null, nickname_shape: null },
-        { nickname: null, nickname_key: null, nickname_shape: null },
-        { nickname: 'Dan', nickname_key: 'dan', nickname_shape: 'dan' },
+      expect(rows.map((row) => ({ ...row, cleared: Boolean(row.cleared) }))).toEqual([
+        { nickname: 'Carol', nickname_key: 'carol', nickname_shape: 'carol', cleared: false },
+        { nickname: null, nickname_key: null, nickname_shape: null, cleared: true },
+        { nickname: null, nickname_key: null, nickname_shape: null, cleared: true },
+        { nickname: 'Dan', nickname_key: 'dan', nickname_shape: 'dan', cleared: false },
       ]);
+      // Each cleared profile by uid and why, then each migration as it is applied; no names.
+      expect(lines).toEqual([
+        {
+          msg: 'nickname cleared',
+          migration: '0006_nickname_look_alikes',
+          uid: users[1]!.uid,
+          reason: 'look_alike_of_earlier',
+        },
+        {
+          msg: 'nickname cleared',
+          migration: '0006_nickname_look_alikes',
+          uid: users[2]!.uid,
+          reason: 'not_allowed_invisible',
+        },
+        { msg: 'migration applied', migration: '0006_nickname_look_alikes', engine },
+        { msg: 'migration applied', migration: '0007_ranked_standings_index', engine },
+        { msg: 'migration applied', migration: '0008_nickname_cleared_mark', engine },
+      ]);
+      expect(JSON.stringify(lines)).not.toMatch(/arol|Bob/);
+
+      // The document tells its user until the app says it has told, or a name is chosen.
+      const profile = (user: TestUser, request: Partial<InjectOptions> = {}) =>
+        call(backend.app, user, { url: `/api/users/${user.uid}`, ...request });
+      const [, sasha, bob] = users;
+      expect((await profile(sasha!)).json()).toMatchObject({ data: { nicknameCleared: true } });
+      const generated = { nickname: 'Player_4321' };
+      await profile(sasha!, { method: 'PATCH', payload: generated });
+      expect((await profile(sasha!)).json()).toMatchObject({
+        data: { ...generated, nicknameCleared: true },
+      });
+      for (const payload of [{ nicknameCleared: true }, { nicknameCleared: 'no' }]) {
+        expect((await profile(sasha!, { method: 'PATCH', payload })).statusCode).toBe(400);
+      }
+      const told = await profile(sasha!, { method: 'PATCH', payload: { nicknameCleared: false } });
+      expect(told.json().data).not.toHaveProperty('nicknameCleared');
+      expect((await profile(sasha!)).json().data).toEqual({
+        ...generated,
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
+      const chosen = await call(backend.app, bob, {
+        method: 'POST',
+        url: `/api/users/${bob!.uid}/nickname`,
+        payload: { nickname: 'Bob' },
+      });
+      expect(chosen.json().data).toEqual({
+        nickname: 'Bob',
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
+      expect((await profile(users[0]!)).json().data).not.toHaveProperty('nicknameCleared');
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+
+  it('gives a database whose look-alike step marked nobody the mark, with nobody marked', async () => {
+    const backend = await startBackend(engine);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const user = await anonymousUser(backend.app);
+      await sql`insert into profile (uid, nickname, nickname_key, nickname_shape, created_at, updated_at)
+        values (${user.uid}, 'Eve', 'eve', 'eve', 1, 1)`.execute(storage.db);
+      await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
+      await storage.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', '0008_nickname_cleared_mark' as never)
+        .execute();
+      await migrate(storage.db, storage.engine);
+      const res = await call(backend.app, user, { url: `/api/users/${user.uid}` });
+      expect(res.json().data).toEqual({
+        nickname: 'Eve',
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
     } finally {
       await storage.close();
       await backend.close();

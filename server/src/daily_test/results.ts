@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Kysely, RawBuilder, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
 import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/schema.js';
 import { jsonArrayText, jsonTruth, linesText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
@@ -174,17 +174,35 @@ export interface DailyTestItem {
   isFake: boolean;
 }
 
-const itemColumns = [
-  'user_id',
-  'nickname',
-  'score_norm',
-  'duration_ms',
-  'completed_at',
-  'correct_total',
-  'attempts_total',
-  'accuracy_percent',
-  'is_fake',
-] as const;
+/**
+ * A result's nickname as boards show it: its user's current one, since the name sent with a
+ * result may be anyone's; "Player" for a user without one, and the demo entries' own.
+ */
+const shownNickname = (eb: ExpressionBuilder<DatabaseSchema, 'daily_test_result'>) =>
+  eb.fn
+    .coalesce(
+      eb
+        .selectFrom('profile')
+        .select('profile.nickname')
+        .whereRef('profile.uid', '=', 'daily_test_result.user_id'),
+      sql<string>`case when ${eb.ref('daily_test_result.is_fake')} = 1 then ${eb.ref(
+        'daily_test_result.nickname',
+      )} else ${sql.lit(defaultDailyTestNickname)} end`,
+    )
+    .as('nickname');
+
+const itemColumns = (eb: ExpressionBuilder<DatabaseSchema, 'daily_test_result'>) =>
+  [
+    'user_id',
+    shownNickname(eb),
+    'score_norm',
+    'duration_ms',
+    'completed_at',
+    'correct_total',
+    'attempts_total',
+    'accuracy_percent',
+    'is_fake',
+  ] as const;
 
 const resultOrder = 'score_norm desc, duration_ms asc, completed_at asc, user_id asc';
 
@@ -224,9 +242,9 @@ const firstItemsOf = (engine: Engine) =>
       const inOrder = (limit: number) =>
         eb
           .selectFrom('daily_test_result')
-          .select([
+          .select((inner) => [
             sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
-            ...itemColumns,
+            ...itemColumns(inner),
           ])
           .where('day_key', '=', args.day)
           .orderBy(sql.raw(resultOrder))
@@ -258,7 +276,7 @@ const ownOf = (engine: Engine) =>
       .with('me', (qb) =>
         qb
           .selectFrom('daily_test_result')
-          .select(itemColumns)
+          .select((inner) => itemColumns(inner))
           .where('day_key', '=', args.day)
           .where('user_id', '=', args.userId),
       )

@@ -23,6 +23,8 @@ export const serverTimestamp = 'server-timestamp';
 
 interface ProfileDocument {
   nickname?: string;
+  /** Present while the user has not been told that an upgrade removed its nickname. */
+  nicknameCleared?: true;
   locale?: string;
   country?: string;
   createdAt: string;
@@ -41,6 +43,8 @@ const documentBody = {
     nickname: { type: 'string', maxLength: 200 },
     locale: { type: 'string', pattern: '^[a-z]{2}$' },
     country: { type: 'string', pattern: '^[A-Z]{2}$' },
+    // Only the app's word that it has told its user: the mark is the server's to set.
+    nicknameCleared: { const: false },
     createdAt: { const: serverTimestamp },
     updatedAt: { const: serverTimestamp },
   },
@@ -60,6 +64,7 @@ const nicknameOnly = {
 function toDocument(row: Selectable<ProfileTable>): ProfileDocument {
   return {
     ...(row.nickname === null ? {} : { nickname: row.nickname }),
+    ...(row.nickname_cleared_at === null ? {} : { nicknameCleared: true as const }),
     ...(row.locale === null ? {} : { locale: row.locale }),
     ...(row.country === null ? {} : { country: row.country }),
     createdAt: new Date(Number(row.created_at)).toISOString(),
@@ -106,6 +111,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     uid: string,
     body: DocumentBody,
     replace: boolean,
+    chosen = false,
   ): Promise<ProfileDocument> {
     const at = now();
     const nick = body.nickname === undefined ? undefined : checkedNickname(body.nickname);
@@ -119,6 +125,8 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           }),
       ...(body.locale === undefined && !replace ? {} : { locale: body.locale ?? null }),
       ...(body.country === undefined && !replace ? {} : { country: body.country ?? null }),
+      // A name the user chose answers the notice as well as the app's word does.
+      ...(body.nicknameCleared === false || chosen ? { nickname_cleared_at: null } : {}),
     };
     try {
       await db
@@ -174,7 +182,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       await requireUser(request, verify, request.params.uid);
       return {
         ok: true,
-        data: await write(request.params.uid, { nickname: request.body.nickname }, false),
+        data: await write(request.params.uid, { nickname: request.body.nickname }, false, true),
       };
     },
   );
