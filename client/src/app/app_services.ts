@@ -89,7 +89,13 @@ export function createAppServices(
       fetch: unreachable,
       fetchLeaderboard: unreachable,
     }),
-    auth: new AuthService({ auth, documents: platform.documents, locale, random: newRandom() }),
+    auth: new AuthService({
+      auth,
+      documents: platform.documents,
+      locale,
+      random: newRandom(),
+      preferences,
+    }),
     haptics: new HapticService(platform.haptics),
     newCoachState,
     coachRules: {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/foundation/change_notifier';
+import { ChangeNotifier, type ValueNotifier } from '../../core/foundation/change_notifier';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
@@ -43,6 +43,14 @@ export interface GamesMenuViews {
   loadUserMenu?(): Promise<unknown>;
   /** Fetches ahead the code of what the menu opens; settles when all of it has been tried. */
   prefetch?(): Promise<void> | void;
+  /** The nickname dialog with the notice that the user's nickname was removed (user menu code). */
+  nicknameNoticeDialog?(close: () => void): ReactNode;
+}
+
+/** Whether to tell the user that its nickname was removed, and the word that it has been told. */
+export interface NicknameNotice {
+  readonly cleared: ValueNotifier<boolean>;
+  told(): Promise<void>;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -69,11 +77,14 @@ export class GamesMenuPageState extends ChangeNotifier {
   private openingHelp = false;
   private openingGame = false;
   private analyticsOpen = false;
+  private tellingNickname = false;
+  private readonly onNicknameCleared = (): void => void this.tellNicknameCleared();
 
   constructor(
     private readonly host: PageHost,
     private readonly views: GamesMenuViews,
     private readonly ports: GamesMenuPorts,
+    private readonly nicknameNotice?: NicknameNotice,
   ) {
     super();
   }
@@ -91,9 +102,12 @@ export class GamesMenuPageState extends ChangeNotifier {
         this.prefetchWhenIdle();
       });
     }
+    this.nicknameNotice?.cleared.addListener(this.onNicknameCleared);
+    void this.tellNicknameCleared();
   }
 
   detach(): void {
+    this.nicknameNotice?.cleared.removeListener(this.onNicknameCleared);
     this.firstFrame?.cancel();
     this.firstFrame = null;
     this.idle?.cancel();
@@ -184,6 +198,34 @@ export class GamesMenuPageState extends ChangeNotifier {
     if (!offer.mandatory) close();
   }
 
+  /**
+   * Once, when the profile says so and nothing covers the menu: the nickname dialog, telling
+   * that an earlier player's look-alike name took the user's. A user busy in a game is told
+   * on coming back.
+   */
+  async tellNicknameCleared(): Promise<void> {
+    const notice = this.nicknameNotice;
+    const views = this.views;
+    if (!notice?.cleared.value || !views.nicknameNoticeDialog) return;
+    if (this.tellingNickname || !this.host.isCurrent) return;
+    this.tellingNickname = true;
+    try {
+      try {
+        await this.views.loadUserMenu?.();
+      } catch {
+        return; // its code could not be fetched: told at the next chance
+      }
+      if (!this.host.isCurrent || !notice.cleared.value) return;
+      void notice.told();
+      await this.host.showDialog({
+        name: 'nickname',
+        build: (close) => views.nicknameNoticeDialog?.(() => close()),
+      });
+    } finally {
+      this.tellingNickname = false;
+    }
+  }
+
   /** The general training guide. */
   async openHelp(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
@@ -232,6 +274,7 @@ export class GamesMenuPageState extends ChangeNotifier {
       if (!this.host.mounted) return;
     }
     await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
+    void this.tellNicknameCleared();
   }
 
   /** The analytics menu over this one; a second tap while it is up opens nothing. */
@@ -244,6 +287,7 @@ export class GamesMenuPageState extends ChangeNotifier {
     } finally {
       this.analyticsOpen = false;
     }
+    void this.tellNicknameCleared();
   }
 
   /** Buzz, open the game over the menu, and redraw the menu when it comes back. */
@@ -261,5 +305,6 @@ export class GamesMenuPageState extends ChangeNotifier {
     }
     await closed;
     this.notifyListeners();
+    void this.tellNicknameCleared();
   }
 }
