@@ -239,12 +239,13 @@ const itemText = (engine: Engine, place: RawBuilder<unknown>): RawBuilder<unknow
 const firstItemsOf = (engine: Engine) =>
   prepared((db, args: { day: number; limit: number; kept: number }) =>
     db.selectNoFrom((eb) => {
-      const inOrder = (limit: number) =>
+      // The users' list needs no nickname lookups.
+      const inOrder = (limit: number, items = true) =>
         eb
           .selectFrom('daily_test_result')
           .select((inner) => [
             sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
-            ...itemColumns(inner),
+            ...(items ? itemColumns(inner) : (['user_id'] as const)),
           ])
           .where('day_key', '=', args.day)
           .orderBy(sql.raw(resultOrder))
@@ -256,7 +257,7 @@ const firstItemsOf = (engine: Engine) =>
           itemFields(engine, sql`t.place`),
           sql`t.place`,
         ).as('items'),
-        linesText(engine, inOrder(args.kept), sql`t.user_id`, sql`t.place`).as('users'),
+        linesText(engine, inOrder(args.kept, false), sql`t.user_id`, sql`t.place`).as('users'),
         linesText(engine, inOrder(args.kept), itemText(engine, sql`t.place`), sql`t.place`).as(
           'results',
         ),
