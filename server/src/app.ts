@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
@@ -149,6 +150,57 @@ function answerRouterError(error: FastifyError, _request: unknown, reply: Fastif
 }
 
 /**
+ * Node stops looking for requests past their time-outs once its server closes, so a client
+ * that sends its headers or body slowly would hold a stop up until the stop gives up. While
+ * closing, this looks in its place and answers those 408 as Node would have.
+ */
+function cutSlowRequestsWhileClosing(
+  app: FastifyInstance,
+  limits: { requestTimeoutMs: number; headersTimeoutMs: number },
+): void {
+  // Per connection: since when it waits for a request's headers (no request) or its body.
+  const connections = new Map<Socket, { since: number; request: IncomingMessage | undefined }>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.set(socket, { since: performance.now(), request: undefined });
+    socket.once('close', () => connections.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => {
+    const connection = connections.get(request.socket);
+    if (connection === undefined) return;
+    connection.request = request;
+    connection.since = performance.now();
+    request.once('close', () => {
+      if (connection.request !== request) return;
+      connection.request = undefined;
+      connection.since = performance.now();
+    });
+  });
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    sweep = setInterval(() => {
+      const now = performance.now();
+      for (const [socket, { since, request }] of connections) {
+        // A request received in full is being handled: the stop waits for its answer.
+        if (request?.complete === true) continue;
+        const limit = request === undefined ? limits.headersTimeoutMs : limits.requestTimeoutMs;
+        if (now - since < limit) continue;
+        connections.delete(socket);
+        const timedOut = Object.assign(new Error('request timed out'), {
+          code: 'ERR_HTTP_REQUEST_TIMEOUT',
+        });
+        answerClientError(timedOut, socket);
+      }
+    }, connectionsCheckingIntervalMs);
+    sweep.unref();
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweep);
+    done();
+  });
+}
+
+/**
  * The proxies to believe: a hop count trusts that many nearest peers (the direct peer
  * first), so only a server that nobody reaches but through them may use one.
  */
@@ -250,6 +302,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   });
 
   if (metrics !== undefined) addMetricHooks(app, metrics);
+  cutSlowRequestsWhileClosing(app, config);
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
