@@ -1,10 +1,15 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { identityKeyFileName, loadAuthKeys } from '../src/auth/keys.js';
+import { loadConfig } from '../src/config.js';
 import { sqliteFileName } from '../src/db/database.js';
 import { ServerMetrics } from '../src/metrics.js';
 import { closeMetrics, serveMetrics } from '../src/metrics_server.js';
@@ -325,6 +330,29 @@ describe('the metrics port', () => {
       });
     } finally {
       await closeMetrics(server);
+    }
+  });
+});
+
+describe('the kept identity key', () => {
+  it('is refused at start when its public part belongs to another key', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'zizarudid-keys-'));
+    try {
+      const jwk = () =>
+        generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }) as Record<
+          string,
+          string
+        >;
+      await writeFile(
+        path.join(dir, identityKeyFileName),
+        JSON.stringify({ ...jwk(), x: jwk().x }),
+      );
+      const auth = loadConfig({ DATA_DIR: dir }).auth;
+      await expect(loadAuthKeys(auth, dir)).rejects.toThrow(
+        /^identity_key\.json in the data folder has a public part \(x\) that is not the public key/,
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
