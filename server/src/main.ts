@@ -1,5 +1,5 @@
 import cluster from 'node:cluster';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { AggregatorRegistry } from 'prom-client';
@@ -132,7 +132,6 @@ async function serve(config: Config): Promise<void> {
       workers: 1,
       dataDir: config.dataDir,
       clientDir: config.clientDir,
-      clientBuilt: existsSync(path.join(config.clientDir, 'index.html')),
       build: config.buildNumber,
     },
     'server started',

@@ -107,7 +107,6 @@ describe('the start of the server process', () => {
       workers: 1,
       dataDir: path.join(tmp.dir, 'data'),
       clientDir: path.join(tmp.dir, 'no-client'),
-      clientBuilt: false,
     });
     const migrations = first.lines().filter((line) => line.msg === 'migration applied');
     expect(migrations.length).toBeGreaterThanOrEqual(7);
