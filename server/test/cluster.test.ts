@@ -52,9 +52,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
   it('starts the processes all on one port', async () => {
     const started = () => run.lines().filter((line) => line.msg === 'worker started');
     // Their own lines may come after the primary's.
-    for (let i = 0; i < 50 && started().length < 3; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await run.until(() => started().length >= 3);
     expect(new Set(started().map((line) => line.pid)).size).toBe(3);
     expect(new Set(started().map((line) => line.address))).toEqual(new Set([base]));
     expect(run.lines().find((line) => line.msg === 'server started')).toMatchObject({
@@ -197,9 +195,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
     const started = () => run.lines().filter((line) => line.msg === 'worker started');
     const victim = Number(started()[0]!.pid);
     process.kill(victim, 'SIGKILL');
-    for (let i = 0; i < 100 && started().length < 4; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await run.until(() => started().length >= 4);
     expect(started()).toHaveLength(4);
     expect(run.lines()).toContainEqual(
       expect.objectContaining({ msg: 'a server process ended; starting another', pid: victim }),
