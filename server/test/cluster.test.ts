@@ -78,6 +78,12 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
         );
       return Number(series?.[1] ?? 0);
     };
+    const healthLines = (lines: Record<string, unknown>[]) =>
+      lines.filter(
+        (line) =>
+          line.msg === 'incoming request' && (line.req as { url?: string }).url === '/healthz',
+      ).length;
+    const linesBefore = healthLines(run.lines());
     const before = await scrape();
     const answers = await Promise.all(
       Array.from({ length: 12 }, () => fresh(base, 'GET', '/healthz')),
@@ -85,6 +91,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
     expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(200));
     // Summed over the processes, each of which answered some of them.
     expect((await scrape()) - before).toBe(12);
+    await run.until((lines) => healthLines(lines) >= linesBefore + 12);
     const answeredBy = new Map<unknown, Set<unknown>>();
     for (const line of run.lines()) {
       if (line.reqId === undefined) continue;
