@@ -133,9 +133,14 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
           values (${users[i]!.uid}, ${nickname}, ${key}, ${at}, ${at})`.execute(storage.db);
       }
       const lines: Record<string, unknown>[] = [];
-      await migrate(storage.db, storage.engine, {
+      const applied = await migrate(storage.db, storage.engine, {
         info: (fields, msg) => lines.push({ ...fields, msg }),
       });
+      expect(applied).toEqual([
+        '0006_nickname_look_alikes',
+        '0007_ranked_standings_index',
+        '0008_nickname_cleared_mark',
+      ]);
       const rows = await storage.db
         .selectFrom('profile')
         .select(['nickname', 'nickname_key', 'nickname_shape'])
@@ -148,7 +153,7 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
         { nickname: null, nickname_key: null, nickname_shape: null, cleared: true },
         { nickname: 'Dan', nickname_key: 'dan', nickname_shape: 'dan', cleared: false },
       ]);
-      // Each cleared profile by uid and why, then each migration as it is applied; no names.
+      // Each cleared profile by uid and why, never by name.
       expect(lines).toEqual([
         {
           msg: 'nickname cleared',
@@ -162,9 +167,6 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
           uid: users[2]!.uid,
           reason: 'not_allowed_invisible',
         },
-        { msg: 'migration applied', migration: '0006_nickname_look_alikes', engine },
-        { msg: 'migration applied', migration: '0007_ranked_standings_index', engine },
-        { msg: 'migration applied', migration: '0008_nickname_cleared_mark', engine },
       ]);
       expect(JSON.stringify(lines)).not.toMatch(/arol|Bob/);
 

@@ -393,16 +393,17 @@ export function schemaVersion(): string {
 }
 
 /**
- * Brings the schema up to date, logging each migration it applies; safe to run from several
- * processes at once on PostgreSQL. Refuses a database that a later build has migrated
- * (`SchemaTooNewError`), before it changes anything.
+ * Brings the schema up to date; safe to run from several processes at once on PostgreSQL.
+ * Answers the names of the migrations this call applied, oldest first; what they did for
+ * particular users (a nickname cleared) goes to `log` once they have committed. Refuses a
+ * database that a later build has migrated (`SchemaTooNewError`), before it changes anything.
  */
 export async function migrate(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before, and beside, any typed schema
   db: Kysely<any>,
   engine: Engine,
   log: MigrationLog = quiet,
-): Promise<void> {
+): Promise<string[]> {
   // What the migrations tell waits for their commit: a failed run leaves nothing done to tell.
   const notes: { migration: string; fields: Record<string, unknown>; msg: string }[] = [];
   const list = migrations(engine, {
@@ -421,10 +422,9 @@ export async function migrate(
     await tooNew();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  for (const result of results ?? []) {
-    for (const note of notes) {
-      if (note.migration === result.migrationName) log.info(note.fields, note.msg);
-    }
-    log.info({ migration: result.migrationName, engine }, 'migration applied');
-  }
+  const applied = (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
+  for (const note of notes) log.info(note.fields, note.msg);
+  return applied;
 }
