@@ -26,6 +26,7 @@ import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
+import { StopGate } from './stop_gate.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -36,6 +37,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
+  /** The process's stop: begun before the close, it lets the requests under way finish. */
+  stop?: StopGate;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -162,6 +165,24 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerRouterError,
+    // Requests met while closing are answered by the stop gate below, in the API's own form.
+    return503OnClosing: false,
+  });
+
+  // During a stop, requests that arrive are answered 503 and their connections closed, while
+  // the listener stays open until the requests under way are done.
+  const stop = options.stop ?? new StopGate();
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stop.admit()) {
+      void reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(errorBody(errorCodes.shuttingDown));
+      return;
+    }
+    reply.raw.once('close', () => stop.finished());
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -190,16 +211,15 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     done(clean ? undefined : new ApiError(400, errorCodes.badRequest));
   });
 
-  // While closing, the answers of requests under way end their connections, so that a
+  // While stopping, the answers of requests under way end their connections, so that a
   // kept-alive client does not hold the stop up until its idle time-out.
-  let closing = false;
   app.addHook('preClose', (done) => {
-    closing = true;
+    void stop.begin();
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (closing) reply.header('connection', 'close');
+    if (stop.stopping) reply.header('connection', 'close');
     done(null, payload);
   });
 

@@ -26,6 +26,7 @@ export const errorCodes = {
   dailyTestAlreadySubmitted: 'daily_test_already_submitted',
   attemptFromFuture: 'attempt_from_future',
   clientNotBuilt: 'client_not_built',
+  shuttingDown: 'shutting_down',
   internalError: 'internal_error',
 } as const;
 

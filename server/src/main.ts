@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { primaryLog, runPrimary } from './cluster.js';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
+import { StopGate } from './stop_gate.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -37,7 +38,8 @@ if (config.workers > 1 && cluster.isPrimary) {
 /** One server process: the only one, or a worker of the primary (which has migrated). */
 async function serve(config: Config): Promise<void> {
   const worker = cluster.isWorker;
-  const app = buildApp(config, { migrate: !worker });
+  const stop = new StopGate();
+  const app = buildApp(config, { migrate: !worker, stop });
 
   let closing = false;
   async function shutDown(signal: NodeJS.Signals): Promise<void> {
@@ -52,8 +54,9 @@ async function serve(config: Config): Promise<void> {
     }, config.shutdownTimeoutMs);
     forced.unref();
     try {
-      // Stops accepting, lets the requests under way finish (their transactions commit and
-      // they are answered), then closes the database.
+      // New requests are answered 503 while those under way finish (their transactions
+      // commit and they are answered); then the listener and the database close.
+      await stop.begin();
       await app.close();
     } catch (error) {
       app.log.error({ err: error }, 'close failed');
