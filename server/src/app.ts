@@ -27,6 +27,7 @@ import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
 import { StopGate } from './stop_gate.js';
+import type { TlsMaterial } from './tls.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -39,6 +40,8 @@ export interface BuildAppOptions {
   migrate?: boolean;
   /** The process's stop: begun before the close, it lets the requests under way finish. */
   stop?: StopGate;
+  /** Serves https with this certificate and key instead of plain http. */
+  tls?: TlsMaterial;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -151,7 +154,13 @@ function trustedProxies(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
 
 /** Builds the whole server without listening, so tests can `inject` requests. */
 export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
+  const http = {
+    headersTimeout: config.headersTimeoutMs,
+    connectionsCheckingInterval: connectionsCheckingIntervalMs,
+  };
   const app = Fastify({
+    // Fastify builds an https server from these alone (its `http` options then go unused).
+    ...(options.tls === undefined ? {} : { https: { ...options.tls, ...http } }),
     logger: loggerOptions(config, options),
     bodyLimit,
     trustProxy: trustedProxies(config.trustProxy),
@@ -159,10 +168,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A client that sends its request slowly (a byte now and then) is cut off.
     requestTimeout: config.requestTimeoutMs,
-    http: {
-      headersTimeout: config.headersTimeoutMs,
-      connectionsCheckingInterval: connectionsCheckingIntervalMs,
-    },
+    http,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerRouterError,
     // Requests met while closing are answered by the stop gate below, in the API's own form.

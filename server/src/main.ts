@@ -5,6 +5,8 @@ import { primaryLog, runPrimary } from './cluster.js';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { StopGate } from './stop_gate.js';
+import { loadTls, TlsSettingError } from './tls.js';
+import type { TlsMaterial } from './tls.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -25,6 +27,15 @@ try {
   fail(`Cannot create DATA_DIR ${config.dataDir}: ${(error as Error).message}`);
 }
 
+// Checked in every process: a bad pair stops the start before any worker is forked.
+let tls: TlsMaterial | undefined;
+try {
+  tls = config.tls === undefined ? undefined : loadTls(config.tls);
+} catch (error) {
+  if (error instanceof TlsSettingError) fail(`Invalid setting: ${error.message}`);
+  throw error;
+}
+
 if (config.workers > 1 && cluster.isPrimary) {
   try {
     await runPrimary(config, primaryLog(config.logLevel));
@@ -32,14 +43,14 @@ if (config.workers > 1 && cluster.isPrimary) {
     fail(`Could not start: ${(error as Error).message}`);
   }
 } else {
-  await serve(config);
+  await serve(config, tls);
 }
 
 /** One server process: the only one, or a worker of the primary (which has migrated). */
-async function serve(config: Config): Promise<void> {
+async function serve(config: Config, tls: TlsMaterial | undefined): Promise<void> {
   const worker = cluster.isWorker;
   const stop = new StopGate();
-  const app = buildApp(config, { migrate: !worker, stop });
+  const app = buildApp(config, { migrate: !worker, stop, ...(tls === undefined ? {} : { tls }) });
 
   let closing = false;
   async function shutDown(signal: NodeJS.Signals): Promise<void> {

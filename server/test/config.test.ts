@@ -44,6 +44,7 @@ describe('loadConfig', () => {
       appConnectOrigins: [],
       workers: 1,
       shutdownTimeoutMs: 10_000,
+      tls: undefined,
       auth: {
         secret: undefined,
         identityKey: undefined,
@@ -179,6 +180,12 @@ describe('loadConfig', () => {
     ['one process on SQLite', { WORKERS: '1' }, (c) => c.workers, 1],
     ['stop time', { SHUTDOWN_TIMEOUT_SECONDS: '30' }, (c) => c.shutdownTimeoutMs, 30_000],
     [
+      'the certificate and key, against the working directory',
+      { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: ' /etc/z/key.pem ' },
+      (c) => c.tls,
+      { certFile: '/srv/zizarudid/tls/cert.pem', keyFile: '/etc/z/key.pem' },
+    ],
+    [
       'auth settings',
       {
         AUTH_SECRET: 's'.repeat(32),
@@ -267,5 +274,14 @@ describe('loadConfig', () => {
       expect((error as ConfigError).setting).toBe(setting);
       expect((error as Error).message).not.toContain('hunter2');
     }
+  });
+
+  it.each([
+    ['TLS_CERT_FILE', { TLS_KEY_FILE: 'key.pem' }],
+    ['TLS_KEY_FILE', { TLS_CERT_FILE: 'cert.pem' }],
+  ])('refuses a missing %s when the other is set', (setting, env) => {
+    expect(() => loadConfig(env, cwd)).toThrow(
+      expect.objectContaining({ setting, message: expect.stringMatching(/both or neither/) }),
+    );
   });
 });
