@@ -57,9 +57,9 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const { platform, prefetchLaterServices } = useServices();
+  const { platform, prefetchLaterServices, notices } = useServices();
   const state = usePageState(
-    () => new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform),
+    () => new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform, notices),
   );
 
   const sizes = menuSizes(menuScale(useScreenWidth()));
