@@ -36,6 +36,8 @@ import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
+import { StopGate } from './stop_gate.js';
+import type { TlsMaterial } from './tls.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -48,6 +50,10 @@ export interface BuildAppOptions {
   migrate?: boolean;
   /** Counted into when given (`METRICS_PORT`); nothing is counted without. */
   metrics?: ServerMetrics;
+  /** The process's stop: begun before the close, it lets the requests under way finish. */
+  stop?: StopGate;
+  /** Serves https with this certificate and key instead of plain http. */
+  tls?: TlsMaterial;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -245,8 +251,14 @@ function addMetricHooks(app: FastifyInstance, metrics: ServerMetrics): void {
 /** Builds the whole server without listening, so tests can `inject` requests. */
 export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
   const metrics = options.metrics;
+  const http = {
+    headersTimeout: config.headersTimeoutMs,
+    connectionsCheckingInterval: connectionsCheckingIntervalMs,
+  };
   const app = Fastify({
     genReqId: requestIds(),
+    // Fastify builds an https server from these alone (its `http` options then go unused).
+    ...(options.tls === undefined ? {} : { https: { ...options.tls, ...http } }),
     logger: loggerOptions(config, options),
     bodyLimit,
     trustProxy: trustedProxies(config.trustProxy),
@@ -254,12 +266,27 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A client that sends its request slowly (a byte now and then) is cut off.
     requestTimeout: config.requestTimeoutMs,
-    http: {
-      headersTimeout: config.headersTimeoutMs,
-      connectionsCheckingInterval: connectionsCheckingIntervalMs,
-    },
+    http,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerRouterError,
+    // Requests met while closing are answered by the stop gate below, in the API's own form.
+    return503OnClosing: false,
+  });
+
+  // During a stop, requests that arrive are answered 503 and their connections closed, while
+  // the listener stays open until the requests under way are done.
+  const stop = options.stop ?? new StopGate();
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stop.admit()) {
+      void reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(errorBody(errorCodes.shuttingDown));
+      return;
+    }
+    reply.raw.once('close', () => stop.finished());
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -288,16 +315,15 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     done(clean ? undefined : new ApiError(400, errorCodes.badRequest));
   });
 
-  // While closing, the answers of requests under way end their connections, so that a
+  // While stopping, the answers of requests under way end their connections, so that a
   // kept-alive client does not hold the stop up until its idle time-out.
-  let closing = false;
   app.addHook('preClose', (done) => {
-    closing = true;
+    void stop.begin();
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (closing) reply.header('connection', 'close');
+    if (stop.stopping) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -354,7 +380,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     }
     await api.register(readinessRoutes, {
       check: () => sql`select 1`.execute(storage.db),
-      closing: () => closing,
+      closing: () => stop.stopping,
     });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);

@@ -35,9 +35,9 @@ export function primaryLog(level: LogLevel, write = (line: string) => process.st
 }
 
 /** The address a worker listens on, as the server names it in its log. */
-export function addressUrl(address: { address: string; port: number }): string {
+export function addressUrl(address: { address: string; port: number }, https = false): string {
   const host = address.address.includes(':') ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  return `${https ? 'https' : 'http'}://${host}:${address.port}`;
 }
 
 /**
@@ -109,7 +109,7 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
     listening.add(worker.id);
     if (started || listening.size < config.workers) return;
     started = true;
-    const url = addressUrl(address);
+    const url = addressUrl(address, config.tls !== undefined);
     log.info(
       {
         address: url,

@@ -96,7 +96,14 @@ export interface Config {
   readonly shutdownTimeoutMs: number;
   /** Port of the Prometheus metrics; undefined serves none. */
   readonly metricsPort: number | undefined;
+  /** The certificate and key files (PEM) to serve https with; undefined serves plain http. */
+  readonly tls: TlsFiles | undefined;
   readonly auth: AuthConfig;
+}
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
 }
 
 // Reads beside the requests' thread, leaving a core to it; eight keep it busy.
@@ -337,6 +344,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
   const workerCount = workers();
 
+  const tlsFiles = (): TlsFiles | undefined => {
+    const certFile = read('TLS_CERT_FILE');
+    const keyFile = read('TLS_KEY_FILE');
+    if (certFile === undefined && keyFile === undefined) return undefined;
+    if (certFile === undefined) {
+      throw new ConfigError('TLS_CERT_FILE', 'must be set with TLS_KEY_FILE (both or neither)');
+    }
+    if (keyFile === undefined) {
+      throw new ConfigError('TLS_KEY_FILE', 'must be set with TLS_CERT_FILE (both or neither)');
+    }
+    return Object.freeze({
+      certFile: path.resolve(cwd, certFile),
+      keyFile: path.resolve(cwd, keyFile),
+    });
+  };
+
   return Object.freeze({
     port,
     host: read('HOST') ?? '0.0.0.0',
@@ -370,6 +393,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     workers: workerCount,
     shutdownTimeoutMs,
     metricsPort: metricsPort(),
+    tls: tlsFiles(),
     auth: Object.freeze({
       secret: authSecret(),
       identityKey: identityKey(),

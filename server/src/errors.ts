@@ -27,6 +27,7 @@ export const errorCodes = {
   attemptFromFuture: 'attempt_from_future',
   clientNotBuilt: 'client_not_built',
   serviceUnavailable: 'service_unavailable',
+  shuttingDown: 'shutting_down',
   internalError: 'internal_error',
 } as const;
 

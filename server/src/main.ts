@@ -10,6 +10,9 @@ import type { Config } from './config.js';
 import { listenFailure } from './listen_failure.js';
 import { ServerMetrics } from './metrics.js';
 import { closeMetrics, serveMetrics } from './metrics_server.js';
+import { StopGate } from './stop_gate.js';
+import { loadTls, TlsSettingError } from './tls.js';
+import type { TlsMaterial } from './tls.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -26,6 +29,15 @@ try {
 
 checkDataDir(config.dataDir);
 
+// Checked in every process: a bad pair stops the start before any worker is forked.
+let tls: TlsMaterial | undefined;
+try {
+  tls = config.tls === undefined ? undefined : loadTls(config.tls);
+} catch (error) {
+  if (error instanceof TlsSettingError) fail(`Invalid setting: ${error.message}`);
+  throw error;
+}
+
 if (config.workers > 1 && cluster.isPrimary) {
   try {
     await runPrimary(config, primaryLog(config.logLevel));
@@ -34,7 +46,7 @@ if (config.workers > 1 && cluster.isPrimary) {
     fail(message.startsWith('Invalid setting: ') ? message : `Could not start: ${message}`);
   }
 } else {
-  await serve(config);
+  await serve(config, tls);
 }
 
 /**
@@ -57,8 +69,9 @@ function checkDataDir(dataDir: string): void {
 }
 
 /** One server process: the only one, or a worker of the primary (which has migrated). */
-async function serve(config: Config): Promise<void> {
+async function serve(config: Config, tls: TlsMaterial | undefined): Promise<void> {
   const worker = cluster.isWorker;
+  const stop = new StopGate();
   const metrics =
     config.metricsPort === undefined ? undefined : new ServerMetrics({ processMetrics: true });
   if (metrics !== undefined && worker) {
@@ -66,7 +79,12 @@ async function serve(config: Config): Promise<void> {
     AggregatorRegistry.setRegistries([metrics.registry]);
     new AggregatorRegistry();
   }
-  const app = buildApp(config, { migrate: !worker, ...(metrics === undefined ? {} : { metrics }) });
+  const app = buildApp(config, {
+    migrate: !worker,
+    stop,
+    ...(metrics === undefined ? {} : { metrics }),
+    ...(tls === undefined ? {} : { tls }),
+  });
   let metricsServer: Server | undefined;
 
   let closing = false;
@@ -82,8 +100,9 @@ async function serve(config: Config): Promise<void> {
     }, config.shutdownTimeoutMs);
     forced.unref();
     try {
-      // Stops accepting, lets the requests under way finish (their transactions commit and
-      // they are answered), then closes the database.
+      // New requests are answered 503 while those under way finish (their transactions
+      // commit and they are answered); then the listener, the metrics and the database close.
+      await stop.begin();
       await Promise.all([
         app.close(),
         metricsServer === undefined ? undefined : closeMetrics(metricsServer),

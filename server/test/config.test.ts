@@ -56,6 +56,7 @@ describe('loadConfig', () => {
       // Outlasts the slowest request, so that a slow client does not make a stop give up.
       shutdownTimeoutMs: 25_000,
       metricsPort: undefined,
+      tls: undefined,
       auth: {
         secret: undefined,
         identityKey: undefined,
@@ -205,6 +206,12 @@ describe('loadConfig', () => {
     ['a metrics port', { METRICS_PORT: '9464' }, (c) => c.metricsPort, 9464],
     ['a free metrics port', { METRICS_PORT: '0', PORT: '0' }, (c) => c.metricsPort, 0],
     [
+      'the certificate and key, against the working directory',
+      { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: ' /etc/z/key.pem ' },
+      (c) => c.tls,
+      { certFile: '/srv/zizarudid/tls/cert.pem', keyFile: '/etc/z/key.pem' },
+    ],
+    [
       'auth settings',
       {
         AUTH_SECRET: 's'.repeat(32),
@@ -318,6 +325,15 @@ describe('loadConfig', () => {
     const mixed = JSON.stringify({ ...key, x: ed25519Jwk().x });
     expect(() => loadConfig({ AUTH_IDENTITY_KEY: mixed }, cwd)).toThrow(
       /^AUTH_IDENTITY_KEY has a public part \(x\) that is not the public key of its private part/,
+    );
+  });
+
+  it.each([
+    ['TLS_CERT_FILE', { TLS_KEY_FILE: 'key.pem' }],
+    ['TLS_KEY_FILE', { TLS_CERT_FILE: 'cert.pem' }],
+  ])('refuses a missing %s when the other is set', (setting, env) => {
+    expect(() => loadConfig(env, cwd)).toThrow(
+      expect.objectContaining({ setting, message: expect.stringMatching(/both or neither/) }),
     );
   });
 });

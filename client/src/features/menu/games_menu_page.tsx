@@ -57,10 +57,10 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const { platform, prefetchLaterServices, auth } = useServices();
+  const { platform, prefetchLaterServices, notices, auth } = useServices();
   const state = usePageState(
     () =>
-      new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform, {
+      new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform, notices, {
         cleared: auth.nicknameCleared,
         told: () => auth.nicknameClearedTold(),
       }),

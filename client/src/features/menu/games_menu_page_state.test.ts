@@ -8,11 +8,13 @@ import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device'
 import { FAKE_IDLE_MS, flushMicrotasks } from '../../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';
+import { NoticeBoard } from '../../core/services/notice_board';
 import type { GameCard } from '../games/shared/game_card';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
 import { ValueNotifier } from '../../core/foundation/change_notifier';
 import {
   GamesMenuPageState,
+  NOTICE_MS,
   type GamesMenuViews,
   type NicknameNotice,
   type UpdateDialogProps,
@@ -74,14 +76,15 @@ function setup({ language = 'en', build = '56', manifest, haptics, notice }: Set
     localizationsFor(language),
   );
   const views = new RecordingViews();
-  const state = new GamesMenuPageState(host, views, fake, notice);
+  const notices = new NoticeBoard(fake.preferences);
+  const state = new GamesMenuPageState(host, views, fake, notices, notice);
   /** Draws the top route, as the navigator view does, so the views see their props. */
   const drawTop = (): AppRoute => {
     const top = navigator.top!;
     top.spec.build(top);
     return top;
   };
-  return { fake, navigator, menu, snackBars, views, state, drawTop };
+  return { fake, navigator, menu, snackBars, views, state, drawTop, notices };
 }
 
 /** A manifest handler for a newer build with a download link and extra members. */
@@ -516,5 +519,74 @@ describe('GamesMenuPageState telling of a removed nickname', () => {
     arrive();
     await flushMicrotasks();
     expect([shown(t), late.told.length]).toEqual([0, 0]);
+  });
+});
+
+describe('GamesMenuPageState notices', () => {
+  const offlineEn =
+    'At this address (not https) the app cannot work without a network: keep the device online to play here.';
+
+  it('says once, after the quiet moment, that the app cannot work offline at this address', async () => {
+    const s = setup();
+    s.fake.offline.available = false;
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(offlineEn);
+    expect(s.snackBars.current?.durationMs).toBe(NOTICE_MS);
+    // A later start of the app on this device says nothing more.
+    const again = setup();
+    again.fake.offline.available = false;
+    const state = new GamesMenuPageState(
+      createPageHost(again.menu, again.navigator, again.snackBars, again.fake.haptics, () =>
+        localizationsFor('en'),
+      ),
+      again.views,
+      again.fake,
+      new NoticeBoard(s.fake.preferences),
+    );
+    state.attach();
+    await again.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    expect(again.snackBars.current).toBeNull();
+  });
+
+  it('says nothing of it where the offline copy can be kept', async () => {
+    const s = setup();
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    expect(s.snackBars.current).toBeNull();
+  });
+
+  it('shows a notice raised while it is on screen, and the next one after it, in Russian', async () => {
+    const s = setup({ language: 'ru' });
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.notices.raise('uploadsSetAside');
+    s.fake.offline.available = false;
+    await s.notices.raise('offlineUnavailable');
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(
+      'Сервер не принял некоторые результаты (верны ли дата и время на устройстве?). Они больше не отправляются и остаются в статистике этого устройства.',
+    );
+    await s.fake.time.advance(NOTICE_MS);
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(
+      'По этому адресу (не https) приложение не может работать без сети: чтобы играть здесь, оставайтесь в сети.',
+    );
+    await s.fake.time.advance(NOTICE_MS);
+    expect(s.snackBars.current).toBeNull();
+  });
+
+  it("keeps a notice raised while another screen is on top for the menu's next showing", async () => {
+    const s = setup();
+    s.state.attach();
+    s.state.detach();
+    await s.notices.raise('uploadsSetAside');
+    await flushMicrotasks();
+    expect(s.snackBars.current).toBeNull();
+    s.state.attach();
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toMatch(/^The server refused some results/);
+    expect(await s.notices.takeNext()).toBeNull();
   });
 });

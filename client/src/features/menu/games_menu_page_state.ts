@@ -5,6 +5,7 @@ import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
 import type { TimerHandle } from '../../core/platform/time';
+import type { NoticeBoard, NoticeKind } from '../../core/services/notice_board';
 import { cardTapBuzz } from './card_tap_buzz';
 import type * as UpdateCheck from './update_check';
 import type { UpdateOffer } from './update_check';
@@ -14,6 +15,8 @@ import type { GameHelpDialogProps } from '../games/shared/game_kit';
 export const RELEASE_UNKNOWN = '—';
 export const UPDATE_TIMEOUT_MS = 8000;
 export const UPDATE_LINK_FAILED_MS = 2000;
+/** How long a notice of the notice board stays; the next one follows it. */
+export const NOTICE_MS = 8000;
 
 export interface UpdateDialogProps {
   readonly offer: UpdateOffer;
@@ -77,6 +80,10 @@ export class GamesMenuPageState extends ChangeNotifier {
   private openingHelp = false;
   private openingGame = false;
   private analyticsOpen = false;
+  private attached = false;
+  private showingNotice = false;
+  private nextNotice: TimerHandle | null = null;
+  private readonly onNotice = () => void this.showNextNotice();
   private tellingNickname = false;
   private readonly onNicknameCleared = (): void => void this.tellNicknameCleared();
 
@@ -84,6 +91,10 @@ export class GamesMenuPageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: GamesMenuViews,
     private readonly ports: GamesMenuPorts,
+    private readonly notices?: Pick<
+      NoticeBoard,
+      'raise' | 'takeNext' | 'putBack' | 'addListener' | 'removeListener'
+    >,
     private readonly nicknameNotice?: NicknameNotice,
   ) {
     super();
@@ -91,6 +102,12 @@ export class GamesMenuPageState extends ChangeNotifier {
 
   /** The page is on screen: read the release, and check for an update after the first frame. */
   attach(): void {
+    if (!this.attached) {
+      this.attached = true;
+      this.notices?.addListener(this.onNotice);
+      void this.showNextNotice();
+      this.nicknameNotice?.cleared.addListener(this.onNicknameCleared);
+    }
     if (!this.releaseStarted) {
       this.releaseStarted = true;
       void this.loadReleaseLabel();
@@ -102,12 +119,17 @@ export class GamesMenuPageState extends ChangeNotifier {
         this.prefetchWhenIdle();
       });
     }
-    this.nicknameNotice?.cleared.addListener(this.onNicknameCleared);
     void this.tellNicknameCleared();
   }
 
   detach(): void {
-    this.nicknameNotice?.cleared.removeListener(this.onNicknameCleared);
+    if (this.attached) {
+      this.attached = false;
+      this.notices?.removeListener(this.onNotice);
+      this.nicknameNotice?.cleared.removeListener(this.onNicknameCleared);
+    }
+    this.nextNotice?.cancel();
+    this.nextNotice = null;
     this.firstFrame?.cancel();
     this.firstFrame = null;
     this.idle?.cancel();
@@ -123,8 +145,43 @@ export class GamesMenuPageState extends ChangeNotifier {
     this.idle = this.ports.timers.whenIdle(() => {
       this.idle = null;
       this.prefetched = true;
-      void Promise.resolve(this.views.prefetch?.()).finally(() => this.ports.offline.install());
+      void Promise.resolve(this.views.prefetch?.()).finally(() => {
+        const { offline } = this.ports;
+        offline.install();
+        if (!offline.available) void this.notices?.raise('offlineUnavailable').catch(() => {});
+      });
     });
+  }
+
+  private noticeText(kind: NoticeKind): string {
+    const texts = this.host.l10n.texts;
+    return kind === 'offlineUnavailable' ? texts.offlineUnavailable : texts.uploadsSetAside;
+  }
+
+  /** Shows the notice board's next notice while the menu is on screen, one after the other. */
+  private async showNextNotice(): Promise<void> {
+    const notices = this.notices;
+    if (!notices || !this.attached || this.showingNotice || this.nextNotice) return;
+    this.showingNotice = true;
+    let kind: NoticeKind | null;
+    try {
+      kind = await notices.takeNext();
+    } catch {
+      return; // unreadable: nothing to show
+    } finally {
+      this.showingNotice = false;
+    }
+    if (kind === null) return;
+    if (!this.attached || !this.host.mounted) {
+      // Gone meanwhile: it waits for the next showing.
+      void notices.putBack(kind).catch(() => {});
+      return;
+    }
+    this.host.showSnackBar(this.noticeText(kind), NOTICE_MS);
+    this.nextNotice = this.ports.timers.setTimeout(() => {
+      this.nextNotice = null;
+      void this.showNextNotice();
+    }, NOTICE_MS);
   }
 
   private async loadReleaseLabel(): Promise<void> {

@@ -53,6 +53,8 @@ interface Harness {
   /** How each stage ends: its correct answers, undefined to leave the game, or another key. */
   outcome: (stage: DtStageConfig) => DtStageResult | undefined;
   posts: () => unknown[];
+  /** How often queued results were set aside after a lasting refusal. */
+  setAside: number;
 }
 
 function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness {
@@ -65,7 +67,15 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
   const views = new RecordingViews();
   const store = new DtStore(fake.preferences);
   const overlay = new OverlayController();
-  const harness = { fake, page, views, store, overlay, launched: [] as string[] } as Harness;
+  const harness = {
+    fake,
+    page,
+    views,
+    store,
+    overlay,
+    launched: [] as string[],
+    setAside: 0,
+  } as Harness;
   harness.outcome = (stage) =>
     new DtStageResult({ gameKey: stage.gameKey, correct: 7, total: 10, durationMs: 1000 });
   const launch: DtStageLaunch = async (_context, stage) => {
@@ -93,6 +103,7 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
       readNickname: async () => 'Ann',
       share: fake.share,
       clipboard: fake.clipboard,
+      onSetAside: () => harness.setAside++,
     },
     { launchers, openHistory: async () => {}, overlay },
   );
@@ -176,6 +187,53 @@ describe('DtPageState', () => {
       false,
       true,
       '20260315',
+    ]);
+  });
+
+  it('sets aside a queued result the server will never take, and keeps one that only failed', async () => {
+    const result = (dayKey: string) =>
+      new DtCompletedResult({
+        dayKey,
+        stageResults: [],
+        correctTotal: 30,
+        attemptsTotal: 50,
+        accuracyPercent: 60,
+        durationMs: 1,
+        scoreNorm: 600,
+        completedAtMs: Number(dayKey),
+        isSynced: false,
+        nickname: 'Ann',
+        place: null,
+      });
+    h = setup(({ method, body }) => {
+      if (method !== 'POST') return jsonResponse(200, []);
+      const day = (body as { day_key: string }).day_key;
+      if (day === '20260310') return jsonResponse(400, { ok: false, error: 'invalid_day_key' });
+      if (day === '20260311') {
+        return jsonResponse(409, { ok: false, error: 'daily_test_already_submitted' });
+      }
+      return jsonResponse(503, { ok: false, error: 'shutting_down' });
+    });
+    for (const day of ['20260310', '20260311', '20260313']) {
+      await h.store.saveCompletedResult(result(day));
+      await h.store.enqueuePendingResult(result(day));
+    }
+    await h.state.trySyncPendingOnEnter();
+    expect((await h.store.getPendingResults()).map((r) => r.dayKey)).toEqual(['20260313']);
+    // Still the device's results of their days, as not sent.
+    expect((await h.store.getCompletedResults()).map((r) => [r.dayKey, r.isSynced])).toEqual([
+      ['20260310', false],
+      ['20260311', false],
+      ['20260313', false],
+    ]);
+    expect(h.setAside).toBe(2);
+    // The next visit sends only the one that may still be taken.
+    await h.state.trySyncPendingOnEnter();
+    expect(h.posts().map((post) => (post as { day_key: string }).day_key)).toEqual([
+      '20260310',
+      '20260311',
+      '20260313',
+      '20260313',
     ]);
   });
 

@@ -63,6 +63,8 @@ export interface DtPageServices {
   readonly readNickname: NicknameReader;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** A queued result was set aside after a refusal that cannot change. */
+  readonly onSetAside?: () => void;
 }
 
 export interface DtPageParams {
@@ -319,7 +321,10 @@ export class DtPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends what earlier visits queued, oldest first; a failure leaves its entry queued. */
+  /**
+   * Sends what earlier visits queued, oldest first; a failure leaves its entry queued, a
+   * refusal for good takes it out of the queue (the day's result stays on the device).
+   */
   async trySyncPendingOnEnter(): Promise<void> {
     const { store, service } = this.services;
     let pending: DtCompletedResult[];
@@ -331,7 +336,12 @@ export class DtPageState extends ChangeNotifier {
     if (pending.length === 0) return;
     for (const result of pending) {
       try {
-        if (!(await service.sendCompletedResult(result))) continue;
+        const outcome = await service.sendResult(result);
+        if (outcome === 'failed') continue;
+        if (outcome === 'refused') {
+          await this.setAside(result);
+          continue;
+        }
         await store.markCompletedResultSynced(result.dayKey);
         await store.removePendingResult(result.dayKey);
       } catch {
@@ -342,6 +352,12 @@ export class DtPageState extends ChangeNotifier {
     await this.loadTodayCompletedResult();
     if (!this.shown) return;
     await this.loadTodayLeaderboard();
+  }
+
+  /** Out of the upload queue for good; kept among the day's results, as not sent. */
+  private async setAside(result: DtCompletedResult): Promise<void> {
+    await this.services.store.removePendingResult(result.dayKey);
+    this.services.onSetAside?.();
   }
 
   async saveDraft(): Promise<void> {
@@ -468,10 +484,13 @@ export class DtPageState extends ChangeNotifier {
       this.redraw();
       return;
     }
-    const sent = await service.sendCompletedResult(result);
+    const outcome = await service.sendResult(result);
+    const sent = outcome === 'sent';
     if (sent) {
       await store.markCompletedResultSynced(result.dayKey);
       await store.removePendingResult(result.dayKey);
+    } else if (outcome === 'refused') {
+      await this.setAside(result);
     }
     if (!this.shown) return;
     this.controller.resetSession();

@@ -1,5 +1,6 @@
 import type { AuthPlatform } from '../../../core/platform/auth_platform';
 import type { HttpClient } from '../../../core/platform/http_client';
+import { lastingRefusalOf } from '../../../core/services/upload_refusal';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import { DtLeaderboardItem } from '../models/dt_leaderboard_item';
 import { asObject } from './dt_converters';
@@ -13,6 +14,9 @@ export interface DtServiceDeps {
   /** The statistics server, without a trailing slash. */
   readonly baseUrl: string;
 }
+
+/** What became of a result sent: taken, to be sent again later, or refused for good. */
+export type DtSendOutcome = 'sent' | 'failed' | 'refused';
 
 function accepted(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -60,10 +64,18 @@ export class DtService {
 
   /** True when the server took the result; false without a user, on refusal or on any error. */
   async sendCompletedResult(result: DtCompletedResult): Promise<boolean> {
+    return (await this.sendResult(result)) === 'sent';
+  }
+
+  /**
+   * Sends the result: `refused` when the server will never take it (its day is no longer today
+   * anywhere, or has another result), `failed` without a user, on any other refusal or error.
+   */
+  async sendResult(result: DtCompletedResult): Promise<DtSendOutcome> {
     const user = this.deps.auth.currentUser;
-    if (!user) return false;
+    if (!user) return 'failed';
     const token = await this.getIdToken();
-    if (token === null) return false;
+    if (token === null) return 'failed';
     try {
       const response = await this.deps.http.post(`${this.deps.baseUrl}/api/daily-test/result`, {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -80,9 +92,10 @@ export class DtService {
           stage_results: result.stageResults.map((r) => r.toJson()),
         },
       });
-      return accepted(response.status);
+      if (accepted(response.status)) return 'sent';
+      return lastingRefusalOf(response) === undefined ? 'failed' : 'refused';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 }
