@@ -563,6 +563,48 @@ describe.each(engines)('identity tokens on the API on %s', (engine) => {
     expect((await upload(user.uid, header(user.token), 'scheme')).statusCode).toBe(status);
   });
 
+  it.each<[string, InjectOptions]>([
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/user-progress',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"uid":',
+      },
+    ],
+    ['a body of the wrong form', { method: 'POST', url: '/stats/attempt', payload: {} }],
+    ['an unknown member', { method: 'PUT', url: '/api/users/abc', payload: { x: 1 } }],
+    [
+      'a daily-test result of nothing',
+      { method: 'POST', url: '/api/daily-test/result', payload: [] },
+    ],
+    ['a query of the wrong form', { url: '/api/user-progress-day?uid=a&day=x&y=1' }],
+    ['another game', { url: '/api/qualification?game=9&uid=abc' }],
+    ['a nickname query without its member', { url: '/api/users' }],
+  ])(
+    'checks the token before the input: %s with a bad token is 401, with a good one 400',
+    async (_name, request) => {
+      const user = await anonymousUser(backend.app);
+      const answers = [];
+      for (const authorization of [undefined, 'Bearer a.b.c', `Bearer ${user.token}`]) {
+        const headers = { ...request.headers, ...(authorization ? { authorization } : {}) };
+        const res = await backend.app.inject({ ...request, headers });
+        answers.push([res.statusCode, res.json()]);
+      }
+      expect(answers).toEqual([
+        [401, { ok: false, error: 'unauthorized' }],
+        [401, { ok: false, error: 'unauthorized' }],
+        [400, { ok: false, error: 'bad_request' }],
+      ]);
+    },
+  );
+
+  it("asks no token for the guest's qualification, so its query is checked at once", async () => {
+    const res = await backend.app.inject({ url: '/api/qualification?game=9&uid=guest' });
+    expect([res.statusCode, res.json()]).toEqual([400, { ok: false, error: 'bad_request' }]);
+  });
+
   it('refuses the token of an account disabled since, within the stated time', async () => {
     const user = await anonymousUser(backend.app);
     const auth = `Bearer ${user.token}`;

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend } from './backend.js';
+import { anonymousUser, startBackend } from './backend.js';
 import type { Backend } from './backend.js';
 
 interface RawAnswer {
@@ -65,11 +65,14 @@ const request = (line: string, headers: string[] = [], body = '') =>
 describe('error answers outside the routes', () => {
   let backend: Backend;
   let port: number;
+  // A user's token, for the requests that are refused for their input rather than their caller.
+  let token: string;
   beforeAll(async () => {
     backend = await startBackend('sqlite', {
       REQUEST_TIMEOUT_SECONDS: '1',
       HEADERS_TIMEOUT_SECONDS: '1',
     });
+    token = (await anonymousUser(backend.app)).token;
     await backend.app.listen({ host: '127.0.0.1', port: 0 });
     port = (backend.app.server.address() as net.AddressInfo).port;
   });
@@ -85,7 +88,7 @@ describe('error answers outside the routes', () => {
     ],
     [
       'a 10 000-character uid in the query',
-      request(`GET /api/user-progress-days?uid=${long}`),
+      request(`GET /api/user-progress-days?uid=${long}`, ['Authorization: Bearer {token}']),
       400,
       'bad_request',
     ],
@@ -107,7 +110,7 @@ describe('error answers outside the routes', () => {
       'bad_request',
     ],
   ])('%s answers %i in the API form', async (_name, text, status, error) => {
-    const answer = await rawRequest(port, [text]);
+    const answer = await rawRequest(port, [text.replace('{token}', token)]);
     expect(answer).toEqual({ status, body: { ok: false, error }, closed: true });
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { DailyTestTop } from '../daily_test/results.js';
@@ -40,6 +40,9 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { db } = options.storage;
   const { verify, boards } = options;
   const now = options.now ?? Date.now;
+
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
 
   // Callback hooks: no promise per request.
   app.addHook('onSend', (_request, reply, payload, done) => {

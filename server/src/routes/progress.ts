@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
@@ -108,6 +108,9 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // Single-index-lookup reads: cheaper on the main connection than a hop to a reader thread.
   const { db } = storage;
   const now = options.now ?? Date.now;
+
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
 
   // Callback hooks: no promise per request.
   app.addHook('onSend', (_request, reply, payload, done) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -86,6 +86,9 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { storage, verify } = options;
   const { db } = storage;
   const now = options.now ?? Date.now;
+
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
