@@ -9,6 +9,7 @@ import { isCleanValue, isWellFormedQuery } from './text.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { identityVerifier } from './auth/identity_token.js';
+import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
@@ -231,17 +232,20 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
+    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     // A nickname shows on every board.
     await api.register(usersRoutes, {
       storage,
       verify,
+      writes,
       now,
       onNickname: () => boards.invalidate(),
     });
     await api.register(progressRoutes, {
       storage,
       verify,
+      writes,
       writer,
       statsTimeZone: config.statsTimeZone,
       tournamentTimeZone: config.tournamentTimeZone,
@@ -258,6 +262,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await api.register(dailyTestRoutes, {
       storage,
       verify,
+      writes,
       now,
       boards: dailyTestBoards,
       resultsKept: config.leaderboardRanksKept,

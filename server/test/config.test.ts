@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       databaseReaders: expect.any(Number) as number,
       leaderboardCacheMs: 1000,
       leaderboardRanksKept: 50_000,
+      writeRateLimitPerMinute: 600,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',

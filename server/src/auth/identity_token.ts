@@ -88,6 +88,11 @@ export function authenticated(
   };
 }
 
+/** The identity the `authenticated` hook found, if it ran. */
+export function checkedIdentity(request: FastifyRequest): Identity | undefined {
+  return checkedIdentities.get(request);
+}
+
 /** The caller's identity from "Authorization: Bearer <token>"; 401 when absent or invalid. */
 export async function requireIdentity(
   request: FastifyRequest,

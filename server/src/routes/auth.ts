@@ -10,6 +10,7 @@ import type { Accounts } from '../auth/accounts.js';
 import { maxPasswordLength, minPasswordLength } from '../auth/accounts.js';
 import type { AuthKeys } from '../auth/keys.js';
 import { addressKey } from '../auth/address_key.js';
+import { writeWindowMs } from '../auth/write_budget.js';
 import { rateLimitHit, rateLimitPeek, rateLimitPurge, rateLimitReset } from '../auth/rate_limit.js';
 import type { RateLimitCount } from '../auth/rate_limit.js';
 
@@ -118,8 +119,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const counts = await Promise.all(
       budgets.map(([key, most]) => rateLimitHit(storage.db, key, most, windowMs, at)),
     );
-    // Now and then, forget windows that have ended.
-    if (Math.random() < 0.01) await rateLimitPurge(storage.db, windowMs, at);
+    // Now and then, forget windows that have ended (the write budget's minute too).
+    if (Math.random() < 0.01) {
+      await rateLimitPurge(storage.db, Math.max(windowMs, writeWindowMs), at);
+    }
     refuseOver(counts);
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
+import type { WriteBudget } from '../auth/write_budget.js';
 import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ShortCache } from '../db/short_cache.js';
@@ -20,6 +21,8 @@ import { dayStampQueryField } from './schema_fields.js';
 export interface DailyTestRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
+  /** The account's write budget, counted before a write's body is read. */
+  writes: WriteBudget;
   now?: () => number;
   /** The boards' first results, by day stamp. */
   boards: ShortCache<DailyTestTop>;
@@ -50,12 +53,16 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     done(null, payload);
   });
 
-  app.post('/api/daily-test/result', { schema: { body: dailyTestResultBody } }, async (request) => {
-    await requireUser(request, verify, request.body.uid);
-    await storeDailyTestResult(db, request.body.uid, request.body, now());
-    boards.invalidate(String(Number(request.body.day_key)));
-    return { ok: true };
-  });
+  app.post(
+    '/api/daily-test/result',
+    { schema: { body: dailyTestResultBody }, onRequest: options.writes.hook },
+    async (request) => {
+      await requireUser(request, verify, request.body.uid);
+      await storeDailyTestResult(db, request.body.uid, request.body, now());
+      boards.invalidate(String(Number(request.body.day_key)));
+      return { ok: true };
+    },
+  );
 
   app.get(
     '/api/daily-test/leaderboard',
