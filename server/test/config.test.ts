@@ -139,6 +139,7 @@ describe('loadConfig', () => {
     ['PostgreSQL readers', { DATABASE_READERS: '0' }, (c) => c.databaseReaders, 0],
     ['no leaderboard cache', { LEADERBOARD_CACHE_MS: '0' }, (c) => c.leaderboardCacheMs, 0],
     ['no ranks kept', { LEADERBOARD_RANKS_KEPT: '0' }, (c) => c.leaderboardRanksKept, 0],
+    ['no write budget', { WRITE_RATE_LIMIT_PER_MINUTE: '0' }, (c) => c.writeRateLimitPerMinute, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
@@ -222,6 +223,8 @@ describe('loadConfig', () => {
     ['SQLITE_READERS', '65'],
     ['LEADERBOARD_CACHE_MS', '-1'],
     ['LEADERBOARD_RANKS_KEPT', '10000001'],
+    ['WRITE_RATE_LIMIT_PER_MINUTE', '1000001'],
+    ['WRITE_RATE_LIMIT_PER_MINUTE', '-1'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
