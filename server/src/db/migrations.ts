@@ -277,6 +277,19 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.dropIndex('tournament_standing_rank_idx').ifExists().execute();
       },
     },
+    // Daily-test ties go to the earlier arrival at the server, no longer to the time the
+    // client claims.
+    '0008_daily_test_arrival_order': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_arrival_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['day_key', 'score_norm desc', 'duration_ms', 'created_at', 'user_id'])
+          .execute();
+        await db.schema.dropIndex('daily_test_result_rank_idx').ifExists().execute();
+      },
+    },
   };
 }
 
