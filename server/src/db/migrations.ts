@@ -290,6 +290,17 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.dropIndex('daily_test_result_rank_idx').ifExists().execute();
       },
     },
+    // The look-alike keys now map the small capitals: every nickname keyed again, as in 0006.
+    '0009_small_capital_keys': {
+      async up(db: Kysely<unknown>) {
+        // Both keys out of the way first: a name's new key may be another's old one.
+        await (db as Kysely<DatabaseSchema>)
+          .updateTable('profile')
+          .set({ nickname_shape: null })
+          .execute();
+        await rekeyNicknames(db as Kysely<DatabaseSchema>);
+      },
+    },
   };
 }
 
