@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions 
 import type { Config, TrustProxy } from './config.js';
 import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
 import { isCleanValue, isWellFormedQuery } from './text.js';
+import { answerOutsideRequests } from './raw_answers.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { identityVerifier } from './auth/identity_token.js';
@@ -27,6 +28,7 @@ import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
+import { RouteMethods } from './routes/route_methods.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -160,9 +162,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     http: {
       headersTimeout: config.headersTimeoutMs,
       connectionsCheckingInterval: connectionsCheckingIntervalMs,
+      // A request without Host is answered below, in the API's form, not with Node's empty 400.
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerRouterError,
+  });
+
+  answerOutsideRequests(app.server);
+  // HTTP/1.1 requires Host (RFC 9112 §3.2); the origin checks read it too.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const missing = request.headers.host === undefined && request.raw.httpVersion !== '1.0';
+    done(missing ? new ApiError(400, errorCodes.badRequest) : undefined);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -203,6 +214,10 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     if (closing) reply.header('connection', 'close');
     done(null, payload);
   });
+
+  // Every route's methods, for the 405 of a path that some route has under another method.
+  const routeMethods = new RouteMethods();
+  app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
@@ -272,6 +287,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // Also owns the not-found handler of the whole server.
   app.register(staticRoutes, {
     clientDir: config.clientDir,
+    routeMethods,
     connectOrigins: config.appConnectOrigins,
   });
 

@@ -8,6 +8,7 @@ export const errorCodes = {
   payloadTooLarge: 'payload_too_large',
   unsupportedMediaType: 'unsupported_media_type',
   requestTimeout: 'request_timeout',
+  expectationFailed: 'expectation_failed',
   uriTooLong: 'uri_too_long',
   tooManyRequests: 'too_many_requests',
   headersTooLarge: 'headers_too_large',
@@ -59,6 +60,7 @@ const codeByStatus: Readonly<Record<number, ErrorCode>> = {
   413: errorCodes.payloadTooLarge,
   414: errorCodes.uriTooLong,
   415: errorCodes.unsupportedMediaType,
+  417: errorCodes.expectationFailed,
   429: errorCodes.tooManyRequests,
   431: errorCodes.headersTooLarge,
 };
