@@ -1,8 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { sql } from 'kysely';
 import type { Config, TrustProxy } from './config.js';
 import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
 import { isCleanValue, isWellFormedQuery } from './text.js';
@@ -22,7 +31,8 @@ import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
-import { healthRoutes } from './routes/health.js';
+import { healthRoutes, readinessRoutes } from './routes/health.js';
+import type { ServerMetrics } from './metrics.js';
 import { progressRoutes } from './routes/progress.js';
 import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
@@ -39,6 +49,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
+  /** Counted into when given (`METRICS_PORT`); nothing is counted without. */
+  metrics?: ServerMetrics;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -60,7 +72,8 @@ const redactedPaths = [
 ];
 
 // Sign-in links and callbacks carry one-time secrets in their query.
-const secretQueryKey = /token|secret|password|passwd|code|key|signature|session|auth/i;
+// Signed links carry theirs as `jwt` and `sig`.
+const secretQueryKey = /token|secret|password|passwd|code|key|sig|session|auth|jwt/i;
 
 /** The request's URL as it may appear in a log: secret-looking query values masked. */
 export function loggableUrl(url: string): string {
@@ -140,6 +153,57 @@ function answerRouterError(error: FastifyError, _request: unknown, reply: Fastif
 }
 
 /**
+ * Node stops looking for requests past their time-outs once its server closes, so a client
+ * that sends its headers or body slowly would hold a stop up until the stop gives up. While
+ * closing, this looks in its place and answers those 408 as Node would have.
+ */
+function cutSlowRequestsWhileClosing(
+  app: FastifyInstance,
+  limits: { requestTimeoutMs: number; headersTimeoutMs: number },
+): void {
+  // Per connection: since when it waits for a request's headers (no request) or its body.
+  const connections = new Map<Socket, { since: number; request: IncomingMessage | undefined }>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.set(socket, { since: performance.now(), request: undefined });
+    socket.once('close', () => connections.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => {
+    const connection = connections.get(request.socket);
+    if (connection === undefined) return;
+    connection.request = request;
+    connection.since = performance.now();
+    request.once('close', () => {
+      if (connection.request !== request) return;
+      connection.request = undefined;
+      connection.since = performance.now();
+    });
+  });
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    sweep = setInterval(() => {
+      const now = performance.now();
+      for (const [socket, { since, request }] of connections) {
+        // A request received in full is being handled: the stop waits for its answer.
+        if (request?.complete === true) continue;
+        const limit = request === undefined ? limits.headersTimeoutMs : limits.requestTimeoutMs;
+        if (now - since < limit) continue;
+        connections.delete(socket);
+        const timedOut = Object.assign(new Error('request timed out'), {
+          code: 'ERR_HTTP_REQUEST_TIMEOUT',
+        });
+        answerClientError(timedOut, socket);
+      }
+    }, connectionsCheckingIntervalMs);
+    sweep.unref();
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweep);
+    done();
+  });
+}
+
+/**
  * The proxies to believe: a hop count trusts that many nearest peers (the direct peer
  * first), so only a server that nobody reaches but through them may use one.
  */
@@ -149,9 +213,43 @@ function trustedProxies(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
   return [...trust];
 }
 
+/**
+ * Request ids for the log: a random prefix per app (so per process) and a count, so that
+ * the lines of several processes, or of restarts, never share an id.
+ */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex');
+  let count = 0;
+  return () => `${prefix}-${(count += 1).toString(36)}`;
+}
+
+/** Counts every answer into the metrics: by route pattern, status and, for a 5xx, its code. */
+function addMetricHooks(app: FastifyInstance, metrics: ServerMetrics): void {
+  const codes = new WeakMap<FastifyRequest, string>();
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode >= 500 && typeof payload === 'string') {
+      const code = /"error":"([a-z_]+)"/.exec(payload)?.[1];
+      if (code !== undefined) codes.set(request, code);
+    }
+    done(null, payload);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(
+      request.method,
+      request.routeOptions.url ?? '(unmatched)',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+      codes.get(request),
+    );
+    done();
+  });
+}
+
 /** Builds the whole server without listening, so tests can `inject` requests. */
 export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
+  const metrics = options.metrics;
   const app = Fastify({
+    genReqId: requestIds(),
     logger: loggerOptions(config, options),
     bodyLimit,
     trustProxy: trustedProxies(config.trustProxy),
@@ -215,6 +313,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     done(null, payload);
   });
 
+  if (metrics !== undefined) addMetricHooks(app, metrics);
+  cutSlowRequestsWhileClosing(app, config);
+
   // Every route's methods, for the 405 of a path that some route has under another method.
   const routeMethods = new RouteMethods();
   app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
@@ -227,8 +328,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     const storage = openStorage(config);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
-    const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
-    const dailyTestBoards = new ShortCache<DailyTestTop>(config.leaderboardCacheMs);
+    const asked = (board: string) => (kept: boolean) =>
+      metrics?.keptBoardAsks.inc({ board, answer: kept ? 'kept' : 'read' });
+    const boards = new ShortCache<BoardTop>(
+      config.leaderboardCacheMs,
+      undefined,
+      asked('tournament'),
+    );
+    const dailyTestBoards = new ShortCache<DailyTestTop>(
+      config.leaderboardCacheMs,
+      undefined,
+      asked('daily_test'),
+    );
     // On SQLite the attempts are written on a thread of their own, beside the requests.
     const writer = new AttemptWriter(
       storage,
@@ -236,14 +347,31 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       (games) => {
         for (const game of games) boards.invalidate(boardKeyPrefix(game));
       },
-      { thread: true },
+      {
+        thread: true,
+        ...(metrics === undefined
+          ? {}
+          : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
+      },
     );
+    metrics?.watch({
+      queued: (kind) => writer.queued(kind),
+      ...(storage.poolUse === undefined ? {} : { pool: storage.poolUse }),
+    });
     // The attempts handed to the writer are stored and answered before the database closes.
     api.addHook('onClose', async () => {
       await writer.close();
       await storage.close();
     });
-    if (options.migrate !== false) await migrate(storage.db, storage.engine);
+    if (options.migrate !== false) {
+      for (const migration of await migrate(storage.db, storage.engine)) {
+        api.log.info({ migration }, 'migration applied');
+      }
+    }
+    await api.register(readinessRoutes, {
+      check: () => sql`select 1`.execute(storage.db),
+      closing: () => closing,
+    });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));

@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -95,6 +96,8 @@ export interface Config {
   readonly workers: number;
   /** How long a stop may take to finish the requests under way before the process gives up. */
   readonly shutdownTimeoutMs: number;
+  /** Port of the Prometheus metrics; undefined serves none. */
+  readonly metricsPort: number | undefined;
   readonly auth: AuthConfig;
 }
 
@@ -211,6 +214,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         'must be an Ed25519 private key as a JSON Web Key ({"kty":"OKP","crv":"Ed25519","x":…,"d":…})',
       );
     }
+    if (!publicPartMatches(raw)) {
+      throw new ConfigError(
+        'AUTH_IDENTITY_KEY',
+        'has a public part (x) that is not the public key of its private part (d)',
+      );
+    }
     return raw;
   };
 
@@ -273,7 +282,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     integer(name, fallback, max, 1) * 1000;
 
   const buildNumber = integer('BUILD_NUMBER', 1);
-  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', 30, 3600);
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', 20, 3600);
   const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', 10, 3600);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError(
@@ -281,6 +290,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       `must not be longer than REQUEST_TIMEOUT_SECONDS (${requestTimeoutMs / 1000}), got ${quote(read('HEADERS_TIMEOUT_SECONDS') ?? '')}`,
     );
   }
+  // A stop waits for the requests under way, and a slow client's request ends only at its
+  // time-out (noticed within the server's one-second look): the stop must outlast it.
+  const shortestShutdownMs = requestTimeoutMs + 2000;
+  const shutdownTimeoutMs = seconds('SHUTDOWN_TIMEOUT_SECONDS', requestTimeoutMs / 1000 + 5, 3600);
+  if (shutdownTimeoutMs < shortestShutdownMs) {
+    throw new ConfigError(
+      'SHUTDOWN_TIMEOUT_SECONDS',
+      `must be at least REQUEST_TIMEOUT_SECONDS + 2 (${shortestShutdownMs / 1000}), or a slow client makes a stop give up, got ${quote(read('SHUTDOWN_TIMEOUT_SECONDS') ?? '')}`,
+    );
+  }
+  const port = integer('PORT', 8080, 65535);
+  const metricsPort = (): number | undefined => {
+    if (read('METRICS_PORT') === undefined) return undefined;
+    const value = integer('METRICS_PORT', 0, 65535);
+    if (value !== 0 && value === port) {
+      throw new ConfigError('METRICS_PORT', `must differ from PORT, got ${quote(String(value))}`);
+    }
+    return value;
+  };
   const clientDir = read('CLIENT_DIR');
   const databaseUrlValue = databaseUrl();
 
@@ -312,7 +340,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   const workerCount = workers();
 
   return Object.freeze({
-    port: integer('PORT', 8080, 65535),
+    port,
     host: read('HOST') ?? '0.0.0.0',
     dataDir: path.resolve(cwd, read('DATA_DIR') ?? './data'),
     clientDir: clientDir === undefined ? defaultClientDir : path.resolve(cwd, clientDir),
@@ -343,7 +371,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     headersTimeoutMs,
     appConnectOrigins: Object.freeze(origins('APP_CONNECT_ORIGINS')),
     workers: workerCount,
-    shutdownTimeoutMs: seconds('SHUTDOWN_TIMEOUT_SECONDS', 10, 3600),
+    shutdownTimeoutMs,
+    metricsPort: metricsPort(),
     auth: Object.freeze({
       secret: authSecret(),
       identityKey: identityKey(),
@@ -387,6 +416,23 @@ export function isEd25519PrivateJwk(text: string): boolean {
     typeof jwk.d === 'string' &&
     base64url.test(jwk.d)
   );
+}
+
+/**
+ * True when the key's public part is the one its private part makes: a key pasted together
+ * from two would sign tokens that its own published key set refuses.
+ */
+export function publicPartMatches(text: string): boolean {
+  const jwk = JSON.parse(text) as { kty: string; crv: string; x: string; d: string };
+  try {
+    const privateKey = createPrivateKey({
+      key: { kty: jwk.kty, crv: jwk.crv, x: jwk.x, d: jwk.d },
+      format: 'jwk',
+    });
+    return createPublicKey(privateKey).export({ format: 'jwk' }).x === jwk.x;
+  } catch {
+    return false;
+  }
 }
 
 function quote(value: string): string {

@@ -27,6 +27,7 @@ export const errorCodes = {
   dailyTestAlreadySubmitted: 'daily_test_already_submitted',
   attemptFromFuture: 'attempt_from_future',
   clientNotBuilt: 'client_not_built',
+  serviceUnavailable: 'service_unavailable',
   internalError: 'internal_error',
 } as const;
 
@@ -63,6 +64,7 @@ const codeByStatus: Readonly<Record<number, ErrorCode>> = {
   417: errorCodes.expectationFailed,
   429: errorCodes.tooManyRequests,
   431: errorCodes.headersTooLarge,
+  503: errorCodes.serviceUnavailable,
 };
 
 /** The code of an error status that no handler chose a code for. */

@@ -91,7 +91,8 @@ describe('SQLite attempts on the writer thread', () => {
       // A repeat of an attempt already sent counts nowhere.
       if (round > 0) sent.push(writer.writeTournament(tournament('u1', `t${round - 1}-1`, false)));
       // A transaction that reads before it writes, over several turns as the other routes'
-      // writes may be, long enough for the thread to commit a batch in between.
+      // writes may be: the writer hands the round's batch to the thread while it holds the
+      // write lock, so the thread waits for it and commits after it.
       mainWrites.push(
         storage.db.transaction().execute(async (trx) => {
           const before = await trx
@@ -99,7 +100,7 @@ describe('SQLite attempts on the writer thread', () => {
             .select('total')
             .where('user_id', '=', 'main')
             .executeTakeFirst();
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          for (let i = 0; i < 3; i += 1) await turn();
           await trx
             .insertInto('progress_day')
             .values({ user_id: 'main', day: 20250131, game_id: 1, total: 1, correct: 0 })

@@ -43,7 +43,7 @@ describe('a stop in the middle of a burst of attempts', () => {
 
       const acknowledged: string[] = [];
       const failedBeforeStop: number[] = [];
-      let signalledAt: number | undefined;
+      let signalled = false;
       const send = async (n: number) => {
         const tournament = n % 2 === 1;
         const sessionId = `${tournament ? 't' : 'p'}${n}`;
@@ -76,12 +76,12 @@ describe('a stop in the middle of a burst of attempts', () => {
                 },
               });
           if (answer.status === 200) acknowledged.push(sessionId);
-          else if (signalledAt === undefined) failedBeforeStop.push(answer.status);
+          else if (!signalled) failedBeforeStop.push(answer.status);
         } catch {
           // Refused or cut once the server stops accepting: not acknowledged.
         }
-        if (acknowledged.length >= signalAfter && signalledAt === undefined) {
-          signalledAt = Date.now();
+        if (acknowledged.length >= signalAfter && !signalled) {
+          signalled = true;
           run.kill('SIGTERM');
         }
       };
@@ -92,9 +92,9 @@ describe('a stop in the middle of a burst of attempts', () => {
         }),
       );
       const { code } = await run.exit;
-      expect(signalledAt).toBeDefined();
+      expect(signalled).toBe(true);
+      // 0: done before the stop's time-out, which ends the process with 1.
       expect(code).toBe(0);
-      expect(Date.now() - signalledAt!).toBeLessThan(10_000);
       expect(acknowledged.length).toBeGreaterThanOrEqual(signalAfter);
       // Concurrent writes of one user, in one process or several, never fail each other.
       expect(failedBeforeStop).toEqual([]);

@@ -16,6 +16,8 @@ export interface Run {
   logLine(msg: string): Promise<Record<string, unknown>>;
   /** Every log line so far. */
   lines(): Record<string, unknown>[];
+  /** Resolves once the log lines so far pass `test`; rejects if the process exits first. */
+  until(test: (lines: Record<string, unknown>[]) => boolean): Promise<void>;
   kill(signal: NodeJS.Signals): void;
 }
 
@@ -30,6 +32,7 @@ export function startMain(env: Record<string, string>, cwd: string): Run {
   let stderr = '';
   const seen: Record<string, unknown>[] = [];
   const waiting: { msg: string; resolve(line: Record<string, unknown>): void }[] = [];
+  const watchers = new Set<() => void>();
   child.stdout.on('data', (chunk: Buffer) => {
     const lines = (pending + chunk.toString()).split('\n');
     pending = lines.pop() ?? '';
@@ -38,6 +41,7 @@ export function startMain(env: Record<string, string>, cwd: string): Run {
       seen.push(line);
       for (const wait of waiting.filter((w) => w.msg === line.msg)) wait.resolve(line);
     }
+    for (const watch of [...watchers]) watch();
   });
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exit = new Promise<{ code: number | null; stderr: string }>((resolve) =>
@@ -55,6 +59,20 @@ export function startMain(env: Record<string, string>, cwd: string): Run {
         );
       }),
     lines: () => [...seen],
+    until: (test) =>
+      new Promise((resolve, reject) => {
+        const watch = () => {
+          if (!test(seen)) return;
+          watchers.delete(watch);
+          resolve();
+        };
+        watchers.add(watch);
+        watch();
+        void exit.then(({ code, stderr }) => {
+          watchers.delete(watch);
+          reject(new Error(`exited with ${String(code)} first: ${stderr}`));
+        });
+      }),
     kill: (signal) => child.kill(signal),
   };
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../core/platform/time';
 import { createNavigationScope } from './app_scope';
 import { createTestServices, TestApp } from './app_testing';
@@ -32,6 +32,10 @@ describe('BrandSplashPage', () => {
     const boot = document.createElement('div');
     boot.id = 'zz-boot-splash';
     document.body.append(boot);
+    let endFade = (): void => {};
+    const fade = { finished: new Promise<void>((resolve) => (endFade = resolve)) };
+    const animate = vi.fn(() => fade as unknown as Animation);
+    boot.animate = animate;
     const { fake, services } = createTestServices();
     const scope = createNavigationScope(splashRoute(), fake);
     const view = render(
@@ -48,8 +52,15 @@ describe('BrandSplashPage', () => {
       await flushMicrotasks();
     });
     expect(scope.navigator.routes.map((r) => r.name)).toEqual(['onboarding']);
+    // It fades out with the page's cross-fade and is taken away once the fade is over.
+    expect(animate).toHaveBeenCalledWith([{ opacity: 1 }, { opacity: 0 }], {
+      duration: SPLASH_FADE_MS,
+      fill: 'forwards',
+    });
+    expect(boot.isConnected).toBe(true);
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_FADE_MS + 100));
+      endFade();
+      await flushMicrotasks();
     });
     expect(boot.isConnected).toBe(false);
   });

@@ -3,6 +3,7 @@ import {
   expect,
   expectQueueSent,
   openMenu,
+  settledBox,
   startServer,
   test as base,
   type RunningServer,
@@ -217,9 +218,9 @@ test('eight games make the bars area scroll under a fixed axis', async ({ page }
   await page.getByTestId('analytics-card-personal-progress').click();
   const bars = page.getByTestId('stats-bars');
   await expect(page.getByTestId('stats-bar')).toHaveCount(8);
-  // The screen has slid in once the menu under it is no longer drawn.
+  // Once the screen has slid in, the menu under it is no longer drawn.
+  expect((await settledBox(bars, { reachable: false })).width).toBeCloseTo(648, 2);
   await expect(page.getByTestId('analytics-menu')).toBeHidden();
-  expect((await bars.boundingBox())!.width).toBeCloseTo(648, 2);
   const area = page.locator('[data-testid="stats-bars"] >> xpath=..');
   const axis = page.locator('[data-testid="stats-chart"] > svg');
   const axisBefore = (await axis.boundingBox())!.x;

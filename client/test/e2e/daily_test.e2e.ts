@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { dragCard, expect, guestProfile, openMenu, storedPreference, test } from './fixtures';
+import {
+  dragCard,
+  dragFrom,
+  expect,
+  expectRoutesSettled,
+  guestProfile,
+  openMenu,
+  storedPreference,
+  test,
+} from './fixtures';
 
 /** Today's day key as the app writes it: the local date as eight digits. */
 function todayKey(): string {
@@ -48,6 +57,34 @@ test('Start opens the first stage game as a stage; leaving it keeps the session 
   await expect(page.getByTestId('dt-history-page')).toContainText(
     'Список результатов за выбранную дату',
   );
+});
+
+test('a finger on the card while the stage page still slides in answers it', async ({ page }) => {
+  await page.goto('/');
+  await openMenu(page);
+  await openDailyTest(page);
+  await page.getByTestId('dt-start').click();
+  // Hold the entrance a quarter of the way in, where the card is still moving.
+  await page.waitForFunction(() => {
+    const route = document.querySelector('[data-phase="entering"]');
+    const slide = route?.getAnimations()[0];
+    if (!route?.querySelector('[data-testid="cards-card"]') || !slide) return false;
+    slide.pause();
+    slide.currentTime = Number(slide.effect?.getTiming().duration) / 4;
+    return true;
+  });
+  const stage = page.locator('[data-phase="entering"]');
+  const card = stage.getByTestId('cards-card');
+  await expect(card).toHaveAttribute('data-accepting', 'true');
+  const box = (await card.boundingBox())!;
+  // Still off its place: the settled card's left edge is at about 43 px.
+  expect(box.x).toBeGreaterThan(60);
+  await dragFrom(page, box.x + box.width / 2, box.y + box.height / 2, 130);
+  await expect(stage.getByTestId('cards-history').locator('[data-hit]')).toHaveCount(1);
+
+  await stage.evaluate((route) => route.getAnimations()[0]!.play());
+  await expectRoutesSettled(page);
+  await expect(page.getByTestId('cards-history').locator('[data-hit]')).toHaveCount(1);
 });
 
 test("a day's test once done shows today's result, and Start says it is once per day", async ({

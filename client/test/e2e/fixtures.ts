@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server_process';
 
 export { expect, startServer };
@@ -85,18 +85,77 @@ export function tournamentAttempts(server: RunningServer, gameKey: string): numb
   }
 }
 
-/** Drags the cards trainer's card by dx along the row with the mouse, in steps, and lets go. */
-export async function dragCard(page: Page, dx: number): Promise<void> {
-  const card = page.getByTestId('cards-card');
-  await expect(card).toHaveAttribute('data-accepting', 'true');
-  const box = (await card.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+/** Waits until no page, dialog or sheet is sliding or fading in or out. */
+export async function expectRoutesSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-phase="entering"], [data-phase="exiting"]')).toHaveCount(0);
+}
+
+/**
+ * The box of an element once a person could aim at it: no route is moving, the box holds
+ * still over two frames, and (unless only its size and place are wanted) a touch at its
+ * centre lands on the element.
+ */
+export async function settledBox(
+  locator: Locator,
+  { reachable = true }: { reachable?: boolean } = {},
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expectRoutesSettled(locator.page());
+  await expect
+    .poll(
+      () =>
+        locator.evaluate(
+          (element, reachable) =>
+            new Promise<string>((resolve) => {
+              const before = element.getBoundingClientRect();
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const box = element.getBoundingClientRect();
+                  if (
+                    box.x !== before.x ||
+                    box.y !== before.y ||
+                    box.width !== before.width ||
+                    box.height !== before.height
+                  ) {
+                    resolve('moving');
+                    return;
+                  }
+                  if (!reachable) {
+                    resolve('settled');
+                    return;
+                  }
+                  const hit = document.elementFromPoint(
+                    box.x + box.width / 2,
+                    box.y + box.height / 2,
+                  );
+                  if (hit && element.contains(hit)) resolve('settled');
+                  else if (!hit) resolve('out of the viewport');
+                  else resolve(`covered by ${hit.outerHTML.slice(0, 120)}`);
+                }),
+              );
+            }),
+          reachable,
+        ),
+      { message: 'the element comes to rest where a touch at its centre reaches it' },
+    )
+    .toBe('settled');
+  return (await locator.boundingBox())!;
+}
+
+/** Drags with the mouse from a point by dx (and a little down), in steps, and lets go. */
+export async function dragFrom(page: Page, x: number, y: number, dx: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx / 2, y + 8, { steps: 4 });
   await page.mouse.move(x + dx, y + 12, { steps: 4 });
   await page.mouse.up();
+}
+
+/** Drags the cards trainer's card by dx along the row once it is at rest and accepts input. */
+export async function dragCard(page: Page, dx: number): Promise<void> {
+  const card = page.getByTestId('cards-card');
+  await expect(card).toHaveAttribute('data-accepting', 'true');
+  const box = await settledBox(card);
+  await dragFrom(page, box.x + box.width / 2, box.y + box.height / 2, dx);
 }
 
 /** The signed-in guest's profile on the server, once the app keeps the guest account. */

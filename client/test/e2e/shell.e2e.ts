@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, startServer, storedPreference, test } from './fixtures';
+import { expect, openMenu, settledBox, startServer, storedPreference, test } from './fixtures';
 
 const DOWNLOAD_URL = 'https://downloads.example.test/zizarudid.apk';
 
@@ -60,7 +60,12 @@ test('a fresh visit: splash, Russian onboarding, forward only on the last page, 
       ),
     )
     .toBe(true);
-  expect(await pictures.first().boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  expect(await settledBox(pictures.first(), { reachable: false })).toEqual({
+    x: 0,
+    y: 0,
+    width: 390,
+    height: 844,
+  });
 
   const forward = page.getByRole('button', { name: 'Далее' });
   await expectActivePage(page, 0);

@@ -34,9 +34,11 @@ export function identityVerifier(
     let disabled: boolean;
     try {
       disabled = await isDisabled(identity.uid);
-    } catch {
-      // The database failed, not the token.
-      throw new ApiError(500, errorCodes.internalError);
+    } catch (error) {
+      // The database failed, not the token; the log keeps why.
+      const failure = new ApiError(500, errorCodes.internalError);
+      failure.cause = error;
+      throw failure;
     }
     if (disabled) throw new ApiError(403, errorCodes.userDisabled);
     return identity;

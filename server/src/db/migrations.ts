@@ -344,13 +344,19 @@ async function rekeyNicknames(db: Kysely<DatabaseSchema>): Promise<void> {
   }
 }
 
-/** Brings the schema up to date; safe to run from several processes at once on PostgreSQL. */
+/**
+ * Brings the schema up to date; safe to run from several processes at once on PostgreSQL.
+ * Answers the names of the migrations this call applied, oldest first.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before, and beside, any typed schema
-export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
+export async function migrate(db: Kysely<any>, engine: Engine): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(engine) },
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
 }

@@ -32,7 +32,10 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   const pageHeaders = new PageHeaders(options.connectOrigins);
 
   if (!(await isFile(indexFile))) {
-    app.log.warn({ clientDir }, 'client not built: the app answers 503 until it is');
+    app.log.warn(
+      { setting: 'CLIENT_DIR', clientDir },
+      `CLIENT_DIR ${clientDir} holds no built app (index.html): its pages answer 503 until it does`,
+    );
   }
 
   await app.register(fastifyStatic, {

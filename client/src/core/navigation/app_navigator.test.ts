@@ -127,6 +127,23 @@ describe('AppNavigator', () => {
     await time.advance(1000);
     expect(navigator.rendered).toEqual([leaving]);
   });
+  it('settles an entrance at its animation end, or by a timer where none arrives', async () => {
+    const { navigator, time } = setup();
+    const game = navigator.pushRoute(page('game'));
+    const dialog = navigator.pushRoute({ ...page('dialog'), kind: 'dialog' });
+    expect([game.phase, dialog.phase]).toEqual(['entering', 'entering']);
+    navigator.entered(game);
+    expect([game.phase, dialog.phase]).toEqual(['active', 'entering']);
+    await time.advance(1000);
+    expect(dialog.phase).toBe('active');
+    // A route closed while it slides in leaves; its entrance timer no longer counts.
+    const quick = navigator.pushRoute(page('quick'));
+    quick.close();
+    await time.advance(1000);
+    expect(quick.phase).toBe('exiting');
+    expect(navigator.rendered).not.toContain(quick);
+  });
+
   it('replaces the page under open dialogs, closing them with nothing', async () => {
     const { navigator, history, names } = setup();
     const onboarding = navigator.pushRoute(page('onboarding'));

@@ -118,6 +118,7 @@ export class AppNavigator extends ChangeNotifier {
   private stack: AppRoute[] = [];
   private leaving: AppRoute[] = [];
   private historyDepth = 0;
+  private readonly enterTimers = new Map<AppRoute, TimerHandle>();
   private readonly exitTimers = new Map<AppRoute, TimerHandle>();
   private readonly unsubscribeBack: () => void;
 
@@ -173,6 +174,7 @@ export class AppNavigator extends ChangeNotifier {
   pushRoute(spec: RouteSpec): AppRoute {
     const route = new AppRoute(spec, this);
     if (route.transition === 'none' || this.stack.length === 0) route.phase = 'active';
+    else this.beginEntrance(route);
     this.stack.push(route);
     this.syncHistory();
     this.notifyListeners();
@@ -209,6 +211,7 @@ export class AppNavigator extends ChangeNotifier {
     const old = this.topPage;
     const route = new AppRoute(spec, this);
     if (route.transition === 'none') route.phase = 'active';
+    else this.beginEntrance(route);
     const removed = old ? this.stack.splice(this.stack.indexOf(old)) : [];
     for (let i = removed.length - 1; i >= 0; i--) {
       const r = removed[i]!;
@@ -260,6 +263,8 @@ export class AppNavigator extends ChangeNotifier {
 
   /** The entering animation of a route has finished. */
   entered(route: AppRoute): void {
+    this.enterTimers.get(route)?.cancel();
+    this.enterTimers.delete(route);
     if (route.phase !== 'entering') return;
     route.phase = 'active';
     this.notifyListeners();
@@ -292,11 +297,22 @@ export class AppNavigator extends ChangeNotifier {
 
   override dispose(): void {
     this.unsubscribeBack();
+    this.enterTimers.forEach((t) => t.cancel());
     this.exitTimers.forEach((t) => t.cancel());
     super.dispose();
   }
 
+  private beginEntrance(route: AppRoute): void {
+    // Safety net: animation end events do not arrive in a hidden tab, nor where no animation runs.
+    this.enterTimers.set(
+      route,
+      this.timers.setTimeout(() => this.entered(route), route.transitionMs + 200),
+    );
+  }
+
   private beginExit(route: AppRoute): void {
+    this.enterTimers.get(route)?.cancel();
+    this.enterTimers.delete(route);
     route.phase = 'exiting';
     if (route.transition === 'none') return;
     this.leaving.push(route);

@@ -34,6 +34,7 @@ function RouteView({
         inert={inert}
         aria-hidden={hidden || undefined}
         data-route={route.name}
+        data-phase={route.phase}
       >
         <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
       </div>
@@ -42,7 +43,13 @@ function RouteView({
 
   const isSheet = route.kind === 'sheet';
   return (
-    <div className={styles.modal} style={style} inert={inert} data-route={route.name}>
+    <div
+      className={styles.modal}
+      style={style}
+      inert={inert}
+      data-route={route.name}
+      data-phase={route.phase}
+    >
       <div
         className={[styles.barrier, animating ? styles[`fade-${route.phase}`] : undefined].join(
           ' ',
