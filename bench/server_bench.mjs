@@ -210,8 +210,8 @@ async function benchEngine(engine, { seed, measure }) {
     LOG_LEVEL: logLevel,
     HOST: '127.0.0.1',
     // A few thousand benchmark users write far faster than people: the write budget is counted
-    // (its cost is part of the figures) but never reached.
-    WRITE_RATE_LIMIT_PER_MINUTE: '1000000',
+    // (its cost is part of the figures) but never reached; 0 measures without it.
+    WRITE_RATE_LIMIT_PER_MINUTE: process.env.BENCH_WRITE_RATE_LIMIT ?? '1000000',
   };
   let pgDir;
   try {

@@ -326,6 +326,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(async (api) => {
     const now = options.now ?? Date.now;
     const storage = openStorage(config);
+    // Each account's writes per minute, counted for all processes.
+    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const asked = (board: string) => (kept: boolean) =>
@@ -360,6 +362,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     });
     // The attempts handed to the writer are stored and answered before the database closes.
     api.addHook('onClose', async () => {
+      writes.close();
       await writer.close();
       await storage.close();
     });
@@ -375,7 +378,6 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     const keys = await loadAuthKeys(config.auth, config.dataDir);
     const accounts = createAccounts(storage, keys, config.auth, api.log);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
-    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     // A nickname shows on every board.
     await api.register(usersRoutes, {

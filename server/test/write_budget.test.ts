@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { writeStep } from '../src/auth/write_budget.js';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
 import { anonymousUser, bearer, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 import { testApp } from './helpers.js';
@@ -106,6 +108,20 @@ describe.each(engines)('the write budget of an account on %s', (engine) => {
       for (let i = 0; i < limit - 5; i += 1)
         here.push((await personal(backend.app, user)).statusCode);
       expect(here.every((status) => status === 200)).toBe(true);
+      // This process adds its steps beside the requests: the second one counts them once there.
+      const storage = openStorage(loadConfig(backend.env));
+      try {
+        await vi.waitFor(async () => {
+          const row = await storage.db
+            .selectFrom('rate_limit')
+            .select('count')
+            .where('key', '=', `write:${user.uid}`)
+            .executeTakeFirst();
+          expect(Number(row?.count)).toBeGreaterThanOrEqual(1 + writeStep);
+        });
+      } finally {
+        await storage.close();
+      }
       const there: number[] = [];
       for (let i = 0; i < limit; i += 1) there.push((await personal(second, user)).statusCode);
       // The second process knows the first one's writes, save at most one step of them.

@@ -78,3 +78,28 @@ export async function rateLimitPurge(
     .where('window_start', '<', now - windowMs)
     .execute();
 }
+
+/**
+ * Adds hits to several keys in the window that holds `now`, in one statement; answers each
+ * key's count after it.
+ */
+export async function rateLimitAdd(
+  db: Kysely<DatabaseSchema>,
+  entries: readonly { key: string; hits: number }[],
+  windowMs: number,
+  now: number,
+): Promise<Map<string, number>> {
+  const { start } = windowOf(windowMs, now);
+  const rows = await db
+    .insertInto('rate_limit')
+    .values(entries.map(({ key, hits }) => ({ key, window_start: start, count: hits })))
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limit.window_start = excluded.window_start then rate_limit.count + excluded.count else excluded.count end`,
+        window_start: sql<number>`excluded.window_start`,
+      }),
+    )
+    .returning(['key', 'count'])
+    .execute();
+  return new Map(rows.map((row) => [row.key, Number(row.count)]));
+}
