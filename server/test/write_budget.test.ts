@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { writeStep } from '../src/auth/write_budget.js';
+import { WriteBudget, writeFlushMs, writeStep } from '../src/auth/write_budget.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import { anonymousUser, bearer, engines, startBackend } from './backend.js';
@@ -131,6 +131,37 @@ describe.each(engines)('the write budget of an account on %s', (engine) => {
       expect(there.slice(passed).every((status) => status === 429)).toBe(true);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('the write budget when the database fails', () => {
+  it('keeps counting the writes itself and refuses past the budget all the same', async () => {
+    const backend = await startBackend('sqlite');
+    const storage = openStorage(loadConfig(backend.env));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const budget = new WriteBudget(storage.db, limit, () => start);
+    try {
+      await budget.spend('u1');
+      // The counts' table gone: every step's statement fails from now on.
+      await storage.db.schema.dropTable('rate_limit').execute();
+      const answers: number[] = [];
+      for (let i = 1; i < limit + 5; i += 1) {
+        answers.push(
+          await budget.spend('u1').then(
+            () => 200,
+            (error: { statusCode: number }) => error.statusCode,
+          ),
+        );
+        // The step of 20 is added, and fails, before the writes go on.
+        if (i === writeStep) await vi.advanceTimersByTimeAsync(writeFlushMs);
+      }
+      expect(answers).toEqual([...Array<number>(limit - 1).fill(200), 429, 429, 429, 429, 429]);
+    } finally {
+      vi.useRealTimers();
+      budget.close();
+      await storage.close();
+      await backend.close();
     }
   });
 });
