@@ -15,9 +15,11 @@ import { sql } from 'kysely';
 import type { Config, TrustProxy } from './config.js';
 import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
 import { isCleanValue, isWellFormedQuery } from './text.js';
+import { answerOutsideRequests } from './raw_answers.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { identityVerifier } from './auth/identity_token.js';
+import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
@@ -38,6 +40,7 @@ import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
 import { StopGate } from './stop_gate.js';
 import type { TlsMaterial } from './tls.js';
+import { RouteMethods } from './routes/route_methods.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -254,6 +257,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   const http = {
     headersTimeout: config.headersTimeoutMs,
     connectionsCheckingInterval: connectionsCheckingIntervalMs,
+    // A request without Host is answered below, in the API's form, not with Node's empty 400.
+    requireHostHeader: false,
   };
   const app = Fastify({
     genReqId: requestIds(),
@@ -287,6 +292,13 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     }
     reply.raw.once('close', () => stop.finished());
     done();
+  });
+
+  answerOutsideRequests(app.server);
+  // HTTP/1.1 requires Host (RFC 9112 §3.2); the origin checks read it too.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const missing = request.headers.host === undefined && request.raw.httpVersion !== '1.0';
+    done(missing ? new ApiError(400, errorCodes.badRequest) : undefined);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -330,12 +342,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   if (metrics !== undefined) addMetricHooks(app, metrics);
   cutSlowRequestsWhileClosing(app, config);
 
+  // Every route's methods, for the 405 of a path that some route has under another method.
+  const routeMethods = new RouteMethods();
+  app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
+
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   app.register(healthRoutes);
   app.register(async (api) => {
     const now = options.now ?? Date.now;
     const storage = openStorage(config);
+    // Each account's writes per minute, counted for all processes.
+    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
     const asked = (board: string) => (kept: boolean) =>
@@ -370,6 +388,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     });
     // The attempts handed to the writer are stored and answered before the database closes.
     api.addHook('onClose', async () => {
+      writes.close();
       await writer.close();
       await storage.close();
     });
@@ -390,6 +409,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await api.register(usersRoutes, {
       storage,
       verify,
+      writes,
       now,
       onNickname: () => {
         boards.invalidate();
@@ -399,6 +419,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await api.register(progressRoutes, {
       storage,
       verify,
+      writes,
       writer,
       statsTimeZone: config.statsTimeZone,
       tournamentTimeZone: config.tournamentTimeZone,
@@ -415,6 +436,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await api.register(dailyTestRoutes, {
       storage,
       verify,
+      writes,
       now,
       boards: dailyTestBoards,
       resultsKept: config.leaderboardRanksKept,
@@ -424,6 +446,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // Also owns the not-found handler of the whole server.
   app.register(staticRoutes, {
     clientDir: config.clientDir,
+    routeMethods,
     connectOrigins: config.appConnectOrigins,
   });
 

@@ -76,6 +76,8 @@ export interface Config {
   readonly leaderboardCacheMs: number;
   /** Ranked users per kept board whose ranks a process holds; the others' are read. */
   readonly leaderboardRanksKept: number;
+  /** Writes (attempts, profile writes, daily-test results) one account may make per minute; 0: no limit. */
+  readonly writeRateLimitPerMinute: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -383,6 +385,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders(workerCount), 64),
     leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
     leaderboardRanksKept: integer('LEADERBOARD_RANKS_KEPT', 50_000, 10_000_000),
+    writeRateLimitPerMinute: integer('WRITE_RATE_LIMIT_PER_MINUTE', 600, 1_000_000),
     allowedOrigins: Object.freeze(origins('ALLOWED_ORIGINS')),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),

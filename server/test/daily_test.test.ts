@@ -143,31 +143,39 @@ describe.each(engines)('daily test on %s', (engine) => {
     expect((await board(other)).body.items![0]!.isMe).toBe(false);
   });
 
-  it('orders the day by score, then the shorter time, then the earlier completion', async () => {
+  it('orders the day by score, then the shorter time, then the earlier arrival at the server', async () => {
     const day = '20250305';
-    const people = await Promise.all(Array.from({ length: 4 }, () => anonymousUser(backend.app)));
+    const people = await Promise.all(Array.from({ length: 5 }, () => anonymousUser(backend.app)));
     const uploads: [TestUser, number[], Record<string, unknown>][] = [
       [people[0]!, [5, 5, 5, 5, 5], { nickname: 'Slow', duration_ms: 200_000 }],
       [people[1]!, [5, 5, 5, 5, 5], { nickname: 'Quick', duration_ms: 100_000 }],
+      // Sent later, claiming to be done at the epoch or at the start of the day: its claim wins no tie.
+      [people[2]!, [5, 5, 5, 5, 5], { nickname: 'Late', duration_ms: 100_000, completed_at: 0 }],
       [
-        people[2]!,
+        people[3]!,
         [5, 5, 5, 5, 5],
-        { nickname: 'Quick later', duration_ms: 100_000, completed_at: 2 },
+        { nickname: 'Later', duration_ms: 100_000, completed_at: Date.UTC(2025, 2, 4, 10) },
       ],
-      [people[3]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
+      [people[4]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
     ];
-    for (const [who, correct, extra] of uploads) {
+    for (const [i, [who, correct, extra]] of uploads.entries()) {
       if (typeof extra.nickname === 'string') await rename(backend, who, extra.nickname);
-      const body = { ...result(who, correct, extra), day_key: day, completed_at: 1, ...extra };
-      expect((await send(who, body)).statusCode).toBe(200);
+      const body = { ...result(who, correct, extra), day_key: day, ...extra };
+      clock = Date.UTC(2025, 2, 5, 12, 0, i);
+      expect((await call(backend.app, who, post(body))).statusCode).toBe(200);
     }
     const items = (await board(people[1], day)).body.items!;
     expect(items.map((item) => [item.place, item.nickname, item.scoreNorm, item.isMe])).toEqual([
       [1, 'Player', 900, false],
       [2, 'Quick', 500, true],
-      [3, 'Quick later', 500, false],
-      [4, 'Slow', 500, false],
+      [3, 'Late', 500, false],
+      [4, 'Later', 500, false],
+      [5, 'Slow', 500, false],
     ]);
+    // The late one's own place, counted rather than read from the first entries, agrees.
+    expect(
+      (await readOwnDailyTestItem(storage.read, storage.engine, 20250305, people[3]!.uid))?.place,
+    ).toBe(4);
   });
 
   it('shows the first 100 results, then the caller at its own place, and marks demo entries', async () => {
@@ -184,7 +192,7 @@ describe.each(engines)('daily test on %s', (engine) => {
         .map((row) => ({
           score: Number(row.score_norm),
           duration: Number(row.duration_ms),
-          completed: Number(row.completed_at),
+          arrived: Number(row.created_at),
           uid: row.user_id,
           correct: Number(row.correct_total),
         }))
@@ -192,7 +200,7 @@ describe.each(engines)('daily test on %s', (engine) => {
           (a, b) =>
             b.score - a.score ||
             a.duration - b.duration ||
-            a.completed - b.completed ||
+            a.arrived - b.arrived ||
             (a.uid < b.uid ? -1 : 1),
         );
     const last = await anonymousUser(backend.app);
@@ -209,16 +217,16 @@ describe.each(engines)('daily test on %s', (engine) => {
 
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(120);
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(0); // already there
-    // The caller ties with a demo entry beyond the first 100 on score, time and completion.
+    // The caller ties with a demo entry beyond the first 100 on score, time and arrival.
     const twin = (await sortedDay())[109]!;
     const correct = [0, 1, 2, 3, 4].map((i) => Math.min(10, Math.max(0, twin.correct - 10 * i)));
     const body = {
       ...result(last, correct),
       day_key: String(day),
       duration_ms: twin.duration,
-      completed_at: twin.completed,
     };
-    expect((await send(last, body)).statusCode).toBe(200);
+    clock = twin.arrived;
+    expect((await call(backend.app, last, post(body))).statusCode).toBe(200);
     const everyone = await sortedDay();
     expect(await placeOfLast()).toBe(everyone.findIndex((row) => row.uid === last.uid) + 1);
     const scores = everyone.slice(0, 100).map((row) => row.score);
@@ -493,7 +501,7 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
   beforeAll(async () => {
     backend = await startBackend(engine);
     storage = openStorage(loadConfig(backend.env));
-    // Few scores, times and completions: every tie-break decides somewhere, the uid last.
+    // Few scores, times and arrivals: every tie-break decides somewhere, the uid last.
     const rows = users.map((userId, i) => ({
       day_key: day,
       user_id: userId,
@@ -503,10 +511,10 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
       accuracy_percent: ((30 + (i % 3)) * 100) / 50,
       duration_ms: 100_000 + (i % 2) * 1000,
       score_norm: (30 + (i % 3)) * 20,
-      completed_at: 1000 + (i % 5 < 2 ? 0 : 1),
+      completed_at: 1000 - i,
       stage_results: '[]',
       is_fake: i % 7 === 0 ? 1 : 0,
-      created_at: 1,
+      created_at: 1000 + (i % 5 < 2 ? 0 : 1),
     }));
     await storage.db.insertInto('daily_test_result').values(rows).execute();
     await countScores(

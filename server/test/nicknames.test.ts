@@ -43,7 +43,19 @@ describe('nickname rules', () => {
 describe.each(engines)('look-alike nicknames on %s', (engine) => {
   let backend: Backend;
   let holder: TestUser;
-  const held = ['Carol', 'BOB', 'Ivan', 'Maria', 'Алиса', 'Player_1000', 'lvan2', 'José'];
+  const held = [
+    'Carol',
+    'BOB',
+    'Ivan',
+    'Maria',
+    'Алиса',
+    'Player_1000',
+    'lvan2',
+    'Hangar',
+    'Km',
+    // The holder of the last one writes it again below.
+    'José',
+  ];
 
   beforeAll(async () => {
     backend = await startBackend(engine, { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000' });
@@ -72,6 +84,11 @@ describe.each(engines)('look-alike nicknames on %s', (engine) => {
     ['the letter O for a zero', 'Player_1OOO', 409],
     ['a Greek omicron for an o', 'Car\u03bfl', 409],
     ['the accent as a combining mark', 'Jose\u0301', 409],
+    ['small capitals ɢ ʜ ɴ ʀ ᴀ', '\u029c\u1d00\u0274\u0262\u1d00\u0280', 409],
+    ['small capitals beside capitals', 'C\u1d00\u0280\u1d0f\u029f', 409],
+    ['small capitals the older data mapped elsewhere', '\u1d0b\u1d0d', 409],
+    ['small capitals in capitals', '\u0299\u1d0f\u0299', 409],
+    ['small capitals of a free name', '\u1d05\u1d00\u0274', 200],
     ['a leading zero-width space', '\u200bCarol', 400],
     ['a right-to-left override', 'Carol\u202e', 400],
     ['a zero-width space alone', '\u200b', 400],
@@ -108,6 +125,48 @@ describe.each(engines)('look-alike nicknames on %s', (engine) => {
   });
 });
 
+describe.each(engines)('nicknames keyed before the small capitals on %s', (engine) => {
+  it('keep the older of a name and its small-capital copy', async () => {
+    const backend = await startBackend(engine);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const users = await Promise.all(Array.from({ length: 3 }, () => anonymousUser(backend.app)));
+      // As the older keys had them: the small capitals as themselves.
+      const old = [
+        ['\u0262\u0280\u1d07\u0262', '\u0262\u0280\u1d07\u0262', 1],
+        ['Greg', 'greg', 2],
+        ['\u029c\u1d00\u0274', '\u029c\u1d00\u0274', 3],
+      ] as const;
+      await storage.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '>=', '0010_small_capital_keys' as never)
+        .execute();
+      for (const [i, [nickname, key, at]] of old.entries()) {
+        await sql`insert into profile (uid, nickname, nickname_key, nickname_shape, created_at, updated_at)
+          values (${users[i]!.uid}, ${nickname}, ${key}, ${key}, ${at}, ${at})`.execute(storage.db);
+      }
+      await migrate(storage.db, storage.engine);
+      const rows = await storage.db
+        .selectFrom('profile')
+        .select(['nickname', 'nickname_key', 'nickname_shape'])
+        .orderBy('created_at')
+        .execute();
+      expect(rows).toEqual([
+        {
+          nickname: '\u0262\u0280\u1d07\u0262',
+          nickname_key: 'greg',
+          nickname_shape: 'greg',
+        },
+        { nickname: null, nickname_key: null, nickname_shape: null },
+        { nickname: '\u029c\u1d00\u0274', nickname_key: 'han', nickname_shape: 'han' },
+      ]);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+});
+
 describe.each(engines)('nicknames stored before the look-alike keys on %s', (engine) => {
   it('keep the oldest of names that now look alike, drop names no longer allowed, and tell', async () => {
     const backend = await startBackend(engine);
@@ -124,9 +183,10 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
       await sql`drop index profile_nickname_shape_idx`.execute(storage.db);
       await storage.db.schema.alterTable('profile').dropColumn('nickname_shape').execute();
       await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
+      // That migration and every later one (each runs again as it would on such a database).
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '>=', '0006' as never)
+        .where('name' as never, '>=', '0006_nickname_look_alikes' as never)
         .execute();
       for (const [i, [nickname, key, at]] of old.entries()) {
         await sql`insert into profile (uid, nickname, nickname_key, created_at, updated_at)
@@ -140,6 +200,8 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
         '0006_nickname_look_alikes',
         '0007_ranked_standings_index',
         '0008_nickname_cleared_mark',
+        '0009_daily_test_arrival_order',
+        '0010_small_capital_keys',
       ]);
       const rows = await storage.db
         .selectFrom('profile')
@@ -215,9 +277,10 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
       await sql`insert into profile (uid, nickname, nickname_key, nickname_shape, created_at, updated_at)
         values (${user.uid}, 'Eve', 'eve', 'eve', 1, 1)`.execute(storage.db);
       await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
+      // That migration and every later one (each runs again as it would on such a database).
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '=', '0008_nickname_cleared_mark' as never)
+        .where('name' as never, '>=', '0008_nickname_cleared_mark' as never)
         .execute();
       await migrate(storage.db, storage.engine);
       const res = await call(backend.app, user, { url: `/api/users/${user.uid}` });

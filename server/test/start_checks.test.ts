@@ -132,7 +132,7 @@ describe('the start of the server process', () => {
 
 describe('a stop with a slow client under way', () => {
   it.each([
-    ['a body', 'Content-Length: 100\r\n\r\n{"uid":', true],
+    ['a body', 'Content-Length: 100\r\n\r\n{"email":', true],
     ['headers', 'X-Slow: yes', false],
   ])(
     'waits out the request time of %s and still exits 0 with the default stop time',
@@ -149,14 +149,15 @@ describe('a stop with a slow client under way', () => {
           tmp.dir,
         );
         const address = new URL(String((await run.logLine('server started')).address));
-        // A request that never arrives in full.
+        // A request that never arrives in full, to a route that reads its body before anything
+        // else (the API routes answer a missing token at once).
         const socket = connect(Number(address.port), address.hostname);
         let answer = '';
         socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
         const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
         await new Promise<void>((resolve) => socket.on('connect', resolve));
         socket.write(
-          `POST /api/user-progress HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${tail}`,
+          `POST /api/auth/sign-in HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${tail}`,
         );
         if (started) await run.logLine('incoming request');
         run.kill('SIGTERM');

@@ -197,14 +197,16 @@ const itemColumns = (eb: ExpressionBuilder<DatabaseSchema, 'daily_test_result'>)
     shownNickname(eb),
     'score_norm',
     'duration_ms',
-    'completed_at',
+    'created_at',
     'correct_total',
     'attempts_total',
     'accuracy_percent',
     'is_fake',
   ] as const;
 
-const resultOrder = 'score_norm desc, duration_ms asc, completed_at asc, user_id asc';
+// Ties go to the result that reached the server first: the `completed_at` a client sends is
+// its own word, which anyone may set to the start of the day.
+const resultOrder = 'score_norm desc, duration_ms asc, created_at asc, user_id asc';
 
 type Fields = readonly (readonly [string, RawBuilder<unknown>])[];
 
@@ -283,7 +285,7 @@ const ownOf = (engine: Engine) =>
       )
       .selectNoFrom((eb) => {
         // Uncorrelated subqueries keep each count one index range.
-        const mine = (column: 'score_norm' | 'duration_ms' | 'completed_at') =>
+        const mine = (column: 'score_norm' | 'duration_ms' | 'created_at') =>
           eb.selectFrom('me').select(`me.${column}`);
         const sameScore = () =>
           eb
@@ -307,11 +309,11 @@ const ownOf = (engine: Engine) =>
           sameScore().where('r.duration_ms', '<', mine('duration_ms')).as('quicker'),
           sameScore()
             .where('r.duration_ms', '=', mine('duration_ms'))
-            .where('r.completed_at', '<', mine('completed_at'))
+            .where('r.created_at', '<', mine('created_at'))
             .as('earlier'),
           sameScore()
             .where('r.duration_ms', '=', mine('duration_ms'))
-            .where('r.completed_at', '=', mine('completed_at'))
+            .where('r.created_at', '=', mine('created_at'))
             .where('r.user_id', '<', args.userId)
             .as('tied'),
         ];

@@ -254,7 +254,7 @@ function migrations(engine: Engine, log: MigrationLog): Record<string, Migration
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable('profile').addColumn('nickname_shape', 'text').execute();
         await db.schema.alterTable('profile').addColumn('nickname_cleared_at', 'bigint').execute();
-        await rekeyNicknames(db as Kysely<DatabaseSchema>, log);
+        await rekeyNicknames(db as Kysely<DatabaseSchema>, log, '0006_nickname_look_alikes');
         await db.schema
           .createIndex('profile_nickname_shape_idx')
           .unique()
@@ -295,6 +295,31 @@ function migrations(engine: Engine, log: MigrationLog): Record<string, Migration
         await db.schema.alterTable('profile').addColumn('nickname_cleared_at', 'bigint').execute();
       },
     },
+    // Daily-test ties go to the earlier arrival at the server, no longer to the time the
+    // client claims.
+    '0009_daily_test_arrival_order': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_arrival_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['day_key', 'score_norm desc', 'duration_ms', 'created_at', 'user_id'])
+          .execute();
+        await db.schema.dropIndex('daily_test_result_rank_idx').ifExists().execute();
+      },
+    },
+    // The look-alike keys now map the small capitals: every nickname keyed again, as in 0006 (and
+    // each one cleared marked and logged as there).
+    '0010_small_capital_keys': {
+      async up(db: Kysely<unknown>) {
+        // Both keys out of the way first: a name's new key may be another's old one.
+        await (db as Kysely<DatabaseSchema>)
+          .updateTable('profile')
+          .set({ nickname_shape: null })
+          .execute();
+        await rekeyNicknames(db as Kysely<DatabaseSchema>, log, '0010_small_capital_keys');
+      },
+    },
   };
 }
 
@@ -304,7 +329,11 @@ function migrations(engine: Engine, log: MigrationLog): Record<string, Migration
  * removed and its profile marked, so the app tells its user and asks for a new name; each
  * removal is logged by uid (the name is the user's own and stays out of the log).
  */
-async function rekeyNicknames(db: Kysely<DatabaseSchema>, log: MigrationLog): Promise<void> {
+async function rekeyNicknames(
+  db: Kysely<DatabaseSchema>,
+  log: MigrationLog,
+  migration: string,
+): Promise<void> {
   const at = Date.now();
   const rows = await db
     .selectFrom('profile')
@@ -345,7 +374,7 @@ async function rekeyNicknames(db: Kysely<DatabaseSchema>, log: MigrationLog): Pr
     if (!(checked.ok && free)) {
       log.info(
         {
-          migration: '0006_nickname_look_alikes',
+          migration,
           uid: row.uid,
           reason: checked.ok ? 'look_alike_of_earlier' : `not_allowed_${checked.reason}`,
         },

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { WriteBudget } from '../auth/write_budget.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -13,6 +14,8 @@ import { uidField } from './schema_fields.js';
 export interface UsersRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
+  /** The account's write budget, counted before a write's body is read. */
+  writes: WriteBudget;
   now?: () => number;
   /** Told after a write that set or removed a nickname. */
   onNickname?: () => void;
@@ -92,6 +95,9 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { db } = storage;
   const now = options.now ?? Date.now;
 
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
+
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
     return payload;
@@ -158,7 +164,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.put(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody } },
+    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return { ok: true, data: await write(request.params.uid, request.body, true) };
@@ -167,7 +173,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.patch(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody } },
+    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return { ok: true, data: await write(request.params.uid, request.body, false) };
@@ -177,7 +183,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // A nickname change in one operation: refused when another profile holds the same key.
   app.post(
     '/api/users/:uid/nickname',
-    { schema: { params: uidParams, body: nicknameOnly } },
+    { schema: { params: uidParams, body: nicknameOnly }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return {

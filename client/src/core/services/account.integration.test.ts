@@ -98,6 +98,27 @@ describe('accounts and profiles against the server', () => {
     expect((await profile(me))?.nickname).toBe('BEA');
   });
 
+  it('gets a code the sign-in dialog has a text for, the same on both endpoints, for any e-mail', async () => {
+    const auth = device.platform.auth;
+    const codes = [];
+    for (const email of ['a@b.c', 'a..b@c.de', 'a@b_c.de', 'a!#$%&*/=?^_`{|}~@c.de']) {
+      for (const send of [auth.registerWithEmail, auth.signInWithEmail]) {
+        const error = await send.call(auth, email, 'secret1').catch((e: unknown) => e);
+        codes.push([email, (error as AuthError).code]);
+      }
+    }
+    // A control character pasted into the password: a form the server does not take.
+    const pasted = await auth.signInWithEmail('c@d.org', 'sec\tret1').catch((e: unknown) => e);
+    codes.push(['c@d.org', (pasted as AuthError).code]);
+    expect(codes).toEqual([
+      ...['a@b.c', 'a..b@c.de', 'a@b_c.de', 'a!#$%&*/=?^_`{|}~@c.de'].flatMap((email) => [
+        [email, 'invalid-email'],
+        [email, 'invalid-email'],
+      ]),
+      ['c@d.org', 'invalid-credential'],
+    ]);
+  });
+
   it('registers, signs in and signs out', async () => {
     const guest = await device.services.auth.ensureSignedIn();
     const auth = device.platform.auth;
