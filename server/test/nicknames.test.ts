@@ -127,6 +127,7 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
         .where('name' as never, 'in', [
           '0006_nickname_look_alikes',
           '0007_ranked_standings_index',
+          '0008_daily_test_user_days',
         ] as never)
         .execute();
       for (const [i, [nickname, key, at]] of old.entries()) {

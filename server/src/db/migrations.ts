@@ -277,6 +277,17 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.dropIndex('tournament_standing_rank_idx').ifExists().execute();
       },
     },
+    // A user's own results over a span of days, read by every device of the account.
+    '0008_daily_test_user_days': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_user_day_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['user_id', 'day_key'])
+          .execute();
+      },
+    },
   };
 }
 
