@@ -9,6 +9,7 @@ import type { TimeZone } from '../../../core/platform/time_zone';
 import { dayStampOf } from '../../../core/services/game_stats_store';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import { readAccountDays, serverResultOf, streakWith } from './dt_account_days';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';
 import { scoreNormOf } from './dt_scores';
 import type { DtService } from './dt_service';
@@ -21,7 +22,6 @@ import {
   type DtShareContent,
   type DtShareOutcome,
 } from './dt_share';
-import { readDtStreak } from './dt_streak';
 import { DtTimeFormatter } from './dt_time_formatter';
 
 export const TICK_MS = 100;
@@ -99,6 +99,8 @@ export class DtPageState extends ChangeNotifier {
   private readonly onController = (): void => this.notifyListeners();
   /** The picture of the result last shown, drawn ahead so a tap on Share goes straight out. */
   private prepared: { text: string; picture: Promise<SharePicture | null> } | null = null;
+  /** The account's days the server held at the last read. */
+  private serverDayKeys: readonly string[] = [];
 
   constructor(
     private readonly host: PageHost,
@@ -231,17 +233,31 @@ export class DtPageState extends ChangeNotifier {
     } catch {
       // unreadable storage: no result card
     }
-    const streak = await this.readStreak();
+    const { streak, serverToday, serverKeys } = await this.readAccountDays();
     if (!this.shown) return;
-    this.todayResult = result;
+    this.serverDayKeys = serverKeys;
+    // A day the account's other device has done is done here too.
+    this.todayResult = result ?? serverToday;
     this.streak = streak;
     if (result) this.prepareShare(result);
     this.notifyListeners();
   }
 
-  private readStreak(): Promise<number> {
-    const { store, clock, timeZone } = this.services;
-    return readDtStreak(store, clock, timeZone);
+  private readAccountDays() {
+    const { store, service, clock, timeZone } = this.services;
+    return readAccountDays(store, service, clock, timeZone);
+  }
+
+  /** Today's result: the device's, else the one the server holds for the account. */
+  private async todayDone(): Promise<boolean> {
+    const today = this.todayDayKey();
+    if (await this.services.store.isCompletedToday(today)) return true;
+    const held = await serverResultOf(this.services.service, today);
+    if (held && this.shown && this.todayResult === null) {
+      this.todayResult = held;
+      this.prepareShare(held);
+    }
+    return held !== null;
   }
 
   /** True when today's test still has to be taken to keep a running streak going. */
@@ -366,7 +382,7 @@ export class DtPageState extends ChangeNotifier {
     this.redraw();
     try {
       const l10n = this.host.l10n;
-      if (await this.services.store.isCompletedToday(this.todayDayKey())) {
+      if (await this.todayDone()) {
         this.isStarting = false;
         await this.showSimpleMessage(
           l10n.pick(
@@ -447,7 +463,12 @@ export class DtPageState extends ChangeNotifier {
     await store.enqueuePendingResult(result);
     this.removeOverlay();
     // Today now counts: the shared result carries the streak it completes.
-    this.streak = await this.readStreak();
+    this.streak = await streakWith(
+      store,
+      this.serverDayKeys,
+      this.services.clock,
+      this.services.timeZone,
+    );
     this.prepareShare(result);
     const send = await this.host.showDialog<boolean>({
       name: 'dt-result',
