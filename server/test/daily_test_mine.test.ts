@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { openStorage } from '../src/db/database.js';
 import { anonymousUser, call, cookieOf, engines, identityToken, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 
@@ -127,6 +130,22 @@ describe.each(engines)('a user’s own daily-test results on %s', (engine) => {
     const caller = who === 'other' ? other : who === 'owner' ? phone : undefined;
     const res = await mine(caller, query.replace('OWNER', phone.uid));
     expect([res.statusCode, res.json()]).toStrictEqual([status, { ok: false, error }]);
+  });
+
+  it.runIf(engine === 'sqlite')('reads one range of the user’s own rows', async () => {
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const plan = await sql<{ detail: string }>`explain query plan
+        select day_key, score_norm, nickname, stage_results from daily_test_result
+        where user_id = ${phone.uid} and day_key >= 20250101 and day_key <= 20250131
+        order by day_key`.execute(storage.db);
+      // One search of the index, in its order: no scan of the days' other results, no sort.
+      expect(plan.rows.map((row) => row.detail)).toEqual([
+        'SEARCH daily_test_result USING INDEX daily_test_result_user_day_idx (user_id=? AND day_key>? AND day_key<?)',
+      ]);
+    } finally {
+      await storage.close();
+    }
   });
 
   it('reads a span of 400 days, the widest allowed', async () => {
