@@ -324,6 +324,44 @@ describe('DtPageState', () => {
       expect([h.launched, h.state.controller.isStarted]).toEqual([[], false]);
     });
 
+    it('shows the device’s days at once and the server’s once they come', async () => {
+      let release: () => void = () => {};
+      const days = { days: [{ day_key: '20260313' }, { day_key: '20260314' }] };
+      h = setup(({ url }) =>
+        url.includes('/mine?')
+          ? new Promise((resolve) => (release = () => resolve(jsonResponse(200, days))))
+          : jsonResponse(200, []),
+      );
+      await h.store.saveCompletedResult(
+        new DtCompletedResult({
+          dayKey: '20260312',
+          stageResults: [],
+          correctTotal: 25,
+          attemptsTotal: 50,
+          accuracyPercent: 50,
+          durationMs: 1,
+          scoreNorm: 500,
+          completedAtMs: 1,
+          isSynced: true,
+          nickname: 'Ann',
+          place: null,
+        }),
+      );
+      h.state.attach();
+      await h.fake.time.advance(16);
+      await flushMicrotasks(50);
+      // The board and the guide do not wait for the server's days.
+      expect([h.state.streak, h.state.todayResult, h.state.isLeaderboardLoading]).toEqual([
+        0,
+        null,
+        false,
+      ]);
+      expect(dialogs(h)).toEqual(['dt-help']);
+      release();
+      await flushMicrotasks(50);
+      expect([h.state.streak, h.state.todayResult?.dayKey]).toEqual([3, '20260314']);
+    });
+
     it('asks the server again at Start, and lets the device decide alone when it is offline', async () => {
       const reach = { on: false };
       h = setup(serverHolding(['20260313', '20260314'], reach));

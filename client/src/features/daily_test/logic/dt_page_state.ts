@@ -101,6 +101,8 @@ export class DtPageState extends ChangeNotifier {
   private prepared: { text: string; picture: Promise<SharePicture | null> } | null = null;
   /** The account's days the server held at the last read. */
   private serverDayKeys: readonly string[] = [];
+  /** Counts the loads of today's result, so that an older one's late answer is dropped. */
+  private todayLoads = 0;
 
   constructor(
     private readonly host: PageHost,
@@ -168,14 +170,16 @@ export class DtPageState extends ChangeNotifier {
 
   private async enter(): Promise<void> {
     if (!this.shown) return;
-    await this.loadTodayCompletedResult();
-    if (!this.shown) return;
+    // The board and the guide do not wait for the account's days on the server.
+    const today = this.loadTodayCompletedResult();
     await this.loadTodayLeaderboard();
     if (!this.shown) return;
     if (!this.helpShown) {
       this.helpShown = true;
       void this.onHelpPressed();
     }
+    await today;
+    if (!this.shown) return;
     await this.trySyncPendingOnEnter();
     if (!this.shown) return;
     this.syncStageTimerOverlayVisibility();
@@ -226,26 +230,39 @@ export class DtPageState extends ChangeNotifier {
     this.timerOverlayEntry = null;
   }
 
+  /**
+   * Today's result and the streak: the device's at once (with the server's days read before),
+   * then merged with the account's days on the server. Of overlapping loads the last one wins.
+   */
   async loadTodayCompletedResult(): Promise<void> {
+    const load = ++this.todayLoads;
+    const { store, service, clock, timeZone } = this.services;
     let result: DtCompletedResult | null = null;
     try {
-      result = await this.services.store.getCompletedResult(this.todayDayKey());
+      result = await store.getCompletedResult(this.todayDayKey());
     } catch {
       // unreadable storage: no result card
     }
-    const { streak, serverToday, serverKeys } = await this.readAccountDays();
-    if (!this.shown) return;
+    const known = await streakWith(store, this.serverDayKeys, clock, timeZone);
+    if (!this.shown || load !== this.todayLoads) return;
+    this.showToday(result, known);
+    const { streak, serverToday, serverKeys } = await readAccountDays(
+      store,
+      service,
+      clock,
+      timeZone,
+    );
+    if (!this.shown || load !== this.todayLoads) return;
     this.serverDayKeys = serverKeys;
     // A day the account's other device has done is done here too.
-    this.todayResult = result ?? serverToday;
+    this.showToday(result ?? serverToday, streak);
+  }
+
+  private showToday(result: DtCompletedResult | null, streak: number): void {
+    this.todayResult = result;
     this.streak = streak;
     if (result) this.prepareShare(result);
     this.notifyListeners();
-  }
-
-  private readAccountDays() {
-    const { store, service, clock, timeZone } = this.services;
-    return readAccountDays(store, service, clock, timeZone);
   }
 
   /** Today's result: the device's, else the one the server holds for the account. */
