@@ -31,6 +31,7 @@ import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
+import { dailyTestMineRoutes } from './routes/daily_test_mine.js';
 import { healthRoutes, readinessRoutes } from './routes/health.js';
 import type { ServerMetrics } from './metrics.js';
 import { progressRoutes } from './routes/progress.js';
@@ -441,6 +442,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       boards: dailyTestBoards,
       resultsKept: config.leaderboardRanksKept,
     });
+    await api.register(dailyTestMineRoutes, { storage, verify });
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

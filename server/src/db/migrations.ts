@@ -320,6 +320,17 @@ function migrations(engine: Engine, log: MigrationLog): Record<string, Migration
         await rekeyNicknames(db as Kysely<DatabaseSchema>, log, '0010_small_capital_keys');
       },
     },
+    // A user's own results over a span of days, read by every device of the account.
+    '0011_daily_test_user_days': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_user_day_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['user_id', 'day_key'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import type { TimeZone } from '../../../core/platform/time_zone';
 import { dayStampOf } from '../../../core/services/game_stats_store';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import { readAccountDays, serverResultOf, streakWith } from './dt_account_days';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';
 import { scoreNormOf } from './dt_scores';
 import type { DtService } from './dt_service';
@@ -21,7 +22,6 @@ import {
   type DtShareContent,
   type DtShareOutcome,
 } from './dt_share';
-import { readDtStreak } from './dt_streak';
 import { DtTimeFormatter } from './dt_time_formatter';
 
 export const TICK_MS = 100;
@@ -101,6 +101,10 @@ export class DtPageState extends ChangeNotifier {
   private readonly onController = (): void => this.notifyListeners();
   /** The picture of the result last shown, drawn ahead so a tap on Share goes straight out. */
   private prepared: { text: string; picture: Promise<SharePicture | null> } | null = null;
+  /** The account's days the server held at the last read. */
+  private serverDayKeys: readonly string[] = [];
+  /** Counts the loads of today's result, so that an older one's late answer is dropped. */
+  private todayLoads = 0;
 
   constructor(
     private readonly host: PageHost,
@@ -168,14 +172,16 @@ export class DtPageState extends ChangeNotifier {
 
   private async enter(): Promise<void> {
     if (!this.shown) return;
-    await this.loadTodayCompletedResult();
-    if (!this.shown) return;
+    // The board and the guide do not wait for the account's days on the server.
+    const today = this.loadTodayCompletedResult();
     await this.loadTodayLeaderboard();
     if (!this.shown) return;
     if (!this.helpShown) {
       this.helpShown = true;
       void this.onHelpPressed();
     }
+    await today;
+    if (!this.shown) return;
     await this.trySyncPendingOnEnter();
     if (!this.shown) return;
     this.syncStageTimerOverlayVisibility();
@@ -226,24 +232,51 @@ export class DtPageState extends ChangeNotifier {
     this.timerOverlayEntry = null;
   }
 
+  /**
+   * Today's result and the streak: the device's at once (with the server's days read before),
+   * then merged with the account's days on the server. Of overlapping loads the last one wins.
+   */
   async loadTodayCompletedResult(): Promise<void> {
+    const load = ++this.todayLoads;
+    const { store, service, clock, timeZone } = this.services;
     let result: DtCompletedResult | null = null;
     try {
-      result = await this.services.store.getCompletedResult(this.todayDayKey());
+      result = await store.getCompletedResult(this.todayDayKey());
     } catch {
       // unreadable storage: no result card
     }
-    const streak = await this.readStreak();
-    if (!this.shown) return;
+    const known = await streakWith(store, this.serverDayKeys, clock, timeZone);
+    if (!this.shown || load !== this.todayLoads) return;
+    this.showToday(result, known);
+    const { streak, serverToday, serverKeys } = await readAccountDays(
+      store,
+      service,
+      clock,
+      timeZone,
+    );
+    if (!this.shown || load !== this.todayLoads) return;
+    this.serverDayKeys = serverKeys;
+    // A day the account's other device has done is done here too.
+    this.showToday(result ?? serverToday, streak);
+  }
+
+  private showToday(result: DtCompletedResult | null, streak: number): void {
     this.todayResult = result;
     this.streak = streak;
     if (result) this.prepareShare(result);
     this.notifyListeners();
   }
 
-  private readStreak(): Promise<number> {
-    const { store, clock, timeZone } = this.services;
-    return readDtStreak(store, clock, timeZone);
+  /** Today's result: the device's, else the one the server holds for the account. */
+  private async todayDone(): Promise<boolean> {
+    const today = this.todayDayKey();
+    if (await this.services.store.isCompletedToday(today)) return true;
+    const held = await serverResultOf(this.services.service, today);
+    if (held && this.shown && this.todayResult === null) {
+      this.todayResult = held;
+      this.prepareShare(held);
+    }
+    return held !== null;
   }
 
   /** True when today's test still has to be taken to keep a running streak going. */
@@ -382,7 +415,7 @@ export class DtPageState extends ChangeNotifier {
     this.redraw();
     try {
       const l10n = this.host.l10n;
-      if (await this.services.store.isCompletedToday(this.todayDayKey())) {
+      if (await this.todayDone()) {
         this.isStarting = false;
         await this.showSimpleMessage(
           l10n.pick(
@@ -463,7 +496,12 @@ export class DtPageState extends ChangeNotifier {
     await store.enqueuePendingResult(result);
     this.removeOverlay();
     // Today now counts: the shared result carries the streak it completes.
-    this.streak = await this.readStreak();
+    this.streak = await streakWith(
+      store,
+      this.serverDayKeys,
+      this.services.clock,
+      this.services.timeZone,
+    );
     this.prepareShare(result);
     const send = await this.host.showDialog<boolean>({
       name: 'dt-result',
