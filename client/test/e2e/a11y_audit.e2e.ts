@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { dragCard, expect, openMenu, test } from './fixtures';
-import { auditViolations, startIn, type Language, type Palette } from './a11y_axe';
+import { dragCard, expect, openMenu } from './fixtures';
+import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
 const FINISH = /^(Finish training|End training|Закончить тренировку)$/;
 

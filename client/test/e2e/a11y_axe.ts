@@ -1,7 +1,32 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expectRoutesSettled, storedPreference } from './fixtures';
+import {
+  expectRoutesSettled,
+  startServer,
+  storedPreference,
+  test as base,
+  type RunningServer,
+} from './fixtures';
+
+/**
+ * The accessibility tests' own server: they play tournament games, whose attempts the games' own
+ * tests count on their worker's server.
+ */
+export const test = base.extend<object, { a11yServer: RunningServer }>({
+  a11yServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ a11yServer }, use) => {
+    await use(a11yServer.url);
+  },
+});
 
 // The pinned axe-core from node_modules, evaluated in the page: nothing is fetched, and an
 // evaluation is not bound by the page's script policy, which stays as it is.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dragCard, expect, openMenu, test } from './fixtures';
-import { auditViolations, startIn, type Language, type Palette } from './a11y_axe';
+import { dragCard, expect, openMenu, storedPreference } from './fixtures';
+import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
 /** The five stage games of a daily test, each played to its end as fast as it lets itself. */
 async function playWholeTest(page: Page): Promise<void> {
@@ -64,6 +64,11 @@ for (const [language, palette] of runs) {
     page,
   }) => {
     test.setTimeout(150_000);
+    // The coach has just spoken: its two-minute pause keeps the stages free of its dialog.
+    await page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      storedPreference('coach_last_shown_ms', Date.now()),
+    );
     await startIn(page, language, palette);
     await openMenu(page, language === 'en' ? 'Next' : 'Далее');
     await page.getByTestId('analytics-strip').click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoutesSettled, openMenu, test } from './fixtures';
+import { expect, expectRoutesSettled, openMenu } from './fixtures';
+import { test } from './a11y_axe';
 
 /** Presses Tab (Shift+Tab with `back`) until `target` has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: Locator, { back = false, most = 60 } = {}) {
