@@ -49,6 +49,8 @@ describe('GamePage', () => {
       Array.from({ length: 12 }, (_, i) => `Ряд ${i + 1}`),
     );
     expect(screen.getByTestId('row-0').textContent).toBe('Ряд 1ЛЕВОНИЧЬЯПРАВО');
+    // Three "ЛЕВО"s per screen are told apart by their row when heard.
+    expect(screen.getByTestId('tile-2-draw').getAttribute('aria-label')).toBe('Ряд 3, НИЧЬЯ');
     expect(['start', 'continue', 'finish'].map(enabled)).toEqual([true, false, false]);
   });
 
