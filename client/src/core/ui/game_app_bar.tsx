@@ -49,7 +49,7 @@ export function GameAppBar({
       <AppBarIconButton label={backLabel} icon={iconPaths.back} onClick={onBack} testId="back" />
       {/* A long title at a large text size shrinks to its line rather than losing its end. */}
       <h1 className={styles.title}>
-        <FitLabel>{title}</FitLabel>
+        <FitLabel align="start">{title}</FitLabel>
       </h1>
       {children}
     </header>
