@@ -114,6 +114,12 @@ for (const [language, palette] of combinations) {
       await help.getByRole('button', { name: 'OK' }).click();
       await expect(help).toHaveCount(0);
       await audit.screen('daily-test screen');
+      await page.getByTestId('dt-start').click();
+      await expect(page.getByTestId('cards-page')).toHaveAttribute('data-daily-test', 'true');
+      await expect(page.getByTestId('dt-floating-timer')).toBeVisible();
+      await audit.screen('first stage with the floating timer');
+      await page.getByTestId('cards-page').getByTestId('back').click();
+      await expect(page.getByTestId('dt-page')).toBeVisible();
       await page.getByTestId('dt-history').click();
       await expect(page.getByTestId('dt-history-page')).toBeVisible();
       await audit.screen('daily-test history');

@@ -225,10 +225,11 @@ function OverlayView({ overlay }: { overlay: OverlayController }) {
   useListenable(overlay);
   return (
     <>
+      {/* Beside every page (the daily test's timer): a landmark of its own, outside theirs. */}
       {overlay.entries.map((entry) => (
-        <div key={entry.id} className={styles.overlayEntry}>
+        <aside key={entry.id} className={styles.overlayEntry}>
           {entry.build()}
-        </div>
+        </aside>
       ))}
     </>
   );
