@@ -161,6 +161,7 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
         await call(backend.app, user, {
           method: 'POST',
           url: '/stats/attempt',
+          headers: { 'x-device-id': 'dev' },
           payload: {
             gameKey: 'tournament',
             isWin: letter === 'W',
@@ -227,23 +228,29 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     (await storage.db.selectFrom('user').select('id').where('id', '=', uid).executeTakeFirst()) !==
     undefined;
 
-  const board = async () =>
-    (
-      (await call(backend.app, undefined, { url: '/api/leaderboard?game=5&period=daily&uid=x' })).json() as {
-        items: { uid?: string; nickname?: string; accuracy?: number }[];
-      }
-    ).items;
+  /** The boards and the history as `who` sees them: the tournament's, the daily test's. */
+  const boards = async (who: TestUser) => {
+    const get = async (url: string) => (await call(backend.app, who, { url })).json() as unknown;
+    return {
+      daily: await get(`/api/leaderboard?game=5&period=daily&uid=${who.uid}`),
+      monthly: await get(`/api/leaderboard?game=5&period=monthly&uid=${who.uid}`),
+      history: await get('/api/history'),
+      dailyTest: await get(`/api/daily-test/leaderboard?day=${dayKeyOf(noon)}`),
+    };
+  };
 
   it('registering moves everything the guest owned to the new account, then removes the guest', async () => {
     clock = noon;
     const guest = await busyGuest('Wanderer');
     const before = await snapshot(storage, { [guest.uid]: 'owner' });
-    const boardBefore = JSON.stringify(await board()).replaceAll(guest.uid, 'owner');
+    const boardsBefore = JSON.stringify(await boards(guest)).replaceAll(guest.uid, 'owner');
 
     const account = await enter('register', 'wanderer@example.org', { cookie: guest.cookie });
     expect(account.uid).not.toBe(guest.uid);
     expect(await snapshot(storage, { [account.uid]: 'owner' })).toStrictEqual(before);
-    expect(JSON.stringify(await board()).replaceAll(account.uid, 'owner')).toBe(boardBefore);
+    expect(JSON.stringify(await boards(account)).replaceAll(account.uid, 'owner')).toBe(
+      boardsBefore,
+    );
     expect(await guestExists(guest.uid)).toBe(false);
     // The guest's session ended with it.
     const stale = await backend.app.inject({
@@ -269,8 +276,8 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     // The same attempts reached both accounts (an answer lost on the way and sent again).
     await practise(guest, '1', noon, ['shared-p']);
     await practise(guest, '11', noon - 24 * hour);
-    await play(guest, 'WWWWWWLW', ['shared-t']);
-    await play(guest, 'WWWWWWLW'.slice(1));
+    await play(guest, 'W', ['shared-t']);
+    await play(guest, 'WWWWWLW');
     await dailyTest(guest, noon - 24 * hour, 5);
     await dailyTest(guest, noon, 4);
     clock = noon;
@@ -305,9 +312,9 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
       [20250128, 45],
     ]);
     expect(mine(after.profile).map((r) => r.nickname)).toStrictEqual(['Keeper']);
-    const boardNow = await board();
-    expect(boardNow.filter((item) => item.uid === first.uid)).toHaveLength(1);
-    expect(boardNow.some((item) => item.uid === guest.uid)).toBe(false);
+    const shown = JSON.stringify(await boards(account));
+    expect(shown).toContain('Keeper');
+    expect(shown).not.toContain('Visitor');
     await expectConsistent(storage);
 
     // The guest's nickname is free again.
