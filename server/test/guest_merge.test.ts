@@ -41,9 +41,9 @@ async function snapshot(storage: Storage, names: Record<string, string>) {
   const owner = (uid: string) => names[uid] ?? uid;
   const rows = async (table: string, order: string) =>
     (
-      await sql<Record<string, unknown>>`select * from ${sql.table(table)} order by ${sql.raw(order)}`.execute(
-        storage.db,
-      )
+      await sql<
+        Record<string, unknown>
+      >`select * from ${sql.table(table)} order by ${sql.raw(order)}`.execute(storage.db)
     ).rows.map((row) => {
       const named: Record<string, string | number | null> = {};
       for (const [column, value] of Object.entries(row)) {
@@ -123,11 +123,11 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     storage = openStorage(loadConfig(backend.env));
   });
   afterAll(async () => {
-    await storage.db.destroy();
+    await storage.close();
     await backend.close();
   });
 
-  const ok = (res: { statusCode: number; body: string }) => {
+  const ok = <R extends { statusCode: number; body: string }>(res: R): R => {
     expect(res.statusCode, res.body).toBe(200);
     return res;
   };
@@ -293,7 +293,11 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
       [20250127, 2, 2],
       [20250128, 2, 1],
     ]);
-    expect(mine(after.attempt).map((r) => r.session_id).sort()).toHaveLength(4);
+    expect(
+      mine(after.attempt)
+        .map((r) => r.session_id)
+        .sort(),
+    ).toHaveLength(4);
     expect(mine(after.progressMonth).map((r) => [r.month, r.total, r.correct])).toStrictEqual([
       [202501, 4, 3],
     ]);
@@ -365,7 +369,7 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     const victim = await busyGuest('Victim');
     const before = await snapshot(storage, {});
     const forged = victim.cookie.replace(/=([^.;]+)\./, '=x$1.');
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       // the guest's identity token is no session; the uid and device say nothing
       { authorization: `Bearer ${victim.token}` },
       { 'x-device-id': 'dev', cookie: forged },
