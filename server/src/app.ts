@@ -19,6 +19,7 @@ import { answerOutsideRequests } from './raw_answers.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
 import { mergeGuest } from './auth/guest_merge.js';
+import type { GuestMergeOptions } from './auth/guest_merge.js';
 import { identityVerifier } from './auth/identity_token.js';
 import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
@@ -59,6 +60,8 @@ export interface BuildAppOptions {
   stop?: StopGate;
   /** Serves https with this certificate and key instead of plain http. */
   tls?: TlsMaterial;
+  /** Runs between the steps of a guest's merge (tests make it fail there). */
+  guestMergeStep?: GuestMergeOptions['step'];
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -409,6 +412,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
         engine: storage.engine,
         tournamentTimeZone: config.tournamentTimeZone,
         at: now(),
+        ...(options.guestMergeStep === undefined ? {} : { step: options.guestMergeStep }),
       });
       if (!merged) return;
       api.log.info('guest figures merged into an account');

@@ -109,6 +109,7 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
   let storage: Storage;
   let clock = noon;
   let sessions = 0;
+  let failMerge = false;
 
   beforeAll(async () => {
     backend = await startBackend(
@@ -118,7 +119,13 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
         AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
         LEADERBOARD_CACHE_MS: '0',
       },
-      { logger: false, now: () => clock },
+      {
+        logger: false,
+        now: () => clock,
+        guestMergeStep: (name) => {
+          if (failMerge && name === 'dailyTest') throw new Error('injected failure');
+        },
+      },
     );
     storage = openStorage(loadConfig(backend.env));
   });
@@ -363,6 +370,30 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     },
   );
 
+  it('a registration whose merge fails keeps the guest whole; signing in then brings it over', async () => {
+    clock = noon;
+    const guest = await busyGuest('Patient');
+    const before = await snapshot(storage, { [guest.uid]: 'owner' });
+    failMerge = true;
+    const res = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: 'patient@example.org', password: 'pass word' },
+      headers: { cookie: guest.cookie },
+    });
+    failMerge = false;
+    expect(res.statusCode).toBe(500);
+    // The device stays the guest: no new session reached it, and nothing moved.
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(await identityToken(backend.app, guest.cookie)).toEqual(expect.any(String));
+    expect(await snapshot(storage, { [guest.uid]: 'owner' })).toStrictEqual(before);
+
+    // The account was made: the owner signs in to it, and the guest's figures come over whole.
+    const account = await enter('sign-in', 'patient@example.org', { cookie: guest.cookie });
+    expect(await snapshot(storage, { [account.uid]: 'owner' })).toStrictEqual(before);
+    expect(await guestExists(guest.uid)).toBe(false);
+  });
+
   it('merges nothing without the guest’s own session', async () => {
     clock = noon;
     await enter('register', 'thief@example.org');
@@ -377,6 +408,15 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
       await enter('sign-in', 'thief@example.org', headers);
       expect(await snapshot(storage, {})).toStrictEqual(before);
     }
+    // The guest's own session with a wrong password for the account.
+    const wrong = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/sign-in',
+      payload: { email: 'thief@example.org', password: 'not the one' },
+      headers: { cookie: victim.cookie },
+    });
+    expect(wrong.statusCode).toBe(401);
+    expect(await snapshot(storage, {})).toStrictEqual(before);
     // Signed in to an account already: a second sign-in merges no account into another.
     const other = await enter('register', 'other@example.org');
     await enter('sign-in', 'thief@example.org', { cookie: other.cookie });
