@@ -394,6 +394,28 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     expect(await guestExists(guest.uid)).toBe(false);
   });
 
+  it('uploads to the account while the merge runs are all counted, once', async () => {
+    clock = noon;
+    const first = await enter('register', 'busy@example.org');
+    await play(first, 'WWWWW');
+    const guest = await busyGuest('Busy');
+    // The guest's 11 tournament attempts and 6 personal ones, the account's 5 and what comes now.
+    const uploads = Array.from({ length: 12 }, (_, i) =>
+      i % 2 === 0 ? play(first, 'W') : practise(first, '1', noon),
+    );
+    const [account] = await Promise.all([
+      enter('sign-in', 'busy@example.org', { cookie: guest.cookie }),
+      ...uploads,
+    ]);
+    expect(await guestExists(guest.uid)).toBe(false);
+    const after = await snapshot(storage, { [account.uid]: 'owner' });
+    const mine = after.standing.filter((r) => r.user_id === 'owner' && r.period_kind === 1);
+    expect(mine.map((r) => r.attempts)).toStrictEqual([5 + 11 + 6]);
+    const days = after.progressDay.filter((r) => r.user_id === 'owner');
+    expect(days.map((r) => r.total)).toStrictEqual([4, 2 + 6]);
+    await expectConsistent(storage);
+  });
+
   it('merges nothing without the guest’s own session', async () => {
     clock = noon;
     await enter('register', 'thief@example.org');

@@ -47,7 +47,7 @@ export async function mergeGuest(
     const step = async (name: GuestMergeStep) => options.step?.(name);
     const personalDuplicates = await movePersonalAttempts(trx, guestId, targetId);
     await step('attempts');
-    await addProgress(trx, guestId, targetId, personalDuplicates);
+    await addProgress(trx, options.engine, guestId, targetId, personalDuplicates);
     await step('progress');
     await mergeTournaments(trx, guestId, targetId, options);
     await step('tournament');
@@ -91,6 +91,30 @@ async function lockBoth(
     !yes(target.isAnonymous) &&
     !yes(target.disabled)
   );
+}
+
+/** The order in which the attempt writers take the rows of each table (see attempt_store.ts). */
+const writerOrder = {
+  progress_day: 'user_id collate "C", day, game_id',
+  progress_month: 'user_id collate "C", game_id, month',
+  tournament_standing: 'game_id, period_kind, period_key, user_id collate "C"',
+} as const;
+
+/**
+ * On PostgreSQL, locks both users' rows of a table in the order the attempt writers take them,
+ * so that a batch holding some of them waits for the merge or the merge for it, and neither
+ * waits for the other at once. SQLite writes one transaction at a time.
+ */
+async function lockInWriterOrder(
+  trx: Trx,
+  engine: Engine,
+  table: keyof typeof writerOrder,
+  guestId: string,
+  targetId: string,
+): Promise<void> {
+  if (engine !== 'postgres') return;
+  await sql`select 1 from ${sql.table(table)} where user_id in (${guestId}, ${targetId})
+    order by ${sql.raw(writerOrder[table])} for update`.execute(trx);
 }
 
 interface PersonalDuplicate {
@@ -139,10 +163,13 @@ async function movePersonalAttempts(
 /** Adds the guest's day and month figures, less the attempts counted once, to the account's. */
 async function addProgress(
   trx: Trx,
+  engine: Engine,
   guestId: string,
   targetId: string,
   duplicates: PersonalDuplicate[],
 ): Promise<void> {
+  await lockInWriterOrder(trx, engine, 'progress_day', guestId, targetId);
+  await lockInWriterOrder(trx, engine, 'progress_month', guestId, targetId);
   const less = (key: (d: PersonalDuplicate) => string) => {
     const counts = new Map<string, { total: number; correct: number }>();
     for (const d of duplicates) {
@@ -273,6 +300,7 @@ async function mergeTournaments(
     .where('user_id', '=', guestId)
     .execute();
 
+  await lockInWriterOrder(trx, options.engine, 'tournament_standing', guestId, targetId);
   const guests = await trx
     .selectFrom('tournament_standing')
     .selectAll()
