@@ -18,6 +18,8 @@ import { isCleanValue, isWellFormedQuery } from './text.js';
 import { answerOutsideRequests } from './raw_answers.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
+import { mergeGuest } from './auth/guest_merge.js';
+import type { GuestMergeOptions } from './auth/guest_merge.js';
 import { identityVerifier } from './auth/identity_token.js';
 import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
@@ -58,6 +60,8 @@ export interface BuildAppOptions {
   stop?: StopGate;
   /** Serves https with this certificate and key instead of plain http. */
   tls?: TlsMaterial;
+  /** Runs between the steps of a guest's merge (tests make it fail there). */
+  guestMergeStep?: GuestMergeOptions['step'];
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -403,7 +407,19 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       closing: () => stop.stopping,
     });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
-    const accounts = createAccounts(storage, keys, config.auth, api.log);
+    const accounts = createAccounts(storage, keys, config.auth, api.log, async (guest, account) => {
+      const { merged } = await mergeGuest(storage.db, guest, account, {
+        engine: storage.engine,
+        tournamentTimeZone: config.tournamentTimeZone,
+        at: now(),
+        ...(options.guestMergeStep === undefined ? {} : { step: options.guestMergeStep }),
+      });
+      if (!merged) return;
+      api.log.info('guest figures merged into an account');
+      // The guest's rows and name leave every board.
+      boards.invalidate();
+      dailyTestBoards.invalidate();
+    });
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     // A nickname shows on every board.

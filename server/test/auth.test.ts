@@ -89,9 +89,14 @@ describe.each(engines)('accounts on %s', (engine) => {
       email: 'new.user@example.org',
       isAnonymous: false,
     });
-    // A new account: the guest's stays as it was.
+    // A new account, which the guest's became part of: the guest's session has ended.
     expect(registered.uid).not.toBe(guest.uid);
-    expect(decodeJwt(await identityToken(backend.app, guest.cookie)).sub).toBe(guest.uid);
+    const guestToken = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie: guest.cookie },
+    });
+    expect(guestToken.statusCode).toBe(401);
 
     // The password is sent untrimmed and checked as sent.
     expect((await backend.app.inject(signIn('new.user@example.org', 'pass word'))).statusCode).toBe(

@@ -206,3 +206,55 @@ test('a user whose nickname an upgrade removed is told once, in the nickname dia
   await openMenu(page, 'Next');
   await expect(page.getByTestId('nickname-dialog')).toHaveCount(0);
 });
+
+test('registering from a guest keeps its nickname and its figures on the server', async ({
+  page,
+  server,
+}) => {
+  await startInEnglish(page);
+  const guest = await guestProfile(page);
+  expect(guest?.nickname).toMatch(/^Player_\d{4}$/);
+  // An attempt the guest uploaded, as the upload queue sends it.
+  const guestUid = await page.evaluate(async () => {
+    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
+      uid: string;
+    };
+    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const sent = await fetch('/api/user-progress', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${data.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        uid,
+        game_id: 5,
+        correct_delta: 1,
+        total_delta: 1,
+        ts: Date.now(),
+        session_id: 'guest-attempt-1',
+        device_id: 'd'.repeat(64),
+        title: 'Dice',
+      }),
+    });
+    if (sent.status !== 200) throw new Error(`upload: ${sent.status}`);
+    return uid;
+  });
+
+  await openProfile(page);
+  const dialog = await submitAuth(page, 'Register', freshEmail(), 'secret-1');
+  await expect(dialog).toHaveCount(0);
+  const uid = await shownUid(page);
+  expect(uid).not.toBe(guestUid);
+  await page.getByTestId('user-menu').getByRole('button', { name: 'Edit nickname' }).click();
+  await expect(page.getByTestId('nickname-dialog').getByRole('textbox')).toHaveValue(
+    guest!.nickname!,
+  );
+  expect(
+    onDatabase(
+      server,
+      'select user_id as owner from attempt where session_id = ?',
+      'guest-attempt-1',
+    ),
+  ).toEqual([{ owner: uid }]);
+  expect(onDatabase(server, 'select id from user where id = ?', guestUid)).toEqual([]);
+});

@@ -170,4 +170,34 @@ describe('accounts and profiles against the server', () => {
     ]);
     expect(device.platform.auth.currentUser?.uid).toBe(user.uid);
   });
+
+  it('keeps a guest’s figures and name across registering and signing in, and its queue follows', async () => {
+    const { services, platform } = device;
+    const guest = await services.auth.ensureSignedIn();
+    const name = (await profile(guest))?.nickname;
+    await services.gameStats.recordAttempt('game_kubiki', true, 'Dice');
+    // One attempt still waits in the queue when the guest registers.
+    await services.gameStats.recordAttempt('game_kubiki', false, 'Dice', { trySendNow: false });
+
+    const account = await platform.auth.registerWithEmail('keeps@example.org', 'secret1');
+    expect(account.uid).not.toBe(guest.uid);
+    await services.gameStats.syncPendingAttempts();
+    expect(await services.gameStats.readPendingAttempts()).toEqual([]);
+    const today = Date.now();
+    const dice = { gameId: 5, gameKey: 'game_kubiki', percent: 50, total: 2, correct: 1 };
+    expect(await services.progress.fetchServerDayStats(today)).toEqual([dice]);
+    expect((await services.gameStats.readForDay(today)).map((r) => r.total)).toEqual([2]);
+    expect((await profile(account))?.nickname).toBe(name);
+
+    // Another device's guest signs in to the account: its figures are added.
+    const other = use(clientDevice(server.url));
+    await other.services.auth.ensureSignedIn();
+    await other.services.gameStats.recordAttempt('game_kubiki', true, 'Dice');
+    const again = await other.platform.auth.signInWithEmail('keeps@example.org', 'secret1');
+    expect(again.uid).toBe(account.uid);
+    expect(await other.services.progress.fetchServerDayStats(today)).toEqual([
+      { ...dice, percent: 67, total: 3, correct: 2 },
+    ]);
+    expect((await profile(account))?.nickname).toBe(name);
+  });
 });
