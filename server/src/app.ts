@@ -29,6 +29,8 @@ import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
 import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
+import { passwordResetRoutes } from './routes/password_reset.js';
+import { createResetMailer } from './auth/reset_mail.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
 import { dailyTestMineRoutes } from './routes/daily_test_mine.js';
@@ -403,9 +405,21 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       closing: () => stop.stopping,
     });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
-    const accounts = createAccounts(storage, keys, config.auth, api.log);
+    const mailer =
+      config.mail.smtpUrl === ''
+        ? undefined
+        : createResetMailer(config.mail, config.auth.publicUrl, api.log);
+    if (mailer !== undefined) api.addHook('onClose', async () => mailer.close());
+    const accounts = createAccounts(storage, keys, config.auth, api.log, mailer);
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
+    await api.register(passwordResetRoutes, {
+      accounts,
+      storage,
+      auth: config.auth,
+      available: mailer !== undefined,
+      now,
+    });
     // A nickname shows on every board.
     await api.register(usersRoutes, {
       storage,

@@ -101,6 +101,15 @@ export interface Config {
   /** The certificate and key files (PEM) to serve https with; undefined serves plain http. */
   readonly tls: TlsFiles | undefined;
   readonly auth: AuthConfig;
+  readonly mail: MailConfig;
+}
+
+/** Outgoing mail (the password-reset link). */
+export interface MailConfig {
+  /** `SMTP_URL` (smtp:// or smtps://, credentials in the URL); empty: no mail, no reset link. */
+  readonly smtpUrl: string;
+  /** The sender's address of every message. */
+  readonly from: string;
 }
 
 export interface TlsFiles {
@@ -200,6 +209,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     }
     if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol)) {
       throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
+    }
+    return raw;
+  };
+
+  const smtpUrl = (): string => {
+    const raw = read('SMTP_URL');
+    if (raw === undefined) return '';
+    let url: URL | undefined;
+    try {
+      url = new URL(raw);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
+      throw new ConfigError('SMTP_URL', 'must be an smtp:// or smtps:// URL');
+    }
+    // The link in the message must name the app's own origin, never one a request brings.
+    if (read('PUBLIC_URL') === undefined) {
+      throw new ConfigError('SMTP_URL', 'needs PUBLIC_URL: the reset link points there');
+    }
+    return raw;
+  };
+
+  const mailFrom = (): string => {
+    const raw = read('MAIL_FROM');
+    const publicUrl = read('PUBLIC_URL');
+    if (raw === undefined) {
+      const host = publicUrl === undefined ? 'localhost' : new URL(publicUrl).hostname;
+      return `Zizarudid <no-reply@${host}>`;
+    }
+    // One address, optionally with a display name; no line breaks into the headers.
+    if (!/^(?:[^<>\r\n\0]*<)?[^\s<>@]+@[^\s<>@]+>?$/.test(raw) || /[\r\n\0]/.test(raw)) {
+      throw new ConfigError('MAIL_FROM', `must be an e-mail address, got ${quote(raw)}`);
     }
     return raw;
   };
@@ -408,6 +450,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       rateLimitPerEmailCeiling: integer('AUTH_RATE_LIMIT_PER_EMAIL_CEILING', 100, 1_000_000, 1),
       rateLimitWindowSeconds: integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 86_400, 1),
     }),
+    mail: Object.freeze({ smtpUrl: smtpUrl(), from: mailFrom() }),
   });
 }
 

@@ -69,6 +69,7 @@ describe('loadConfig', () => {
         rateLimitPerEmailCeiling: 100,
         rateLimitWindowSeconds: 60,
       },
+      mail: { smtpUrl: '', from: 'Zizarudid <no-reply@localhost>' },
     } satisfies Config);
   });
 
@@ -224,6 +225,18 @@ describe('loadConfig', () => {
       (c) => [c.auth.secret, c.auth.tokenTtlSeconds, c.auth.publicUrl, c.auth.rateLimitPerEmail],
       ['s'.repeat(32), 3600, 'https://zizarudid.example', 9],
     ],
+    [
+      'mail with the sender named after the public address',
+      { SMTP_URL: 'smtps://u:p@mail.example:465', PUBLIC_URL: 'https://app.example' },
+      (c) => c.mail,
+      { smtpUrl: 'smtps://u:p@mail.example:465', from: 'Zizarudid <no-reply@app.example>' },
+    ],
+    [
+      'a sender of its own',
+      { MAIL_FROM: 'Team <team@app.example>' },
+      (c) => c.mail.from,
+      'Team <team@app.example>',
+    ],
   ])('reads %s', (_name, env, pick, expected) => {
     expect(pick(loadConfig(env, cwd))).toEqual(expected);
   });
@@ -284,6 +297,8 @@ describe('loadConfig', () => {
     ['METRICS_PORT', '65536'],
     // The app's own port.
     ['METRICS_PORT', '8080'],
+    ['MAIL_FROM', 'nobody'],
+    ['MAIL_FROM', 'a@b.example>\nBcc: c@d.example'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {
@@ -300,6 +315,9 @@ describe('loadConfig', () => {
 
   it.each<[string, string]>([
     ['DATABASE_URL', 'mysql://user:hunter2@db/z'],
+    ['SMTP_URL', 'http://user:hunter2@mail.example'],
+    // The link would have no address of the app to point to.
+    ['SMTP_URL', 'smtp://user:hunter2@mail.example'],
     ['AUTH_SECRET', 'hunter2-too-short'],
     ['AUTH_IDENTITY_KEY', '{"kty":"OKP","crv":"Ed25519","x":"hunter2"}'],
     // A public part pasted from another key: tokens it signs would fail their own check.
