@@ -30,6 +30,12 @@ import { boardKeyPrefix } from './routes/tournaments.js';
 import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
 import { passwordResetRoutes } from './routes/password_reset.js';
+import { reminderRoutes } from './routes/reminders.js';
+import { startReminderSender } from './reminders/reminder_sender.js';
+import type { ReminderRound } from './reminders/reminder_sender.js';
+import { sendDueReminders } from './reminders/reminder_sender.js';
+import { loadVapidKeys } from './reminders/vapid_keys.js';
+import type { Agent } from 'node:https';
 import { createResetMailer } from './auth/reset_mail.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
@@ -60,7 +66,17 @@ export interface BuildAppOptions {
   stop?: StopGate;
   /** Serves https with this certificate and key instead of plain http. */
   tls?: TlsMaterial;
+  /** The daily-test reminders' sender: how often it looks (0: never by itself), and for tests. */
+  reminders?: {
+    everyMs?: number;
+    agent?: Agent;
+    /** Receives the sender's round, for a test to run one when it likes. */
+    expose?(round: () => Promise<ReminderRound>): void;
+  };
 }
+
+/** How often the reminders' sender looks for due reminders. */
+export const reminderRoundMs = 30_000;
 
 export const bodyLimit = 1024 * 1024;
 
@@ -457,6 +473,29 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       resultsKept: config.leaderboardRanksKept,
     });
     await api.register(dailyTestMineRoutes, { storage, verify });
+    const vapidKeys = await loadVapidKeys(config.push.vapidKeys, config.dataDir);
+    await api.register(reminderRoutes, {
+      storage,
+      verify,
+      publicKey: vapidKeys.publicKey,
+      serviceHosts: config.push.serviceHosts,
+      now,
+    });
+    const sender = {
+      storage,
+      keys: vapidKeys,
+      subject: config.push.subject,
+      now,
+      log: api.log,
+      ...(options.reminders?.agent === undefined ? {} : { agent: options.reminders.agent }),
+    };
+    options.reminders?.expose?.(() => sendDueReminders(sender));
+    const every = options.reminders?.everyMs ?? reminderRoundMs;
+    if (every > 0) {
+      const running = startReminderSender(sender, every);
+      // Its round under way ends before the database closes.
+      api.addHook('preClose', () => running.stop());
+    }
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

@@ -102,7 +102,26 @@ export interface Config {
   readonly tls: TlsFiles | undefined;
   readonly auth: AuthConfig;
   readonly mail: MailConfig;
+  readonly push: PushConfig;
 }
+
+/** Daily-test reminders by Web Push. */
+export interface PushConfig {
+  /** `VAPID_PUBLIC_KEY` and `VAPID_PRIVATE_KEY`, or undefined for `<DATA_DIR>/vapid_keys.json`. */
+  readonly vapidKeys: { readonly publicKey: string; readonly privateKey: string } | undefined;
+  /** `VAPID_SUBJECT`: whom a push service may contact, `mailto:…` or `https://…`. */
+  readonly subject: string;
+  /** Hosts a subscription's endpoint may name (`*.` for any below); the server posts only there. */
+  readonly serviceHosts: readonly string[];
+}
+
+/** The push services of the browsers phones use. */
+export const defaultPushServiceHosts = [
+  'fcm.googleapis.com',
+  '*.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 /** Outgoing mail (the password-reset link). */
 export interface MailConfig {
@@ -244,6 +263,53 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       throw new ConfigError('MAIL_FROM', `must be an e-mail address, got ${quote(raw)}`);
     }
     return raw;
+  };
+
+  const vapidKeys = (): PushConfig['vapidKeys'] => {
+    const publicKey = read('VAPID_PUBLIC_KEY');
+    const privateKey = read('VAPID_PRIVATE_KEY');
+    if (publicKey === undefined && privateKey === undefined) return undefined;
+    if (publicKey === undefined || !/^[A-Za-z0-9_-]{87}$/.test(publicKey)) {
+      throw new ConfigError(
+        'VAPID_PUBLIC_KEY',
+        'must be set with VAPID_PRIVATE_KEY: an uncompressed P-256 public key, base64url',
+      );
+    }
+    if (privateKey === undefined || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+      throw new ConfigError(
+        'VAPID_PRIVATE_KEY',
+        'must be set with VAPID_PUBLIC_KEY: a P-256 private key, base64url',
+      );
+    }
+    return Object.freeze({ publicKey, privateKey });
+  };
+
+  const vapidSubject = (from: string): string => {
+    const raw = read('VAPID_SUBJECT');
+    if (raw === undefined) {
+      const publicUrl = read('PUBLIC_URL');
+      if (publicUrl?.startsWith('https://') === true) return new URL(publicUrl).origin;
+      return `mailto:${from.match(/<([^>]+)>$/)?.[1] ?? from}`;
+    }
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(raw)) {
+      throw new ConfigError('VAPID_SUBJECT', `must be a mailto: or https: URL, got ${quote(raw)}`);
+    }
+    return raw;
+  };
+
+  const pushServiceHosts = (): readonly string[] => {
+    const raw = read('PUSH_SERVICE_HOSTS');
+    if (raw === undefined) return Object.freeze([...defaultPushServiceHosts]);
+    const hosts = raw.split(',').map((entry) => entry.trim().toLowerCase());
+    for (const host of hosts) {
+      if (!/^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(host)) {
+        throw new ConfigError(
+          'PUSH_SERVICE_HOSTS',
+          `must be comma-separated host names, got ${quote(raw)}`,
+        );
+      }
+    }
+    return Object.freeze(hosts);
   };
 
   const authSecret = (): string | undefined => {
@@ -451,6 +517,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       rateLimitWindowSeconds: integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 86_400, 1),
     }),
     mail: Object.freeze({ smtpUrl: smtpUrl(), from: mailFrom() }),
+    push: Object.freeze({
+      vapidKeys: vapidKeys(),
+      subject: vapidSubject(mailFrom()),
+      serviceHosts: pushServiceHosts(),
+    }),
   });
 }
 

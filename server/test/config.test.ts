@@ -70,6 +70,16 @@ describe('loadConfig', () => {
         rateLimitWindowSeconds: 60,
       },
       mail: { smtpUrl: '', from: 'Zizarudid <no-reply@localhost>' },
+      push: {
+        vapidKeys: undefined,
+        subject: 'mailto:no-reply@localhost',
+        serviceHosts: [
+          'fcm.googleapis.com',
+          '*.push.services.mozilla.com',
+          '*.push.apple.com',
+          '*.notify.windows.com',
+        ],
+      },
     } satisfies Config);
   });
 
@@ -232,6 +242,12 @@ describe('loadConfig', () => {
       { smtpUrl: 'smtps://u:p@mail.example:465', from: 'Zizarudid <no-reply@app.example>' },
     ],
     [
+      'a VAPID subject from the public address, and the push services named',
+      { PUBLIC_URL: 'https://app.example/x', PUSH_SERVICE_HOSTS: '127.0.0.1, *.Push.Example' },
+      (c) => [c.push.subject, c.push.serviceHosts],
+      ['https://app.example', ['127.0.0.1', '*.push.example']],
+    ],
+    [
       'a sender of its own',
       { MAIL_FROM: 'Team <team@app.example>' },
       (c) => c.mail.from,
@@ -298,6 +314,8 @@ describe('loadConfig', () => {
     // The app's own port.
     ['METRICS_PORT', '8080'],
     ['MAIL_FROM', 'nobody'],
+    ['VAPID_SUBJECT', 'http://app.example'],
+    ['PUSH_SERVICE_HOSTS', 'push.example/path'],
     ['MAIL_FROM', 'a@b.example>\nBcc: c@d.example'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
