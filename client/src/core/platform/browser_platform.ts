@@ -19,6 +19,7 @@ import { FetchHttpClient } from './http_client';
 import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
 import { ServerPasswordReset, resetTokenOf } from './password_reset';
+import { createBrowserPush } from './push';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { DEVICE_ID_KEY } from '../services/device_id_service';
@@ -107,6 +108,7 @@ export function createBrowserPlatform(): Platform {
     connectivity: browserConnectivity,
     auth,
     passwordReset: new ServerPasswordReset(http, config.statsBaseUrl, takeResetToken()),
+    push: createBrowserPush(),
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,
