@@ -122,6 +122,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/stats\//, /^\/version\.json$/, /^\/healthz$/],
         cleanupOutdatedCaches: true,
+        // The daily-test reminder's push and notification handlers.
+        importScripts: ['/reminder_sw.js'],
         clientsClaim: true,
         skipWaiting: true,
       },

@@ -31,6 +31,14 @@ import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
 import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
+import { passwordResetRoutes } from './routes/password_reset.js';
+import { reminderRoutes } from './routes/reminders.js';
+import { startReminderSender } from './reminders/reminder_sender.js';
+import type { ReminderRound } from './reminders/reminder_sender.js';
+import { sendDueReminders } from './reminders/reminder_sender.js';
+import { loadVapidKeys } from './reminders/vapid_keys.js';
+import type { Agent } from 'node:https';
+import { createResetMailer } from './auth/reset_mail.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
 import { dailyTestMineRoutes } from './routes/daily_test_mine.js';
@@ -62,7 +70,17 @@ export interface BuildAppOptions {
   tls?: TlsMaterial;
   /** Runs between the steps of a guest's merge (tests make it fail there). */
   guestMergeStep?: GuestMergeOptions['step'];
+  /** The daily-test reminders' sender: how often it looks (0: never by itself), and for tests. */
+  reminders?: {
+    everyMs?: number;
+    agent?: Agent;
+    /** Receives the sender's round, for a test to run one when it likes. */
+    expose?(round: () => Promise<ReminderRound>): void;
+  };
 }
+
+/** How often the reminders' sender looks for due reminders. */
+export const reminderRoundMs = 30_000;
 
 export const bodyLimit = 1024 * 1024;
 
@@ -407,21 +425,40 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       closing: () => stop.stopping,
     });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
-    const accounts = createAccounts(storage, keys, config.auth, api.log, async (guest, account) => {
-      const { merged } = await mergeGuest(storage.db, guest, account, {
-        engine: storage.engine,
-        tournamentTimeZone: config.tournamentTimeZone,
-        at: now(),
-        ...(options.guestMergeStep === undefined ? {} : { step: options.guestMergeStep }),
-      });
-      if (!merged) return;
-      api.log.info('guest figures merged into an account');
-      // The guest's rows and name leave every board.
-      boards.invalidate();
-      dailyTestBoards.invalidate();
-    });
+    const mailer =
+      config.mail.smtpUrl === ''
+        ? undefined
+        : createResetMailer(config.mail, config.auth.publicUrl, api.log);
+    if (mailer !== undefined) api.addHook('onClose', async () => mailer.close());
+    const accounts = createAccounts(
+      storage,
+      keys,
+      config.auth,
+      api.log,
+      async (guest, account) => {
+        const { merged } = await mergeGuest(storage.db, guest, account, {
+          engine: storage.engine,
+          tournamentTimeZone: config.tournamentTimeZone,
+          at: now(),
+          ...(options.guestMergeStep === undefined ? {} : { step: options.guestMergeStep }),
+        });
+        if (!merged) return;
+        api.log.info('guest figures merged into an account');
+        // The guest's rows and name leave every board.
+        boards.invalidate();
+        dailyTestBoards.invalidate();
+      },
+      mailer,
+    );
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
+    await api.register(passwordResetRoutes, {
+      accounts,
+      storage,
+      auth: config.auth,
+      available: mailer !== undefined,
+      now,
+    });
     // A nickname shows on every board.
     await api.register(usersRoutes, {
       storage,
@@ -459,6 +496,29 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       resultsKept: config.leaderboardRanksKept,
     });
     await api.register(dailyTestMineRoutes, { storage, verify });
+    const vapidKeys = await loadVapidKeys(config.push.vapidKeys, config.dataDir);
+    await api.register(reminderRoutes, {
+      storage,
+      verify,
+      publicKey: vapidKeys.publicKey,
+      serviceHosts: config.push.serviceHosts,
+      now,
+    });
+    const sender = {
+      storage,
+      keys: vapidKeys,
+      subject: config.push.subject,
+      now,
+      log: api.log,
+      ...(options.reminders?.agent === undefined ? {} : { agent: options.reminders.agent }),
+    };
+    options.reminders?.expose?.(() => sendDueReminders(sender));
+    const every = options.reminders?.everyMs ?? reminderRoundMs;
+    if (every > 0) {
+      const running = startReminderSender(sender, every);
+      // Its round under way ends before the database closes.
+      api.addHook('preClose', () => running.stop());
+    }
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.

@@ -101,6 +101,34 @@ export interface Config {
   /** The certificate and key files (PEM) to serve https with; undefined serves plain http. */
   readonly tls: TlsFiles | undefined;
   readonly auth: AuthConfig;
+  readonly mail: MailConfig;
+  readonly push: PushConfig;
+}
+
+/** Daily-test reminders by Web Push. */
+export interface PushConfig {
+  /** `VAPID_PUBLIC_KEY` and `VAPID_PRIVATE_KEY`, or undefined for `<DATA_DIR>/vapid_keys.json`. */
+  readonly vapidKeys: { readonly publicKey: string; readonly privateKey: string } | undefined;
+  /** `VAPID_SUBJECT`: whom a push service may contact, `mailto:…` or `https://…`. */
+  readonly subject: string;
+  /** Hosts a subscription's endpoint may name (`*.` for any below); the server posts only there. */
+  readonly serviceHosts: readonly string[];
+}
+
+/** The push services of the browsers phones use. */
+export const defaultPushServiceHosts = [
+  'fcm.googleapis.com',
+  '*.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Outgoing mail (the password-reset link). */
+export interface MailConfig {
+  /** `SMTP_URL` (smtp:// or smtps://, credentials in the URL); empty: no mail, no reset link. */
+  readonly smtpUrl: string;
+  /** The sender's address of every message. */
+  readonly from: string;
 }
 
 export interface TlsFiles {
@@ -202,6 +230,86 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
     }
     return raw;
+  };
+
+  const smtpUrl = (): string => {
+    const raw = read('SMTP_URL');
+    if (raw === undefined) return '';
+    let url: URL | undefined;
+    try {
+      url = new URL(raw);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
+      throw new ConfigError('SMTP_URL', 'must be an smtp:// or smtps:// URL');
+    }
+    // The link in the message must name the app's own origin, never one a request brings.
+    if (read('PUBLIC_URL') === undefined) {
+      throw new ConfigError('SMTP_URL', 'needs PUBLIC_URL: the reset link points there');
+    }
+    return raw;
+  };
+
+  const mailFrom = (): string => {
+    const raw = read('MAIL_FROM');
+    const publicUrl = read('PUBLIC_URL');
+    if (raw === undefined) {
+      const host = publicUrl === undefined ? 'localhost' : new URL(publicUrl).hostname;
+      return `Zizarudid <no-reply@${host}>`;
+    }
+    // One address, optionally with a display name; no line breaks into the headers.
+    if (!/^(?:[^<>\r\n\0]*<)?[^\s<>@]+@[^\s<>@]+>?$/.test(raw) || /[\r\n\0]/.test(raw)) {
+      throw new ConfigError('MAIL_FROM', `must be an e-mail address, got ${quote(raw)}`);
+    }
+    return raw;
+  };
+
+  const vapidKeys = (): PushConfig['vapidKeys'] => {
+    const publicKey = read('VAPID_PUBLIC_KEY');
+    const privateKey = read('VAPID_PRIVATE_KEY');
+    if (publicKey === undefined && privateKey === undefined) return undefined;
+    if (publicKey === undefined || !/^[A-Za-z0-9_-]{87}$/.test(publicKey)) {
+      throw new ConfigError(
+        'VAPID_PUBLIC_KEY',
+        'must be set with VAPID_PRIVATE_KEY: an uncompressed P-256 public key, base64url',
+      );
+    }
+    if (privateKey === undefined || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+      throw new ConfigError(
+        'VAPID_PRIVATE_KEY',
+        'must be set with VAPID_PUBLIC_KEY: a P-256 private key, base64url',
+      );
+    }
+    return Object.freeze({ publicKey, privateKey });
+  };
+
+  const vapidSubject = (from: string): string => {
+    const raw = read('VAPID_SUBJECT');
+    if (raw === undefined) {
+      const publicUrl = read('PUBLIC_URL');
+      if (publicUrl?.startsWith('https://') === true) return new URL(publicUrl).origin;
+      return `mailto:${from.match(/<([^>]+)>$/)?.[1] ?? from}`;
+    }
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(raw)) {
+      throw new ConfigError('VAPID_SUBJECT', `must be a mailto: or https: URL, got ${quote(raw)}`);
+    }
+    return raw;
+  };
+
+  const pushServiceHosts = (): readonly string[] => {
+    const raw = read('PUSH_SERVICE_HOSTS');
+    if (raw === undefined) return Object.freeze([...defaultPushServiceHosts]);
+    const hosts = raw.split(',').map((entry) => entry.trim().toLowerCase());
+    for (const host of hosts) {
+      if (!/^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(host)) {
+        throw new ConfigError(
+          'PUSH_SERVICE_HOSTS',
+          `must be comma-separated host names, got ${quote(raw)}`,
+        );
+      }
+    }
+    return Object.freeze(hosts);
   };
 
   const authSecret = (): string | undefined => {
@@ -407,6 +515,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       rateLimitPerEmail: integer('AUTH_RATE_LIMIT_PER_EMAIL', 5, 1_000_000, 1),
       rateLimitPerEmailCeiling: integer('AUTH_RATE_LIMIT_PER_EMAIL_CEILING', 100, 1_000_000, 1),
       rateLimitWindowSeconds: integer('AUTH_RATE_LIMIT_WINDOW_SECONDS', 60, 86_400, 1),
+    }),
+    mail: Object.freeze({ smtpUrl: smtpUrl(), from: mailFrom() }),
+    push: Object.freeze({
+      vapidKeys: vapidKeys(),
+      subject: vapidSubject(mailFrom()),
+      serviceHosts: pushServiceHosts(),
     }),
   });
 }

@@ -17,6 +17,7 @@ export const errorCodes = {
   emailAlreadyInUse: 'email_already_in_use',
   weakPassword: 'weak_password',
   userDisabled: 'user_disabled',
+  resetLinkInvalid: 'reset_link_invalid',
   nicknameTaken: 'nickname_taken',
   invalidDayKey: 'invalid_day_key',
   invalidStageResults: 'invalid_stage_results',

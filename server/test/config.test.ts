@@ -69,6 +69,17 @@ describe('loadConfig', () => {
         rateLimitPerEmailCeiling: 100,
         rateLimitWindowSeconds: 60,
       },
+      mail: { smtpUrl: '', from: 'Zizarudid <no-reply@localhost>' },
+      push: {
+        vapidKeys: undefined,
+        subject: 'mailto:no-reply@localhost',
+        serviceHosts: [
+          'fcm.googleapis.com',
+          '*.push.services.mozilla.com',
+          '*.push.apple.com',
+          '*.notify.windows.com',
+        ],
+      },
     } satisfies Config);
   });
 
@@ -224,6 +235,24 @@ describe('loadConfig', () => {
       (c) => [c.auth.secret, c.auth.tokenTtlSeconds, c.auth.publicUrl, c.auth.rateLimitPerEmail],
       ['s'.repeat(32), 3600, 'https://zizarudid.example', 9],
     ],
+    [
+      'mail with the sender named after the public address',
+      { SMTP_URL: 'smtps://u:p@mail.example:465', PUBLIC_URL: 'https://app.example' },
+      (c) => c.mail,
+      { smtpUrl: 'smtps://u:p@mail.example:465', from: 'Zizarudid <no-reply@app.example>' },
+    ],
+    [
+      'a VAPID subject from the public address, and the push services named',
+      { PUBLIC_URL: 'https://app.example/x', PUSH_SERVICE_HOSTS: '127.0.0.1, *.Push.Example' },
+      (c) => [c.push.subject, c.push.serviceHosts],
+      ['https://app.example', ['127.0.0.1', '*.push.example']],
+    ],
+    [
+      'a sender of its own',
+      { MAIL_FROM: 'Team <team@app.example>' },
+      (c) => c.mail.from,
+      'Team <team@app.example>',
+    ],
   ])('reads %s', (_name, env, pick, expected) => {
     expect(pick(loadConfig(env, cwd))).toEqual(expected);
   });
@@ -284,6 +313,10 @@ describe('loadConfig', () => {
     ['METRICS_PORT', '65536'],
     // The app's own port.
     ['METRICS_PORT', '8080'],
+    ['MAIL_FROM', 'nobody'],
+    ['VAPID_SUBJECT', 'http://app.example'],
+    ['PUSH_SERVICE_HOSTS', 'push.example/path'],
+    ['MAIL_FROM', 'a@b.example>\nBcc: c@d.example'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {
@@ -300,6 +333,9 @@ describe('loadConfig', () => {
 
   it.each<[string, string]>([
     ['DATABASE_URL', 'mysql://user:hunter2@db/z'],
+    ['SMTP_URL', 'http://user:hunter2@mail.example'],
+    // The link would have no address of the app to point to.
+    ['SMTP_URL', 'smtp://user:hunter2@mail.example'],
     ['AUTH_SECRET', 'hunter2-too-short'],
     ['AUTH_IDENTITY_KEY', '{"kty":"OKP","crv":"Ed25519","x":"hunter2"}'],
     // A public part pasted from another key: tokens it signs would fail their own check.

@@ -251,9 +251,31 @@ describe.each(engines)('a guest’s figures on %s', (engine) => {
     const guest = await busyGuest('Wanderer');
     const before = await snapshot(storage, { [guest.uid]: 'owner' });
     const boardsBefore = JSON.stringify(await boards(guest)).replaceAll(guest.uid, 'owner');
+    const reminder = {
+      endpoint: `https://push.example.org/${guest.uid}`,
+      p256dh: 'key',
+      auth: 'secret',
+      minute_of_day: 1200,
+      time_zone: 'UTC',
+      locale: 'en',
+      next_at: noon + hour,
+      created_at: noon,
+    };
+    await storage.db
+      .insertInto('push_reminder')
+      .values({ ...reminder, user_id: guest.uid })
+      .execute();
 
     const account = await enter('register', 'wanderer@example.org', { cookie: guest.cookie });
     expect(account.uid).not.toBe(guest.uid);
+    // The device's reminder goes on for the account.
+    expect(
+      await storage.db
+        .selectFrom('push_reminder')
+        .select('user_id')
+        .where('endpoint', '=', reminder.endpoint)
+        .execute(),
+    ).toEqual([{ user_id: account.uid }]);
     expect(await snapshot(storage, { [account.uid]: 'owner' })).toStrictEqual(before);
     expect(JSON.stringify(await boards(account)).replaceAll(account.uid, 'owner')).toBe(
       boardsBefore,

@@ -203,6 +203,7 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
         '0009_daily_test_arrival_order',
         '0010_small_capital_keys',
         '0011_daily_test_user_days',
+        '0013_push_reminders',
       ]);
       const rows = await storage.db
         .selectFrom('profile')

@@ -48,9 +48,9 @@ describe.each(engines)('storage on %s', (engine) => {
     await expect(refusal).rejects.toThrow(
       `the database's schema is 0099_from_a_later_build, newer than this build's ${schemaVersion()}`,
     );
-    expect(schemaVersion()).toMatch(/^0011_/);
+    expect(schemaVersion()).toMatch(/^0013_/);
     const app = testApp(backend.env);
-    await expect(app.ready()).rejects.toThrow(/0099_from_a_later_build.*0011_/);
+    await expect(app.ready()).rejects.toThrow(/0099_from_a_later_build.*0013_/);
     await app.close().catch(() => {});
     expect(await names()).toEqual(before);
   });

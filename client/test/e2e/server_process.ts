@@ -45,9 +45,15 @@ async function waitForHealth(
   throw new Error(`server did not answer at ${url}:\n${output()}`);
 }
 
-/** Starts the built server on a free port with its own data folder and extra settings. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the built server on a free port with its own data folder and extra settings (or
+ * settings made from the address it will have).
+ */
+export async function startServer(
+  settings: Record<string, string> | ((url: string) => Record<string, string>) = {},
+): Promise<RunningServer> {
   const port = await freePort();
+  const env = typeof settings === 'function' ? settings(`http://127.0.0.1:${port}`) : settings;
   const dataDir = mkdtempSync(join(tmpdir(), 'zz-e2e-'));
   let log = '';
   const child = spawn(process.execPath, [join(repoRoot, 'server/dist/main.js')], {

@@ -6,6 +6,8 @@ import type { AuthConfig } from '../config.js';
 import type { Storage } from '../db/database.js';
 import { tokenAudience, tokenIssuer } from './identity_token.js';
 import type { AuthKeys } from './keys.js';
+import { resetOptions } from './reset_mail.js';
+import type { ResetMailer } from './reset_mail.js';
 
 export const minPasswordLength = 6;
 export const maxPasswordLength = 128;
@@ -18,6 +20,7 @@ export function accountOptions(
   auth: AuthConfig,
   log?: FastifyBaseLogger,
   onGuestLink?: GuestLink,
+  mailer?: ResetMailer,
 ) {
   const signingKey = {
     id: keys.kid,
@@ -57,6 +60,8 @@ export function accountOptions(
       minPasswordLength,
       maxPasswordLength,
       autoSignIn: true,
+      // Without mail there is no reset: the library refuses the request.
+      ...(mailer === undefined ? {} : resetOptions(mailer)),
     },
     session: { expiresIn: sessionDays * 86_400, updateAge: 86_400 },
     user: {
@@ -113,6 +118,7 @@ export function createAccounts(
   auth: AuthConfig,
   log?: FastifyBaseLogger,
   onGuestLink?: GuestLink,
+  mailer?: ResetMailer,
 ) {
-  return betterAuth(accountOptions(storage, keys, auth, log, onGuestLink));
+  return betterAuth(accountOptions(storage, keys, auth, log, onGuestLink, mailer));
 }

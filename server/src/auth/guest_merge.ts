@@ -32,7 +32,7 @@ export interface GuestMergeResult {
  * once, the account's copy kept), the day and month figures and the standings they add to,
  * its daily-test results (a day both hold keeps the account's), and its profile: an account
  * without a profile or without a nickname takes the guest's, else the guest's nickname is
- * released. The caller has proved both sides: the guest's session and the target's
+ * released; its reminder subscriptions. The caller has proved both sides: the guest's session and the target's
  * credentials in one request.
  */
 export async function mergeGuest(
@@ -55,6 +55,12 @@ export async function mergeGuest(
     await step('dailyTest');
     await mergeProfiles(trx, guestId, targetId);
     await step('profile');
+    // The device's daily reminder goes on, now for the account.
+    await trx
+      .updateTable('push_reminder')
+      .set({ user_id: targetId })
+      .where('user_id', '=', guestId)
+      .execute();
     // The auth library's own tables, outside the typed schema: the guest's sessions end here.
     await sql`delete from session where "userId" = ${guestId}`.execute(trx);
     await sql`delete from account where "userId" = ${guestId}`.execute(trx);

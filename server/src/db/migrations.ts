@@ -331,6 +331,37 @@ function migrations(engine: Engine, log: MigrationLog): Record<string, Migration
           .execute();
       },
     },
+    // Daily-test reminders: one push subscription per device, with its account, local time
+    // and zone, and the next instant it is due.
+    '0013_push_reminders': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('push_reminder')
+          .ifNotExists()
+          .addColumn('endpoint', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'text', (c) => c.notNull())
+          .addColumn('p256dh', 'text', (c) => c.notNull())
+          .addColumn('auth', 'text', (c) => c.notNull())
+          .addColumn('minute_of_day', 'integer', (c) => c.notNull())
+          .addColumn('time_zone', 'text', (c) => c.notNull())
+          .addColumn('locale', 'text', (c) => c.notNull())
+          .addColumn('next_at', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('push_reminder_next_idx')
+          .ifNotExists()
+          .on('push_reminder')
+          .column('next_at')
+          .execute();
+        await db.schema
+          .createIndex('push_reminder_user_idx')
+          .ifNotExists()
+          .on('push_reminder')
+          .column('user_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -133,6 +133,21 @@ export interface RateLimitTable {
   count: Generated<number>;
 }
 
+/** A device's daily-test reminder: its push subscription, local time and zone. */
+export interface PushReminderTable {
+  endpoint: string;
+  user_id: string;
+  p256dh: string;
+  auth: string;
+  /** The local time of the reminder, in minutes after midnight. */
+  minute_of_day: number;
+  time_zone: string;
+  locale: string;
+  /** When it is next due, ms since the epoch. */
+  next_at: number;
+  created_at: number;
+}
+
 export interface DatabaseSchema {
   user: UserTable;
   profile: ProfileTable;
@@ -146,4 +161,5 @@ export interface DatabaseSchema {
   daily_test_result: DailyTestResultTable;
   daily_test_score_count: DailyTestScoreCountTable;
   rate_limit: RateLimitTable;
+  push_reminder: PushReminderTable;
 }

@@ -18,6 +18,8 @@ import {
 import { FetchHttpClient } from './http_client';
 import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
+import { ServerPasswordReset, resetTokenOf } from './password_reset';
+import { createBrowserPush } from './push';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { DEVICE_ID_KEY } from '../services/device_id_service';
@@ -38,6 +40,23 @@ export function readAppConfig(): AppConfig {
     statsBaseUrl: trimSlash(import.meta.env.VITE_STATS_BASE_URL || origin),
     siteBaseUrl: trimSlash(import.meta.env.VITE_SITE_BASE_URL || origin),
   };
+}
+
+/**
+ * The token of the reset link the app was opened with, taken out of the address at once: a
+ * reload, a bookmark or a shared address does not carry it on.
+ */
+function takeResetToken(): string | null {
+  const token = resetTokenOf(window.location.hash);
+  if (token !== null) {
+    try {
+      const { pathname, search } = window.location;
+      window.history.replaceState(window.history.state, '', `${pathname}${search}`);
+    } catch {
+      // the address stays as it is; the token works once anyway
+    }
+  }
+  return token;
 }
 
 function openStorage(): StringStorage {
@@ -88,6 +107,8 @@ export function createBrowserPlatform(): Platform {
     marks: browserMarks,
     connectivity: browserConnectivity,
     auth,
+    passwordReset: new ServerPasswordReset(http, config.statsBaseUrl, takeResetToken()),
+    push: createBrowserPush(),
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,

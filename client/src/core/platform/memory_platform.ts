@@ -16,6 +16,8 @@ import { FakeOfflineShell } from './offline_shell';
 import { FakeDocumentStore } from './memory_document_store';
 import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
 import { FakePageVisibility } from './page_visibility';
+import { FakePasswordReset } from './password_reset';
+import { FakePush } from './push';
 import { FakeCrypto } from './secure_crypto';
 import { FakeShareSheet } from './memory_share';
 import { FixedTimeZone } from './time_zone';
@@ -42,6 +44,8 @@ export interface FakePlatform extends Platform {
   readonly marks: FakeMarks;
   readonly connectivity: FakeConnectivity;
   readonly auth: FakeAuthPlatform;
+  readonly passwordReset: FakePasswordReset;
+  readonly push: FakePush;
   readonly documents: FakeDocumentStore;
   readonly crypto: FakeCrypto;
   readonly timeZone: FixedTimeZone;
@@ -71,6 +75,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     marks: new FakeMarks(),
     connectivity: new FakeConnectivity(),
     auth,
+    passwordReset: new FakePasswordReset(),
+    push: new FakePush(),
     documents: new FakeDocumentStore(auth, time),
     crypto: new FakeCrypto(),
     timeZone: new FixedTimeZone(0),

@@ -4,6 +4,8 @@ import type { FileDownloader } from './file_download';
 import type { HttpClient } from './http_client';
 import type { OfflineShell } from './offline_shell';
 import type { PageVisibility } from './page_visibility';
+import type { PasswordResetPlatform } from './password_reset';
+import type { PushPlatform } from './push';
 import type { Preferences } from './preferences';
 import type { SecureCrypto } from './secure_crypto';
 import type { ShareSheet } from './share';
@@ -50,6 +52,8 @@ export interface Platform {
   readonly marks: Marks;
   readonly connectivity: Connectivity;
   readonly auth: AuthPlatform;
+  readonly passwordReset: PasswordResetPlatform;
+  readonly push: PushPlatform;
   readonly documents: DocumentStore;
   readonly crypto: SecureCrypto;
   readonly timeZone: TimeZone;

@@ -39,9 +39,29 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
     void state.submit().catch(() => {});
   };
 
+  const mode = state.mode;
+  if (mode === 'sent') {
+    return (
+      <form className={styles.dialog} onSubmit={submit} noValidate data-testid="auth-dialog">
+        <h2 className={styles.title}>{t.forgotPassword}</h2>
+        <p className={styles.notice} role="status" data-testid="reset-sent">
+          {t.resetSent}
+        </p>
+        <div className={styles.actions}>
+          <DialogButton variant="filled" onClick={close}>
+            {t.ok}
+          </DialogButton>
+        </div>
+      </form>
+    );
+  }
+  const title =
+    mode === 'forgot' ? t.forgotPassword : params.isRegister ? t.dialogRegister : t.dialogSignIn;
+  const action = mode === 'forgot' ? t.sendLink : params.isRegister ? t.create : t.submitSignIn;
+
   return (
     <form className={styles.dialog} onSubmit={submit} noValidate data-testid="auth-dialog">
-      <h2 className={styles.title}>{params.isRegister ? t.dialogRegister : t.dialogSignIn}</h2>
+      <h2 className={styles.title}>{title}</h2>
       <div className={styles.field}>
         <label className={styles.label} htmlFor={`${id}-email`}>
           {t.email}
@@ -68,49 +88,62 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
           {state.emailError ?? ''}
         </span>
       </div>
-      <div className={styles.field}>
-        <label className={styles.label} htmlFor={`${id}-password`}>
-          {t.password}
-        </label>
-        <span className={styles.passwordRow}>
-          <input
-            id={`${id}-password`}
-            className={styles.input}
-            type={state.obscure ? 'password' : 'text'}
-            autoComplete={params.isRegister ? 'new-password' : 'current-password'}
-            autoCapitalize="none"
-            spellCheck={false}
-            value={state.password}
-            aria-invalid={state.passwordError != null}
-            aria-describedby={`${id}-password-error`}
-            onChange={(e) => state.setPassword(e.target.value)}
-          />
-          <button
-            type="button"
-            className={styles.eye}
-            aria-label={state.obscure ? t.showPassword : t.hidePassword}
-            title={state.obscure ? t.showPassword : t.hidePassword}
-            disabled={busy}
-            onClick={() => state.toggleObscure()}
+      {mode === 'credentials' && (
+        <div className={styles.field}>
+          <label className={styles.label} htmlFor={`${id}-password`}>
+            {t.password}
+          </label>
+          <span className={styles.passwordRow}>
+            <input
+              id={`${id}-password`}
+              className={styles.input}
+              type={state.obscure ? 'password' : 'text'}
+              autoComplete={params.isRegister ? 'new-password' : 'current-password'}
+              autoCapitalize="none"
+              spellCheck={false}
+              value={state.password}
+              aria-invalid={state.passwordError != null}
+              aria-describedby={`${id}-password-error`}
+              onChange={(e) => state.setPassword(e.target.value)}
+            />
+            <button
+              type="button"
+              className={styles.eye}
+              aria-label={state.obscure ? t.showPassword : t.hidePassword}
+              title={state.obscure ? t.showPassword : t.hidePassword}
+              disabled={busy}
+              onClick={() => state.toggleObscure()}
+            >
+              <Icon path={state.obscure ? moreIconPaths.eye : moreIconPaths.eyeOff} size={22} />
+            </button>
+          </span>
+          <span
+            id={`${id}-password-error`}
+            className={styles.error}
+            role="alert"
+            data-testid="password-error"
           >
-            <Icon path={state.obscure ? moreIconPaths.eye : moreIconPaths.eyeOff} size={22} />
-          </button>
-        </span>
-        <span
-          id={`${id}-password-error`}
-          className={styles.error}
-          role="alert"
-          data-testid="password-error"
+            {state.passwordError ?? ''}
+          </span>
+        </div>
+      )}
+      {mode === 'credentials' && state.resetOffered && (
+        <button
+          type="button"
+          className={styles.textLink}
+          disabled={busy}
+          onClick={() => state.forgotPassword()}
+          data-testid="forgot-password"
         >
-          {state.passwordError ?? ''}
-        </span>
-      </div>
+          {t.forgotPassword}
+        </button>
+      )}
       <div className={styles.actions}>
         <DialogButton disabled={busy} onClick={close}>
           {t.cancel}
         </DialogButton>
         <DialogButton variant="filled" disabled={busy} onClick={() => submit()}>
-          {params.isRegister ? t.create : t.submitSignIn}
+          {action}
         </DialogButton>
       </div>
     </form>

@@ -129,3 +129,64 @@ describe('AuthDialogState', () => {
     expect([state.obscure, onSubmit.mock.calls.length]).toEqual([true, 0]);
   });
 });
+
+describe('AuthDialogState: "Forgot password?"', () => {
+  function resetSetup(offered: boolean, answer: string | null = null) {
+    const port = { mounted: true, texts: userMenuTextsEn, currentUser: () => null, close: vi.fn() };
+    const request = vi.fn(async (_email: string) => answer);
+    const onSubmit = vi.fn(async () => null);
+    const state = new AuthDialogState(
+      {
+        isRegister: false,
+        initialEmail: ' me@example.org ',
+        onSubmit,
+        busy: false,
+        reset: { offered: async () => offered, request },
+      },
+      port,
+    );
+    return { state, port, request, onSubmit };
+  }
+
+  it('is offered only once the server says so', async () => {
+    const off = resetSetup(false);
+    const on = resetSetup(true);
+    await Promise.resolve();
+    off.state.forgotPassword();
+    on.state.forgotPassword();
+    expect([off.state.resetOffered, off.state.mode]).toEqual([false, 'credentials']);
+    expect([on.state.resetOffered, on.state.mode]).toEqual([true, 'forgot']);
+  });
+
+  it('asks for the link with the address alone, then tells it is on its way', async () => {
+    const s = resetSetup(true);
+    await Promise.resolve();
+    s.state.forgotPassword();
+    // No password is asked for here.
+    await s.state.submit();
+    expect(s.request).toHaveBeenCalledWith('me@example.org');
+    expect([s.state.mode, s.state.passwordError, s.onSubmit.mock.calls.length]).toEqual([
+      'sent',
+      null,
+      0,
+    ]);
+    await s.state.submit();
+    expect(s.port.close).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an empty address', '', 'Enter email', 0],
+    ['a refusal of the server', 'me@example.org', 'Error [Too many attempts. Try later]', 1],
+  ])('stays on the address with %s', async (_name, email, shown, requests) => {
+    const s = resetSetup(true, 'Too many attempts. Try later');
+    await Promise.resolve();
+    s.state.forgotPassword();
+    s.state.setEmail(email);
+    await s.state.submit();
+    expect([s.state.mode, s.state.emailError, s.request.mock.calls.length]).toEqual([
+      'forgot',
+      shown,
+      requests,
+    ]);
+  });
+});

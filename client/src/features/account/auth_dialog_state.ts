@@ -6,8 +6,20 @@ import type { UserMenuTexts } from './user_menu_texts';
 /** Signs in or registers; answers an error text, or null on success. */
 export type AuthSubmit = (email: string, password: string) => Promise<string | null>;
 
+/** The password reset by e-mail, where the server offers it. */
+export interface PasswordResetPort {
+  offered(): Promise<boolean>;
+  /** Asks for the link; answers an error text, or null once the request is taken. */
+  request(email: string): Promise<string | null>;
+}
+
+/** The dialog's steps: the credentials; the address for a reset link; the link on its way. */
+export type AuthDialogMode = 'credentials' | 'forgot' | 'sent';
+
 export interface AuthDialogParams {
   readonly isRegister: boolean;
+  /** Offered on sign-in only. */
+  readonly reset?: PasswordResetPort;
   readonly initialEmail: string;
   readonly onSubmit: AuthSubmit;
   /** The user menu's busy flag when the dialog opened. */
@@ -28,6 +40,9 @@ export class AuthDialogState extends ChangeNotifier {
   password = '';
   submitting = false;
   obscure = true;
+  mode: AuthDialogMode = 'credentials';
+  /** Shown once the server says it can send the link. */
+  resetOffered = false;
   serverError: string | null = null;
   /** The fields' errors as of the last validation. */
   emailError: string | null = null;
@@ -39,6 +54,27 @@ export class AuthDialogState extends ChangeNotifier {
   ) {
     super();
     this.email = params.initialEmail;
+    const reset = params.reset;
+    if (reset && !params.isRegister) {
+      reset.offered().then(
+        (offered) => {
+          if (!offered || !this.port.mounted) return;
+          this.resetOffered = true;
+          this.notifyListeners();
+        },
+        () => {}, // not known: not offered
+      );
+    }
+  }
+
+  /** "Forgot password?": the same dialog asks for the address to send the link to. */
+  forgotPassword(): void {
+    if (this.busy || !this.resetOffered) return;
+    this.mode = 'forgot';
+    this.serverError = null;
+    this.emailError = null;
+    this.passwordError = null;
+    this.notifyListeners();
   }
 
   get busy(): boolean {
@@ -73,13 +109,18 @@ export class AuthDialogState extends ChangeNotifier {
   validate(): boolean {
     const t = this.port.texts;
     this.emailError = emailFieldError(this.email, this.serverError, t);
-    this.passwordError = passwordFieldError(this.password, t);
+    this.passwordError = this.mode === 'credentials' ? passwordFieldError(this.password, t) : null;
     this.notifyListeners();
     return this.emailError == null && this.passwordError == null;
   }
 
   async submit(): Promise<void> {
     if (this.busy) return;
+    if (this.mode === 'sent') {
+      this.port.close();
+      return;
+    }
+    if (this.mode === 'forgot') return this.requestReset();
     this.serverError = null;
     if (!this.validate()) return;
     this.submitting = true;
@@ -97,6 +138,27 @@ export class AuthDialogState extends ChangeNotifier {
         return;
       }
       if (error != null) {
+        this.serverError = serverErrorText(error, this.port.texts);
+        this.validate();
+      }
+    } finally {
+      this.submitting = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async requestReset(): Promise<void> {
+    const reset = this.params.reset;
+    this.serverError = null;
+    if (!reset || !this.validate()) return;
+    this.submitting = true;
+    this.notifyListeners();
+    try {
+      const error = await reset.request(this.email.trim());
+      if (!this.port.mounted) return;
+      if (error == null) {
+        this.mode = 'sent';
+      } else {
         this.serverError = serverErrorText(error, this.port.texts);
         this.validate();
       }

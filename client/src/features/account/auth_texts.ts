@@ -35,6 +35,8 @@ export function friendlyAuthError(code: string, message: string, t: UserMenuText
       return t.tooManyAttempts;
     case 'user-disabled':
       return t.accountDisabled;
+    case 'reset-link-invalid':
+      return t.resetLinkInvalid;
   }
   return c === '' ? t.error : `${t.error} [${code}]`;
 }

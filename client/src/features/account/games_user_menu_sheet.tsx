@@ -28,6 +28,8 @@ import {
 import { userMenuTexts } from './user_menu_texts';
 import styles from './games_user_menu_sheet.module.css';
 
+export { NewPasswordDialog } from './new_password_dialog';
+
 export const userMenuViews: UserMenuViews = {
   authDialog: (params, close) => <AuthDialog params={params} close={close} />,
   nicknameDialog: (props) => <NicknameDialog {...props} />,

@@ -5,7 +5,7 @@ import { AuthError, type AuthUser } from '../../core/platform/auth_platform';
 import { HttpError } from '../../core/platform/http_client';
 import type { AppServices } from '../../core/services/app_services_context';
 import { serverTimestamp } from '../../core/platform/document_store';
-import type { AuthDialogParams } from './auth_dialog_state';
+import type { AuthDialogParams, PasswordResetPort } from './auth_dialog_state';
 import { friendlyAuthError } from './auth_texts';
 import { userMenuTexts, type UserMenuTexts } from './user_menu_texts';
 
@@ -166,12 +166,31 @@ export class GamesUserMenuSheetState extends ChangeNotifier {
       initialEmail: this.facts.email,
       onSubmit: (email, password) => this.submitAuth(register, email, password),
       busy: this.busy,
+      ...(register ? {} : { reset: this.passwordResetPort() }),
     };
     await this.host.showDialog({
       name: register ? 'register' : 'sign-in',
       build: (close) => this.views.authDialog(params, () => close()),
     });
     this.notifyListeners();
+  }
+
+  /** The sign-in dialog's "Forgot password?", over the platform's reset. */
+  private passwordResetPort(): PasswordResetPort {
+    const reset = this.services.platform.passwordReset;
+    return {
+      offered: () => reset.available(),
+      request: async (email) => {
+        const t = this.texts;
+        try {
+          await reset.request(email, this.host.l10n.pick('en', 'ru'));
+          return null;
+        } catch (error) {
+          if (error instanceof AuthError) return friendlyAuthError(error.code, error.message, t);
+          return t.authorizationError;
+        }
+      },
+    };
   }
 
   /** The dialog's submit: sign in or register, make sure of the profile; an error text on failure. */

@@ -45,6 +45,14 @@ export interface UserMenuTexts {
   weakPassword: string;
   tooManyAttempts: string;
   accountDisabled: string;
+  forgotPassword: string;
+  sendLink: string;
+  resetSent: string;
+  ok: string;
+  newPassword: string;
+  newPasswordHint: string;
+  resetLinkInvalid: string;
+  passwordChanged: string;
 }
 
 export const userMenuTextsEn: UserMenuTexts = {
@@ -91,6 +99,15 @@ export const userMenuTextsEn: UserMenuTexts = {
   weakPassword: 'Password is too weak',
   tooManyAttempts: 'Too many attempts. Try later',
   accountDisabled: 'Account disabled',
+  forgotPassword: 'Forgot password?',
+  sendLink: 'Send link',
+  resetSent:
+    'If an account has this address, a message with a link to choose a new password is on its way. The link works for one hour.',
+  ok: 'OK',
+  newPassword: 'New password',
+  newPasswordHint: 'Choose a new password. Every other device will be signed out.',
+  resetLinkInvalid: 'This link no longer works. Ask for a new one',
+  passwordChanged: 'Password changed',
 };
 
 export const userMenuTextsRu: UserMenuTexts = {
@@ -137,6 +154,15 @@ export const userMenuTextsRu: UserMenuTexts = {
   weakPassword: 'Слишком простой пароль',
   tooManyAttempts: 'Слишком много попыток. Попробуй позже',
   accountDisabled: 'Аккаунт отключён',
+  forgotPassword: 'Забыли пароль?',
+  sendLink: 'Отправить ссылку',
+  resetSent:
+    'Если у этого адреса есть аккаунт, на него уже идёт письмо со ссылкой, чтобы выбрать новый пароль. Ссылка действует один час.',
+  ok: 'OK',
+  newPassword: 'Новый пароль',
+  newPasswordHint: 'Выберите новый пароль. Все другие устройства выйдут из аккаунта.',
+  resetLinkInvalid: 'Эта ссылка больше не действует. Запросите новую',
+  passwordChanged: 'Пароль изменён',
 };
 
 export function userMenuTexts(l10n: AppLocalizations): UserMenuTexts {

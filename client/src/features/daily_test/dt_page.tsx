@@ -15,6 +15,7 @@ import { dtPageViews } from './dt_views';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtPageState, type DtPageParams } from './logic/dt_page_state';
 import { streakDaysText } from './logic/dt_streak';
+import { DtReminderRow } from './dt_reminder_row';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
 import { formatStagePercent } from './models/stage_kind';
 import styles from './dt_page.module.css';
@@ -165,6 +166,7 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
               </>
             )}
           </div>
+          <DtReminderRow />
         </InfoCard>
         {today && (
           <InfoCard title={l10n.pick("Today's result", 'Сегодняшний результат')} testId="dt-today">

@@ -14,6 +14,12 @@ function MenuNicknameNotice({ close }: { close: () => void }) {
   return module ? <module.NicknameNoticeDialog close={close} /> : null;
 }
 
+/** The dialog of a reset link, once the user menu's code is there (the menu waits for it). */
+function MenuNewPassword({ token, close }: { token: string; close: () => void }) {
+  const module = userMenuChunk.loaded;
+  return module ? <module.NewPasswordDialog token={token} close={close} /> : null;
+}
+
 /** The guide's dialog, once its code is there (the menu waits for it before opening it). */
 function MenuHelpDialog(props: GameHelpDialogProps) {
   const module = menuHelpChunk.loaded;
@@ -36,6 +42,7 @@ export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenu
     userMenuSheet: () => <UserMenuSheet />,
     loadUserMenu: () => userMenuChunk.load(),
     nicknameNoticeDialog: (close) => <MenuNicknameNotice close={close} />,
+    newPasswordDialog: (token, close) => <MenuNewPassword token={token} close={close} />,
     // The games first: a tap on a card right after the menu appears waits behind one fetch at most.
     prefetch: async () => {
       await prefetchMenuChunks();

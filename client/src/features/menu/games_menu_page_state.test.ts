@@ -53,6 +53,11 @@ class RecordingViews implements GamesMenuViews {
     this.nicknameNotices++;
     return null;
   }
+  newPasswordTokens: string[] = [];
+  newPasswordDialog(token: string) {
+    this.newPasswordTokens.push(token);
+    return null;
+  }
 }
 
 interface SetupOptions {
@@ -519,6 +524,40 @@ describe('GamesMenuPageState telling of a removed nickname', () => {
     arrive();
     await flushMicrotasks();
     expect([shown(t), late.told.length]).toEqual([0, 0]);
+  });
+});
+
+describe('GamesMenuPageState opened with a reset link', () => {
+  const shown = (s: ReturnType<typeof setup>) =>
+    s.navigator.routes.filter((route) => route.name === 'new-password').length;
+
+  it('opens the new-password dialog with the link token once', async () => {
+    const s = setup();
+    s.fake.passwordReset.linkToken = 'link-token';
+    s.state.attach();
+    await flushMicrotasks();
+    expect(shown(s)).toBe(1);
+    s.drawTop();
+    expect(s.views.newPasswordTokens).toEqual(['link-token']);
+    s.navigator.pop();
+    await s.fake.time.advance(500);
+    s.state.detach();
+    s.state.attach();
+    await flushMicrotasks();
+    expect(shown(s)).toBe(0);
+  });
+
+  it('opens nothing without a link, or when the user menu code cannot come', async () => {
+    const s = setup();
+    s.state.attach();
+    await flushMicrotasks();
+    expect(shown(s)).toBe(0);
+    const t = setup();
+    t.fake.passwordReset.linkToken = 'link-token';
+    t.views.loadUserMenu = () => Promise.reject(new Error('offline'));
+    t.state.attach();
+    await flushMicrotasks();
+    expect(shown(t)).toBe(0);
   });
 });
 

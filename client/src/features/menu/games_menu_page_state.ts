@@ -48,6 +48,8 @@ export interface GamesMenuViews {
   prefetch?(): Promise<void> | void;
   /** The nickname dialog with the notice that the user's nickname was removed (user menu code). */
   nicknameNoticeDialog?(close: () => void): ReactNode;
+  /** The dialog to choose a new password with a reset link's token (user menu code). */
+  newPasswordDialog?(token: string, close: () => void): ReactNode;
 }
 
 /** Whether to tell the user that its nickname was removed, and the word that it has been told. */
@@ -64,7 +66,7 @@ export function releaseLabelOf(info: PackageInfo): string {
 /** What the menu reaches outside itself. */
 export type GamesMenuPorts = Pick<
   Platform,
-  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config' | 'offline'
+  'timers' | 'packageInfo' | 'http' | 'urlOpener' | 'config' | 'offline' | 'passwordReset'
 >;
 
 /** The games menu: release label, the once-per-state update check, help and opening games. */
@@ -86,6 +88,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   private readonly onNotice = () => void this.showNextNotice();
   private tellingNickname = false;
   private readonly onNicknameCleared = (): void => void this.tellNicknameCleared();
+  private offeringNewPassword = false;
 
   constructor(
     private readonly host: PageHost,
@@ -119,6 +122,7 @@ export class GamesMenuPageState extends ChangeNotifier {
         this.prefetchWhenIdle();
       });
     }
+    void this.offerNewPassword();
     void this.tellNicknameCleared();
   }
 
@@ -280,6 +284,32 @@ export class GamesMenuPageState extends ChangeNotifier {
       });
     } finally {
       this.tellingNickname = false;
+    }
+  }
+
+  /**
+   * Once, when the app was opened with a reset message's link: the dialog to choose a new
+   * password. A link whose dialog could not be shown still works when opened again.
+   */
+  async offerNewPassword(): Promise<void> {
+    const views = this.views;
+    if (!views.newPasswordDialog || this.offeringNewPassword) return;
+    const token = this.ports.passwordReset.takeLinkToken();
+    if (token === null) return;
+    this.offeringNewPassword = true;
+    try {
+      try {
+        await views.loadUserMenu?.();
+      } catch {
+        return; // its code could not be fetched
+      }
+      if (!this.host.mounted) return;
+      await this.host.showDialog({
+        name: 'new-password',
+        build: (close) => views.newPasswordDialog?.(token, () => close()),
+      });
+    } finally {
+      this.offeringNewPassword = false;
     }
   }
 

@@ -1,0 +1,139 @@
+import { AuthError, authErrorCodes } from './auth_platform';
+import { HttpError, parseJson, type HttpClient, type HttpResponse } from './http_client';
+import { authErrorOf } from './server_auth_platform';
+
+/** The fragment name of the link in the reset message: `…/#reset-password=<token>`. */
+export const RESET_LINK_FRAGMENT = 'reset-password';
+export const RESET_TIMEOUT_MS = 15_000;
+/** The code of a refused link: used, expired or unknown. */
+export const RESET_LINK_INVALID = 'reset-link-invalid';
+
+/** A password reset by e-mail: the request, the link's token, the new password. */
+export interface PasswordResetPlatform {
+  /** Whether the server can send the message; false when it cannot be asked. */
+  available(): Promise<boolean>;
+  /** Asks for the message; the answer is the same whether or not the address has an account. */
+  request(email: string, language: 'en' | 'ru'): Promise<void>;
+  /** Sets the new password with the link's token; answers the account's e-mail. */
+  confirm(token: string, password: string): Promise<string>;
+  /** The token of the link the app was opened with, once; null afterwards or without one. */
+  takeLinkToken(): string | null;
+}
+
+/** The token in a location fragment (`#reset-password=…`), or null. */
+export function resetTokenOf(fragment: string): string | null {
+  const token = new URLSearchParams(fragment.replace(/^#/, '')).get(RESET_LINK_FRAGMENT);
+  return token !== null && /^[A-Za-z0-9_-]{16,64}$/.test(token) ? token : null;
+}
+
+/** The reset over our server's `/api/auth/password-reset` endpoints. */
+export class ServerPasswordReset implements PasswordResetPlatform {
+  private offered: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly baseUrl: string,
+    private linkToken: string | null,
+  ) {}
+
+  available(): Promise<boolean> {
+    this.offered ??= this.ask().then((answer) => {
+      // Not known (offline): asked again next time.
+      if (answer === null) this.offered = null;
+      return answer === true;
+    });
+    return this.offered;
+  }
+
+  private async ask(): Promise<boolean | null> {
+    try {
+      const response = await this.http.get(`${this.baseUrl}/api/auth/password-reset`, {
+        timeoutMs: RESET_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return response.status === 404 ? false : null;
+      const body = parseJson(response) as { data?: { available?: unknown } } | undefined;
+      return body?.data?.available === true;
+    } catch {
+      return null;
+    }
+  }
+
+  async request(email: string, language: 'en' | 'ru'): Promise<void> {
+    const response = await this.post('/api/auth/password-reset', { email, locale: language });
+    if (response.status !== 200) throw this.refusal(response);
+  }
+
+  async confirm(token: string, password: string): Promise<string> {
+    const response = await this.post('/api/auth/password-reset/confirm', { token, password });
+    if (response.status !== 200) throw this.refusal(response);
+    const body = parseJson(response) as { data?: { email?: unknown } } | undefined;
+    const email = body?.data?.email;
+    if (typeof email !== 'string' || email === '') {
+      throw new AuthError(authErrorCodes.unknown, 'no e-mail in the answer');
+    }
+    return email;
+  }
+
+  takeLinkToken(): string | null {
+    const token = this.linkToken;
+    this.linkToken = null;
+    return token;
+  }
+
+  private refusal(response: HttpResponse): AuthError {
+    const error = authErrorOf(response);
+    return error.code === 'reset_link_invalid' ? new AuthError(RESET_LINK_INVALID) : error;
+  }
+
+  private async post(path: string, body: unknown): Promise<HttpResponse> {
+    try {
+      return await this.http.post(`${this.baseUrl}${path}`, {
+        body,
+        timeoutMs: RESET_TIMEOUT_MS,
+        withCredentials: true,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) {
+        throw new AuthError(authErrorCodes.networkRequestFailed, error.kind);
+      }
+      throw error;
+    }
+  }
+}
+
+/** A reset for tests: records the requests, takes the tokens it was given. */
+export class FakePasswordReset implements PasswordResetPlatform {
+  offered = false;
+  readonly requests: { email: string; language: 'en' | 'ru' }[] = [];
+  /** Token → the account's e-mail; a token works once. */
+  readonly tokens = new Map<string, string>();
+  readonly confirmed: { token: string; password: string }[] = [];
+  failure: AuthError | null = null;
+
+  /** The token of the link the app is opened with in the test. */
+  constructor(public linkToken: string | null = null) {}
+
+  available(): Promise<boolean> {
+    return Promise.resolve(this.offered);
+  }
+
+  async request(email: string, language: 'en' | 'ru'): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.requests.push({ email, language });
+  }
+
+  async confirm(token: string, password: string): Promise<string> {
+    if (this.failure) throw this.failure;
+    const email = this.tokens.get(token);
+    if (email === undefined) throw new AuthError(RESET_LINK_INVALID);
+    this.tokens.delete(token);
+    this.confirmed.push({ token, password });
+    return email;
+  }
+
+  takeLinkToken(): string | null {
+    const token = this.linkToken;
+    this.linkToken = null;
+    return token;
+  }
+}

@@ -1,0 +1,115 @@
+/** A push subscription as the server keeps it. */
+export interface PushSubscriptionData {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+/** Web Push on this device, for the daily-test reminder. */
+export interface PushPlatform {
+  /** Whether the device can take push messages: a Push API and an active service worker. */
+  supported(): Promise<boolean>;
+  /** Asks for the permission and subscribes with the server's key; null when refused or failed. */
+  subscribe(serverKey: string): Promise<PushSubscriptionData | null>;
+  /** Ends this device's subscription; answers its endpoint, or null when there was none. */
+  unsubscribe(): Promise<string | null>;
+  /** The device's IANA time zone (`Europe/Moscow`). */
+  timeZoneName(): string;
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function dataOf(subscription: PushSubscription): PushSubscriptionData | null {
+  const json = subscription.toJSON();
+  const p256dh = json.keys?.p256dh;
+  const auth = json.keys?.auth;
+  if (typeof json.endpoint !== 'string' || !p256dh || !auth) return null;
+  return { endpoint: json.endpoint, keys: { p256dh, auth } };
+}
+
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  try {
+    return await navigator.serviceWorker?.getRegistration();
+  } catch {
+    return undefined;
+  }
+}
+
+export function createBrowserPush(): PushPlatform {
+  return {
+    async supported() {
+      if (!('PushManager' in window) || !('Notification' in window)) return false;
+      const found = await registration();
+      return found?.pushManager !== undefined;
+    },
+    async subscribe(serverKey) {
+      try {
+        if ((await Notification.requestPermission()) !== 'granted') return null;
+        const found = await registration();
+        if (!found) return null;
+        const subscription =
+          (await found.pushManager.getSubscription()) ??
+          (await found.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: keyBytes(serverKey),
+          }));
+        return dataOf(subscription);
+      } catch {
+        return null;
+      }
+    },
+    async unsubscribe() {
+      try {
+        const subscription = await (await registration())?.pushManager.getSubscription();
+        if (!subscription) return null;
+        const endpoint = subscription.endpoint;
+        await subscription.unsubscribe();
+        return endpoint;
+      } catch {
+        return null;
+      }
+    },
+    timeZoneName() {
+      try {
+        return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+      } catch {
+        return 'UTC';
+      }
+    },
+  };
+}
+
+/** Push for tests: a scripted answer, the subscription it made, the zone it is in. */
+export class FakePush implements PushPlatform {
+  isSupported = true;
+  /** Null refuses the permission. */
+  granted: PushSubscriptionData | null = {
+    endpoint: 'https://fcm.googleapis.com/fcm/send/fake',
+    keys: { p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) },
+  };
+  subscribed: PushSubscriptionData | null = null;
+  zone = 'Europe/Moscow';
+
+  supported(): Promise<boolean> {
+    return Promise.resolve(this.isSupported);
+  }
+
+  async subscribe(): Promise<PushSubscriptionData | null> {
+    this.subscribed = this.granted;
+    return this.granted;
+  }
+
+  async unsubscribe(): Promise<string | null> {
+    const endpoint = this.subscribed?.endpoint ?? null;
+    this.subscribed = null;
+    return endpoint;
+  }
+
+  timeZoneName(): string {
+    return this.zone;
+  }
+}
