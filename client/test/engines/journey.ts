@@ -142,6 +142,10 @@ export class Journey {
     this.problems.push(...seen.filter((line) => !ignore?.test(line)));
   }
 
+  note(problems: readonly string[]): void {
+    this.problems.push(...problems);
+  }
+
   allProblems(): string[] {
     return [...this.problems, ...this.driver.engineProblems()];
   }
@@ -335,6 +339,14 @@ export async function runJourney(
   await j.tap('[data-testid="dt-start"]');
   await j.hasAttribute('[data-testid="cards-page"]', 'data-daily-test', 'true');
   await j.shows('[data-testid="dt-floating-timer"]');
+
+  // What the menu fetched ahead never asks again for a script the page already runs.
+  const preloadedRunning = await j.driver.evaluate<string[]>(
+    `() => [...document.querySelectorAll('link[rel="modulepreload"]')]
+      .filter((link) => [...document.scripts].some((script) => script.src === link.href))
+      .map((link) => 'modulepreload of a running script: ' + link.href)`,
+  );
+  j.note(preloadedRunning);
 
   // A reload keeps the language and the palette.
   await j.collectProblems();
