@@ -6,6 +6,14 @@ missing=()
 command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "${CHROMIUM:-}" ] || missing+=(chromium)
 # The server tests also run on a throwaway PostgreSQL cluster (scripts/pg_test_cluster.sh).
 compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
+# The engine journey: Firefox ESR over WebDriver BiDi, WebKitGTK through its WebDriver under Xvfb
+# with our phone browser (Debian's python3 with the GObject bindings), and the emoji the app shows.
+command -v firefox-esr >/dev/null 2>&1 || [ -n "${FIREFOX:-}" ] || missing+=(firefox-esr)
+command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+/usr/bin/python3 -c 'import gi; gi.require_version("WebKit2", "4.1")' >/dev/null 2>&1 ||
+  missing+=(python3-gi gir1.2-webkit2-4.1)
+[ -f /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || missing+=(fonts-noto-color-emoji)
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { Capabilities, WebDriver } from 'selenium-webdriver';
-import http from 'selenium-webdriver/http/index.js';
+import http from 'selenium-webdriver/http';
 import { PAGE_PROBE } from './page_probe';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
@@ -22,8 +22,8 @@ export interface EngineDriver {
   tap(x: number, y: number): Promise<void>;
   /** A drag from a point by dx (and a little down), in steps, then a release. */
   drag(x: number, y: number, dx: number): Promise<void>;
-  /** Problems the engine reported outside the page (console errors, page errors). */
-  engineProblems(): string[];
+  /** Problems the engine reported outside the page since the last call (console, page errors). */
+  takeEngineProblems(): string[];
   close(): Promise<void>;
 }
 
@@ -94,7 +94,13 @@ class PuppeteerDriver implements EngineDriver {
             browser: 'chrome',
             executablePath: which(['chromium', 'chromium-browser'], process.env.CHROMIUM),
             headless: true,
-            args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+            args: [
+              '--disable-gpu',
+              '--no-first-run',
+              '--disable-background-networking',
+              // Chromium refuses its sandbox to root (CI runs as root).
+              ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+            ],
           });
     const page = (await browser.pages())[0] ?? (await browser.newPage());
     await page.setViewport({ ...VIEWPORT, isMobile: true, hasTouch: true });
@@ -111,9 +117,7 @@ class PuppeteerDriver implements EngineDriver {
   }
 
   async evaluate<T>(source: string, ...args: unknown[]): Promise<T> {
-    return (await this.page.evaluate(
-      `(${source})(...${JSON.stringify(args)})`,
-    )) as T;
+    return (await this.page.evaluate(`(${source})(...${JSON.stringify(args)})`)) as T;
   }
 
   async tap(x: number, y: number): Promise<void> {
@@ -126,11 +130,15 @@ class PuppeteerDriver implements EngineDriver {
     for (let step = 1; step <= 8; step++) {
       await touch.touchMove(x + (dx * step) / 8, y + (12 * step) / 8);
     }
+    // The finger rests before it lifts: a lift at speed starts a fling, and Chromium eats the
+    // next tap to stop it.
+    await new Promise((r) => setTimeout(r, 120));
+    await touch.touchMove(x + dx, y + 12);
     await touch.touchEnd();
   }
 
-  engineProblems(): string[] {
-    return [...this.problems];
+  takeEngineProblems(): string[] {
+    return this.problems.splice(0);
   }
 
   async close(): Promise<void> {
@@ -272,16 +280,18 @@ class WebKitDriver implements EngineDriver {
   }
 
   async evaluate<T>(source: string, ...args: unknown[]): Promise<T> {
-    return (await this.driver.executeAsyncScript(
-      `const done = arguments[arguments.length - 1];
+    return (await this.driver
+      .executeAsyncScript(
+        `const done = arguments[arguments.length - 1];
        Promise.resolve()
          .then(() => (${source})(...${JSON.stringify(args)}))
          .then((value) => done({ value }), (error) => done({ error: String(error && error.stack || error) }));`,
-    ).then((answer) => {
-      const { value, error } = answer as { value?: T; error?: string };
-      if (error !== undefined) throw new Error(error);
-      return value as T;
-    })) as T;
+      )
+      .then((answer) => {
+        const { value, error } = answer as { value?: T; error?: string };
+        if (error !== undefined) throw new Error(error);
+        return value as T;
+      })) as T;
   }
 
   async tap(x: number, y: number): Promise<void> {
@@ -308,8 +318,8 @@ class WebKitDriver implements EngineDriver {
     await actions.release().perform();
   }
 
-  engineProblems(): string[] {
-    return [...this.problems];
+  takeEngineProblems(): string[] {
+    return this.problems.splice(0);
   }
 
   async close(): Promise<void> {

@@ -63,7 +63,9 @@ export class Journey {
         last = error;
       }
       if (Date.now() > deadline) {
-        throw new JourneyError(`${this.driver.name}: waited for ${what}; last answer ${String(last)}`);
+        throw new JourneyError(
+          `${this.driver.name}: waited for ${what}; last answer ${String(last)}`,
+        );
       }
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -106,15 +108,15 @@ export class Journey {
     await this.driver.tap(point.x, point.y);
   }
 
-  /** Drags an element from its centre by dx once it is at rest. */
-  async drag(selector: string, dx: number): Promise<void> {
+  /** Drags an element by dx once it is at rest, from its centre or from x0 on the viewport. */
+  async drag(selector: string, dx: number, x0?: number): Promise<void> {
     const point = await this.aim(selector);
-    await this.driver.drag(point.x, point.y, dx);
+    await this.driver.drag(x0 ?? point.x, point.y, dx);
   }
 
   private async aim(selector: string, text?: string): Promise<{ x: number; y: number }> {
     const deadline = Date.now() + WAIT_MS;
-    let why = '';
+    let why: string;
     for (;;) {
       try {
         const answer = await this.driver.evaluate<{ x: number; y: number } | { why: string }>(
@@ -139,7 +141,8 @@ export class Journey {
   /** Keeps what the page and the engine noted so far; a reload would lose the page's. */
   async collectProblems(ignore?: RegExp): Promise<void> {
     const seen = await this.driver.evaluate<string[]>('() => [...(window.__zzProblems || [])]');
-    this.problems.push(...seen.filter((line) => !ignore?.test(line)));
+    const all = [...seen, ...this.driver.takeEngineProblems()];
+    this.problems.push(...all.filter((line) => !ignore?.test(line)));
   }
 
   note(problems: readonly string[]): void {
@@ -147,7 +150,7 @@ export class Journey {
   }
 
   allProblems(): string[] {
-    return [...this.problems, ...this.driver.engineProblems()];
+    return [...this.problems, ...this.driver.takeEngineProblems()];
   }
 
   async timed<T>(name: string, step: () => Promise<T>): Promise<T> {
@@ -288,7 +291,8 @@ const GAMES: [string, string, (j: Journey) => Promise<void>][] = [
 async function throughOnboarding(j: Journey): Promise<void> {
   await j.shows('[data-testid="onboarding"]');
   for (const shown of [1, 2]) {
-    await j.drag('[data-testid="onboarding"] [aria-roledescription="carousel"]', -160);
+    // From the shown page once it holds still: a swipe while the track settles is no swipe.
+    await j.drag('[data-testid="onboarding-page"][aria-hidden="false"]', -260, 340);
     await j.until(
       `onboarding page ${shown + 1}`,
       `(n) => document.querySelectorAll('[data-testid="onboarding-dot"]')[n]?.dataset.active === 'true'`,
@@ -300,7 +304,7 @@ async function throughOnboarding(j: Journey): Promise<void> {
 }
 
 /** Network failures once the server is gone are the point of the offline start. */
-const OFFLINE_NOISE = /resource error|console error: .*(network|fetch|load|connect|NetworkError)/i;
+const OFFLINE_NOISE = /^(resource error|console error: .*(network|fetch|load|connect))/i;
 
 /**
  * A new user's first visit on one engine: onboarding, every game for a round, the user menu,
@@ -320,7 +324,10 @@ export async function runJourney(
   await j.tap('button', 'Профиль');
   await j.shows('[data-testid="user-menu"]');
   await j.tap('[data-testid="user-menu"] button', 'EN');
-  await j.shows('[data-testid="user-menu"] h2, [data-testid="user-menu"] [role="heading"]', 'Profile');
+  await j.shows(
+    '[data-testid="user-menu"] h2, [data-testid="user-menu"] [role="heading"]',
+    'Profile',
+  );
   await j.tap('[data-testid="user-menu"] button', 'Colour-blind');
   await j.hasAttribute('[data-testid="palette-scope"]', 'data-palette', 'colour-blind');
   await j.driver.evaluate('() => history.back()');
