@@ -320,6 +320,16 @@ export async function runJourney(
 
   for (const [key, pageId, round] of GAMES) await playGame(j, key, pageId, () => round(j));
 
+  // Two pages closed by one tap, then a sheet: the system back still reaches the sheet.
+  await j.tap('[data-testid="game-card-game_avto"]');
+  await j.tap('[data-testid="avto1-page"] [data-testid="avto-chip-origin"]');
+  await j.tap('[data-testid="avto2-page"] [data-testid="back"]');
+  await j.gone('[data-testid="avto1-page"], [data-testid="avto2-page"]');
+  await j.tap('button', 'Профиль');
+  await j.shows('[data-testid="user-menu"]');
+  await j.driver.evaluate('() => history.back()');
+  await j.gone('[data-testid="user-menu"]');
+
   // The user menu: language, then palette.
   await j.tap('button', 'Профиль');
   await j.shows('[data-testid="user-menu"]');
