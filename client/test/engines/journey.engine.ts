@@ -11,7 +11,10 @@ describe('the engines phones run', { concurrency: true }, () => {
   for (const name of engines) {
     test(`a new user's journey on ${name}: every game, the user menu, statistics, the daily test, a reload and an offline start, with no page error`, async () => {
       const server = await startServer();
-      const driver = await launchEngine(name);
+      const driver = await launchEngine(name).catch(async (error: unknown) => {
+        await server.stop();
+        throw error;
+      });
       const journey = new Journey(driver);
       try {
         await runJourney(journey, server.url, () => server.stop());
