@@ -23,8 +23,12 @@ test('without a speech recogniser hands-free stays on Swipe with a message that 
 
   // While the message shows, a touch on Start reaches Start, and the run takes a drag.
   const start = page.getByTestId('cards-start');
-  await settledBox(start);
+  const startBox = await settledBox(start);
   await expect(snack).toBeVisible();
+  // Just above the bottom bar: the scrolling content over it does not push the snack higher.
+  const snackBox = (await snack.locator('> *').boundingBox())!;
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(startBox.y);
+  expect(startBox.y - (snackBox.y + snackBox.height)).toBeLessThan(16);
   await start.click();
   await dragCard(page, 130);
   await expect(page.getByTestId('cards-history').locator('[data-hit]')).toHaveCount(1);

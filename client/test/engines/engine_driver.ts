@@ -146,7 +146,7 @@ class PuppeteerDriver implements EngineDriver {
   }
 }
 
-/** Resolves once a child prints a line that matches, or rejects when it exits first. */
+/** The display Xvfb chose and wrote to its descriptor 3; rejects when it exits first. */
 function readDisplay(child: ChildProcess): Promise<string> {
   return new Promise((resolveDisplay, reject) => {
     let out = '';
@@ -188,12 +188,13 @@ function stopChild(child: ChildProcess): Promise<void> {
  */
 class WebKitDriver implements EngineDriver {
   readonly name = 'webkit' as const;
-  private readonly problems: string[] = [];
 
   private constructor(
     private readonly driver: WebDriver,
     private readonly children: ChildProcess[],
     private readonly profile: string,
+    /** Console errors the view wrote, as they come. */
+    private readonly problems: string[],
   ) {}
 
   static async launch(): Promise<WebKitDriver> {
@@ -220,10 +221,10 @@ class WebKitDriver implements EngineDriver {
       children.unshift(driverProcess);
       const url = `http://127.0.0.1:${port}`;
       const problems: string[] = [];
+      // The view writes its console to the driver's output: "CONSOLE JS ERROR …".
       const onOutput = (chunk: Buffer) => {
         const text = chunk.toString();
         log += text;
-        // The view writes its console to standard output: "CONSOLE JS ERROR …".
         for (const line of text.split('\n')) {
           if (/^CONSOLE \w+ ERROR/.test(line)) problems.push(`console error: ${line}`);
         }
@@ -252,17 +253,7 @@ class WebKitDriver implements EngineDriver {
           },
         }),
       );
-      const webkit = new WebKitDriver(driver, children, profile);
-      webkit.problems.push(...problems);
-      driverProcess.stdout?.off('data', onOutput);
-      driverProcess.stderr?.off('data', onOutput);
-      const keep = (chunk: Buffer) => {
-        for (const line of chunk.toString().split('\n')) {
-          if (/^CONSOLE \w+ ERROR/.test(line)) webkit.problems.push(`console error: ${line}`);
-        }
-      };
-      driverProcess.stdout?.on('data', keep);
-      driverProcess.stderr?.on('data', keep);
+      const webkit = new WebKitDriver(driver, children, profile, problems);
       return webkit;
     } catch (error) {
       for (const child of children) await stopChild(child);

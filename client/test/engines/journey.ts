@@ -202,6 +202,24 @@ const GAMES: [string, string, (j: Journey) => Promise<void>][] = [
     'cards-page',
     async (j) => {
       await j.tap('[data-testid="cards-mode-game"]');
+      const recogniser = await j.driver.evaluate<boolean>(
+        `() => 'SpeechRecognition' in window || 'webkitSpeechRecognition' in window`,
+      );
+      if (!recogniser) {
+        // Hands-free without a recogniser stays on Swipe, says why, and leaves Start free.
+        await j.tap('[data-testid="cards-input-hands-free"]');
+        await j.shows('[data-testid="snack-bar"]');
+        await j.hasAttribute('[data-testid="cards-input-swipe"]', 'aria-checked', 'true');
+        await j.until(
+          'Start free to tap while the message shows',
+          `() => {
+            const start = document.querySelector('[data-testid="cards-start"]').getBoundingClientRect();
+            const snack = document.querySelector('[data-testid="snack-bar"] > *');
+            const hit = document.elementFromPoint(start.x + start.width / 2, start.y + start.height / 2);
+            return !!(snack && hit && hit.closest('[data-testid="cards-start"]'));
+          }`,
+        );
+      }
       await j.tap('[data-testid="cards-start"]');
       await j.hasAttribute('[data-testid="cards-card"]', 'data-visual', 'closedBack');
       await j.hasAttribute('[data-testid="cards-card"]', 'data-accepting', 'true');

@@ -117,12 +117,22 @@ function OverlayView({ overlay }: { overlay: OverlayController }) {
 
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="radio"]';
 
-/** Where a snack bar sits so that it covers none of the controls a person may tap meanwhile. */
+/** Inside content that scrolls: no part of a bar that stays at the bottom. */
+function scrolls(el: HTMLElement, root: HTMLElement): boolean {
+  for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
+}
+
+/** Where a snack bar sits so that it covers none of the bottom bar's controls. */
 function measureSnackLift(host: HTMLElement, snack: HTMLElement): number {
   const root = host.parentElement;
   if (!root) return SNACK_GAP;
   const controls = [...root.querySelectorAll<HTMLElement>(CONTROLS)]
     .filter((el) => !host.contains(el) && !el.closest('[inert], [aria-hidden="true"]'))
+    .filter((el) => !scrolls(el, root))
     .map((el) => el.getBoundingClientRect())
     .filter((box) => box.width > 0 && box.height > 0);
   const snackBox = snack.getBoundingClientRect();
