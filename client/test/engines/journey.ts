@@ -139,10 +139,10 @@ export class Journey {
   }
 
   /** Keeps what the page and the engine noted so far; a reload would lose the page's. */
-  async collectProblems(ignore?: RegExp): Promise<void> {
+  async collectProblems(phase: string, ignore?: RegExp): Promise<void> {
     const seen = await this.driver.evaluate<string[]>('() => [...(window.__zzProblems || [])]');
     const all = [...seen, ...this.driver.takeEngineProblems()];
-    this.problems.push(...all.filter((line) => !ignore?.test(line)));
+    this.problems.push(...all.filter((line) => !ignore?.test(line)).map((l) => `${phase}: ${l}`));
   }
 
   note(problems: readonly string[]): void {
@@ -384,7 +384,7 @@ export async function runJourney(
   j.note(preloadedRunning);
 
   // A reload keeps the language and the palette.
-  await j.collectProblems();
+  await j.collectProblems('first visit');
   await j.driver.reload();
   await throughOnboarding(j);
   await j.hasAttribute('[data-testid="palette-scope"]', 'data-palette', 'colour-blind');
@@ -398,7 +398,7 @@ export async function runJourney(
     'an active service worker',
     `() => navigator.serviceWorker.ready.then((r) => !!r.active)`,
   );
-  await j.collectProblems();
+  await j.collectProblems('after the reload');
   await stopServer();
   await j.driver.reload();
   await throughOnboarding(j);
@@ -413,5 +413,5 @@ export async function runJourney(
     await j.tap('[data-testid="kub-finish"]');
     await finishInDialog(j, 'kub-finish-dialog', 'Finish training');
   });
-  await j.collectProblems(OFFLINE_NOISE);
+  await j.collectProblems('offline', OFFLINE_NOISE);
 }
