@@ -205,7 +205,14 @@ const summary = (result) => ({
 
 async function benchEngine(engine, { seed, measure }) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zizarudid-bench-'));
-  const env = { DATA_DIR: dataDir, LOG_LEVEL: logLevel, HOST: '127.0.0.1' };
+  const env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: logLevel,
+    HOST: '127.0.0.1',
+    // A few thousand benchmark users write far faster than people: the write budget is counted
+    // (its cost is part of the figures) but never reached; 0 measures without it.
+    WRITE_RATE_LIMIT_PER_MINUTE: process.env.BENCH_WRITE_RATE_LIMIT ?? '1000000',
+  };
   let pgDir;
   try {
     if (engine === 'postgres') {

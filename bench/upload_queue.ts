@@ -35,6 +35,8 @@ async function startServer(): Promise<{ url: string; stop(): void }> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       AUTH_TOKEN_TTL_SECONDS: '3600',
+      // One device sends its whole long queue at once: counted, never refused here.
+      WRITE_RATE_LIMIT_PER_MINUTE: '1000000',
     },
     stdio: 'inherit',
   });

@@ -6,6 +6,8 @@ missing=()
 command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "${CHROMIUM:-}" ] || missing+=(chromium)
 # The server tests also run on a throwaway PostgreSQL cluster (scripts/pg_test_cluster.sh).
 compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
+# The https tests make their certificates as the README does.
+command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 # The engine journey: Firefox ESR over WebDriver BiDi, WebKitGTK through its WebDriver under Xvfb
 # with our phone browser (Debian's python3 with the GObject bindings), and the emoji the app shows.
 command -v firefox-esr >/dev/null 2>&1 || [ -n "${FIREFOX:-}" ] || missing+=(firefox-esr)

@@ -1,14 +1,27 @@
+import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import { sql } from 'kysely';
 import type { Config, TrustProxy } from './config.js';
 import { ApiError, codeOfStatus, describeError, errorBody, errorCodes } from './errors.js';
 import { isCleanValue, isWellFormedQuery } from './text.js';
+import { answerOutsideRequests } from './raw_answers.js';
 import { accountStatus } from './auth/account_status.js';
 import { createAccounts } from './auth/accounts.js';
+import { mergeGuest } from './auth/guest_merge.js';
+import type { GuestMergeOptions } from './auth/guest_merge.js';
 import { identityVerifier } from './auth/identity_token.js';
+import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
@@ -20,12 +33,17 @@ import type { BoardTop } from './tournaments/boards.js';
 import { authRoutes } from './routes/auth.js';
 import { addCorsGuard } from './routes/cors.js';
 import { dailyTestRoutes } from './routes/daily_test.js';
-import { healthRoutes } from './routes/health.js';
+import { dailyTestMineRoutes } from './routes/daily_test_mine.js';
+import { healthRoutes, readinessRoutes } from './routes/health.js';
+import type { ServerMetrics } from './metrics.js';
 import { progressRoutes } from './routes/progress.js';
 import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
 import { staticRoutes } from './routes/static.js';
+import { StopGate } from './stop_gate.js';
+import type { TlsMaterial } from './tls.js';
+import { RouteMethods } from './routes/route_methods.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -36,6 +54,14 @@ export interface BuildAppOptions {
   now?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
+  /** Counted into when given (`METRICS_PORT`); nothing is counted without. */
+  metrics?: ServerMetrics;
+  /** The process's stop: begun before the close, it lets the requests under way finish. */
+  stop?: StopGate;
+  /** Serves https with this certificate and key instead of plain http. */
+  tls?: TlsMaterial;
+  /** Runs between the steps of a guest's merge (tests make it fail there). */
+  guestMergeStep?: GuestMergeOptions['step'];
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -57,7 +83,8 @@ const redactedPaths = [
 ];
 
 // Sign-in links and callbacks carry one-time secrets in their query.
-const secretQueryKey = /token|secret|password|passwd|code|key|signature|session|auth/i;
+// Signed links carry theirs as `jwt` and `sig`.
+const secretQueryKey = /token|secret|password|passwd|code|key|sig|session|auth|jwt/i;
 
 /** The request's URL as it may appear in a log: secret-looking query values masked. */
 export function loggableUrl(url: string): string {
@@ -137,6 +164,57 @@ function answerRouterError(error: FastifyError, _request: unknown, reply: Fastif
 }
 
 /**
+ * Node stops looking for requests past their time-outs once its server closes, so a client
+ * that sends its headers or body slowly would hold a stop up until the stop gives up. While
+ * closing, this looks in its place and answers those 408 as Node would have.
+ */
+function cutSlowRequestsWhileClosing(
+  app: FastifyInstance,
+  limits: { requestTimeoutMs: number; headersTimeoutMs: number },
+): void {
+  // Per connection: since when it waits for a request's headers (no request) or its body.
+  const connections = new Map<Socket, { since: number; request: IncomingMessage | undefined }>();
+  app.server.on('connection', (socket: Socket) => {
+    connections.set(socket, { since: performance.now(), request: undefined });
+    socket.once('close', () => connections.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => {
+    const connection = connections.get(request.socket);
+    if (connection === undefined) return;
+    connection.request = request;
+    connection.since = performance.now();
+    request.once('close', () => {
+      if (connection.request !== request) return;
+      connection.request = undefined;
+      connection.since = performance.now();
+    });
+  });
+  let sweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    sweep = setInterval(() => {
+      const now = performance.now();
+      for (const [socket, { since, request }] of connections) {
+        // A request received in full is being handled: the stop waits for its answer.
+        if (request?.complete === true) continue;
+        const limit = request === undefined ? limits.headersTimeoutMs : limits.requestTimeoutMs;
+        if (now - since < limit) continue;
+        connections.delete(socket);
+        const timedOut = Object.assign(new Error('request timed out'), {
+          code: 'ERR_HTTP_REQUEST_TIMEOUT',
+        });
+        answerClientError(timedOut, socket);
+      }
+    }, connectionsCheckingIntervalMs);
+    sweep.unref();
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweep);
+    done();
+  });
+}
+
+/**
  * The proxies to believe: a hop count trusts that many nearest peers (the direct peer
  * first), so only a server that nobody reaches but through them may use one.
  */
@@ -146,9 +224,51 @@ function trustedProxies(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
   return [...trust];
 }
 
+/**
+ * Request ids for the log: a random prefix per app (so per process) and a count, so that
+ * the lines of several processes, or of restarts, never share an id.
+ */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex');
+  let count = 0;
+  return () => `${prefix}-${(count += 1).toString(36)}`;
+}
+
+/** Counts every answer into the metrics: by route pattern, status and, for a 5xx, its code. */
+function addMetricHooks(app: FastifyInstance, metrics: ServerMetrics): void {
+  const codes = new WeakMap<FastifyRequest, string>();
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode >= 500 && typeof payload === 'string') {
+      const code = /"error":"([a-z_]+)"/.exec(payload)?.[1];
+      if (code !== undefined) codes.set(request, code);
+    }
+    done(null, payload);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(
+      request.method,
+      request.routeOptions.url ?? '(unmatched)',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+      codes.get(request),
+    );
+    done();
+  });
+}
+
 /** Builds the whole server without listening, so tests can `inject` requests. */
 export function buildApp(config: Config, options: BuildAppOptions = {}): FastifyInstance {
+  const metrics = options.metrics;
+  const http = {
+    headersTimeout: config.headersTimeoutMs,
+    connectionsCheckingInterval: connectionsCheckingIntervalMs,
+    // A request without Host is answered below, in the API's form, not with Node's empty 400.
+    requireHostHeader: false,
+  };
   const app = Fastify({
+    genReqId: requestIds(),
+    // Fastify builds an https server from these alone (its `http` options then go unused).
+    ...(options.tls === undefined ? {} : { https: { ...options.tls, ...http } }),
     logger: loggerOptions(config, options),
     bodyLimit,
     trustProxy: trustedProxies(config.trustProxy),
@@ -156,12 +276,34 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // A client that sends its request slowly (a byte now and then) is cut off.
     requestTimeout: config.requestTimeoutMs,
-    http: {
-      headersTimeout: config.headersTimeoutMs,
-      connectionsCheckingInterval: connectionsCheckingIntervalMs,
-    },
+    http,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerRouterError,
+    // Requests met while closing are answered by the stop gate below, in the API's own form.
+    return503OnClosing: false,
+  });
+
+  // During a stop, requests that arrive are answered 503 and their connections closed, while
+  // the listener stays open until the requests under way are done.
+  const stop = options.stop ?? new StopGate();
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!stop.admit()) {
+      void reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .header('connection', 'close')
+        .send(errorBody(errorCodes.shuttingDown));
+      return;
+    }
+    reply.raw.once('close', () => stop.finished());
+    done();
+  });
+
+  answerOutsideRequests(app.server);
+  // HTTP/1.1 requires Host (RFC 9112 §3.2); the origin checks read it too.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const missing = request.headers.host === undefined && request.raw.httpVersion !== '1.0';
+    done(missing ? new ApiError(400, errorCodes.badRequest) : undefined);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -190,18 +332,24 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     done(clean ? undefined : new ApiError(400, errorCodes.badRequest));
   });
 
-  // While closing, the answers of requests under way end their connections, so that a
+  // While stopping, the answers of requests under way end their connections, so that a
   // kept-alive client does not hold the stop up until its idle time-out.
-  let closing = false;
   app.addHook('preClose', (done) => {
-    closing = true;
+    void stop.begin();
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (closing) reply.header('connection', 'close');
+    if (stop.stopping) reply.header('connection', 'close');
     done(null, payload);
   });
+
+  if (metrics !== undefined) addMetricHooks(app, metrics);
+  cutSlowRequestsWhileClosing(app, config);
+
+  // Every route's methods, for the 405 of a path that some route has under another method.
+  const routeMethods = new RouteMethods();
+  app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
@@ -209,10 +357,22 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(async (api) => {
     const now = options.now ?? Date.now;
     const storage = openStorage(config);
+    // Each account's writes per minute, counted for all processes.
+    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's own writes drop what they change at once.
-    const boards = new ShortCache<BoardTop>(config.leaderboardCacheMs);
-    const dailyTestBoards = new ShortCache<DailyTestTop>(config.leaderboardCacheMs);
+    const asked = (board: string) => (kept: boolean) =>
+      metrics?.keptBoardAsks.inc({ board, answer: kept ? 'kept' : 'read' });
+    const boards = new ShortCache<BoardTop>(
+      config.leaderboardCacheMs,
+      undefined,
+      asked('tournament'),
+    );
+    const dailyTestBoards = new ShortCache<DailyTestTop>(
+      config.leaderboardCacheMs,
+      undefined,
+      asked('daily_test'),
+    );
     // On SQLite the attempts are written on a thread of their own, beside the requests.
     const writer = new AttemptWriter(
       storage,
@@ -220,28 +380,63 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       (games) => {
         for (const game of games) boards.invalidate(boardKeyPrefix(game));
       },
-      { thread: true },
+      {
+        thread: true,
+        ...(metrics === undefined
+          ? {}
+          : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
+      },
     );
+    metrics?.watch({
+      queued: (kind) => writer.queued(kind),
+      ...(storage.poolUse === undefined ? {} : { pool: storage.poolUse }),
+    });
     // The attempts handed to the writer are stored and answered before the database closes.
     api.addHook('onClose', async () => {
+      writes.close();
       await writer.close();
       await storage.close();
     });
-    if (options.migrate !== false) await migrate(storage.db, storage.engine);
+    if (options.migrate !== false) {
+      for (const migration of await migrate(storage.db, storage.engine, api.log)) {
+        api.log.info({ migration }, 'migration applied');
+      }
+    }
+    await api.register(readinessRoutes, {
+      check: () => sql`select 1`.execute(storage.db),
+      closing: () => stop.stopping,
+    });
     const keys = await loadAuthKeys(config.auth, config.dataDir);
-    const accounts = createAccounts(storage, keys, config.auth, api.log);
+    const accounts = createAccounts(storage, keys, config.auth, api.log, async (guest, account) => {
+      const { merged } = await mergeGuest(storage.db, guest, account, {
+        engine: storage.engine,
+        tournamentTimeZone: config.tournamentTimeZone,
+        at: now(),
+        ...(options.guestMergeStep === undefined ? {} : { step: options.guestMergeStep }),
+      });
+      if (!merged) return;
+      api.log.info('guest figures merged into an account');
+      // The guest's rows and name leave every board.
+      boards.invalidate();
+      dailyTestBoards.invalidate();
+    });
     const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     // A nickname shows on every board.
     await api.register(usersRoutes, {
       storage,
       verify,
+      writes,
       now,
-      onNickname: () => boards.invalidate(),
+      onNickname: () => {
+        boards.invalidate();
+        dailyTestBoards.invalidate();
+      },
     });
     await api.register(progressRoutes, {
       storage,
       verify,
+      writes,
       writer,
       statsTimeZone: config.statsTimeZone,
       tournamentTimeZone: config.tournamentTimeZone,
@@ -258,15 +453,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     await api.register(dailyTestRoutes, {
       storage,
       verify,
+      writes,
       now,
       boards: dailyTestBoards,
       resultsKept: config.leaderboardRanksKept,
     });
+    await api.register(dailyTestMineRoutes, { storage, verify });
   });
   app.register(manifestRoutes, { update: config.update });
   // Also owns the not-found handler of the whole server.
   app.register(staticRoutes, {
     clientDir: config.clientDir,
+    routeMethods,
     connectOrigins: config.appConnectOrigins,
   });
 

@@ -1,10 +1,13 @@
 import cluster from 'node:cluster';
 import type { Worker } from 'node:cluster';
 import { hostname } from 'node:os';
+import { AggregatorRegistry } from 'prom-client';
 import type { Config, LogLevel } from './config.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
+import { listenFailure } from './listen_failure.js';
+import { serveMetrics } from './metrics_server.js';
 
 const levelValues: Record<LogLevel, number> = {
   trace: 10,
@@ -32,9 +35,9 @@ export function primaryLog(level: LogLevel, write = (line: string) => process.st
 }
 
 /** The address a worker listens on, as the server names it in its log. */
-export function addressUrl(address: { address: string; port: number }): string {
+export function addressUrl(address: { address: string; port: number }, https = false): string {
   const host = address.address.includes(':') ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  return `${https ? 'https' : 'http'}://${host}:${address.port}`;
 }
 
 /**
@@ -73,10 +76,28 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
 
   const storage = openStorage({ ...config, sqliteReaders: 0, databaseReaders: 0 });
   try {
-    await migrate(storage.db, storage.engine);
+    for (const migration of await migrate(storage.db, storage.engine, log)) {
+      log.info({ migration }, 'migration applied');
+    }
     await loadAuthKeys(config.auth, config.dataDir);
   } finally {
     await storage.close();
+  }
+
+  // The primary answers for every process: it asks each worker for its metrics and adds
+  // them up (counts and histograms summed, by label).
+  const metricsPort = config.metricsPort;
+  if (metricsPort !== undefined) {
+    const aggregator = new AggregatorRegistry();
+    const served = await serveMetrics(
+      { text: () => aggregator.clusterMetrics(), contentType: aggregator.contentType },
+      config.host,
+      metricsPort,
+      (error) => log.error({ err: String(error) }, 'metrics failed'),
+    ).catch((error: unknown) => {
+      throw new Error(listenFailure(error, 'METRICS_PORT', metricsPort, config.host));
+    });
+    log.info({ address: `${addressUrl(served.address)}/metrics` }, 'metrics listening');
   }
 
   const fork = () => {
@@ -88,11 +109,13 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
     listening.add(worker.id);
     if (started || listening.size < config.workers) return;
     started = true;
-    const url = addressUrl(address);
+    const url = addressUrl(address, config.tls !== undefined);
     log.info(
       {
         address: url,
+        engine: 'postgres',
         workers: config.workers,
+        dataDir: config.dataDir,
         clientDir: config.clientDir,
         build: config.buildNumber,
       },

@@ -1,3 +1,4 @@
+import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -75,6 +76,8 @@ export interface Config {
   readonly leaderboardCacheMs: number;
   /** Ranked users per kept board whose ranks a process holds; the others' are read. */
   readonly leaderboardRanksKept: number;
+  /** Writes (attempts, profile writes, daily-test results) one account may make per minute; 0: no limit. */
+  readonly writeRateLimitPerMinute: number;
   /** Origins (scheme, host, port) whose cross-origin API requests are allowed. */
   readonly allowedOrigins: readonly string[];
   /** IANA zone whose calendar files attempts that carry no offset of their own. */
@@ -93,7 +96,16 @@ export interface Config {
   readonly workers: number;
   /** How long a stop may take to finish the requests under way before the process gives up. */
   readonly shutdownTimeoutMs: number;
+  /** Port of the Prometheus metrics; undefined serves none. */
+  readonly metricsPort: number | undefined;
+  /** The certificate and key files (PEM) to serve https with; undefined serves plain http. */
+  readonly tls: TlsFiles | undefined;
   readonly auth: AuthConfig;
+}
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
 }
 
 // Reads beside the requests' thread, leaving a core to it; eight keep it busy.
@@ -209,6 +221,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         'must be an Ed25519 private key as a JSON Web Key ({"kty":"OKP","crv":"Ed25519","x":…,"d":…})',
       );
     }
+    if (!publicPartMatches(raw)) {
+      throw new ConfigError(
+        'AUTH_IDENTITY_KEY',
+        'has a public part (x) that is not the public key of its private part (d)',
+      );
+    }
     return raw;
   };
 
@@ -271,7 +289,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     integer(name, fallback, max, 1) * 1000;
 
   const buildNumber = integer('BUILD_NUMBER', 1);
-  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', 30, 3600);
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT_SECONDS', 20, 3600);
   const headersTimeoutMs = seconds('HEADERS_TIMEOUT_SECONDS', 10, 3600);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError(
@@ -279,6 +297,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       `must not be longer than REQUEST_TIMEOUT_SECONDS (${requestTimeoutMs / 1000}), got ${quote(read('HEADERS_TIMEOUT_SECONDS') ?? '')}`,
     );
   }
+  // A stop waits for the requests under way, and a slow client's request ends only at its
+  // time-out (noticed within the server's one-second look): the stop must outlast it.
+  const shortestShutdownMs = requestTimeoutMs + 2000;
+  const shutdownTimeoutMs = seconds('SHUTDOWN_TIMEOUT_SECONDS', requestTimeoutMs / 1000 + 5, 3600);
+  if (shutdownTimeoutMs < shortestShutdownMs) {
+    throw new ConfigError(
+      'SHUTDOWN_TIMEOUT_SECONDS',
+      `must be at least REQUEST_TIMEOUT_SECONDS + 2 (${shortestShutdownMs / 1000}), or a slow client makes a stop give up, got ${quote(read('SHUTDOWN_TIMEOUT_SECONDS') ?? '')}`,
+    );
+  }
+  const port = integer('PORT', 8080, 65535);
+  const metricsPort = (): number | undefined => {
+    if (read('METRICS_PORT') === undefined) return undefined;
+    const value = integer('METRICS_PORT', 0, 65535);
+    if (value !== 0 && value === port) {
+      throw new ConfigError('METRICS_PORT', `must differ from PORT, got ${quote(String(value))}`);
+    }
+    return value;
+  };
   const clientDir = read('CLIENT_DIR');
   const databaseUrlValue = databaseUrl();
 
@@ -309,8 +346,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
   const workerCount = workers();
 
+  const tlsFiles = (): TlsFiles | undefined => {
+    const certFile = read('TLS_CERT_FILE');
+    const keyFile = read('TLS_KEY_FILE');
+    if (certFile === undefined && keyFile === undefined) return undefined;
+    if (certFile === undefined) {
+      throw new ConfigError('TLS_CERT_FILE', 'must be set with TLS_KEY_FILE (both or neither)');
+    }
+    if (keyFile === undefined) {
+      throw new ConfigError('TLS_KEY_FILE', 'must be set with TLS_CERT_FILE (both or neither)');
+    }
+    return Object.freeze({
+      certFile: path.resolve(cwd, certFile),
+      keyFile: path.resolve(cwd, keyFile),
+    });
+  };
+
   return Object.freeze({
-    port: integer('PORT', 8080, 65535),
+    port,
     host: read('HOST') ?? '0.0.0.0',
     dataDir: path.resolve(cwd, read('DATA_DIR') ?? './data'),
     clientDir: clientDir === undefined ? defaultClientDir : path.resolve(cwd, clientDir),
@@ -332,6 +385,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databaseReaders: integer('DATABASE_READERS', defaultDatabaseReaders(workerCount), 64),
     leaderboardCacheMs: integer('LEADERBOARD_CACHE_MS', 1000, 60_000),
     leaderboardRanksKept: integer('LEADERBOARD_RANKS_KEPT', 50_000, 10_000_000),
+    writeRateLimitPerMinute: integer('WRITE_RATE_LIMIT_PER_MINUTE', 600, 1_000_000),
     allowedOrigins: Object.freeze(origins('ALLOWED_ORIGINS')),
     statsTimeZone: timeZone('STATS_TIME_ZONE'),
     tournamentTimeZone: timeZone('TOURNAMENT_TIME_ZONE'),
@@ -340,7 +394,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     headersTimeoutMs,
     appConnectOrigins: Object.freeze(origins('APP_CONNECT_ORIGINS')),
     workers: workerCount,
-    shutdownTimeoutMs: seconds('SHUTDOWN_TIMEOUT_SECONDS', 10, 3600),
+    shutdownTimeoutMs,
+    metricsPort: metricsPort(),
+    tls: tlsFiles(),
     auth: Object.freeze({
       secret: authSecret(),
       identityKey: identityKey(),
@@ -384,6 +440,23 @@ export function isEd25519PrivateJwk(text: string): boolean {
     typeof jwk.d === 'string' &&
     base64url.test(jwk.d)
   );
+}
+
+/**
+ * True when the key's public part is the one its private part makes: a key pasted together
+ * from two would sign tokens that its own published key set refuses.
+ */
+export function publicPartMatches(text: string): boolean {
+  const jwk = JSON.parse(text) as { kty: string; crv: string; x: string; d: string };
+  try {
+    const privateKey = createPrivateKey({
+      key: { kty: jwk.kty, crv: jwk.crv, x: jwk.x, d: jwk.d },
+      format: 'jwk',
+    });
+    return createPublicKey(privateKey).export({ format: 'jwk' }).x === jwk.x;
+  } catch {
+    return false;
+  }
 }
 
 function quote(value: string): string {

@@ -8,6 +8,7 @@ export const errorCodes = {
   payloadTooLarge: 'payload_too_large',
   unsupportedMediaType: 'unsupported_media_type',
   requestTimeout: 'request_timeout',
+  expectationFailed: 'expectation_failed',
   uriTooLong: 'uri_too_long',
   tooManyRequests: 'too_many_requests',
   headersTooLarge: 'headers_too_large',
@@ -26,6 +27,8 @@ export const errorCodes = {
   dailyTestAlreadySubmitted: 'daily_test_already_submitted',
   attemptFromFuture: 'attempt_from_future',
   clientNotBuilt: 'client_not_built',
+  serviceUnavailable: 'service_unavailable',
+  shuttingDown: 'shutting_down',
   internalError: 'internal_error',
 } as const;
 
@@ -59,8 +62,10 @@ const codeByStatus: Readonly<Record<number, ErrorCode>> = {
   413: errorCodes.payloadTooLarge,
   414: errorCodes.uriTooLong,
   415: errorCodes.unsupportedMediaType,
+  417: errorCodes.expectationFailed,
   429: errorCodes.tooManyRequests,
   431: errorCodes.headersTooLarge,
+  503: errorCodes.serviceUnavailable,
 };
 
 /** The code of an error status that no handler chose a code for. */

@@ -37,9 +37,48 @@ export function hasOnlyVisibleCharacters(nickname: string): boolean {
   return !invisible.test(plain) && !oddBlank.test(plain) && !strayMark.test(nickname);
 }
 
-/** The confusables skeleton: NFD, each character mapped to its prototype, NFD again. */
+// The small capitals of the Latin script, which the confusables data of Unicode 13 leaves
+// unmapped or maps to other letters (ᴋ to ĸ, ᴍ to ʍ): every "LATIN LETTER SMALL CAPITAL …"
+// of UnicodeData.txt (Unicode 15.1) that stands for a letter of A–Z, Æ or Œ, mapped to that
+// letter in small. They read as the capitals they copy, so "ɢʀᴇɢ" passes for "Greg".
+const smallCapitals: Readonly<Record<string, string>> = {
+  '\u1d00': 'a', // ᴀ
+  '\u0299': 'b', // ʙ
+  '\u1d04': 'c', // ᴄ
+  '\u1d05': 'd', // ᴅ
+  '\u1d07': 'e', // ᴇ
+  '\ua730': 'f', // ꜰ
+  '\u0262': 'g', // ɢ
+  '\u029c': 'h', // ʜ
+  '\u026a': 'i', // ɪ
+  '\u1d0a': 'j', // ᴊ
+  '\u1d0b': 'k', // ᴋ
+  '\u029f': 'l', // ʟ
+  '\u1d0d': 'm', // ᴍ
+  '\u0274': 'n', // ɴ
+  '\u1d0f': 'o', // ᴏ
+  '\u1d18': 'p', // ᴘ
+  '\ua7af': 'q', // ꞯ
+  '\u0280': 'r', // ʀ
+  '\ua731': 's', // ꜱ
+  '\u1d1b': 't', // ᴛ
+  '\u1d1c': 'u', // ᴜ
+  '\u1d20': 'v', // ᴠ
+  '\u1d21': 'w', // ᴡ
+  '\u028f': 'y', // ʏ
+  '\u1d22': 'z', // ᴢ
+  '\u1d01': 'ae', // ᴁ
+  '\u0276': 'oe', // ɶ
+};
+const smallCapital = new RegExp(`[${Object.keys(smallCapitals).join('')}]`, 'gu');
+
+/**
+ * The confusables skeleton: NFD, the small capitals as their letters, each character mapped
+ * to its prototype, NFD again.
+ */
 export function skeleton(text: string): string {
-  return unhomoglyph(text.normalize('NFD')).normalize('NFD');
+  const plain = text.normalize('NFD').replace(smallCapital, (c) => smallCapitals[c]!);
+  return unhomoglyph(plain).normalize('NFD');
 }
 
 const withoutQuotes = (text: string): string => text.replaceAll('"', '');

@@ -89,9 +89,14 @@ describe.each(engines)('accounts on %s', (engine) => {
       email: 'new.user@example.org',
       isAnonymous: false,
     });
-    // A new account: the guest's stays as it was.
+    // A new account, which the guest's became part of: the guest's session has ended.
     expect(registered.uid).not.toBe(guest.uid);
-    expect(decodeJwt(await identityToken(backend.app, guest.cookie)).sub).toBe(guest.uid);
+    const guestToken = await backend.app.inject({
+      method: 'POST',
+      url: '/api/auth/token',
+      headers: { cookie: guest.cookie },
+    });
+    expect(guestToken.statusCode).toBe(401);
 
     // The password is sent untrimmed and checked as sent.
     expect((await backend.app.inject(signIn('new.user@example.org', 'pass word'))).statusCode).toBe(
@@ -160,6 +165,52 @@ describe.each(engines)('accounts on %s', (engine) => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
+  describe('one e-mail rule on both endpoints', () => {
+    it.each<[string, string]>([
+      ['a one-letter top-level domain', 'a@b.c'],
+      ['two dots in a row', 'a..b@c.de'],
+      ['a dot at the start', '.a@c.de'],
+      ['an underscore in the domain', 'a@b_c.de'],
+      ['signs the library does not take', 'a!#$%&*/=?^_`{|}~@c.de'],
+      ['an apostrophe before the @', "o'@c.de"],
+      ['a second @', 'a@b@c.de'],
+      ['a letter beyond ASCII', 'ä@c.de'],
+      ['255 characters', `${'a'.repeat(243)}@example.org`],
+    ])('%s (%s) is invalid_email on register and sign-in', async (_name, email) => {
+      for (const request of [register(email, 'secret1'), signIn(email, 'secret1')]) {
+        const res = await backend.app.inject(request);
+        expect([res.statusCode, res.json()]).toEqual([400, { ok: false, error: 'invalid_email' }]);
+      }
+    });
+
+    it.each<[string, string]>([
+      ['signs the rule takes', "o'neil+tag_1-x@mail.example-host.org"],
+      ['254 characters', `${'b'.repeat(242)}@example.org`],
+    ])('%s: the library takes what the rule takes', async (_name, email) => {
+      const unknown = await backend.app.inject(signIn(email, 'secret1'));
+      expect([unknown.statusCode, unknown.json()]).toEqual([
+        401,
+        { ok: false, error: 'invalid_credentials' },
+      ]);
+      expect((await backend.app.inject(register(email, 'secret1'))).statusCode).toBe(200);
+      expect((await backend.app.inject(signIn(email.toUpperCase(), 'secret1'))).statusCode).toBe(
+        200,
+      );
+    });
+
+    it('an overlong password is weak on register and wrong on sign-in', async () => {
+      const long = 'p'.repeat(129);
+      const answers = [
+        await backend.app.inject(register('long@example.org', long)),
+        await backend.app.inject(signIn('taken@example.org', long)),
+      ];
+      expect(answers.map((res) => [res.statusCode, res.json()])).toEqual([
+        [400, { ok: false, error: 'weak_password' }],
+        [401, { ok: false, error: 'invalid_credentials' }],
+      ]);
+    });
+  });
+
   it('refuses a disabled account with its own code, and ends the session it had', async () => {
     const reg = await backend.app.inject(register('disabled@example.org', 'secret1'));
     const cookie = cookieOf(reg);
@@ -199,8 +250,9 @@ describe.each(engines)('accounts on %s', (engine) => {
     }
   });
 
-  it('publishes only the public half of the signing key', async () => {
+  it('publishes only the public half of the signing key, for caches to keep', async () => {
     const res = await backend.app.inject({ url: '/api/auth/jwks' });
+    expect(res.headers['cache-control']).toBe('public, max-age=300');
     const { keys } = res.json() as { keys: Record<string, string>[] };
     expect(keys).toEqual([
       {
@@ -328,6 +380,75 @@ describe.each(engines)('sign-in budgets on %s', (engine) => {
         [401, 401, 401, 401, '429 after 30 s'],
       ],
       [
+        "the owner's own device passes the e-mail's ceiling",
+        { AUTH_RATE_LIMIT_PER_EMAIL: '5', AUTH_RATE_LIMIT_PER_EMAIL_CEILING: '2' },
+        async (app) => {
+          const owner = await app.inject(
+            from('10.0.0.2', signIn('owner@example.org', 'owner-pass')),
+          );
+          const cookie = cookieOf(owner);
+          const token = await identityToken(app, cookie);
+          const uid = decodeJwt(token).sub!;
+          const uploaded = await app.inject({
+            method: 'POST',
+            url: '/api/user-progress',
+            headers: { authorization: `Bearer ${token}` },
+            payload: {
+              uid,
+              game_id: 5,
+              correct_delta: 1,
+              total_delta: 1,
+              ts: midWindow,
+              session_id: 's1',
+              device_id: 'owner-phone',
+              title: 'Dice',
+            },
+          });
+          const answers = [uploaded];
+          for (let i = 0; i < 2; i += 1) {
+            answers.push(
+              await app.inject(from(`10.0.1.${i}`, signIn('owner@example.org', 'guess-1'))),
+            );
+          }
+          const again = (headers: Record<string, string>) =>
+            app.inject(from('10.0.0.3', signIn('owner@example.org', 'owner-pass', headers)));
+          answers.push(
+            await again({}),
+            await again({ 'x-device-id': 'thief-phone' }),
+            await again({ 'x-device-id': 'owner-phone' }),
+            await again({ cookie }),
+            // The device's id does not open another account's ceiling.
+            await app.inject(
+              from('10.0.0.3', signIn('nobody@example.org', 'x', { 'x-device-id': 'owner-phone' })),
+            ),
+          );
+          return answers;
+        },
+        [200, 401, 401, '429 after 30 s', '429 after 30 s', 200, 200, 401],
+      ],
+      [
+        'the addresses of one IPv6 /64 share a budget; IPv4 counts whole, also IPv4-mapped',
+        { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '2' },
+        async (app) => {
+          const guest = { method: 'POST' as const, url: '/api/auth/anonymous' };
+          const answers = [];
+          for (const address of [
+            '2001:db8:0:1::1',
+            '2001:db8:0:1:ffff:ffff:ffff:ffff',
+            '2001:0db8:0000:0001:abcd::3',
+            '2001:db8:0:2::1',
+            '10.1.2.3',
+            '::ffff:10.1.2.3',
+            '::ffff:10.1.2.3',
+            '10.1.2.4',
+          ]) {
+            answers.push(await app.inject(from(address, guest)));
+          }
+          return answers;
+        },
+        [200, 200, '429 after 30 s', 200, 200, 200, '429 after 30 s', 200],
+      ],
+      [
         'guest sign-ups spend a budget of their own',
         { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '2' },
         async (app) => {
@@ -445,6 +566,48 @@ describe.each(engines)('identity tokens on the API on %s', (engine) => {
   ])('takes the scheme written as %s: %i', async (_name, header, status) => {
     const user = await anonymousUser(backend.app);
     expect((await upload(user.uid, header(user.token), 'scheme')).statusCode).toBe(status);
+  });
+
+  it.each<[string, InjectOptions]>([
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/user-progress',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"uid":',
+      },
+    ],
+    ['a body of the wrong form', { method: 'POST', url: '/stats/attempt', payload: {} }],
+    ['an unknown member', { method: 'PUT', url: '/api/users/abc', payload: { x: 1 } }],
+    [
+      'a daily-test result of nothing',
+      { method: 'POST', url: '/api/daily-test/result', payload: [] },
+    ],
+    ['a query of the wrong form', { url: '/api/user-progress-day?uid=a&day=x&y=1' }],
+    ['another game', { url: '/api/qualification?game=9&uid=abc' }],
+    ['a nickname query without its member', { url: '/api/users' }],
+  ])(
+    'checks the token before the input: %s with a bad token is 401, with a good one 400',
+    async (_name, request) => {
+      const user = await anonymousUser(backend.app);
+      const answers = [];
+      for (const authorization of [undefined, 'Bearer a.b.c', `Bearer ${user.token}`]) {
+        const headers = { ...request.headers, ...(authorization ? { authorization } : {}) };
+        const res = await backend.app.inject({ ...request, headers });
+        answers.push([res.statusCode, res.json()]);
+      }
+      expect(answers).toEqual([
+        [401, { ok: false, error: 'unauthorized' }],
+        [401, { ok: false, error: 'unauthorized' }],
+        [400, { ok: false, error: 'bad_request' }],
+      ]);
+    },
+  );
+
+  it("asks no token for the guest's qualification, so its query is checked at once", async () => {
+    const res = await backend.app.inject({ url: '/api/qualification?game=9&uid=guest' });
+    expect([res.statusCode, res.json()]).toEqual([400, { ok: false, error: 'bad_request' }]);
   });
 
   it('refuses the token of an account disabled since, within the stated time', async () => {

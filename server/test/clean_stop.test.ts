@@ -43,6 +43,8 @@ describe('a stop in the middle of a burst of attempts', () => {
 
       const acknowledged: string[] = [];
       const failedBeforeStop: number[] = [];
+      // Past the signal an answer is either the attempt's or the stop's own.
+      const otherAfterStop: unknown[] = [];
       let signalled = false;
       const send = async (n: number) => {
         const tournament = n % 2 === 1;
@@ -77,8 +79,15 @@ describe('a stop in the middle of a burst of attempts', () => {
               });
           if (answer.status === 200) acknowledged.push(sessionId);
           else if (!signalled) failedBeforeStop.push(answer.status);
+          else if (
+            answer.status !== 503 ||
+            answer.headers.connection !== 'close' ||
+            JSON.stringify(answer.body) !== '{"ok":false,"error":"shutting_down"}'
+          ) {
+            otherAfterStop.push({ status: answer.status, body: answer.body });
+          }
         } catch {
-          // Refused or cut once the server stops accepting: not acknowledged.
+          // Refused once the listener has closed: not acknowledged.
         }
         if (acknowledged.length >= signalAfter && !signalled) {
           signalled = true;
@@ -98,6 +107,7 @@ describe('a stop in the middle of a burst of attempts', () => {
       expect(acknowledged.length).toBeGreaterThanOrEqual(signalAfter);
       // Concurrent writes of one user, in one process or several, never fail each other.
       expect(failedBeforeStop).toEqual([]);
+      expect(otherAfterStop).toEqual([]);
 
       const storage = openStorage({ ...loadConfig(env), sqliteReaders: 0, databaseReaders: 0 });
       try {

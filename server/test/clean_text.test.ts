@@ -253,14 +253,15 @@ describe.each(engines)('text that is not clean Unicode on %s', (engine) => {
             },
           }),
         kept: () => count('daily_test_result'),
-        readBack: async (user) => {
-          const items = (
-            (
-              await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
-            ).json() as { items: { isMe: boolean; nickname: string }[] }
-          ).items;
-          return items.find((item) => item.isMe)?.nickname;
-        },
+        // Stored as sent; the boards show the profile's nickname instead.
+        readBack: async (user) =>
+          (
+            await storage.db
+              .selectFrom('daily_test_result')
+              .select('nickname')
+              .where('user_id', '=', user.uid)
+              .executeTakeFirst()
+          )?.nickname,
       },
     ],
     [

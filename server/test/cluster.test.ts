@@ -18,6 +18,7 @@ const tournamentAttempt = (sessionId: string, isWin = true) => ({
 describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on PostgreSQL', () => {
   let run: Run;
   let base: string;
+  let metricsUrl: string;
   const cleanups: (() => Promise<void>)[] = [];
 
   beforeAll(async () => {
@@ -32,6 +33,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
         CLIENT_DIR: 'no-client',
         LEADERBOARD_CACHE_MS: String(cacheMs),
         AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000',
+        METRICS_PORT: '0',
       },
       tmp.dir,
     );
@@ -40,6 +42,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
       await run.exit;
     });
     base = String((await run.logLine('server started')).address);
+    metricsUrl = String((await run.logLine('metrics listening')).address);
   }, 60_000);
 
   afterAll(async () => {
@@ -52,7 +55,52 @@ describe.runIf(process.env.TEST_DATABASE_URL)('several server processes on Postg
     await run.until(() => started().length >= 3);
     expect(new Set(started().map((line) => line.pid)).size).toBe(3);
     expect(new Set(started().map((line) => line.address))).toEqual(new Set([base]));
-    expect(run.lines().find((line) => line.msg === 'server started')).toMatchObject({ workers: 3 });
+    expect(run.lines().find((line) => line.msg === 'server started')).toMatchObject({
+      workers: 3,
+      engine: 'postgres',
+      dataDir: expect.stringMatching(/\/data$/) as unknown,
+    });
+    // The primary migrated, once, and said so; the workers did not.
+    const migrations = run.lines().filter((line) => line.msg === 'migration applied');
+    expect(migrations.length).toBeGreaterThanOrEqual(7);
+    expect(new Set(migrations.map((line) => line.pid)).size).toBe(1);
+    expect(started().map((line) => line.pid)).not.toContain(migrations[0]!.pid);
+  });
+
+  it('answers metrics for every process on the primary, and ids no two processes share', async () => {
+    const scrape = async () => {
+      const res = await fetch(metricsUrl);
+      expect(res.status).toBe(200);
+      const text = await res.text();
+      const series =
+        /^http_request_duration_seconds_count\{method="GET",route="\/healthz",status_code="200"\} (\d+)$/m.exec(
+          text,
+        );
+      return Number(series?.[1] ?? 0);
+    };
+    const healthLines = (lines: Record<string, unknown>[]) =>
+      lines.filter(
+        (line) =>
+          line.msg === 'incoming request' && (line.req as { url?: string }).url === '/healthz',
+      ).length;
+    const linesBefore = healthLines(run.lines());
+    const before = await scrape();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => fresh(base, 'GET', '/healthz')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(12).fill(200));
+    // Summed over the processes, each of which answered some of them.
+    expect((await scrape()) - before).toBe(12);
+    await run.until((lines) => healthLines(lines) >= linesBefore + 12);
+    const answeredBy = new Map<unknown, Set<unknown>>();
+    for (const line of run.lines()) {
+      if (line.reqId === undefined) continue;
+      const pids = answeredBy.get(line.reqId) ?? new Set();
+      pids.add(line.pid);
+      answeredBy.set(line.reqId, pids);
+    }
+    expect(new Set([...answeredBy.values()].flatMap((pids) => [...pids])).size).toBeGreaterThan(1);
+    expect([...answeredBy.values()].filter((pids) => pids.size > 1)).toEqual([]);
   });
 
   it('gives a nickname raced for from every process to exactly one user', async () => {

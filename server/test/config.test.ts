@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,15 @@ import { ConfigError, loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
 
 const cwd = '/srv/zizarudid';
+
+function ed25519Jwk(): { kty: string; crv: string; x: string; d: string } {
+  return generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' }) as {
+    kty: string;
+    crv: string;
+    x: string;
+    d: string;
+  };
+}
 const repoClientDist = fileURLToPath(new URL('../../client/dist', import.meta.url));
 
 describe('loadConfig', () => {
@@ -35,15 +45,19 @@ describe('loadConfig', () => {
       databaseReaders: expect.any(Number) as number,
       leaderboardCacheMs: 1000,
       leaderboardRanksKept: 50_000,
+      writeRateLimitPerMinute: 600,
       allowedOrigins: [],
       statsTimeZone: 'UTC',
       tournamentTimeZone: 'UTC',
       trustProxy: false,
-      requestTimeoutMs: 30_000,
+      requestTimeoutMs: 20_000,
       headersTimeoutMs: 10_000,
       appConnectOrigins: [],
       workers: 1,
-      shutdownTimeoutMs: 10_000,
+      // Outlasts the slowest request, so that a slow client does not make a stop give up.
+      shutdownTimeoutMs: 25_000,
+      metricsPort: undefined,
+      tls: undefined,
       auth: {
         secret: undefined,
         identityKey: undefined,
@@ -138,6 +152,7 @@ describe('loadConfig', () => {
     ['PostgreSQL readers', { DATABASE_READERS: '0' }, (c) => c.databaseReaders, 0],
     ['no leaderboard cache', { LEADERBOARD_CACHE_MS: '0' }, (c) => c.leaderboardCacheMs, 0],
     ['no ranks kept', { LEADERBOARD_RANKS_KEPT: '0' }, (c) => c.leaderboardRanksKept, 0],
+    ['no write budget', { WRITE_RATE_LIMIT_PER_MINUTE: '0' }, (c) => c.writeRateLimitPerMinute, 0],
     [
       'tournament time zone',
       { TOURNAMENT_TIME_ZONE: 'Asia/Tokyo' },
@@ -178,6 +193,26 @@ describe('loadConfig', () => {
     ],
     ['one process on SQLite', { WORKERS: '1' }, (c) => c.workers, 1],
     ['stop time', { SHUTDOWN_TIMEOUT_SECONDS: '30' }, (c) => c.shutdownTimeoutMs, 30_000],
+    [
+      'a stop time that follows a longer request time',
+      { REQUEST_TIMEOUT_SECONDS: '60' },
+      (c) => c.shutdownTimeoutMs,
+      65_000,
+    ],
+    [
+      'the shortest stop time a request time allows',
+      { REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '5', SHUTDOWN_TIMEOUT_SECONDS: '7' },
+      (c) => c.shutdownTimeoutMs,
+      7000,
+    ],
+    ['a metrics port', { METRICS_PORT: '9464' }, (c) => c.metricsPort, 9464],
+    ['a free metrics port', { METRICS_PORT: '0', PORT: '0' }, (c) => c.metricsPort, 0],
+    [
+      'the certificate and key, against the working directory',
+      { TLS_CERT_FILE: 'tls/cert.pem', TLS_KEY_FILE: ' /etc/z/key.pem ' },
+      (c) => c.tls,
+      { certFile: '/srv/zizarudid/tls/cert.pem', keyFile: '/etc/z/key.pem' },
+    ],
     [
       'auth settings',
       {
@@ -221,6 +256,8 @@ describe('loadConfig', () => {
     ['SQLITE_READERS', '65'],
     ['LEADERBOARD_CACHE_MS', '-1'],
     ['LEADERBOARD_RANKS_KEPT', '10000001'],
+    ['WRITE_RATE_LIMIT_PER_MINUTE', '1000001'],
+    ['WRITE_RATE_LIMIT_PER_MINUTE', '-1'],
     ['AUTH_TOKEN_TTL_SECONDS', '3601'],
     ['AUTH_TOKEN_TTL_SECONDS', '59'],
     ['AUTH_RATE_LIMIT_PER_ADDRESS', '0'],
@@ -241,6 +278,12 @@ describe('loadConfig', () => {
     // One SQLite file has one writer at a time.
     ['WORKERS', '2'],
     ['SHUTDOWN_TIMEOUT_SECONDS', '0'],
+    // Shorter than the default request time: one slow client would make every stop give up.
+    ['SHUTDOWN_TIMEOUT_SECONDS', '10'],
+    ['METRICS_PORT', 'yes'],
+    ['METRICS_PORT', '65536'],
+    // The app's own port.
+    ['METRICS_PORT', '8080'],
   ])('rejects %s=%s, naming the setting', (setting, value) => {
     let thrown: unknown;
     try {
@@ -259,6 +302,15 @@ describe('loadConfig', () => {
     ['DATABASE_URL', 'mysql://user:hunter2@db/z'],
     ['AUTH_SECRET', 'hunter2-too-short'],
     ['AUTH_IDENTITY_KEY', '{"kty":"OKP","crv":"Ed25519","x":"hunter2"}'],
+    // A public part pasted from another key: tokens it signs would fail their own check.
+    [
+      'AUTH_IDENTITY_KEY',
+      JSON.stringify({
+        ...ed25519Jwk(),
+        x: ed25519Jwk().x,
+        d: 'hunter2hunter2hunter2hunter2hunter2hunter2h',
+      }),
+    ],
   ])('refuses a bad secret-bearing %s without showing its value', (setting, value) => {
     expect(() => loadConfig({ [setting]: value }, cwd)).toThrow(ConfigError);
     try {
@@ -267,5 +319,25 @@ describe('loadConfig', () => {
       expect((error as ConfigError).setting).toBe(setting);
       expect((error as Error).message).not.toContain('hunter2');
     }
+  });
+
+  it('takes an identity key whose parts belong together, and refuses one pasted from two', () => {
+    const key = ed25519Jwk();
+    expect(loadConfig({ AUTH_IDENTITY_KEY: JSON.stringify(key) }, cwd).auth.identityKey).toBe(
+      JSON.stringify(key),
+    );
+    const mixed = JSON.stringify({ ...key, x: ed25519Jwk().x });
+    expect(() => loadConfig({ AUTH_IDENTITY_KEY: mixed }, cwd)).toThrow(
+      /^AUTH_IDENTITY_KEY has a public part \(x\) that is not the public key of its private part/,
+    );
+  });
+
+  it.each([
+    ['TLS_CERT_FILE', { TLS_KEY_FILE: 'key.pem' }],
+    ['TLS_KEY_FILE', { TLS_CERT_FILE: 'cert.pem' }],
+  ])('refuses a missing %s when the other is set', (setting, env) => {
+    expect(() => loadConfig(env, cwd)).toThrow(
+      expect.objectContaining({ setting, message: expect.stringMatching(/both or neither/) }),
+    );
   });
 });

@@ -50,6 +50,16 @@ const post = (payload: object) => ({
   payload,
 });
 
+/** Gives the user's profile a nickname, as the app's nickname change does. */
+async function rename(backend: Backend, user: TestUser, nickname: string): Promise<void> {
+  const res = await call(backend.app, user, {
+    method: 'POST',
+    url: `/api/users/${user.uid}/nickname`,
+    payload: { nickname },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
 describe.each(engines)('daily test on %s', (engine) => {
   let backend: Backend;
   let storage: Storage;
@@ -103,6 +113,7 @@ describe.each(engines)('daily test on %s', (engine) => {
 
   it('stores a result once: the same upload again is accepted, another one refused', async () => {
     const first = result(user, [7, 8, 6, 9, 7]); // 37 of 50: 74 %, score 740
+    await rename(backend, user, 'Tester');
     expect((await send(user, first)).json()).toStrictEqual({ ok: true });
     expect((await send(user, first)).statusCode).toBe(200);
     const again = await send(user, { ...first, duration_ms: 140_000 });
@@ -117,7 +128,7 @@ describe.each(engines)('daily test on %s', (engine) => {
         items: [
           {
             place: 1,
-            nickname: 'Tes"ter\\ ✓',
+            nickname: 'Tester',
             scoreNorm: 740,
             durationMs: 150_010,
             correctTotal: 37,
@@ -132,30 +143,39 @@ describe.each(engines)('daily test on %s', (engine) => {
     expect((await board(other)).body.items![0]!.isMe).toBe(false);
   });
 
-  it('orders the day by score, then the shorter time, then the earlier completion', async () => {
+  it('orders the day by score, then the shorter time, then the earlier arrival at the server', async () => {
     const day = '20250305';
-    const people = await Promise.all(Array.from({ length: 4 }, () => anonymousUser(backend.app)));
+    const people = await Promise.all(Array.from({ length: 5 }, () => anonymousUser(backend.app)));
     const uploads: [TestUser, number[], Record<string, unknown>][] = [
       [people[0]!, [5, 5, 5, 5, 5], { nickname: 'Slow', duration_ms: 200_000 }],
       [people[1]!, [5, 5, 5, 5, 5], { nickname: 'Quick', duration_ms: 100_000 }],
+      // Sent later, claiming to be done at the epoch or at the start of the day: its claim wins no tie.
+      [people[2]!, [5, 5, 5, 5, 5], { nickname: 'Late', duration_ms: 100_000, completed_at: 0 }],
       [
-        people[2]!,
+        people[3]!,
         [5, 5, 5, 5, 5],
-        { nickname: 'Quick later', duration_ms: 100_000, completed_at: 2 },
+        { nickname: 'Later', duration_ms: 100_000, completed_at: Date.UTC(2025, 2, 4, 10) },
       ],
-      [people[3]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
+      [people[4]!, [9, 9, 9, 9, 9], { nickname: null, duration_ms: 900_000 }],
     ];
-    for (const [who, correct, extra] of uploads) {
-      const body = { ...result(who, correct, extra), day_key: day, completed_at: 1, ...extra };
-      expect((await send(who, body)).statusCode).toBe(200);
+    for (const [i, [who, correct, extra]] of uploads.entries()) {
+      if (typeof extra.nickname === 'string') await rename(backend, who, extra.nickname);
+      const body = { ...result(who, correct, extra), day_key: day, ...extra };
+      clock = Date.UTC(2025, 2, 5, 12, 0, i);
+      expect((await call(backend.app, who, post(body))).statusCode).toBe(200);
     }
     const items = (await board(people[1], day)).body.items!;
     expect(items.map((item) => [item.place, item.nickname, item.scoreNorm, item.isMe])).toEqual([
       [1, 'Player', 900, false],
       [2, 'Quick', 500, true],
-      [3, 'Quick later', 500, false],
-      [4, 'Slow', 500, false],
+      [3, 'Late', 500, false],
+      [4, 'Later', 500, false],
+      [5, 'Slow', 500, false],
     ]);
+    // The late one's own place, counted rather than read from the first entries, agrees.
+    expect(
+      (await readOwnDailyTestItem(storage.read, storage.engine, 20250305, people[3]!.uid))?.place,
+    ).toBe(4);
   });
 
   it('shows the first 100 results, then the caller at its own place, and marks demo entries', async () => {
@@ -172,7 +192,7 @@ describe.each(engines)('daily test on %s', (engine) => {
         .map((row) => ({
           score: Number(row.score_norm),
           duration: Number(row.duration_ms),
-          completed: Number(row.completed_at),
+          arrived: Number(row.created_at),
           uid: row.user_id,
           correct: Number(row.correct_total),
         }))
@@ -180,7 +200,7 @@ describe.each(engines)('daily test on %s', (engine) => {
           (a, b) =>
             b.score - a.score ||
             a.duration - b.duration ||
-            a.completed - b.completed ||
+            a.arrived - b.arrived ||
             (a.uid < b.uid ? -1 : 1),
         );
     const last = await anonymousUser(backend.app);
@@ -197,16 +217,16 @@ describe.each(engines)('daily test on %s', (engine) => {
 
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(120);
     expect(await seedDemoResults(storage.db, day, 120, mulberry(7))).toBe(0); // already there
-    // The caller ties with a demo entry beyond the first 100 on score, time and completion.
+    // The caller ties with a demo entry beyond the first 100 on score, time and arrival.
     const twin = (await sortedDay())[109]!;
     const correct = [0, 1, 2, 3, 4].map((i) => Math.min(10, Math.max(0, twin.correct - 10 * i)));
     const body = {
       ...result(last, correct),
       day_key: String(day),
       duration_ms: twin.duration,
-      completed_at: twin.completed,
     };
-    expect((await send(last, body)).statusCode).toBe(200);
+    clock = twin.arrived;
+    expect((await call(backend.app, last, post(body))).statusCode).toBe(200);
     const everyone = await sortedDay();
     expect(await placeOfLast()).toBe(everyone.findIndex((row) => row.uid === last.uid) + 1);
     const scores = everyone.slice(0, 100).map((row) => row.score);
@@ -453,14 +473,19 @@ describe.each(engines)('daily-test results dated by the client on %s', (engine) 
     ['one with a right-to-left override', 'Ann\u202e', 'Player'],
     ['fullwidth letters', 'Ａｎｎ', 'Ann'],
     ['one with blanks around', '  Ann  ', 'Ann'],
-  ])('shows a result sent with %s as %s', async (_name, nickname, shown) => {
+  ])('stores a result sent with %s under %s', async (_name, nickname, shown) => {
     const { user } = await send(noon, { nickname, day_key: '20250131' });
-    const items = (
-      (
-        await call(backend.app, user, { url: '/api/daily-test/leaderboard?day=20250131' })
-      ).json() as { items: { isMe: boolean; nickname: string }[] }
-    ).items;
-    expect(items.find((item) => item.isMe)?.nickname).toBe(shown);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const row = await storage.db
+        .selectFrom('daily_test_result')
+        .select('nickname')
+        .where('user_id', '=', user.uid)
+        .executeTakeFirstOrThrow();
+      expect(row.nickname).toBe(shown);
+    } finally {
+      await storage.close();
+    }
   });
 });
 
@@ -476,7 +501,7 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
   beforeAll(async () => {
     backend = await startBackend(engine);
     storage = openStorage(loadConfig(backend.env));
-    // Few scores, times and completions: every tie-break decides somewhere, the uid last.
+    // Few scores, times and arrivals: every tie-break decides somewhere, the uid last.
     const rows = users.map((userId, i) => ({
       day_key: day,
       user_id: userId,
@@ -486,10 +511,10 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
       accuracy_percent: ((30 + (i % 3)) * 100) / 50,
       duration_ms: 100_000 + (i % 2) * 1000,
       score_norm: (30 + (i % 3)) * 20,
-      completed_at: 1000 + (i % 5 < 2 ? 0 : 1),
+      completed_at: 1000 - i,
       stage_results: '[]',
       is_fake: i % 7 === 0 ? 1 : 0,
-      created_at: 1,
+      created_at: 1000 + (i % 5 < 2 ? 0 : 1),
     }));
     await storage.db.insertInto('daily_test_result').values(rows).execute();
     await countScores(
@@ -529,6 +554,49 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
 });
 
 describe.each(engines)('kept daily-test boards on %s', (engine) => {
+  it("show each result under its user's current nickname, never the one sent with it", async () => {
+    const noon = Date.UTC(2025, 0, 31, 12);
+    const backend = await startBackend(
+      engine,
+      { LEADERBOARD_CACHE_MS: '60000' },
+      { logger: false, now: () => noon },
+    );
+    const storage = openStorage(loadConfig(backend.env));
+    const board = async (who: TestUser) =>
+      (
+        (
+          await call(backend.app, who, { url: '/api/daily-test/leaderboard?day=20250131' })
+        ).json() as { items: { nickname: string; isMe: boolean; isFake: boolean }[] }
+      ).items.map(({ nickname, isMe, isFake }) => ({ nickname, isMe, isFake }));
+    try {
+      const [ann, mallory] = [await anonymousUser(backend.app), await anonymousUser(backend.app)];
+      await rename(backend, ann, 'Ann');
+      const sent = (who: TestUser, correct: number, nickname: string) =>
+        call(backend.app, who, post(result(who, [correct, 5, 5, 5, 5], { nickname })));
+      expect((await sent(ann, 6, 'Ann')).statusCode).toBe(200);
+      // Sent under Ann's name by someone who has none of its own.
+      expect((await sent(mallory, 5, 'Ann')).statusCode).toBe(200);
+      await seedDemoResults(storage.db, 20250131, 1, mulberry(5));
+      const demo = { nickname: expect.stringMatching(/^Demo /), isMe: false, isFake: true };
+      const shown = await board(ann);
+      expect(shown.filter((item) => !item.isFake)).toEqual([
+        { nickname: 'Ann', isMe: true, isFake: false },
+        { nickname: 'Player', isMe: false, isFake: false },
+      ]);
+      expect(shown.filter((item) => item.isFake)).toEqual([demo]);
+      // A new nickname shows at once, though the board is kept for a minute.
+      await rename(backend, mallory, 'Mal');
+      await rename(backend, ann, 'Anna');
+      expect((await board(mallory)).filter((item) => !item.isFake)).toEqual([
+        { nickname: 'Anna', isMe: false, isFake: false },
+        { nickname: 'Mal', isMe: true, isFake: false },
+      ]);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+
   it("show this server's results at once, and the caller's own result even when written elsewhere", async () => {
     const noon = Date.UTC(2025, 0, 31, 12);
     const backend = await startBackend(

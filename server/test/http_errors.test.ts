@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend } from './backend.js';
+import { anonymousUser, startBackend } from './backend.js';
 import type { Backend } from './backend.js';
 
 interface RawAnswer {
@@ -65,11 +65,14 @@ const request = (line: string, headers: string[] = [], body = '') =>
 describe('error answers outside the routes', () => {
   let backend: Backend;
   let port: number;
+  // A user's token, for the requests that are refused for their input rather than their caller.
+  let token: string;
   beforeAll(async () => {
     backend = await startBackend('sqlite', {
       REQUEST_TIMEOUT_SECONDS: '1',
       HEADERS_TIMEOUT_SECONDS: '1',
     });
+    token = (await anonymousUser(backend.app)).token;
     await backend.app.listen({ host: '127.0.0.1', port: 0 });
     port = (backend.app.server.address() as net.AddressInfo).port;
   });
@@ -85,14 +88,39 @@ describe('error answers outside the routes', () => {
     ],
     [
       'a 10 000-character uid in the query',
-      request(`GET /api/user-progress-days?uid=${long}`),
+      request(`GET /api/user-progress-days?uid=${long}`, ['Authorization: Bearer {token}']),
       400,
       'bad_request',
     ],
     ['a path that does not decode', request('GET /api/%E0%A4%A'), 400, 'bad_request'],
     ['an unknown method', request('FOO /api/auth/session'), 400, 'bad_request'],
-    ['a method without routes', request('PROPFIND /api/auth/session'), 404, 'not_found'],
-    ['a method the route lacks', request('DELETE /api/users/abc'), 404, 'not_found'],
+    ['a method without routes', request('PROPFIND /api/auth/session'), 405, 'method_not_allowed'],
+    ['a method the route lacks', request('DELETE /api/users/abc'), 405, 'method_not_allowed'],
+    ['a method on a path nothing serves', request('DELETE /api/nothing'), 404, 'not_found'],
+    [
+      'a 150-character uid in a path the files also answer',
+      request(`GET /api/users/${'a'.repeat(150)}`, ['Authorization: Bearer {token}']),
+      414,
+      'uri_too_long',
+    ],
+    [
+      'a request without Host',
+      'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'an expectation the server cannot meet',
+      request('GET /healthz', ['Expect: foo']),
+      417,
+      'expectation_failed',
+    ],
+    [
+      'CONNECT',
+      'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n',
+      405,
+      'method_not_allowed',
+    ],
     [
       'headers too large',
       request('GET /healthz', [`X-Filler: ${'a'.repeat(20_000)}`]),
@@ -106,9 +134,35 @@ describe('error answers outside the routes', () => {
       400,
       'bad_request',
     ],
-  ])('%s answers %i in the API form', async (_name, text, status, error) => {
-    const answer = await rawRequest(port, [text]);
+  ])('%s answers in the API form', async (_name, text, status, error) => {
+    const answer = await rawRequest(port, [text.replace('{token}', token)]);
     expect(answer).toEqual({ status, body: { ok: false, error }, closed: true });
+  });
+
+  it.each<[string, string, string]>([
+    ['DELETE', '/api/users/abc', 'GET, HEAD, PUT, PATCH'],
+    ['POST', '/api/auth/session', 'GET, HEAD'],
+    ['PUT', '/stats/attempt', 'POST'],
+    ['POST', '/version.json', 'GET, HEAD, OPTIONS'],
+    ['POST', '/statistics', 'GET, HEAD'],
+  ])('%s %s answers 405 with Allow: %s', async (method, url, allow) => {
+    const res = await backend.app.inject({ method: method as 'GET', url });
+    expect([res.statusCode, res.headers.allow, res.json()]).toEqual([
+      405,
+      allow,
+      { ok: false, error: 'method_not_allowed' },
+    ]);
+  });
+
+  it('tells CONNECT the methods it takes', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (data) => (text += data.toString()));
+      socket.on('close', () => resolve(text));
+      socket.write('CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n');
+    });
+    expect(answer).toMatch(/\r\nAllow: GET, HEAD, POST, PUT, PATCH, OPTIONS\r\n/);
   });
 
   it('does not echo a URL it cannot decode', async () => {

@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openStorage } from '../src/db/database.js';
+import { migrate, schemaVersion } from '../src/db/migrations.js';
 import { makeEmptyDir } from './helpers.js';
 import { startMain } from './processes.js';
 
@@ -29,6 +32,21 @@ describe('main', () => {
     },
     20_000,
   );
+
+  it('refuses to start on a database of a later build, naming both versions', async () => {
+    const tmp = await makeEmptyDir();
+    cleanups.push(tmp.remove);
+    const storage = openStorage({ dataDir: tmp.dir, databaseUrl: '', databasePoolSize: 1 });
+    await migrate(storage.db, storage.engine);
+    await sql`insert into kysely_migration (name, timestamp)
+      values ('0099_from_a_later_build', '2027-01-01T00:00:00.000Z')`.execute(storage.db);
+    await storage.close();
+    const { code, stderr } = await startMain({ DATA_DIR: tmp.dir }, tmp.dir).exit;
+    expect(code).toBe(1);
+    expect(stderr).toContain(
+      `the database's schema is 0099_from_a_later_build, newer than this build's ${schemaVersion()}`,
+    );
+  }, 20_000);
 
   it('creates the data folder, serves, and stops cleanly on SIGTERM', async () => {
     const tmp = await makeEmptyDir();

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
@@ -42,7 +43,19 @@ describe('nickname rules', () => {
 describe.each(engines)('look-alike nicknames on %s', (engine) => {
   let backend: Backend;
   let holder: TestUser;
-  const held = ['Carol', 'BOB', 'Ivan', 'Maria', 'Алиса', 'Player_1000', 'lvan2', 'José'];
+  const held = [
+    'Carol',
+    'BOB',
+    'Ivan',
+    'Maria',
+    'Алиса',
+    'Player_1000',
+    'lvan2',
+    'Hangar',
+    'Km',
+    // The holder of the last one writes it again below.
+    'José',
+  ];
 
   beforeAll(async () => {
     backend = await startBackend(engine, { AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '1000' });
@@ -71,6 +84,11 @@ describe.each(engines)('look-alike nicknames on %s', (engine) => {
     ['the letter O for a zero', 'Player_1OOO', 409],
     ['a Greek omicron for an o', 'Car\u03bfl', 409],
     ['the accent as a combining mark', 'Jose\u0301', 409],
+    ['small capitals ɢ ʜ ɴ ʀ ᴀ', '\u029c\u1d00\u0274\u0262\u1d00\u0280', 409],
+    ['small capitals beside capitals', 'C\u1d00\u0280\u1d0f\u029f', 409],
+    ['small capitals the older data mapped elsewhere', '\u1d0b\u1d0d', 409],
+    ['small capitals in capitals', '\u0299\u1d0f\u0299', 409],
+    ['small capitals of a free name', '\u1d05\u1d00\u0274', 200],
     ['a leading zero-width space', '\u200bCarol', 400],
     ['a right-to-left override', 'Carol\u202e', 400],
     ['a zero-width space alone', '\u200b', 400],
@@ -107,8 +125,50 @@ describe.each(engines)('look-alike nicknames on %s', (engine) => {
   });
 });
 
+describe.each(engines)('nicknames keyed before the small capitals on %s', (engine) => {
+  it('keep the older of a name and its small-capital copy', async () => {
+    const backend = await startBackend(engine);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const users = await Promise.all(Array.from({ length: 3 }, () => anonymousUser(backend.app)));
+      // As the older keys had them: the small capitals as themselves.
+      const old = [
+        ['\u0262\u0280\u1d07\u0262', '\u0262\u0280\u1d07\u0262', 1],
+        ['Greg', 'greg', 2],
+        ['\u029c\u1d00\u0274', '\u029c\u1d00\u0274', 3],
+      ] as const;
+      await storage.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '>=', '0010_small_capital_keys' as never)
+        .execute();
+      for (const [i, [nickname, key, at]] of old.entries()) {
+        await sql`insert into profile (uid, nickname, nickname_key, nickname_shape, created_at, updated_at)
+          values (${users[i]!.uid}, ${nickname}, ${key}, ${key}, ${at}, ${at})`.execute(storage.db);
+      }
+      await migrate(storage.db, storage.engine);
+      const rows = await storage.db
+        .selectFrom('profile')
+        .select(['nickname', 'nickname_key', 'nickname_shape'])
+        .orderBy('created_at')
+        .execute();
+      expect(rows).toEqual([
+        {
+          nickname: '\u0262\u0280\u1d07\u0262',
+          nickname_key: 'greg',
+          nickname_shape: 'greg',
+        },
+        { nickname: null, nickname_key: null, nickname_shape: null },
+        { nickname: '\u029c\u1d00\u0274', nickname_key: 'han', nickname_shape: 'han' },
+      ]);
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+});
+
 describe.each(engines)('nicknames stored before the look-alike keys on %s', (engine) => {
-  it('keep the oldest of names that now look alike and drop names no longer allowed', async () => {
+  it('keep the oldest of names that now look alike, drop names no longer allowed, and tell', async () => {
     const backend = await startBackend(engine);
     const storage = openStorage(loadConfig(backend.env));
     try {
@@ -122,29 +182,114 @@ describe.each(engines)('nicknames stored before the look-alike keys on %s', (eng
       ] as const;
       await sql`drop index profile_nickname_shape_idx`.execute(storage.db);
       await storage.db.schema.alterTable('profile').dropColumn('nickname_shape').execute();
+      await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
+      // That migration and every later one (each runs again as it would on such a database).
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, 'in', [
-          '0006_nickname_look_alikes',
-          '0007_ranked_standings_index',
-        ] as never)
+        .where('name' as never, '>=', '0006_nickname_look_alikes' as never)
         .execute();
       for (const [i, [nickname, key, at]] of old.entries()) {
         await sql`insert into profile (uid, nickname, nickname_key, created_at, updated_at)
           values (${users[i]!.uid}, ${nickname}, ${key}, ${at}, ${at})`.execute(storage.db);
       }
-      await migrate(storage.db, storage.engine);
+      const lines: Record<string, unknown>[] = [];
+      const applied = await migrate(storage.db, storage.engine, {
+        info: (fields, msg) => lines.push({ ...fields, msg }),
+      });
+      expect(applied).toEqual([
+        '0006_nickname_look_alikes',
+        '0007_ranked_standings_index',
+        '0008_nickname_cleared_mark',
+        '0009_daily_test_arrival_order',
+        '0010_small_capital_keys',
+        '0011_daily_test_user_days',
+      ]);
       const rows = await storage.db
         .selectFrom('profile')
         .select(['nickname', 'nickname_key', 'nickname_shape'])
+        .select((eb) => eb('nickname_cleared_at', 'is not', null).as('cleared'))
         .orderBy('created_at')
         .execute();
-      expect(rows).toEqual([
-        { nickname: 'Carol', nickname_key: 'carol', nickname_shape: 'carol' },
-        { nickname: null, nickname_key: null, nickname_shape: null },
-        { nickname: null, nickname_key: null, nickname_shape: null },
-        { nickname: 'Dan', nickname_key: 'dan', nickname_shape: 'dan' },
+      expect(rows.map((row) => ({ ...row, cleared: Boolean(row.cleared) }))).toEqual([
+        { nickname: 'Carol', nickname_key: 'carol', nickname_shape: 'carol', cleared: false },
+        { nickname: null, nickname_key: null, nickname_shape: null, cleared: true },
+        { nickname: null, nickname_key: null, nickname_shape: null, cleared: true },
+        { nickname: 'Dan', nickname_key: 'dan', nickname_shape: 'dan', cleared: false },
       ]);
+      // Each cleared profile by uid and why, never by name.
+      expect(lines).toEqual([
+        {
+          msg: 'nickname cleared',
+          migration: '0006_nickname_look_alikes',
+          uid: users[1]!.uid,
+          reason: 'look_alike_of_earlier',
+        },
+        {
+          msg: 'nickname cleared',
+          migration: '0006_nickname_look_alikes',
+          uid: users[2]!.uid,
+          reason: 'not_allowed_invisible',
+        },
+      ]);
+      expect(JSON.stringify(lines)).not.toMatch(/arol|Bob/);
+
+      // The document tells its user until the app says it has told, or a name is chosen.
+      const profile = (user: TestUser, request: Partial<InjectOptions> = {}) =>
+        call(backend.app, user, { url: `/api/users/${user.uid}`, ...request });
+      const [, sasha, bob] = users;
+      expect((await profile(sasha!)).json()).toMatchObject({ data: { nicknameCleared: true } });
+      const generated = { nickname: 'Player_4321' };
+      await profile(sasha!, { method: 'PATCH', payload: generated });
+      expect((await profile(sasha!)).json()).toMatchObject({
+        data: { ...generated, nicknameCleared: true },
+      });
+      for (const payload of [{ nicknameCleared: true }, { nicknameCleared: 'no' }]) {
+        expect((await profile(sasha!, { method: 'PATCH', payload })).statusCode).toBe(400);
+      }
+      const told = await profile(sasha!, { method: 'PATCH', payload: { nicknameCleared: false } });
+      expect(told.json().data).not.toHaveProperty('nicknameCleared');
+      expect((await profile(sasha!)).json().data).toEqual({
+        ...generated,
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
+      const chosen = await call(backend.app, bob, {
+        method: 'POST',
+        url: `/api/users/${bob!.uid}/nickname`,
+        payload: { nickname: 'Bob' },
+      });
+      expect(chosen.json().data).toEqual({
+        nickname: 'Bob',
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
+      expect((await profile(users[0]!)).json().data).not.toHaveProperty('nicknameCleared');
+    } finally {
+      await storage.close();
+      await backend.close();
+    }
+  });
+
+  it('gives a database whose look-alike step marked nobody the mark, with nobody marked', async () => {
+    const backend = await startBackend(engine);
+    const storage = openStorage(loadConfig(backend.env));
+    try {
+      const user = await anonymousUser(backend.app);
+      await sql`insert into profile (uid, nickname, nickname_key, nickname_shape, created_at, updated_at)
+        values (${user.uid}, 'Eve', 'eve', 'eve', 1, 1)`.execute(storage.db);
+      await storage.db.schema.alterTable('profile').dropColumn('nickname_cleared_at').execute();
+      // That migration and every later one (each runs again as it would on such a database).
+      await storage.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '>=', '0008_nickname_cleared_mark' as never)
+        .execute();
+      await migrate(storage.db, storage.engine);
+      const res = await call(backend.app, user, { url: `/api/users/${user.uid}` });
+      expect(res.json().data).toEqual({
+        nickname: 'Eve',
+        createdAt: expect.any(String),
+        updatedAt: expect.any(String),
+      });
     } finally {
       await storage.close();
       await backend.close();

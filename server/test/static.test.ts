@@ -93,14 +93,27 @@ describe('serving the built client', () => {
     ['GET', '/missing.png'],
     ['GET', '/robots.txt'],
     ['GET', '/.env'],
-    ['POST', '/games'],
     ['POST', '/api/unknown'],
-    ['DELETE', '/'],
   ] as const)('%s %s answers a JSON 404', async (method, url) => {
     const res = await app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toContain('application/json');
     expect(res.json()).toEqual(notFound);
+  });
+
+  // The app's pages and files take GET and HEAD alone.
+  it.each([
+    ['POST', '/games'],
+    ['DELETE', '/'],
+    ['PUT', '/assets/p.png'],
+  ] as const)('%s %s answers a JSON 405 naming GET and HEAD', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect([res.statusCode, res.headers.allow, res.json()]).toEqual([
+      405,
+      'GET, HEAD',
+      { ok: false, error: 'method_not_allowed' },
+    ]);
+    expect(res.headers['content-type']).toContain('application/json');
   });
 
   it.each([

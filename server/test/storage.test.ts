@@ -1,12 +1,13 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { getMigrations } from 'better-auth/db/migration';
 import { afterAll, describe, expect, it } from 'vitest';
 import { accountOptions } from '../src/auth/accounts.js';
 import { loadAuthKeys } from '../src/auth/keys.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage, sqliteFileName } from '../src/db/database.js';
-import { migrate } from '../src/db/migrations.js';
+import { SchemaTooNewError, migrate, schemaVersion } from '../src/db/migrations.js';
 import { anonymousUser, call, engines, freshPostgres, startBackend } from './backend.js';
 import { makeEmptyDir, testApp } from './helpers.js';
 
@@ -28,6 +29,30 @@ describe.each(engines)('storage on %s', (engine) => {
       accountOptions(storage, keys, config.auth),
     );
     expect({ toBeCreated, toBeAdded }).toEqual({ toBeCreated: [], toBeAdded: [] });
+  });
+
+  it('refuses a database that a later build has migrated, naming both versions, and leaves it as it was', async () => {
+    const backend = await startBackend(engine);
+    cleanups.push(backend.close);
+    const storage = openStorage(loadConfig(backend.env));
+    cleanups.push(() => storage.close());
+    await sql`insert into kysely_migration (name, timestamp)
+      values ('0099_from_a_later_build', '2027-01-01T00:00:00.000Z')`.execute(storage.db);
+    const names = async () =>
+      (await sql<{ name: string }>`select name from kysely_migration`.execute(storage.db)).rows
+        .map((row) => row.name)
+        .sort();
+    const before = await names();
+    const refusal = migrate(storage.db, storage.engine);
+    await expect(refusal).rejects.toBeInstanceOf(SchemaTooNewError);
+    await expect(refusal).rejects.toThrow(
+      `the database's schema is 0099_from_a_later_build, newer than this build's ${schemaVersion()}`,
+    );
+    expect(schemaVersion()).toMatch(/^0011_/);
+    const app = testApp(backend.env);
+    await expect(app.ready()).rejects.toThrow(/0099_from_a_later_build.*0011_/);
+    await app.close().catch(() => {});
+    expect(await names()).toEqual(before);
   });
 
   it('creates the secret and signing key once in the data folder, owner-only, and keeps using them', async () => {

@@ -886,7 +886,8 @@ describe.each(engines)('standings stored before the index of ranked standings on
       );
       await storage.db
         .deleteFrom('kysely_migration' as never)
-        .where('name' as never, '=', '0007_ranked_standings_index' as never)
+        // That migration and every later one (each runs again as it would on such a database).
+        .where('name' as never, '>=', '0007_ranked_standings_index' as never)
         .execute();
       // 40 users, every other one short of the ten attempts that rank.
       for (let u = 0; u < 40; u += 1) {

@@ -6,6 +6,7 @@ import { deferredService, fetchOnce, type AsyncMethodKey } from '../core/foundat
 import { GameStatsStore } from '../core/services/game_stats_store';
 import { HapticService } from '../core/services/haptic_service';
 import { LocaleStore } from '../core/services/locale_store';
+import { NoticeBoard } from '../core/services/notice_board';
 import { OnboardingStore } from '../core/services/onboarding_store';
 import { PaletteStore } from '../core/services/palette_store';
 import type * as LaterServicesModule from './later_services';
@@ -55,6 +56,7 @@ export function createAppServices(
   // Failing, an upload leaves the attempt queued for a later pass.
   const stats = deferred('stats', { recordAttempt: unreachable });
   const deviceId = deferred('deviceId', { getDeviceId: unreachable });
+  const notices = new NoticeBoard(preferences);
   return {
     platform,
     newRandom,
@@ -63,6 +65,7 @@ export function createAppServices(
     palette: new PaletteStore(preferences),
     deviceId,
     stats,
+    notices,
     gameStats: new GameStatsStore({
       preferences,
       clock,
@@ -72,6 +75,7 @@ export function createAppServices(
       stats,
       timers: platform.timers,
       onForeground: (listener) => platform.visibility.onVisible(listener),
+      onSetAside: () => void notices.raise('uploadsSetAside').catch(() => {}),
     }),
     // Unreachable, each read gives the answer of a server that could not be read.
     progress: deferred('progress', {
@@ -89,7 +93,13 @@ export function createAppServices(
       fetch: unreachable,
       fetchLeaderboard: unreachable,
     }),
-    auth: new AuthService({ auth, documents: platform.documents, locale, random: newRandom() }),
+    auth: new AuthService({
+      auth,
+      documents: platform.documents,
+      locale,
+      random: newRandom(),
+      preferences,
+    }),
     haptics: new HapticService(platform.haptics),
     newCoachState,
     coachRules: {

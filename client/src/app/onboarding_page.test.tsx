@@ -36,6 +36,19 @@ describe('OnboardingPage', () => {
     expect(pages[0]!.querySelector('img')?.getAttribute('src')).toBe(first);
   });
 
+  it.each([
+    ['ru', /^Zizarudid\. Тренируйте интуицию\. Ответ скрыт\./],
+    ['en', /^Zizarudid\. Train your intuition\. The answer is hidden\./],
+  ] as const)('gives each %s picture its words as its alternative', (language, words) => {
+    renderOnboarding(language);
+    const alts = screen
+      .getAllByTestId('onboarding-page')
+      .map((p) => p.querySelector('img')?.getAttribute('alt') ?? '');
+    expect(alts[0]).toMatch(words);
+    expect(alts.every((alt) => alt.length > 40)).toBe(true);
+    expect(new Set(alts).size).toBe(3);
+  });
+
   it('moves with the arrow keys, the indicator following, forward only on the last page', () => {
     const { key, activeDot, forward } = renderOnboarding('ru');
     expect([activeDot(), forward()]).toEqual([0, null]);

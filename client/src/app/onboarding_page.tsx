@@ -6,6 +6,7 @@ import { useServices } from '../core/services/app_services_context';
 import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
 import { OnboardingState, type PictureDecoder } from './onboarding_pager';
+import { onboardingPictureText } from './onboarding_picture_texts';
 import styles from './onboarding_page.module.css';
 import { Icon, iconPaths } from '../core/ui/icon';
 
@@ -98,6 +99,7 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
     <div className={styles.onboarding} data-testid="onboarding">
       <div
         className={styles.viewport}
+        role="group"
         aria-roledescription="carousel"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -115,11 +117,19 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
                 style={{ left: `${i * 100}%` }}
                 data-testid="onboarding-page"
                 data-src={src ?? ''}
+                role="group"
                 aria-roledescription="slide"
                 aria-label={`${i + 1} / ${state.pageCount}`}
                 aria-hidden={i !== page}
               >
-                {src && <img className={styles.picture} src={src} alt="" draggable={false} />}
+                {src && (
+                  <img
+                    className={styles.picture}
+                    src={src}
+                    alt={onboardingPictureText(l10n.languageCode, i)}
+                    draggable={false}
+                  />
+                )}
               </div>
             );
           })}

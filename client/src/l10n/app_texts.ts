@@ -12,6 +12,10 @@ export interface AppTexts {
   updateDefaultTitle: string;
   updateDefaultMessage: string;
   updateLinkFailed: string;
+  /** The page cannot keep an offline copy here (not https). */
+  offlineUnavailable: string;
+  /** Queued results the server refused for good. */
+  uploadsSetAside: string;
   onboardingNext: string;
   back: string;
 }

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { expect, guestProfile, openMenu, storedPreference, test } from './fixtures';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  expect,
+  guestProfile,
+  openMenu,
+  storedPreference,
+  test,
+  type RunningServer,
+} from './fixtures';
 
 async function startInEnglish(page: Page): Promise<void> {
   const [key, value] = storedPreference('app_locale_code', 'en');
@@ -39,6 +48,17 @@ async function submitAuth(
   await dialog.getByLabel('Password', { exact: true }).fill(password);
   await dialog.getByRole('button', { name: button === 'Register' ? 'Create' : 'Sign in' }).click();
   return dialog;
+}
+
+/** Runs one statement on the server's database, as an upgrade's migration would. */
+function onDatabase(server: RunningServer, statement: string, ...args: unknown[]): unknown[] {
+  const db = new Database(join(server.dataDir, 'zizarudid.sqlite'));
+  try {
+    const prepared = db.prepare(statement);
+    return prepared.reader ? prepared.all(...args) : [prepared.run(...args)];
+  } finally {
+    db.close();
+  }
 }
 
 const freshEmail = () => `user-${randomUUID().slice(0, 8)}@example.org`;
@@ -143,4 +163,98 @@ test('signing out shows "Signed out" and a new guest account', async ({ page }) 
   await expect(page.getByTestId('current-account')).toHaveText('Current: Guest');
   const newUid = await shownUid(page);
   expect([guestUid, registeredUid]).not.toContain(newUid);
+});
+
+test('a user whose nickname an upgrade removed is told once, in the nickname dialog', async ({
+  page,
+  server,
+}) => {
+  await startInEnglish(page);
+  const { uid } = (await page.evaluate(() =>
+    JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v),
+  )) as { uid: string };
+  await expect.poll(async () => (await guestProfile(page))?.nickname).toMatch(/^Player_/);
+  // As the look-alike step of an upgrade leaves a later holder of a name.
+  onDatabase(
+    server,
+    `update profile set nickname = null, nickname_key = null, nickname_shape = null,
+       nickname_cleared_at = 1 where uid = ?`,
+    uid,
+  );
+
+  await page.reload();
+  await openMenu(page, 'Next');
+  const dialog = page.getByTestId('nickname-dialog');
+  await expect(dialog.getByTestId('nickname-notice')).toHaveText(
+    'Your nickname was taken by an earlier player; choose a new one',
+  );
+  await expect(dialog.getByRole('textbox')).toHaveValue(/^Player_\d{4}$/);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(() =>
+      onDatabase(server, 'select nickname_cleared_at as at from profile where uid = ?', uid),
+    )
+    .toEqual([{ at: null }]);
+
+  // The next start writes the profile as every start does, and finds nothing to tell.
+  const written = page.waitForResponse(
+    (response) => response.request().method() === 'PATCH' && response.url().endsWith(uid),
+  );
+  await page.reload();
+  expect((await written).status()).toBe(200);
+  await openMenu(page, 'Next');
+  await expect(page.getByTestId('nickname-dialog')).toHaveCount(0);
+});
+
+test('registering from a guest keeps its nickname and its figures on the server', async ({
+  page,
+  server,
+}) => {
+  await startInEnglish(page);
+  const guest = await guestProfile(page);
+  expect(guest?.nickname).toMatch(/^Player_\d{4}$/);
+  // An attempt the guest uploaded, as the upload queue sends it.
+  const guestUid = await page.evaluate(async () => {
+    const { uid } = JSON.parse(JSON.parse(localStorage.getItem('zz.auth_user')!).v) as {
+      uid: string;
+    };
+    const { data } = (await (await fetch('/api/auth/token', { method: 'POST' })).json()) as {
+      data: { token: string };
+    };
+    const sent = await fetch('/api/user-progress', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${data.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        uid,
+        game_id: 5,
+        correct_delta: 1,
+        total_delta: 1,
+        ts: Date.now(),
+        session_id: 'guest-attempt-1',
+        device_id: 'd'.repeat(64),
+        title: 'Dice',
+      }),
+    });
+    if (sent.status !== 200) throw new Error(`upload: ${sent.status}`);
+    return uid;
+  });
+
+  await openProfile(page);
+  const dialog = await submitAuth(page, 'Register', freshEmail(), 'secret-1');
+  await expect(dialog).toHaveCount(0);
+  const uid = await shownUid(page);
+  expect(uid).not.toBe(guestUid);
+  await page.getByTestId('user-menu').getByRole('button', { name: 'Edit nickname' }).click();
+  await expect(page.getByTestId('nickname-dialog').getByRole('textbox')).toHaveValue(
+    guest!.nickname!,
+  );
+  expect(
+    onDatabase(
+      server,
+      'select user_id as owner from attempt where session_id = ?',
+      'guest-attempt-1',
+    ),
+  ).toEqual([{ owner: uid }]);
+  expect(onDatabase(server, 'select id from user where id = ?', guestUid)).toEqual([]);
 });

@@ -40,6 +40,7 @@ export async function startLiveServer(env: Record<string, string> = {}): Promise
       AUTH_RATE_LIMIT_PER_ADDRESS: '100000',
       AUTH_RATE_LIMIT_GUESTS_PER_ADDRESS: '100000',
       AUTH_RATE_LIMIT_PER_EMAIL: '100000',
+      WRITE_RATE_LIMIT_PER_MINUTE: '1000000',
       ...env,
     }),
     { logger: false },

@@ -17,6 +17,7 @@ export function accountOptions(
   keys: AuthKeys,
   auth: AuthConfig,
   log?: FastifyBaseLogger,
+  onGuestLink?: GuestLink,
 ) {
   const signingKey = {
     id: keys.kid,
@@ -68,8 +69,15 @@ export function accountOptions(
       ipAddress: { disableIpTracking: true },
     },
     plugins: [
-      // Registration makes a new account; the anonymous one stays as it was.
-      anonymous({ disableDeleteAnonymousUser: true }),
+      // A registration or sign-in from a guest session: the library has both sessions in hand
+      // (the guest's cookie and the new credentials), and the guest's figures go to the
+      // account. The guest account is removed by that step, in its own transaction.
+      anonymous({
+        disableDeleteAnonymousUser: true,
+        onLinkAccount: async ({ anonymousUser, newUser }) => {
+          await onGuestLink?.(anonymousUser.user.id, newUser.user.id);
+        },
+      }),
       jwt({
         jwks: {
           disablePrivateKeyEncryption: true,
@@ -96,11 +104,15 @@ export function accountOptions(
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
+/** Gives a guest's figures to the account its owner just registered or signed in to. */
+export type GuestLink = (guestId: string, accountId: string) => Promise<void>;
+
 export function createAccounts(
   storage: Storage,
   keys: AuthKeys,
   auth: AuthConfig,
   log?: FastifyBaseLogger,
+  onGuestLink?: GuestLink,
 ) {
-  return betterAuth(accountOptions(storage, keys, auth, log));
+  return betterAuth(accountOptions(storage, keys, auth, log, onGuestLink));
 }

@@ -34,9 +34,11 @@ export function identityVerifier(
     let disabled: boolean;
     try {
       disabled = await isDisabled(identity.uid);
-    } catch {
-      // The database failed, not the token.
-      throw new ApiError(500, errorCodes.internalError);
+    } catch (error) {
+      // The database failed, not the token; the log keeps why.
+      const failure = new ApiError(500, errorCodes.internalError);
+      failure.cause = error;
+      throw failure;
     }
     if (disabled) throw new ApiError(403, errorCodes.userDisabled);
     return identity;
@@ -70,8 +72,38 @@ function signedIdentity(keys: AuthKeys, now: () => number): IdentityVerifier {
 // The scheme's name is case-insensitive (RFC 9110), the token itself is not.
 const bearer = /^bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i;
 
+// Identities checked before the request's body was read, by the `authenticated` hook.
+const checkedIdentities = new WeakMap<FastifyRequest, Identity>();
+
+/**
+ * A route's `onRequest` hook: the bearer token is checked before the body is read and
+ * validated, so a bad token answers 401 whatever the body holds. `when` leaves out
+ * requests that need no token.
+ */
+export function authenticated(
+  verify: IdentityVerifier,
+  when?: (request: FastifyRequest) => boolean,
+): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    if (when !== undefined && !when(request)) return;
+    checkedIdentities.set(request, await bearerIdentity(request, verify));
+  };
+}
+
+/** The identity the `authenticated` hook found, if it ran. */
+export function checkedIdentity(request: FastifyRequest): Identity | undefined {
+  return checkedIdentities.get(request);
+}
+
 /** The caller's identity from "Authorization: Bearer <token>"; 401 when absent or invalid. */
 export async function requireIdentity(
+  request: FastifyRequest,
+  verify: IdentityVerifier,
+): Promise<Identity> {
+  return checkedIdentities.get(request) ?? bearerIdentity(request, verify);
+}
+
+async function bearerIdentity(
   request: FastifyRequest,
   verify: IdentityVerifier,
 ): Promise<Identity> {

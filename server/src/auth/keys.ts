@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { calculateJwkThumbprint, exportJWK, generateKeyPair } from 'jose';
 import type { JWK } from 'jose';
-import { isEd25519PrivateJwk } from '../config.js';
+import { isEd25519PrivateJwk, publicPartMatches } from '../config.js';
 import type { AuthConfig } from '../config.js';
 
 export interface AuthKeys {
@@ -40,6 +40,11 @@ export async function loadAuthKeys(auth: AuthConfig, dataDir: string): Promise<A
     }));
   if (!isEd25519PrivateJwk(keyText)) {
     throw new Error(`${identityKeyFileName} in the data folder is not an Ed25519 private key`);
+  }
+  if (!publicPartMatches(keyText)) {
+    throw new Error(
+      `${identityKeyFileName} in the data folder has a public part (x) that is not the public key of its private part (d)`,
+    );
   }
   const { kty, crv, x, d } = JSON.parse(keyText) as Required<Pick<JWK, 'kty' | 'crv' | 'x' | 'd'>>;
   const publicPart = { kty, crv, x };

@@ -11,32 +11,37 @@ export interface RateLimitCount {
   retryAfterSeconds: number;
 }
 
-function windowOf(windowMs: number, now: number): { start: number; retryAfterSeconds: number } {
+export function windowOf(
+  windowMs: number,
+  now: number,
+): { start: number; retryAfterSeconds: number } {
   const start = now - (now % windowMs);
   return { start, retryAfterSeconds: Math.max(1, Math.ceil((start + windowMs - now) / 1000)) };
 }
 
-/** Counts one hit of `key` in the current window. */
+/** Counts one hit of `key` in the current window (or `hits` of them at once). */
 export async function rateLimitHit(
   db: Kysely<DatabaseSchema>,
   key: string,
   limit: number,
   windowMs: number,
   now: number,
-): Promise<RateLimitCount> {
+  hits = 1,
+): Promise<RateLimitCount & { count: number }> {
   const { start, retryAfterSeconds } = windowOf(windowMs, now);
   const row = await db
     .insertInto('rate_limit')
-    .values({ key, window_start: start, count: 1 })
+    .values({ key, window_start: start, count: hits })
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet({
-        count: sql<number>`case when rate_limit.window_start = ${start} then rate_limit.count + 1 else 1 end`,
+        count: sql<number>`case when rate_limit.window_start = ${start} then rate_limit.count + ${hits} else ${hits} end`,
         window_start: start,
       }),
     )
     .returning('count')
     .executeTakeFirstOrThrow();
-  return { allowed: Number(row.count) <= limit, retryAfterSeconds };
+  const count = Number(row.count);
+  return { allowed: count <= limit, retryAfterSeconds, count };
 }
 
 /** Whether `key` is still below its limit in the current window, without counting a hit. */
@@ -72,4 +77,29 @@ export async function rateLimitPurge(
     .deleteFrom('rate_limit')
     .where('window_start', '<', now - windowMs)
     .execute();
+}
+
+/**
+ * Adds hits to several keys in the window that holds `now`, in one statement; answers each
+ * key's count after it.
+ */
+export async function rateLimitAdd(
+  db: Kysely<DatabaseSchema>,
+  entries: readonly { key: string; hits: number }[],
+  windowMs: number,
+  now: number,
+): Promise<Map<string, number>> {
+  const { start } = windowOf(windowMs, now);
+  const rows = await db
+    .insertInto('rate_limit')
+    .values(entries.map(({ key, hits }) => ({ key, window_start: start, count: hits })))
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limit.window_start = excluded.window_start then rate_limit.count + excluded.count else excluded.count end`,
+        window_start: sql<number>`excluded.window_start`,
+      }),
+    )
+    .returning(['key', 'count'])
+    .execute();
+  return new Map(rows.map((row) => [row.key, Number(row.count)]));
 }

@@ -16,7 +16,6 @@ export async function seedDemoResults(
   day: number,
   count: number,
   random: () => number = Math.random,
-  at: number = Date.now(),
 ): Promise<number> {
   const date = parseDayStamp(day);
   if (date === undefined) throw new Error(`not a day: ${day}`);
@@ -29,6 +28,7 @@ export async function seedDemoResults(
       durationMs: 20_000 + Math.floor(random() * 40_000),
     }));
     const correct = stages.reduce((sum, stage) => sum + stage.correct, 0);
+    const completedAt = noon + Math.floor((random() - 0.5) * 8 * 3_600_000);
     const attempts = stages.reduce((sum, stage) => sum + stage.total, 0);
     const accuracy = (correct * 100) / attempts;
     return {
@@ -40,10 +40,11 @@ export async function seedDemoResults(
       accuracy_percent: accuracy,
       duration_ms: stages.reduce((sum, stage) => sum + stage.durationMs, 0),
       score_norm: Math.round(accuracy * 10),
-      completed_at: noon + Math.floor((random() - 0.5) * 8 * 3_600_000),
+      completed_at: completedAt,
       stage_results: JSON.stringify(stages),
       is_fake: 1,
-      created_at: at,
+      // Ties go to the earlier arrival: a demo entry arrives as it is completed.
+      created_at: completedAt,
     };
   });
   if (rows.length === 0) return 0;

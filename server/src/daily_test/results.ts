@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Kysely, RawBuilder, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
 import type { DailyTestResultTable, DatabaseSchema, Engine } from '../db/schema.js';
 import { jsonArrayText, jsonTruth, linesText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
@@ -174,19 +174,39 @@ export interface DailyTestItem {
   isFake: boolean;
 }
 
-const itemColumns = [
-  'user_id',
-  'nickname',
-  'score_norm',
-  'duration_ms',
-  'completed_at',
-  'correct_total',
-  'attempts_total',
-  'accuracy_percent',
-  'is_fake',
-] as const;
+/**
+ * A result's nickname as boards show it: its user's current one, since the name sent with a
+ * result may be anyone's; "Player" for a user without one, and the demo entries' own.
+ */
+const shownNickname = (eb: ExpressionBuilder<DatabaseSchema, 'daily_test_result'>) =>
+  eb.fn
+    .coalesce(
+      eb
+        .selectFrom('profile')
+        .select('profile.nickname')
+        .whereRef('profile.uid', '=', 'daily_test_result.user_id'),
+      sql<string>`case when ${eb.ref('daily_test_result.is_fake')} = 1 then ${eb.ref(
+        'daily_test_result.nickname',
+      )} else ${sql.lit(defaultDailyTestNickname)} end`,
+    )
+    .as('nickname');
 
-const resultOrder = 'score_norm desc, duration_ms asc, completed_at asc, user_id asc';
+const itemColumns = (eb: ExpressionBuilder<DatabaseSchema, 'daily_test_result'>) =>
+  [
+    'user_id',
+    shownNickname(eb),
+    'score_norm',
+    'duration_ms',
+    'created_at',
+    'correct_total',
+    'attempts_total',
+    'accuracy_percent',
+    'is_fake',
+  ] as const;
+
+// Ties go to the result that reached the server first: the `completed_at` a client sends is
+// its own word, which anyone may set to the start of the day.
+const resultOrder = 'score_norm desc, duration_ms asc, created_at asc, user_id asc';
 
 type Fields = readonly (readonly [string, RawBuilder<unknown>])[];
 
@@ -221,12 +241,13 @@ const itemText = (engine: Engine, place: RawBuilder<unknown>): RawBuilder<unknow
 const firstItemsOf = (engine: Engine) =>
   prepared((db, args: { day: number; limit: number; kept: number }) =>
     db.selectNoFrom((eb) => {
-      const inOrder = (limit: number) =>
+      // The users' list needs no nickname lookups.
+      const inOrder = (limit: number, items = true) =>
         eb
           .selectFrom('daily_test_result')
-          .select([
+          .select((inner) => [
             sql<number>`row_number() over (order by ${sql.raw(resultOrder)})`.as('place'),
-            ...itemColumns,
+            ...(items ? itemColumns(inner) : (['user_id'] as const)),
           ])
           .where('day_key', '=', args.day)
           .orderBy(sql.raw(resultOrder))
@@ -238,7 +259,7 @@ const firstItemsOf = (engine: Engine) =>
           itemFields(engine, sql`t.place`),
           sql`t.place`,
         ).as('items'),
-        linesText(engine, inOrder(args.kept), sql`t.user_id`, sql`t.place`).as('users'),
+        linesText(engine, inOrder(args.kept, false), sql`t.user_id`, sql`t.place`).as('users'),
         linesText(engine, inOrder(args.kept), itemText(engine, sql`t.place`), sql`t.place`).as(
           'results',
         ),
@@ -258,13 +279,13 @@ const ownOf = (engine: Engine) =>
       .with('me', (qb) =>
         qb
           .selectFrom('daily_test_result')
-          .select(itemColumns)
+          .select((inner) => itemColumns(inner))
           .where('day_key', '=', args.day)
           .where('user_id', '=', args.userId),
       )
       .selectNoFrom((eb) => {
         // Uncorrelated subqueries keep each count one index range.
-        const mine = (column: 'score_norm' | 'duration_ms' | 'completed_at') =>
+        const mine = (column: 'score_norm' | 'duration_ms' | 'created_at') =>
           eb.selectFrom('me').select(`me.${column}`);
         const sameScore = () =>
           eb
@@ -288,11 +309,11 @@ const ownOf = (engine: Engine) =>
           sameScore().where('r.duration_ms', '<', mine('duration_ms')).as('quicker'),
           sameScore()
             .where('r.duration_ms', '=', mine('duration_ms'))
-            .where('r.completed_at', '<', mine('completed_at'))
+            .where('r.created_at', '<', mine('created_at'))
             .as('earlier'),
           sameScore()
             .where('r.duration_ms', '=', mine('duration_ms'))
-            .where('r.completed_at', '=', mine('completed_at'))
+            .where('r.created_at', '=', mine('created_at'))
             .where('r.user_id', '<', args.userId)
             .as('tied'),
         ];

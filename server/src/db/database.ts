@@ -32,6 +32,8 @@ export interface Storage {
    * at which such a connection should checkpoint after its commits, as of its next write.
    */
   readonly sqlite?: { readonly file: string; ownCheckpointPages(): number };
+  /** PostgreSQL: the main pool's connections and the queries waiting for one. */
+  poolUse?(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -98,6 +100,11 @@ export function openStorage(
       db,
       read,
       writeConcurrency: config.databasePoolSize,
+      poolUse: () => ({
+        total: pool.totalCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      }),
       close: async () => {
         await Promise.all([read === db ? undefined : read.destroy(), db.destroy()]);
       },

@@ -1,14 +1,21 @@
-import { Migrator, sql } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 import { checkNickname } from '../nicknames.js';
 import type { DatabaseSchema, Engine } from './schema.js';
+
+/** Where the migrations tell what they did: pino's logger and the cluster primary's both fit. */
+export interface MigrationLog {
+  info(fields: Record<string, unknown>, msg: string): void;
+}
+
+const quiet: MigrationLog = { info: () => {} };
 
 /**
  * One list of migrations for both engines; only column types differ. The account
  * tables are those the auth library reads and writes (its own names, camelCase);
  * a test checks that the library finds nothing missing.
  */
-function migrations(engine: Engine): Record<string, Migration> {
+function migrations(engine: Engine, log: MigrationLog): Record<string, Migration> {
   const date = engine === 'sqlite' ? 'date' : 'timestamptz';
   const bool = engine === 'sqlite' ? 'integer' : 'boolean';
   const double = engine === 'sqlite' ? 'real' : 'double precision';
@@ -246,7 +253,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0006_nickname_look_alikes': {
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable('profile').addColumn('nickname_shape', 'text').execute();
-        await rekeyNicknames(db as Kysely<DatabaseSchema>);
+        await db.schema.alterTable('profile').addColumn('nickname_cleared_at', 'bigint').execute();
+        await rekeyNicknames(db as Kysely<DatabaseSchema>, log, '0006_nickname_look_alikes');
         await db.schema
           .createIndex('profile_nickname_shape_idx')
           .unique()
@@ -277,15 +285,67 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.dropIndex('tournament_standing_rank_idx').ifExists().execute();
       },
     },
+    // A database whose look-alike step ran before that step marked the profiles it cleared
+    // gets the mark's column now (with nobody marked: who was cleared is no longer known).
+    '0008_nickname_cleared_mark': {
+      async up(db: Kysely<unknown>) {
+        const tables = await db.introspection.getTables();
+        const profile = tables.find((table) => table.name === 'profile');
+        if (profile?.columns.some((column) => column.name === 'nickname_cleared_at')) return;
+        await db.schema.alterTable('profile').addColumn('nickname_cleared_at', 'bigint').execute();
+      },
+    },
+    // Daily-test ties go to the earlier arrival at the server, no longer to the time the
+    // client claims.
+    '0009_daily_test_arrival_order': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_arrival_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['day_key', 'score_norm desc', 'duration_ms', 'created_at', 'user_id'])
+          .execute();
+        await db.schema.dropIndex('daily_test_result_rank_idx').ifExists().execute();
+      },
+    },
+    // The look-alike keys now map the small capitals: every nickname keyed again, as in 0006 (and
+    // each one cleared marked and logged as there).
+    '0010_small_capital_keys': {
+      async up(db: Kysely<unknown>) {
+        // Both keys out of the way first: a name's new key may be another's old one.
+        await (db as Kysely<DatabaseSchema>)
+          .updateTable('profile')
+          .set({ nickname_shape: null })
+          .execute();
+        await rekeyNicknames(db as Kysely<DatabaseSchema>, log, '0010_small_capital_keys');
+      },
+    },
+    // A user's own results over a span of days, read by every device of the account.
+    '0011_daily_test_user_days': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('daily_test_result_user_day_idx')
+          .ifNotExists()
+          .on('daily_test_result')
+          .columns(['user_id', 'day_key'])
+          .execute();
+      },
+    },
   };
 }
 
 /**
  * Every nickname in its stored form under the look-alike keys. Of names that now share a key
  * the oldest profile keeps its own; a later one, and a name that is no longer allowed, is
- * removed, and the app gives that user a new generated nickname at its next start.
+ * removed and its profile marked, so the app tells its user and asks for a new name; each
+ * removal is logged by uid (the name is the user's own and stays out of the log).
  */
-async function rekeyNicknames(db: Kysely<DatabaseSchema>): Promise<void> {
+async function rekeyNicknames(
+  db: Kysely<DatabaseSchema>,
+  log: MigrationLog,
+  migration: string,
+): Promise<void> {
+  const at = Date.now();
   const rows = await db
     .selectFrom('profile')
     .select(['uid', 'nickname'])
@@ -313,20 +373,98 @@ async function rekeyNicknames(db: Kysely<DatabaseSchema>): Promise<void> {
               nickname_key: checked.keys.key,
               nickname_shape: checked.keys.shape,
             }
-          : { nickname: null, nickname_key: null, nickname_shape: null },
+          : {
+              nickname: null,
+              nickname_key: null,
+              nickname_shape: null,
+              nickname_cleared_at: at,
+            },
       )
       .where('uid', '=', row.uid)
       .execute();
+    if (!(checked.ok && free)) {
+      log.info(
+        {
+          migration,
+          uid: row.uid,
+          reason: checked.ok ? 'look_alike_of_earlier' : `not_allowed_${checked.reason}`,
+        },
+        'nickname cleared',
+      );
+    }
   }
 }
 
-/** Brings the schema up to date; safe to run from several processes at once on PostgreSQL. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before, and beside, any typed schema
-export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations(engine) },
+/** The migrations a database has run, in name order; none before the first start. */
+async function executedMigrations(db: Kysely<DatabaseSchema>): Promise<string[]> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  if (!tables.some((table) => table.name === DEFAULT_MIGRATION_TABLE)) return [];
+  const rows = await sql<{ name: string }>`select name from ${sql.table(
+    DEFAULT_MIGRATION_TABLE,
+  )} order by name`.execute(db);
+  return rows.rows.map((row) => row.name);
+}
+
+/** A database migrated by a later build than this one: starting would mix two schemas. */
+export class SchemaTooNewError extends Error {
+  constructor(
+    readonly databaseVersion: string,
+    readonly buildVersion: string,
+  ) {
+    super(
+      `the database's schema is ${databaseVersion}, newer than this build's ${buildVersion}: ` +
+        'start the build that migrated it, or restore the backup taken before that upgrade',
+    );
+    this.name = 'SchemaTooNewError';
+  }
+}
+
+/** The newest of the migrations that the database has run and this build does not know. */
+async function unknownMigration(
+  db: Kysely<DatabaseSchema>,
+  known: readonly string[],
+): Promise<string | undefined> {
+  return (await executedMigrations(db)).filter((name) => !known.includes(name)).at(-1);
+}
+
+/** The schema version this build brings a database to: the name of its last migration. */
+export function schemaVersion(): string {
+  return Object.keys(migrations('sqlite', quiet)).sort().at(-1)!;
+}
+
+/**
+ * Brings the schema up to date; safe to run from several processes at once on PostgreSQL.
+ * Answers the names of the migrations this call applied, oldest first; what they did for
+ * particular users (a nickname cleared) goes to `log` once they have committed. Refuses a
+ * database that a later build has migrated (`SchemaTooNewError`), before it changes anything.
+ */
+export async function migrate(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before, and beside, any typed schema
+  db: Kysely<any>,
+  engine: Engine,
+  log: MigrationLog = quiet,
+): Promise<string[]> {
+  // What the migrations tell waits for their commit: a failed run leaves nothing done to tell.
+  const notes: { migration: string; fields: Record<string, unknown>; msg: string }[] = [];
+  const list = migrations(engine, {
+    info: (fields, msg) => notes.push({ migration: String(fields.migration), fields, msg }),
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+  const known = Object.keys(list);
+  const tooNew = async (): Promise<void> => {
+    const newer = await unknownMigration(db as Kysely<DatabaseSchema>, known);
+    if (newer !== undefined) throw new SchemaTooNewError(newer, schemaVersion());
+  };
+  await tooNew();
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => list } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    // A later build may have migrated the database between the look and the run.
+    await tooNew();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  const applied = (results ?? [])
+    .filter((result) => result.status === 'Success')
+    .map((result) => result.migrationName);
+  for (const note of notes) log.info(note.fields, note.msg);
+  return applied;
 }

@@ -22,6 +22,8 @@ export interface ProfileTable {
   nickname_key: string | null;
   /** The case-folded skeleton of the nickname as written; unique as well. */
   nickname_shape: string | null;
+  /** When a look-alike step removed the nickname; the app tells its user, then unmarks it. */
+  nickname_cleared_at: number | null;
   locale: string | null;
   country: string | null;
   created_at: number;

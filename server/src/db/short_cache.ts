@@ -32,22 +32,32 @@ export class ShortCache<V> {
   constructor(
     private readonly ttlMs: number,
     private readonly clock: () => number = () => performance.now(),
+    /** Told of each ask: answered from a kept entry (true) or by a load of its own (false). */
+    private readonly onAsk: (kept: boolean) => void = () => {},
   ) {}
 
   get(key: string, load: () => Promise<V>): Promise<V> {
-    if (this.ttlMs <= 0) return load();
+    if (this.ttlMs <= 0) {
+      this.onAsk(false);
+      return load();
+    }
     const now = this.clock();
     const kept = this.entries.get(key);
     if (kept !== undefined) {
       // A renewal that hangs is waited out for one lifetime at most.
-      if (kept.next !== undefined && now < kept.expires + this.ttlMs) return kept.value;
+      if (kept.next !== undefined && now < kept.expires + this.ttlMs) {
+        this.onAsk(true);
+        return kept.value;
+      }
       if (kept.next === undefined && kept.expires > now) {
         if (kept.loadMs >= 0 && now >= kept.expires - Math.min(this.ttlMs / 2, 2 * kept.loadMs)) {
           this.renew(key, kept, load, now);
         }
+        this.onAsk(true);
         return kept.value;
       }
     }
+    this.onAsk(false);
     if (this.entries.size >= this.sweepAt) this.sweep(now);
     const entry = this.start(load, now);
     this.entries.set(key, entry);

@@ -19,6 +19,9 @@ const maxBatch = 500;
 
 type Kind = 'personal' | 'tournament';
 
+/** Told of each committed batch: its kind and how many attempts it held. */
+export type BatchObserver = (kind: Kind, size: number) => void;
+
 /**
  * Batches handed to the SQLite writer thread at once. It writes them one after the other;
  * the second waits there, so that the thread starts on it as the first commits instead of
@@ -61,14 +64,16 @@ export class AttemptWriter {
   private arrived = 0;
   private readonly thread: AttemptThread | undefined;
   private readonly idleWaiters: (() => void)[] = [];
+  private readonly observe: BatchObserver;
 
   constructor(
     private readonly storage: Storage,
     private readonly now: () => number = Date.now,
     /** Told the games of the tournament attempts of each committed transaction. */
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
-    options: { thread?: boolean } = {},
+    options: { thread?: boolean; onBatch?: BatchObserver } = {},
   ) {
+    this.observe = options.onBatch ?? (() => {});
     this.thread =
       options.thread === true && storage.sqlite !== undefined
         ? new AttemptThread(storage.sqlite.file)
@@ -90,6 +95,11 @@ export class AttemptWriter {
   /** The same for a tournament attempt and the user's standings in its periods. */
   writeTournament(attempt: TournamentAttempt): Promise<void> {
     return this.enqueue('tournament', { tournament: attempt });
+  }
+
+  /** Attempts of the kind waiting for the next transaction. */
+  queued(kind: Kind): number {
+    return this.queues[kind].length;
   }
 
   private enqueue(kind: Kind, job: Job): Promise<void> {
@@ -125,7 +135,7 @@ export class AttemptWriter {
       ) {
         const batch = queue.splice(0, maxBatch);
         this.running[kind] += 1;
-        void this.commit(batch).finally(() => {
+        void this.commit(kind, batch).finally(() => {
           this.running[kind] -= 1;
           this.schedule();
         });
@@ -148,9 +158,10 @@ export class AttemptWriter {
     await this.thread?.close();
   }
 
-  private async commit(batch: Pending[]): Promise<void> {
+  private async commit(kind: Kind, batch: Pending[]): Promise<void> {
     try {
       await this.store(batch.map((item) => item.job));
+      this.observe(kind, batch.length);
       for (const item of batch) item.resolve();
     } catch (error) {
       if (batch.length === 1) {
@@ -161,6 +172,7 @@ export class AttemptWriter {
       for (const item of batch) {
         try {
           await this.store([item.job]);
+          this.observe(kind, 1);
           item.resolve();
         } catch (single) {
           item.reject(single);

@@ -9,6 +9,8 @@ import type { ErrorCode } from '../errors.js';
 import type { Accounts } from '../auth/accounts.js';
 import { maxPasswordLength, minPasswordLength } from '../auth/accounts.js';
 import type { AuthKeys } from '../auth/keys.js';
+import { addressKey } from '../auth/address_key.js';
+import { writeWindowMs } from '../auth/write_budget.js';
 import { rateLimitHit, rateLimitPeek, rateLimitPurge, rateLimitReset } from '../auth/rate_limit.js';
 import type { RateLimitCount } from '../auth/rate_limit.js';
 
@@ -27,18 +29,32 @@ interface AccountUser {
   disabled?: boolean | null;
 }
 
+// The lengths are checked by the handlers, so that an overlong e-mail or password gets the
+// code of its case rather than the form's.
 const credentialsSchema = {
   type: 'object',
   properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: maxPasswordLength },
+    email: { type: 'string' },
+    password: { type: 'string' },
   },
   required: ['email', 'password'],
   additionalProperties: false,
 } as const;
 
-// The accounts library takes addresses of printable ASCII only.
-const emailPattern = /^[\x21-\x3f\x41-\x7e]+@[\x21-\x3f\x41-\x7e]+\.[\x21-\x3f\x41-\x7e]+$/;
+export const maxEmailLength = 254;
+
+// The one rule of an address, on both endpoints: what the accounts library itself takes (dotted
+// pieces of letters, digits and _ ' + - before the @, not ending in an apostrophe; dotted labels
+// of letters, digits and hyphens after it, ending in a top-level domain of two letters or more),
+// so that no address we pass is refused by it with a code of its own.
+const emailPattern =
+  /^(?:[a-z0-9_'+-]+\.)*[a-z0-9_'+-]*[a-z0-9_+-]@(?:[a-z0-9][a-z0-9-]*\.)+[a-z]{2,}$/;
+
+/** The address as stored (trimmed, lower-cased), or null when the rule refuses it. */
+export function normalEmail(raw: string): string | null {
+  const email = raw.trim().toLowerCase();
+  return email.length <= maxEmailLength && emailPattern.test(email) ? email : null;
+}
 
 /** What the client learns about an account: never the placeholder address of a guest. */
 function publicUser(user: AccountUser): {
@@ -103,8 +119,10 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const counts = await Promise.all(
       budgets.map(([key, most]) => rateLimitHit(storage.db, key, most, windowMs, at)),
     );
-    // Now and then, forget windows that have ended.
-    if (Math.random() < 0.01) await rateLimitPurge(storage.db, windowMs, at);
+    // Now and then, forget windows that have ended (the write budget's minute too).
+    if (Math.random() < 0.01) {
+      await rateLimitPurge(storage.db, Math.max(windowMs, writeWindowMs), at);
+    }
     refuseOver(counts);
   }
 
@@ -118,16 +136,18 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // Budgets: guest sign-ups of an address; sign-ins and registrations of an address; sign-ins
   // of one e-mail from one address (where an attacker's wrong passwords lock out nobody but
   // the attacker); and a much looser ceiling of wrong passwords of one e-mail from anywhere.
+  // An address is an IPv6 client's /64 (see addressKey).
   const guestBudget = (request: FastifyRequest) =>
-    [`guest:${request.ip}`, auth.rateLimitGuestsPerAddress] as const;
+    [`guest:${addressKey(request.ip)}`, auth.rateLimitGuestsPerAddress] as const;
   const addressBudget = (request: FastifyRequest) =>
-    [`ip:${request.ip}`, auth.rateLimitPerAddress] as const;
-  const signInKey = (email: string, request: FastifyRequest) => `login:${email}|${request.ip}`;
+    [`ip:${addressKey(request.ip)}`, auth.rateLimitPerAddress] as const;
+  const signInKey = (email: string, request: FastifyRequest) =>
+    `login:${email}|${addressKey(request.ip)}`;
   const wrongPasswordKey = (email: string) => `email:${email}`;
 
   function checkedEmail(raw: string): string {
-    const email = raw.trim().toLowerCase();
-    if (!emailPattern.test(email)) throw new ApiError(400, errorCodes.invalidEmail);
+    const email = normalEmail(raw);
+    if (email === null) throw new ApiError(400, errorCodes.invalidEmail);
     return email;
   }
 
@@ -171,7 +191,8 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     async (request, reply) => {
       const email = checkedEmail(request.body.email);
       await limit([addressBudget(request)]);
-      if (request.body.password.trim().length < minPasswordLength) {
+      const password = request.body.password;
+      if (password.trim().length < minPasswordLength || password.length > maxPasswordLength) {
         throw new ApiError(400, errorCodes.weakPassword);
       }
       try {
@@ -190,25 +211,30 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post('/api/auth/sign-in', { schema: { body: credentialsSchema } }, async (request, reply) => {
     const email = checkedEmail(request.body.email);
+    const password = request.body.password;
     await limit([addressBudget(request), [signInKey(email, request), auth.rateLimitPerEmail]]);
-    refuseOver([
-      await rateLimitPeek(
-        storage.db,
-        wrongPasswordKey(email),
-        auth.rateLimitPerEmailCeiling,
-        windowMs,
-        now(),
-      ),
-    ]);
+    const ceiling = await rateLimitPeek(
+      storage.db,
+      wrongPasswordKey(email),
+      auth.rateLimitPerEmailCeiling,
+      windowMs,
+      now(),
+    );
+    // Wrong passwords from many addresses must not lock the owner out: its own device passes.
+    if (!ceiling.allowed && !(await isOwnDevice(request, email))) refuseOver([ceiling]);
     let result;
     try {
+      // No account has a password this long: the library is not asked.
+      if (password.length > maxPasswordLength) {
+        throw new ApiError(401, errorCodes.invalidCredentials);
+      }
       result = await accounts.api.signInEmail({
-        body: { email, password: request.body.password },
+        body: { email, password },
         headers: forwardedHeaders(request),
         returnHeaders: true,
       });
     } catch (error) {
-      const failure = authFailure(error);
+      const failure = error instanceof ApiError ? error : authFailure(error);
       if (failure.code === errorCodes.invalidCredentials) {
         await rateLimitHit(storage.db, wrongPasswordKey(email), 0, windowMs, now());
       }
@@ -220,6 +246,34 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     passCookies(reply, result.headers);
     return { ok: true, data: { user: publicUser(result.response.user) } };
   });
+
+  /**
+   * Whether the request comes from a device the e-mail's account has used: a live session of
+   * that account, or an `x-device-id` that its attempts carry.
+   */
+  async function isOwnDevice(request: FastifyRequest, email: string): Promise<boolean> {
+    const session = await accounts.api.getSession({ headers: forwardedHeaders(request) });
+    if (session !== null && session.user.email === email) return true;
+    const deviceId = request.headers['x-device-id'];
+    if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > 128) return false;
+    const owner = await storage.db
+      .selectFrom('user')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (owner === undefined) return false;
+    for (const table of ['attempt', 'tournament_attempt'] as const) {
+      const used = await storage.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', owner.id)
+        .where('device_id', '=', deviceId)
+        .limit(1)
+        .executeTakeFirst();
+      if (used !== undefined) return true;
+    }
+    return false;
+  }
 
   app.get('/api/auth/session', async (request, reply) => {
     const { headers, response } = await accounts.api.getSession({
@@ -256,6 +310,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     return { ok: true };
   });
 
+  // Public keys, the same for everyone: the one answer here that caches may keep.
   app.get('/api/auth/jwks', async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');
     return { keys: [keys.publicJwk] };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { WriteBudget } from '../auth/write_budget.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { DailyTestTop } from '../daily_test/results.js';
@@ -20,6 +21,8 @@ import { dayStampQueryField } from './schema_fields.js';
 export interface DailyTestRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
+  /** The account's write budget, counted before a write's body is read. */
+  writes: WriteBudget;
   now?: () => number;
   /** The boards' first results, by day stamp. */
   boards: ShortCache<DailyTestTop>;
@@ -41,18 +44,25 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { verify, boards } = options;
   const now = options.now ?? Date.now;
 
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
+
   // Callback hooks: no promise per request.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 
-  app.post('/api/daily-test/result', { schema: { body: dailyTestResultBody } }, async (request) => {
-    await requireUser(request, verify, request.body.uid);
-    await storeDailyTestResult(db, request.body.uid, request.body, now());
-    boards.invalidate(String(Number(request.body.day_key)));
-    return { ok: true };
-  });
+  app.post(
+    '/api/daily-test/result',
+    { schema: { body: dailyTestResultBody }, onRequest: options.writes.hook },
+    async (request) => {
+      await requireUser(request, verify, request.body.uid);
+      await storeDailyTestResult(db, request.body.uid, request.body, now());
+      boards.invalidate(String(Number(request.body.day_key)));
+      return { ok: true };
+    },
+  );
 
   app.get(
     '/api/daily-test/leaderboard',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { WriteBudget } from '../auth/write_budget.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
@@ -25,6 +26,8 @@ import { dayStampQueryField, uidField as uid } from './schema_fields.js';
 export interface ProgressRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
+  /** The account's write budget, counted before a write's body is read. */
+  writes: WriteBudget;
   writer: AttemptWriter;
   statsTimeZone: string;
   tournamentTimeZone: string;
@@ -109,35 +112,43 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { db } = storage;
   const now = options.now ?? Date.now;
 
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
+
   // Callback hooks: no promise per request.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 
-  app.post('/api/user-progress', { schema: { body: personalBody } }, async (request) => {
-    const body = request.body;
-    await requireUser(request, verify, body.uid);
-    const date = localDate(body.ts, body.tz_offset_min, statsTimeZone);
-    await writer.write({
-      userId: body.uid,
-      sessionId: body.session_id,
-      gameId: body.game_id,
-      correct: body.correct_delta,
-      ts: body.ts,
-      day: dayStamp(date),
-      month: monthStamp(date),
-      deviceId: body.device_id,
-      title: body.title,
-    });
-    return { ok: true };
-  });
+  app.post(
+    '/api/user-progress',
+    { schema: { body: personalBody }, onRequest: options.writes.hook },
+    async (request) => {
+      const body = request.body;
+      await requireUser(request, verify, body.uid);
+      const date = localDate(body.ts, body.tz_offset_min, statsTimeZone);
+      await writer.write({
+        userId: body.uid,
+        sessionId: body.session_id,
+        gameId: body.game_id,
+        correct: body.correct_delta,
+        ts: body.ts,
+        day: dayStamp(date),
+        month: monthStamp(date),
+        deviceId: body.device_id,
+        title: body.title,
+      });
+      return { ok: true };
+    },
+  );
 
   app.post(
     '/stats/attempt',
     {
       // Its answer is far below any size worth compressing: no compression hooks to run.
       compress: false,
+      onRequest: options.writes.hook,
       schema: {
         body: tournamentBody,
         headers: {

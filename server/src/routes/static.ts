@@ -4,9 +4,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { errorBody, errorCodes } from '../errors.js';
 import { PageHeaders } from './page_headers.js';
+import type { RouteMethods } from './route_methods.js';
 
 export interface StaticRoutesOptions {
   clientDir: string;
+  /** Every route's path and methods, for the 405 of a path that has routes under other methods. */
+  routeMethods?: RouteMethods;
   /** Origins besides its own that the app's pages may fetch from. */
   connectOrigins?: readonly string[];
 }
@@ -29,7 +32,10 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   const pageHeaders = new PageHeaders(options.connectOrigins);
 
   if (!(await isFile(indexFile))) {
-    app.log.warn({ clientDir }, 'client not built: the app answers 503 until it is');
+    app.log.warn(
+      { setting: 'CLIENT_DIR', clientDir },
+      `CLIENT_DIR ${clientDir} holds no built app (index.html): its pages answer 503 until it does`,
+    );
   }
 
   await app.register(fastifyStatic, {
@@ -55,6 +61,26 @@ export const staticRoutes: FastifyPluginAsync<StaticRoutesOptions> = async (app,
   });
 
   app.setNotFoundHandler(async (request, reply) => {
+    const pathname = decodedPath(request);
+    // The router gives a path parameter over its length to the files' catch-all when a GET
+    // could be a file: in the API it is too long all the same.
+    if (pathname !== undefined && isApiPath(pathname)) {
+      const segments = pathname.split('/');
+      if (segments.some((segment) => [...segment].length > maxPathParameterLength)) {
+        return reply
+          .code(414)
+          .header('cache-control', 'no-store')
+          .send(errorBody(errorCodes.uriTooLong));
+      }
+    }
+    const allowed = pathname === undefined ? [] : (options.routeMethods?.allowed(pathname) ?? []);
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .header('cache-control', 'no-store')
+        .send(errorBody(errorCodes.methodNotAllowed));
+    }
     if (!isClientRoute(request)) {
       return reply.code(404).send(errorBody(errorCodes.notFound));
     }
@@ -74,15 +100,26 @@ function withoutEncodingSuffix(file: string): string {
   return file.replace(/\.(?:br|gz)$/, '');
 }
 
+/** The router's limit of a path parameter, in characters. */
+export const maxPathParameterLength = 100;
+
+function decodedPath(request: FastifyRequest): string | undefined {
+  try {
+    return decodeURIComponent(request.url.split('?', 1)[0] ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+function isApiPath(pathname: string): boolean {
+  return /^\/(?:api|stats)(?:\/|$)/.test(pathname);
+}
+
 /** A page of the app that a reload may ask for: GET, outside the reserved folders, no file extension. */
 function isClientRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  let pathname: string;
-  try {
-    pathname = decodeURIComponent(request.url.split('?', 1)[0] ?? '');
-  } catch {
-    return false;
-  }
+  const pathname = decodedPath(request);
+  if (pathname === undefined) return false;
   const segments = pathname.split('/').filter((segment) => segment !== '');
   const first = segments[0];
   const last = segments[segments.length - 1];

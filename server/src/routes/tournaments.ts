@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireUser } from '../auth/identity_token.js';
+import { authenticated, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { tournamentGameById } from '../games.js';
@@ -108,7 +108,14 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.get(
     '/api/qualification',
-    { schema: { querystring: qualificationQuery } },
+    {
+      schema: { querystring: qualificationQuery },
+      // The guest's count needs no token; a user's token is checked before the rest of the query.
+      onRequest: authenticated(verify, (request) => {
+        const uid = (request.query as { uid?: unknown }).uid;
+        return typeof uid === 'string' && uid !== guestUid;
+      }),
+    },
     async (request) => {
       const gameId = Number(request.query.game);
       const { required } = tournamentGameById(gameId)!;

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FromSchema } from 'json-schema-to-ts';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
-import { requireIdentity, requireUser } from '../auth/identity_token.js';
+import type { WriteBudget } from '../auth/write_budget.js';
+import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
@@ -13,6 +14,8 @@ import { uidField } from './schema_fields.js';
 export interface UsersRoutesOptions {
   storage: Storage;
   verify: IdentityVerifier;
+  /** The account's write budget, counted before a write's body is read. */
+  writes: WriteBudget;
   now?: () => number;
   /** Told after a write that set or removed a nickname. */
   onNickname?: () => void;
@@ -23,6 +26,8 @@ export const serverTimestamp = 'server-timestamp';
 
 interface ProfileDocument {
   nickname?: string;
+  /** Present while the user has not been told that an upgrade removed its nickname. */
+  nicknameCleared?: true;
   locale?: string;
   country?: string;
   createdAt: string;
@@ -41,6 +46,8 @@ const documentBody = {
     nickname: { type: 'string', maxLength: 200 },
     locale: { type: 'string', pattern: '^[a-z]{2}$' },
     country: { type: 'string', pattern: '^[A-Z]{2}$' },
+    // Only the app's word that it has told its user: the mark is the server's to set.
+    nicknameCleared: { const: false },
     createdAt: { const: serverTimestamp },
     updatedAt: { const: serverTimestamp },
   },
@@ -60,6 +67,7 @@ const nicknameOnly = {
 function toDocument(row: Selectable<ProfileTable>): ProfileDocument {
   return {
     ...(row.nickname === null ? {} : { nickname: row.nickname }),
+    ...(row.nickname_cleared_at === null ? {} : { nicknameCleared: true as const }),
     ...(row.locale === null ? {} : { locale: row.locale }),
     ...(row.country === null ? {} : { country: row.country }),
     createdAt: new Date(Number(row.created_at)).toISOString(),
@@ -87,6 +95,9 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { db } = storage;
   const now = options.now ?? Date.now;
 
+  // Every route here needs a token, checked before the body: a bad one is 401 first.
+  app.addHook('onRequest', authenticated(verify));
+
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
     return payload;
@@ -106,6 +117,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     uid: string,
     body: DocumentBody,
     replace: boolean,
+    chosen = false,
   ): Promise<ProfileDocument> {
     const at = now();
     const nick = body.nickname === undefined ? undefined : checkedNickname(body.nickname);
@@ -119,6 +131,8 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
           }),
       ...(body.locale === undefined && !replace ? {} : { locale: body.locale ?? null }),
       ...(body.country === undefined && !replace ? {} : { country: body.country ?? null }),
+      // A name the user chose answers the notice as well as the app's word does.
+      ...(body.nicknameCleared === false || chosen ? { nickname_cleared_at: null } : {}),
     };
     try {
       await db
@@ -150,7 +164,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.put(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody } },
+    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return { ok: true, data: await write(request.params.uid, request.body, true) };
@@ -159,7 +173,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.patch(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody } },
+    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return { ok: true, data: await write(request.params.uid, request.body, false) };
@@ -169,12 +183,12 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   // A nickname change in one operation: refused when another profile holds the same key.
   app.post(
     '/api/users/:uid/nickname',
-    { schema: { params: uidParams, body: nicknameOnly } },
+    { schema: { params: uidParams, body: nicknameOnly }, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return {
         ok: true,
-        data: await write(request.params.uid, { nickname: request.body.nickname }, false),
+        data: await write(request.params.uid, { nickname: request.body.nickname }, false, true),
       };
     },
   );

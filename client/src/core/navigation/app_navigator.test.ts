@@ -96,6 +96,35 @@ describe('AppNavigator', () => {
     expect(settled).toBe(barrierCloses || backCloses ? undefined : 'chosen');
   });
 
+  it.each([
+    ['a dialog the back action closes', 'dialog', true, false],
+    ['a dialog the back action may not close (a forced update)', 'dialog', false, true],
+    ['a sheet', 'sheet', true, false],
+  ] as const)('Escape over %s', async (_name, kind, canPop, staysOpen) => {
+    const { navigator } = setup();
+    const under = navigator.pushRoute({ kind: 'dialog', build: () => null });
+    const route = navigator.pushRoute({
+      kind,
+      canPop,
+      barrierDismissible: false,
+      build: () => null,
+    });
+    // Escape over a route that is no longer on top does nothing.
+    navigator.escapePressed(under);
+    expect(under.mounted).toBe(true);
+    navigator.escapePressed(route);
+    await flushMicrotasks();
+    expect(route.mounted).toBe(staysOpen);
+    expect(under.mounted).toBe(true);
+  });
+
+  it('Escape leaves a page alone', () => {
+    const { navigator } = setup();
+    const page = navigator.pushRoute({ build: () => null });
+    navigator.escapePressed(page);
+    expect(page.mounted).toBe(true);
+  });
+
   it('asks a live back test at each back action', async () => {
     const { navigator, history } = setup();
     let allowed = false;

@@ -261,6 +261,11 @@ export class AppNavigator extends ChangeNotifier {
     if (route.isCurrent && route.kind !== 'page' && route.barrierDismissible) route.close();
   }
 
+  /** Escape over a dialog or sheet: closes it where the back action would. */
+  escapePressed(route: AppRoute): void {
+    if (route.isCurrent && route.kind !== 'page' && route.canPop) route.close();
+  }
+
   /** The entering animation of a route has finished. */
   entered(route: AppRoute): void {
     this.enterTimers.get(route)?.cancel();

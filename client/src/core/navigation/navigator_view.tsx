@@ -1,4 +1,13 @@
-import { useLayoutEffect, useRef, useState, type AnimationEvent, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AnimationEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../ui/use_listenable';
 import type { AppNavigator, AppRoute } from './app_navigator';
 import { RouteContext, useNavigation } from './navigation_context';
@@ -37,7 +46,10 @@ function RouteView({
         data-route={route.name}
         data-phase={route.phase}
       >
-        <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
+        {/* The page's landmark: its app bar and its controls are inside, so none is left out. */}
+        <main className={styles.content}>
+          <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
+        </main>
       </div>
     );
   }
@@ -58,16 +70,125 @@ function RouteView({
         onClick={() => navigator.barrierTapped(route)}
         onAnimationEnd={onAnimationEnd}
       />
-      <div
+      <ModalBox
         className={[
           isSheet ? styles.sheet : styles.dialog,
           animating ? styles[`${isSheet ? 'sheet' : 'dialog'}-${route.phase}`] : undefined,
         ].join(' ')}
-        role="dialog"
-        aria-modal="true"
+        route={route}
+        navigator={navigator}
       >
         <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
-      </div>
+      </ModalBox>
+    </div>
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The focusable controls of a box, in tab order as the page lays them out. */
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * The box of a dialog or sheet: named by its first heading, it takes the focus when it opens,
+ * keeps Tab inside while it is open, closes on Escape where the back action would, and hands the
+ * focus back to what had it before.
+ */
+function ModalBox({
+  route,
+  navigator,
+  className,
+  children,
+}: {
+  route: AppRoute;
+  navigator: AppNavigator;
+  className: string;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  // Read while drawing, before the page under the dialog turns inert and drops its focus.
+  const [opener] = useState<Element | null>(() =>
+    typeof document === 'undefined' ? null : document.activeElement,
+  );
+  const [titleId, setTitleId] = useState<string | undefined>(undefined);
+  const open = route.mounted;
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    // Lazy dialogs draw their heading later: name the box once it is there.
+    const name = (): void => {
+      const heading = element.querySelector<HTMLElement>('h1, h2, h3, [data-dialog-title]');
+      if (!heading) return;
+      if (!heading.id) heading.id = `route-title-${route.id}`;
+      setTitleId(heading.id);
+    };
+    name();
+    const observer =
+      typeof MutationObserver === 'function' ? new MutationObserver(name) : undefined;
+    observer?.observe(element, { childList: true, subtree: true });
+    return () => observer?.disconnect();
+  }, [route.id]);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !open) return;
+    if (!element.contains(document.activeElement)) {
+      (focusables(element)[0] ?? element).focus({ preventScroll: true });
+    }
+  }, [open]);
+
+  useEffect(() => {
+    if (open) return;
+    if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+    opener.focus({ preventScroll: true });
+    // A control that turned disabled meanwhile (Finish after the training ended) cannot take
+    // it: the page's first control does.
+    if (document.activeElement !== opener) {
+      const page = opener.closest<HTMLElement>('main, [role="dialog"]');
+      if (page) focusables(page)[0]?.focus({ preventScroll: true });
+    }
+  }, [open, opener]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      navigator.escapePressed(route);
+      return;
+    }
+    if (event.key !== 'Tab' || !box.current) return;
+    const inside = focusables(box.current);
+    if (inside.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = inside[0]!;
+    const last = inside[inside.length - 1]!;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {children}
     </div>
   );
 }
@@ -106,10 +227,11 @@ function OverlayView({ overlay }: { overlay: OverlayController }) {
   useListenable(overlay);
   return (
     <>
+      {/* Beside every page (the daily test's timer): a landmark of its own, outside theirs. */}
       {overlay.entries.map((entry) => (
-        <div key={entry.id} className={styles.overlayEntry}>
+        <aside key={entry.id} className={styles.overlayEntry}>
           {entry.build()}
-        </div>
+        </aside>
       ))}
     </>
   );

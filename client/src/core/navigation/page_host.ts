@@ -15,6 +15,8 @@ export interface DialogRequest<T> extends DialogOptions {
 export interface PageHost {
   /** True while the page is in the navigation stack. */
   readonly mounted: boolean;
+  /** True while nothing (page, dialog or sheet) is shown over the page. */
+  readonly isCurrent: boolean;
   readonly l10n: AppLocalizations;
   readonly haptics: Haptics;
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
@@ -38,6 +40,9 @@ export function createPageHost(
   return {
     get mounted() {
       return route.mounted;
+    },
+    get isCurrent() {
+      return route.isCurrent;
     },
     get l10n() {
       return l10n();

@@ -193,6 +193,13 @@ export function createBrowserDisplay(): Display {
   return {
     width: () => currentSize().width,
     height: () => currentSize().height,
+    reducedMotion() {
+      try {
+        return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      } catch {
+        return false;
+      }
+    },
     systemTextScale() {
       systemScale ??= measureDefaultFontPx() / 16;
       return systemScale;

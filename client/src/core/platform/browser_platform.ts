@@ -20,6 +20,7 @@ import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
+import { DEVICE_ID_KEY } from '../services/device_id_service';
 import { ServerDocumentStore } from './server_document_store';
 import { systemTimeZone } from './time_zone';
 import type { AppConfig, Platform } from './platform';
@@ -58,7 +59,9 @@ export function createBrowserPlatform(): Platform {
   // Another window of the app wrote to the same storage.
   window.addEventListener('storage', () => preferences.forgetKeys());
   const http = new FetchHttpClient();
-  const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl);
+  const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl, () =>
+    preferences.getString(DEVICE_ID_KEY),
+  );
   return {
     config,
     preferences,

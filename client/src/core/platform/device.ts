@@ -70,6 +70,8 @@ export interface Display {
   onResize(listener: () => void): () => void;
   /** Asks for portrait-up; resolves whatever the answer. */
   lockPortrait(): Promise<void>;
+  /** Whether the user asked the system for less motion. */
+  reducedMotion(): boolean;
 }
 
 /** Named moments for measurements (benchmarks read them). */

@@ -160,6 +160,7 @@ export class FakeConnectivity implements Connectivity {
 
 export class FakeDisplay implements Display {
   appliedTextScale: number | null = null;
+  reduceMotion = false;
   private readonly listeners = new Set<() => void>();
   constructor(
     public w = 390,
@@ -174,6 +175,9 @@ export class FakeDisplay implements Display {
   }
   systemTextScale(): number {
     return this.textScale;
+  }
+  reducedMotion(): boolean {
+    return this.reduceMotion;
   }
   applyTextScale(scale: number): void {
     this.appliedTextScale = scale;

@@ -1,5 +1,10 @@
 /** The copy of the app kept on the device, so that later starts work without a network. */
 export interface OfflineShell {
+  /**
+   * False where the page can have no service worker: outside a secure context (plain http on
+   * a network address) or in a browser without them. `install` then does nothing.
+   */
+  readonly available: boolean;
   /** Starts keeping it up to date (the service worker); a second call does nothing. */
   install(): void;
 }
@@ -10,9 +15,11 @@ export interface OfflineShell {
  */
 export function createBrowserOfflineShell(): OfflineShell {
   let installed = false;
+  const available = window.isSecureContext && 'serviceWorker' in navigator;
   return {
+    available,
     install() {
-      if (installed) return;
+      if (installed || !available) return;
       installed = true;
       import('virtual:pwa-register')
         .then(({ registerSW }) => registerSW({ immediate: true }))
@@ -25,6 +32,7 @@ export function createBrowserOfflineShell(): OfflineShell {
 
 /** Counts the calls. */
 export class FakeOfflineShell implements OfflineShell {
+  available = true;
   installs = 0;
   install(): void {
     this.installs++;

@@ -143,6 +143,41 @@ describe('ServerAuthPlatform', () => {
     }
   });
 
+  it.each<[string, () => Promise<string | null>, Record<string, string>]>([
+    ['an id', async () => 'dev-1', { 'X-Device-Id': 'dev-1' }],
+    ['none yet', async () => null, {}],
+    [
+      'storage that refuses',
+      async () => {
+        throw new Error('storage refused');
+      },
+      {},
+    ],
+  ])(
+    'signs in and registers with the device id (%s); a guest goes without',
+    async (_n, id, sent) => {
+      const http = new FakeHttpClient(() =>
+        userAnswer({ uid: 'e1', email: 'a@b.cd', isAnonymous: false }),
+      );
+      const auth = new ServerAuthPlatform(
+        http,
+        new MemoryPreferences(),
+        new FakeTime(0),
+        'https://api.test',
+        id,
+      );
+      await auth.signInWithEmail('a@b.cd', 'secret1');
+      await auth.registerWithEmail('a@b.cd', 'secret1');
+      await auth.signInAnonymously();
+      const headersOf = (end: string) => http.requests.find((r) => r.url.endsWith(end))?.headers;
+      expect([headersOf('/sign-in'), headersOf('/register'), headersOf('/anonymous')]).toEqual([
+        sent,
+        sent,
+        {},
+      ]);
+    },
+  );
+
   it.each([
     [400, { error: 'invalid_email' }, 'invalid-email', 'HTTP 400'],
     [401, { error: 'invalid_credentials' }, 'invalid-credential', 'HTTP 401'],
@@ -150,6 +185,7 @@ describe('ServerAuthPlatform', () => {
     [400, { error: 'weak_password' }, 'weak-password', 'HTTP 400'],
     [429, { error: 'too_many_requests' }, 'too-many-requests', 'HTTP 429'],
     [403, { error: 'user_disabled' }, 'user-disabled', 'HTTP 403'],
+    [400, { error: 'bad_request' }, 'invalid-credential', 'HTTP 400'],
     [500, { error: 'internal_error' }, 'internal_error', 'HTTP 500'],
     [503, '<html>busy</html>', 'unknown', 'server unavailable (HTTP 503)'],
     [418, '', 'unknown', 'HTTP 418'],

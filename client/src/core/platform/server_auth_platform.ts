@@ -32,6 +32,9 @@ const serverCodes: Readonly<Record<string, string>> = {
   weak_password: authErrorCodes.weakPassword,
   too_many_requests: authErrorCodes.tooManyRequests,
   user_disabled: authErrorCodes.userDisabled,
+  // Credentials of a form the server does not take (a control character pasted into them):
+  // refused credentials to the person, never the bare code.
+  bad_request: authErrorCodes.invalidCredential,
 };
 
 /** The error a refused auth request stands for: the server's code, mapped where the dialog knows it. */
@@ -91,6 +94,8 @@ export class ServerAuthPlatform implements AuthPlatform {
     private readonly preferences: Preferences,
     private readonly clock: Clock,
     private readonly baseUrl: string,
+    /** This device's id, if it has one: the server lets the owner's own device past the e-mail's ceiling. */
+    private readonly deviceId: () => Promise<string | null> = async () => null,
   ) {}
 
   get currentUser(): AuthUser | null {
@@ -170,7 +175,7 @@ export class ServerAuthPlatform implements AuthPlatform {
   ): Promise<AuthUser> {
     // The kept user must be in place first, or loading it would undo this sign-in.
     await this.initialize();
-    const response = await this.request(path, body);
+    const response = await this.request(path, body, body && (await this.deviceHeader()));
     if (response.status !== 200) throw authErrorOf(response);
     const record = this.userOf(response);
     if (!record) throw new AuthError(authErrorCodes.unknown, 'no user in the answer');
@@ -178,10 +183,25 @@ export class ServerAuthPlatform implements AuthPlatform {
     return this.user!;
   }
 
-  private async request(path: string, body: unknown): Promise<HttpResponse> {
+  private async deviceHeader(): Promise<Record<string, string> | undefined> {
+    try {
+      const id = await this.deviceId();
+      return id == null || id === '' ? undefined : { 'X-Device-Id': id };
+    } catch {
+      // storage refused: the sign-in goes without it
+      return undefined;
+    }
+  }
+
+  private async request(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<HttpResponse> {
     try {
       return await this.http.post(`${this.baseUrl}${path}`, {
         ...(body === undefined ? {} : { body }),
+        ...(headers === undefined ? {} : { headers }),
         timeoutMs: AUTH_TIMEOUT_MS,
         withCredentials: true,
       });

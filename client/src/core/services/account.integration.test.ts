@@ -98,6 +98,27 @@ describe('accounts and profiles against the server', () => {
     expect((await profile(me))?.nickname).toBe('BEA');
   });
 
+  it('gets a code the sign-in dialog has a text for, the same on both endpoints, for any e-mail', async () => {
+    const auth = device.platform.auth;
+    const codes = [];
+    for (const email of ['a@b.c', 'a..b@c.de', 'a@b_c.de', 'a!#$%&*/=?^_`{|}~@c.de']) {
+      for (const send of [auth.registerWithEmail, auth.signInWithEmail]) {
+        const error = await send.call(auth, email, 'secret1').catch((e: unknown) => e);
+        codes.push([email, (error as AuthError).code]);
+      }
+    }
+    // A control character pasted into the password: a form the server does not take.
+    const pasted = await auth.signInWithEmail('c@d.org', 'sec\tret1').catch((e: unknown) => e);
+    codes.push(['c@d.org', (pasted as AuthError).code]);
+    expect(codes).toEqual([
+      ...['a@b.c', 'a..b@c.de', 'a@b_c.de', 'a!#$%&*/=?^_`{|}~@c.de'].flatMap((email) => [
+        [email, 'invalid-email'],
+        [email, 'invalid-email'],
+      ]),
+      ['c@d.org', 'invalid-credential'],
+    ]);
+  });
+
   it('registers, signs in and signs out', async () => {
     const guest = await device.services.auth.ensureSignedIn();
     const auth = device.platform.auth;
@@ -148,5 +169,35 @@ describe('accounts and profiles against the server', () => {
       'network-request-failed',
     ]);
     expect(device.platform.auth.currentUser?.uid).toBe(user.uid);
+  });
+
+  it('keeps a guest’s figures and name across registering and signing in, and its queue follows', async () => {
+    const { services, platform } = device;
+    const guest = await services.auth.ensureSignedIn();
+    const name = (await profile(guest))?.nickname;
+    await services.gameStats.recordAttempt('game_kubiki', true, 'Dice');
+    // One attempt still waits in the queue when the guest registers.
+    await services.gameStats.recordAttempt('game_kubiki', false, 'Dice', { trySendNow: false });
+
+    const account = await platform.auth.registerWithEmail('keeps@example.org', 'secret1');
+    expect(account.uid).not.toBe(guest.uid);
+    await services.gameStats.syncPendingAttempts();
+    expect(await services.gameStats.readPendingAttempts()).toEqual([]);
+    const today = Date.now();
+    const dice = { gameId: 5, gameKey: 'game_kubiki', percent: 50, total: 2, correct: 1 };
+    expect(await services.progress.fetchServerDayStats(today)).toEqual([dice]);
+    expect((await services.gameStats.readForDay(today)).map((r) => r.total)).toEqual([2]);
+    expect((await profile(account))?.nickname).toBe(name);
+
+    // Another device's guest signs in to the account: its figures are added.
+    const other = use(clientDevice(server.url));
+    await other.services.auth.ensureSignedIn();
+    await other.services.gameStats.recordAttempt('game_kubiki', true, 'Dice');
+    const again = await other.platform.auth.signInWithEmail('keeps@example.org', 'secret1');
+    expect(again.uid).toBe(account.uid);
+    expect(await other.services.progress.fetchServerDayStats(today)).toEqual([
+      { ...dice, percent: 67, total: 3, correct: 2 },
+    ]);
+    expect((await profile(account))?.nickname).toBe(name);
   });
 });

@@ -8,6 +8,7 @@ import type { DeviceIdService } from './device_id_service';
 import type { GameStatsStore } from './game_stats_store';
 import type { HapticService } from './haptic_service';
 import type { LocaleStore } from './locale_store';
+import type { NoticeBoard } from './notice_board';
 import type { OnboardingStore } from './onboarding_store';
 import type { PaletteStore } from './palette_store';
 import type { ProgressService } from './progress_service';
@@ -32,6 +33,8 @@ export interface AppServices {
   readonly deviceId: Pick<DeviceIdService, 'getDeviceId'>;
   readonly stats: Pick<StatsService, 'recordAttempt'>;
   readonly gameStats: GameStatsStore;
+  /** What the user is told once, shown by the menu. */
+  readonly notices: NoticeBoard;
   readonly progress: Pick<
     ProgressService,
     | 'fetchServerDayStats'

@@ -20,6 +20,7 @@ describe('AuthService', () => {
       documents: fake.documents,
       locale: services.locale,
       random: new ScriptedRandom(draws),
+      preferences: fake.preferences,
     });
   beforeEach(() => {
     ({ fake, services } = createTestServices());
@@ -92,6 +93,78 @@ describe('AuthService', () => {
       fake.documents.failNextWrite = new DocumentError('nickname-taken');
       await auth.ensureSignedIn();
       expect(fake.documents.docs.get('me')?.nickname).toBe('Player_5321');
+    });
+  });
+
+  describe('a nickname removed by the server', () => {
+    const marked = () =>
+      fake.documents.put('me', {
+        nicknameCleared: true,
+        locale: 'ru',
+        country: 'RU',
+        createdAt: 'old',
+        updatedAt: 'old',
+      });
+
+    it('gives a new nickname, tells once, and unmarks the profile', async () => {
+      signIn();
+      marked();
+      await auth.ensureSignedIn();
+      expect(fake.documents.docs.get('me')?.nickname).toBe('Player_2234');
+      expect(auth.nicknameCleared.value).toBe(true);
+      await auth.nicknameClearedTold();
+      expect(auth.nicknameCleared.value).toBe(false);
+      expect(fake.documents.docs.get('me')).toMatchObject({
+        nickname: 'Player_2234',
+        nicknameCleared: false,
+      });
+      // The next start reads the mark again (the server had not heard): told already here.
+      marked();
+      const later = drawing([7]);
+      await later.ensureSignedIn();
+      expect(later.nicknameCleared.value).toBe(false);
+      expect(fake.documents.docs.get('me')?.nicknameCleared).toBe(false);
+    });
+
+    it('tells on this device though the word cannot reach the server, and says it again later', async () => {
+      signIn();
+      marked();
+      await auth.ensureSignedIn();
+      fake.documents.offline = true;
+      await auth.nicknameClearedTold();
+      expect(auth.nicknameCleared.value).toBe(false);
+      fake.documents.offline = false;
+      expect(fake.documents.docs.get('me')?.nicknameCleared).toBe(true);
+      const later = drawing([7]);
+      await later.ensureSignedIn();
+      expect([later.nicknameCleared.value, fake.documents.docs.get('me')?.nicknameCleared]).toEqual(
+        [false, false],
+      );
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['an unmarked profile', { nickname: 'Ann' }],
+      ['a profile the app has unmarked', { nickname: 'Ann', nicknameCleared: false }],
+      ['a mark of another form', { nickname: 'Ann', nicknameCleared: 'true' }],
+    ])('leaves the user of %s untold', async (_name, doc) => {
+      signIn();
+      fake.documents.put('me', doc);
+      await auth.ensureSignedIn();
+      expect(auth.nicknameCleared.value).toBe(false);
+      await auth.nicknameClearedTold();
+      expect(fake.documents.docs.get('me')?.nicknameCleared).toBe(doc.nicknameCleared);
+    });
+
+    it('tells another user of the same device its own news', async () => {
+      signIn('first');
+      fake.documents.put('first', { nicknameCleared: true });
+      await auth.ensureSignedIn();
+      await auth.nicknameClearedTold();
+      signIn();
+      marked();
+      const later = drawing([7]);
+      await later.ensureSignedIn();
+      expect(later.nicknameCleared.value).toBe(true);
     });
   });
 

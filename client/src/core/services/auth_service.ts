@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../foundation/change_notifier';
 import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
 import {
   DocumentError,
@@ -5,6 +6,7 @@ import {
   serverTimestamp,
   type DocumentStore,
 } from '../platform/document_store';
+import type { Preferences } from '../platform/preferences';
 import type { Random } from '../platform/random';
 import type { LocaleStore } from './locale_store';
 
@@ -15,6 +17,8 @@ export const DRAWS_PER_WIDTH = 40;
 const MAX_DIGITS = 9;
 /** A generated nickname refused by the server (another device took it first) is drawn again this often. */
 const REFUSED_WRITES = 5;
+/** The uids whose users this device has told that an upgrade removed their nickname. */
+export const NICKNAME_CLEARED_TOLD_KEY = 'nickname_cleared_told';
 
 /** Makes sure an account exists and keeps its profile document ("users"/uid) consistent. */
 export interface AuthServiceDeps {
@@ -23,9 +27,18 @@ export interface AuthServiceDeps {
   readonly locale: LocaleStore;
   /** The nickname draws. */
   readonly random: Random;
+  /** Where the device keeps whom it has told of a removed nickname. */
+  readonly preferences: Preferences;
 }
 
 export class AuthService {
+  /**
+   * True once the profile says that the server removed the user's nickname (an earlier
+   * player held one that looks the same), until the app has told the user.
+   */
+  readonly nicknameCleared = new ValueNotifier(false);
+  private clearedUid: string | null = null;
+
   constructor(private readonly deps: AuthServiceDeps) {}
 
   /** The signed-in user, signing in anonymously first when nobody is. */
@@ -69,6 +82,7 @@ export class AuthService {
               updatedAt: serverTimestamp,
             });
           }
+          if (snapshot.data?.nicknameCleared === true) await this.noteCleared(user.uid);
           return;
         } catch (error) {
           const refused =
@@ -80,6 +94,52 @@ export class AuthService {
     } catch {
       // no network or no access: the document stays as it was
     }
+  }
+
+  /** Marks the user to be told, unless this device has told it already (then says so again). */
+  private async noteCleared(uid: string): Promise<void> {
+    let told: readonly string[] = [];
+    try {
+      told = (await this.deps.preferences.getStringList(NICKNAME_CLEARED_TOLD_KEY)) ?? [];
+    } catch {
+      // unreadable: better told twice than never
+    }
+    if (told.includes(uid)) {
+      try {
+        await this.acknowledgeCleared(uid);
+      } catch {
+        // sent again at the next start
+      }
+      return;
+    }
+    this.clearedUid = uid;
+    this.nicknameCleared.value = true;
+  }
+
+  /**
+   * The user is being told: not again on this device, and the profile unmarked so that no
+   * other device tells it either (a failed write is sent again at the next start).
+   */
+  async nicknameClearedTold(): Promise<void> {
+    const uid = this.clearedUid;
+    this.nicknameCleared.value = false;
+    this.clearedUid = null;
+    if (uid === null) return;
+    try {
+      const p = this.deps.preferences;
+      const told = (await p.getStringList(NICKNAME_CLEARED_TOLD_KEY)) ?? [];
+      if (!told.includes(uid)) await p.setStringList(NICKNAME_CLEARED_TOLD_KEY, [...told, uid]);
+      await this.acknowledgeCleared(uid);
+    } catch {
+      // storage full or no network: the profile keeps its mark until the next start
+    }
+  }
+
+  private async acknowledgeCleared(uid: string): Promise<void> {
+    await this.deps.documents.merge('users', uid, {
+      nicknameCleared: false,
+      updatedAt: serverTimestamp,
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
 import { createTestServices } from '../../app/app_testing';
+import { GameKeys } from './game_ids';
 import type { FakePlatform } from '../platform/memory_platform';
 import type { MemoryPreferences } from '../platform/preferences';
 import { flushMicrotasks } from '../platform/time';
@@ -394,5 +395,52 @@ describe('GameStatsStore reads', () => {
       ['Numbers', 1],
     ]);
     expect((await store.readForDay(T0)).map((r) => [r.title, r.percent])).toEqual([['Dice', 100]]);
+  });
+});
+
+describe('GameStatsStore sets aside what the server refuses for good', () => {
+  /** The tournament endpoint answers `tournament`; the personal one always takes the attempt. */
+  function refusing(tournament: () => ReturnType<FakeHttpHandler>) {
+    const { fake, services } = createTestServices();
+    fake.time.setNow(T0);
+    fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
+    fake.http.setHandler((request) =>
+      request.url.endsWith('/stats/attempt') ? tournament() : jsonResponse(200, { ok: true }),
+    );
+    return { fake, store: services.gameStats, notices: services.notices };
+  }
+  const future = () => jsonResponse(400, { ok: false, error: 'attempt_from_future' });
+
+  it('takes a future-dated attempt out of the queue, keeps its counters and says so once', async () => {
+    const { fake, store, notices } = refusing(future);
+    await store.recordAttempt(GameKeys.cards, true, 'Cards');
+    await store.recordAttempt(GameKeys.cards, false, 'Cards', { trySendNow: false });
+    await store.syncPendingAttempts();
+    expect(await store.readPendingAttempts()).toEqual([]);
+    expect((await store.readSetAsideAttempts()).map((e) => e.ts)).toEqual([T0, T0 + 1]);
+    expect(await fake.preferences.getInt(`gs_${GameKeys.cards}.day_20260314.total`)).toBe(2);
+    expect(await fake.preferences.getInt(`gs_${GameKeys.cards}.day_20260314.wins`)).toBe(1);
+    expect((await store.readForDay(T0)).map((row) => row.total)).toEqual([2]);
+    // Not sent again, however long the app runs.
+    expect(store.retryPending).toBe(false);
+    const sent = fake.http.requests.length;
+    await fake.time.advance(3_600_000);
+    expect(fake.http.requests.length).toBe(sent);
+    // Two entries, one notice.
+    expect(await notices.takeNext()).toBe('uploadsSetAside');
+    expect(await notices.takeNext()).toBeNull();
+  });
+
+  it.each([
+    ['another 400', () => jsonResponse(400, { ok: false, error: 'bad_request' })],
+    ['a 503', () => jsonResponse(503, { ok: false, error: 'attempt_from_future' })],
+    ['no answer', () => 'network-error' as const],
+  ])('keeps an attempt queued and retries it after %s', async (_name, answer) => {
+    const { store, notices } = refusing(answer);
+    await store.recordAttempt(GameKeys.cards, true, 'Cards');
+    expect((await store.readPendingAttempts()).length).toBe(1);
+    expect(await store.readSetAsideAttempts()).toEqual([]);
+    expect(store.retryPending).toBe(true);
+    expect(await notices.takeNext()).toBeNull();
   });
 });

@@ -5,8 +5,11 @@ import type { TimeZone } from '../platform/time_zone';
 import type { DeviceIdService } from './device_id_service';
 import { percentOf } from './percent';
 import type { StatsService } from './stats_service';
+import { UploadRefusedError } from './upload_refusal';
 
 export const PENDING_ATTEMPTS_KEY = 'gs_pending_attempts';
+/** Attempts the server refused for good: out of the queue, still in the device's figures. */
+export const SET_ASIDE_ATTEMPTS_KEY = 'gs_set_aside_attempts';
 
 /** A recorded attempt waiting for its upload. */
 export interface PendingAttempt {
@@ -147,7 +150,9 @@ export function indexStatsKeys(keys: readonly string[]): StatsKeyIndex {
   const gamesByDay = new Map<string, string[]>();
   const days = new Set<number>();
   for (const key of keys) {
-    if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY) continue;
+    if (!key.startsWith('gs_') || key === PENDING_ATTEMPTS_KEY || key === SET_ASIDE_ATTEMPTS_KEY) {
+      continue;
+    }
     let at = key.indexOf('.day_');
     if (at < 0) continue;
     const stamp = eightDigitInteger(key, at + 5);
@@ -176,6 +181,8 @@ export interface GameStatsStoreDeps {
   readonly timers: Timers;
   /** Subscribes to the app's return to the foreground, where a waiting retry runs at once. */
   readonly onForeground?: (listener: () => void) => () => void;
+  /** Queued attempts were set aside after a refusal that cannot change. */
+  readonly onSetAside?: () => void;
 }
 
 /** Counts every finished attempt per game and day, and queues it for upload. */
@@ -246,9 +253,9 @@ export class GameStatsStore {
     try {
       await this.sendAttempt(entry);
       await this.removePendingAttemptById(entry.id);
-    } catch {
-      // stays queued for a later pass
-      this.scheduleRetry();
+    } catch (error) {
+      // stays queued for a later pass, unless the server will never take it
+      if (!(await this.setAsideIfRefused(entry, error))) this.scheduleRetry();
     } finally {
       this.sendingNow.delete(entry.id);
     }
@@ -309,8 +316,8 @@ export class GameStatsStore {
         if (this.sendingNow.has(entry.id)) continue;
         try {
           await this.sendAttempt(entry);
-        } catch {
-          failed++;
+        } catch (error) {
+          if (!(await this.setAsideIfRefused(entry, error))) failed++;
           continue;
         }
         sent.push(entry.id);
@@ -394,6 +401,35 @@ export class GameStatsStore {
       if (rest.length !== queue.length) await this.writePendingAttempts(rest);
       return rest.length;
     });
+  }
+
+  /**
+   * Moves an entry the server refused for good out of the queue, so that it is not sent every
+   * few minutes for ever; its counters stay. True when it was set aside.
+   */
+  private async setAsideIfRefused(entry: PendingAttempt, error: unknown): Promise<boolean> {
+    if (!(error instanceof UploadRefusedError)) return false;
+    try {
+      await this.queueWrites.run(async () => {
+        const prefs = this.deps.preferences;
+        const aside = decodePendingAttempts(await prefs.getString(SET_ASIDE_ATTEMPTS_KEY));
+        if (!aside.some((e) => e.id === entry.id)) {
+          await prefs.setString(SET_ASIDE_ATTEMPTS_KEY, encodePendingAttempts([...aside, entry]));
+        }
+        const queue = await this.readPendingAttempts();
+        const rest = queue.filter((e) => e.id !== entry.id);
+        if (rest.length !== queue.length) await this.writePendingAttempts(rest);
+      });
+    } catch {
+      return false; // still queued: the next pass meets the same refusal and tries again
+    }
+    this.deps.onSetAside?.();
+    return true;
+  }
+
+  /** The attempts set aside after a lasting refusal, oldest first. */
+  async readSetAsideAttempts(): Promise<PendingAttempt[]> {
+    return decodePendingAttempts(await this.deps.preferences.getString(SET_ASIDE_ATTEMPTS_KEY));
   }
 
   /** Uploads one entry with the device id; any failure reaches the caller. */

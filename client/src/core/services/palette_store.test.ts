@@ -6,6 +6,8 @@ describe('PaletteStore', () => {
   it.each([
     ['colour_blind', 'colourBlind'],
     [' COLOUR_BLIND ', 'colourBlind'],
+    ['high_contrast', 'highContrast'],
+    ['highContrast', 'standard'],
     ['standard', 'standard'],
     ['colourBlind', 'standard'],
     ['', 'standard'],

@@ -6,7 +6,15 @@ const KEY = 'app_colour_palette';
 const STORED: Readonly<Record<ColourPalette, string>> = {
   standard: 'standard',
   colourBlind: 'colour_blind',
+  highContrast: 'high_contrast',
 };
+
+const BY_STORED = new Map<string, ColourPalette>(
+  (Object.entries(STORED) as [ColourPalette, string][]).map(([palette, stored]) => [
+    stored,
+    palette,
+  ]),
+);
 
 /** The colour palette the user chose, observed by the root so a change recolours every screen. */
 export class PaletteStore {
@@ -19,14 +27,13 @@ export class PaletteStore {
     return this.palette.value === 'colourBlind';
   }
 
-  /** Applies the stored choice; never fails. Anything but the colour-blind value is standard. */
+  /** Applies the stored choice; never fails. Anything but a known stored value is standard. */
   async init(): Promise<void> {
     try {
       const stored = await this.preferences.getString(KEY);
       // A choice made while the read was under way stands.
       if (this.chosen) return;
-      this.palette.value =
-        (stored ?? '').trim().toLowerCase() === STORED.colourBlind ? 'colourBlind' : 'standard';
+      this.palette.value = BY_STORED.get((stored ?? '').trim().toLowerCase()) ?? 'standard';
     } catch {
       // keep the current palette
     }

@@ -2,6 +2,7 @@ import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
 import type { HttpClient } from '../platform/http_client';
 import type { TimeZone } from '../platform/time_zone';
 import { catalogueEntryOf, GameIds } from './game_ids';
+import { lastingRefusalOf, UploadRefusedError } from './upload_refusal';
 
 /** One finished attempt as it is uploaded. */
 export interface AttemptUpload {
@@ -53,7 +54,8 @@ export class StatsService {
 
   /**
    * The personal progress request and, for tournament games, the tournament request; succeeds
-   * only when every request that applies was accepted. Fails with a message otherwise.
+   * only when every request that applies was accepted. Fails with an `UploadRefusedError` when
+   * the server refused it for good, with a message otherwise.
    */
   async recordAttempt(attempt: AttemptUpload): Promise<void> {
     const p = this.deps;
@@ -87,6 +89,8 @@ export class StatsService {
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
       if (!accepted(response.status)) {
+        const refusal = lastingRefusalOf(response);
+        if (refusal !== undefined) throw new UploadRefusedError(refusal);
         throw new Error(`User progress request failed: ${response.status}`);
       }
     }
@@ -111,7 +115,10 @@ export class StatsService {
       },
       timeoutMs: UPLOAD_TIMEOUT_MS,
     });
-    if (!accepted(response.status))
+    if (!accepted(response.status)) {
+      const refusal = lastingRefusalOf(response);
+      if (refusal !== undefined) throw new UploadRefusedError(refusal);
       throw new Error(`Tournament request failed: ${response.status}`);
+    }
   }
 }

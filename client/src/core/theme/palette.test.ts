@@ -12,6 +12,10 @@ import {
   CB_MISS,
   CB_ORANGE,
   colourBlindPairs,
+  HC_BACKGROUND,
+  HC_HIT,
+  HC_MISS,
+  paletteAttribute,
   paletteColour,
   paletteCssVars,
 } from './palette';
@@ -148,5 +152,33 @@ describe('paletteColour', () => {
     const vars = paletteCssVars('colourBlind');
     expect(vars['--pal-hit']).toBe(shown('#22C55E'));
     expect(vars['--pal-miss']).toBe(shown('#F81212'));
+  });
+});
+
+describe('the high-contrast palette', () => {
+  it.each([
+    ['white text on the screen', '#FFFFFF', HC_BACKGROUND],
+    ['yellow text on the screen', YELLOW, HC_BACKGROUND],
+    ['white text on a hit', '#FFFFFF', HC_HIT],
+    ['white text on a miss', '#FFFFFF', HC_MISS],
+    ['a hit figure on a light chip', HC_HIT, LIGHT_CYAN],
+    ['a miss figure on a light chip', HC_MISS, LIGHT_CYAN],
+    ['a hit figure on the strip', HC_HIT, STRIP],
+    ['a miss figure on the strip', HC_MISS, STRIP],
+  ])('%s reaches text contrast', (_name, text, ground) => {
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('keeps the hues of the meaning colours, keeps the swatches and darkens the screen', () => {
+    expect(paletteColour('highContrast', '#22C55E')).toBe(HC_HIT);
+    expect(paletteColour('highContrast', '#ef4444')).toBe(HC_MISS);
+    expect(paletteColour('highContrast', '#F81212', 'swatch')).toBe('#F81212');
+    expect(paletteColour('highContrast', '#FACC15')).toBe('#FACC15');
+    const vars = paletteCssVars('highContrast');
+    expect(vars['--pal-hit']).toBe(HC_HIT);
+    expect(vars['--pal-miss']).toBe(HC_MISS);
+    expect(vars['--color-background']).toBe(HC_BACKGROUND);
+    expect(paletteAttribute('highContrast')).toBe('high-contrast');
+    expect(contrastRatio(SKY_BLUE, HC_BACKGROUND)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
   });
 });

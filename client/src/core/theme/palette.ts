@@ -1,11 +1,24 @@
 /**
- * The colours that carry meaning, in two palettes. The standard one is the app's own look and
+ * The colours that carry meaning, in three palettes. The standard one is the app's own look and
  * changes nothing; the colour-blind one swaps the green/red families for blue/orange ones that stay
- * apart under protanopia, deuteranopia and tritanopia (palette.test.ts measures this).
+ * apart under protanopia, deuteranopia and tritanopia (palette.test.ts measures this); the
+ * high-contrast one keeps the hues but darkens the screen and the marks so that every text
+ * reaches 4.5:1 against what it stands on.
  */
-export type ColourPalette = 'standard' | 'colourBlind';
+export type ColourPalette = 'standard' | 'colourBlind' | 'highContrast';
 
-export const COLOUR_PALETTES: readonly ColourPalette[] = ['standard', 'colourBlind'];
+export const COLOUR_PALETTES: readonly ColourPalette[] = [
+  'standard',
+  'colourBlind',
+  'highContrast',
+];
+
+/** High contrast: the screen's blue, deep enough for white and yellow text on it. */
+export const HC_BACKGROUND = '#0A4A66';
+/** High contrast: hit and success; white text stands on it, and it reads on the light chips. */
+export const HC_HIT = '#166534';
+/** High contrast: miss and danger; white text stands on it, and it reads on the light chips. */
+export const HC_MISS = '#B91C1C';
 
 /** Hit, success and the system's choice; white text stands on it. */
 export const CB_HIT = '#0068A8';
@@ -48,6 +61,19 @@ const COLOUR_BLIND: Readonly<Record<ColourUse, Readonly<Record<string, string>>>
   },
 };
 
+/** Standard colour → its high-contrast counterpart: the meaning colours only; swatches stay. */
+const HIGH_CONTRAST: Readonly<Record<ColourUse, Readonly<Record<string, string>>>> = {
+  meaning: {
+    '#22C55E': HC_HIT,
+    '#F81212': HC_MISS,
+    '#16A34A': HC_HIT,
+    '#EF4444': HC_MISS,
+    '#4CAF50': HC_HIT,
+    '#F44336': HC_MISS,
+  },
+  swatch: {},
+};
+
 /** What a colour is drawn as in `palette`; colours without a counterpart stay as they are. */
 export function paletteColour(
   palette: ColourPalette,
@@ -55,6 +81,7 @@ export function paletteColour(
   use: ColourUse = 'meaning',
 ): string {
   if (palette === 'standard') return colour;
+  if (palette === 'highContrast') return HIGH_CONTRAST[use][colour.toUpperCase()] ?? colour;
   return COLOUR_BLIND[use][colour.toUpperCase()] ?? colour;
 }
 
@@ -69,6 +96,16 @@ export function colourBlindPairs(use: ColourUse): readonly (readonly [string, st
  */
 export function paletteCssVars(palette: ColourPalette): Readonly<Record<string, string>> {
   if (palette === 'standard') return {};
+  if (palette === 'highContrast') {
+    return {
+      '--pal-hit': HC_HIT,
+      '--pal-miss': HC_MISS,
+      '--pal-on-hit': '#FFFFFF',
+      '--pal-on-miss': '#FFFFFF',
+      '--color-background': HC_BACKGROUND,
+      '--color-surface': HC_BACKGROUND,
+    };
+  }
   return {
     '--pal-hit': CB_HIT,
     '--pal-miss': CB_MISS,
@@ -77,8 +114,14 @@ export function paletteCssVars(palette: ColourPalette): Readonly<Record<string, 
   };
 }
 
-/** The `data-palette` value at the root; style sheets key the second cues (marks, hatching) on it. */
-export function paletteAttribute(palette: ColourPalette): 'standard' | 'colour-blind' {
+/**
+ * The `data-palette` value at the root; style sheets key the second cues (marks, hatching) and
+ * the high-contrast texts on it.
+ */
+export function paletteAttribute(
+  palette: ColourPalette,
+): 'standard' | 'colour-blind' | 'high-contrast' {
+  if (palette === 'highContrast') return 'high-contrast';
   return palette === 'standard' ? 'standard' : 'colour-blind';
 }
 

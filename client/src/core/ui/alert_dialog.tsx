@@ -19,7 +19,10 @@ export function AlertDialogContent({
   return (
     <div className={styles.root} data-testid={testId}>
       {title != null && <h2 className={styles.title}>{title}</h2>}
-      <div className={styles.body}>{children}</div>
+      {/* Without a title the message itself names the dialog. */}
+      <div className={styles.body} data-dialog-title={title == null ? '' : undefined}>
+        {children}
+      </div>
       <div className={styles.actions}>{actions}</div>
     </div>
   );

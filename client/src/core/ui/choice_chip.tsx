@@ -20,8 +20,11 @@ export function ChoiceChip({
   onSelect,
   testId,
   look = defaultLook,
+  name,
 }: {
   label: string;
+  /** What a screen reader says where the drawn label alone tells too little (a numbered chip). */
+  name?: string;
   selected: boolean;
   onSelect: () => void;
   testId?: string;
@@ -32,6 +35,7 @@ export function ChoiceChip({
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-label={name}
       className={`${look.chip} ${selected ? look.selected : ''}`}
       data-testid={testId}
       onClick={onSelect}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { FitLabel } from './action_button';
 import styles from './game_app_bar.module.css';
 import { Icon, type IconPath, iconPaths } from './icon';
 
@@ -46,7 +47,10 @@ export function GameAppBar({
   return (
     <header className={styles.appBar}>
       <AppBarIconButton label={backLabel} icon={iconPaths.back} onClick={onBack} testId="back" />
-      <h1 className={styles.title}>{title}</h1>
+      {/* A long title at a large text size shrinks to its line rather than losing its end. */}
+      <h1 className={styles.title}>
+        <FitLabel align="start">{title}</FitLabel>
+      </h1>
       {children}
     </header>
   );

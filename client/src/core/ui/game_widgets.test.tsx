@@ -37,6 +37,31 @@ describe('HistoryDots', () => {
     fireEvent.scroll(strip);
     expect(drawn()).toEqual(results.slice(-2 * HISTORY_DOTS_WINDOW).map(String));
   });
+
+  it('is a list whose items say hit or miss, and says each new result once in its live region', () => {
+    const said = () => screen.getByRole('status').textContent;
+    // A restored history is drawn, not said.
+    const { rerender } = render(<HistoryDots results={[true, false]} />);
+    expect(screen.getAllByRole('listitem').map((d) => d.getAttribute('aria-label'))).toEqual([
+      'Попадание',
+      'Промах',
+    ]);
+    expect(said()).toBe('');
+    rerender(<HistoryDots results={[true, false, false]} figure="Успех: 3" />);
+    const first = said();
+    expect(first?.trim()).toBe('Промах. Успех: 3');
+    // The same words again still change the region's text, so they are heard again.
+    rerender(<HistoryDots results={[true, false, false, false]} figure="Успех: 3" />);
+    expect(said()?.trim()).toBe('Промах. Успех: 3');
+    expect(said()).not.toBe(first);
+    // Clearing the history and drawing it again says nothing new.
+    const before = said();
+    rerender(<HistoryDots results={[]} />);
+    rerender(<HistoryDots results={[]} />);
+    expect(said()).toBe(before);
+    rerender(<HistoryDots results={[true]} />);
+    expect(said()?.trim()).toBe('Попадание');
+  });
 });
 
 describe('ActionButton', () => {

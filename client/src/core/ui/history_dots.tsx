@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { ResultAnnouncer, useHistoryLabel, useResultWord } from './result_announcer';
 import styles from './history_dots.module.css';
 
 export interface HistoryDotsProps {
@@ -13,6 +14,8 @@ export interface HistoryDotsProps {
   readonly borderColor?: string;
   readonly radius?: number;
   readonly testId?: string;
+  /** What is said after the word of a new result, where the game shows a figure. */
+  readonly figure?: string;
 }
 
 /**
@@ -34,7 +37,10 @@ export const HistoryDots = memo(function HistoryDots({
   borderColor = '#1F2933',
   radius = 16,
   testId = 'history-dots',
+  figure,
 }: HistoryDotsProps) {
+  const word = useResultWord();
+  const label = useHistoryLabel();
   const strip = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(HISTORY_DOTS_WINDOW);
   useLayoutEffect(() => {
@@ -70,14 +76,21 @@ export const HistoryDots = memo(function HistoryDots({
       data-count={results.length}
       onScroll={hidden > 0 ? onScroll : undefined}
     >
-      <div className={styles.dots}>
+      <div className={styles.dots} role="list" aria-label={label}>
         {hidden > 0 && (
           <span className={styles.room} style={{ width: `${room - gap}px` }} aria-hidden="true" />
         )}
         {results.slice(hidden).map((hit, i) => (
-          <span key={hidden + i} className={hit ? styles.hit : styles.miss} data-hit={hit} />
+          <span
+            key={hidden + i}
+            className={hit ? styles.hit : styles.miss}
+            data-hit={hit}
+            role="listitem"
+            aria-label={word(hit)}
+          />
         ))}
       </div>
+      <ResultAnnouncer results={results} figure={figure} />
     </div>
   );
 });

@@ -10,6 +10,7 @@ import { DataExportSection } from './data_export_section';
 import {
   GamesUserMenuSheetState,
   NO_VALUE,
+  type NicknameDialogOwner,
   type UserMenuViews,
 } from './games_user_menu_sheet_state';
 import { NicknameDialog } from './nickname_dialog';
@@ -31,6 +32,14 @@ export const userMenuViews: UserMenuViews = {
   authDialog: (params, close) => <AuthDialog params={params} close={close} />,
   nicknameDialog: (props) => <NicknameDialog {...props} />,
 };
+
+/** The nickname dialog opened by the menu to tell that an earlier player's name took the user's. */
+export function NicknameNoticeDialog({ close }: { close: () => void }) {
+  const t = userMenuTexts(useL10n());
+  // Nothing else to keep busy: the menu has no account buttons.
+  const owner: NicknameDialogOwner = { texts: t, setBusy: () => {} };
+  return <NicknameDialog sheet={owner} close={close} notice={t.nicknameCleared} />;
+}
 
 /** Failures of the sheet's operations leave it open and show nothing more. */
 function quietly(run: () => Promise<unknown>): () => void {

@@ -37,9 +37,14 @@ export function accountFacts(user: AuthUser | null, english: boolean): AccountFa
   return { uid: user.uid === '' ? NO_VALUE : user.uid, isAnon, email, userLabel };
 }
 
+/** What the nickname dialog asks of whatever opened it: the sheet, or the menu with a notice. */
+export type NicknameDialogOwner = Pick<GamesUserMenuSheetState, 'texts' | 'setBusy'>;
+
 export interface NicknameDialogProps {
-  readonly sheet: GamesUserMenuSheetState;
+  readonly sheet: NicknameDialogOwner;
   readonly close: () => void;
+  /** Why the dialog opened by itself, shown above the field. */
+  readonly notice?: string;
 }
 
 /** How the sheet's dialogs are drawn; the view supplies them, tests supply recorders. */

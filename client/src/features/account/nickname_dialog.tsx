@@ -10,7 +10,7 @@ import { userMenuTexts } from './user_menu_texts';
 import styles from './user_menu_dialogs.module.css';
 
 /** Changing the public nickname. */
-export function NicknameDialog({ sheet, close }: NicknameDialogProps) {
+export function NicknameDialog({ sheet, close, notice }: NicknameDialogProps) {
   const host = usePageHost();
   const t = userMenuTexts(useL10n());
   const { auth } = useServices();
@@ -28,6 +28,11 @@ export function NicknameDialog({ sheet, close }: NicknameDialogProps) {
   return (
     <form className={styles.dialog} onSubmit={save} noValidate data-testid="nickname-dialog">
       <h2 className={styles.title}>{t.yourNickname}</h2>
+      {notice === undefined ? null : (
+        <p className={styles.notice} data-testid="nickname-notice">
+          {notice}
+        </p>
+      )}
       <div className={styles.field}>
         <input
           className={styles.input}

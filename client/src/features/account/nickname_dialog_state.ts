@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { AuthService } from '../../core/services/auth_service';
-import type { GamesUserMenuSheetState } from './games_user_menu_sheet_state';
+import type { NicknameDialogOwner } from './games_user_menu_sheet_state';
 
 /** The nickname dialog: the field shows the stored nickname again after every reload. */
 export class NicknameDialogState extends ChangeNotifier {
@@ -9,7 +9,7 @@ export class NicknameDialogState extends ChangeNotifier {
   private loads = 0;
 
   constructor(
-    private readonly sheet: GamesUserMenuSheetState,
+    private readonly sheet: NicknameDialogOwner,
     private readonly mounted: () => boolean,
     private readonly close: () => void,
     private readonly auth: AuthService,

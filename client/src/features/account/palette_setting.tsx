@@ -5,7 +5,7 @@ import { useL10n } from '../../l10n/l10n_context';
 import { TogglePill, toggleGroupClass } from './sheet_parts';
 import styles from './palette_setting.module.css';
 
-/** "Colours: standard / colour-blind": the palette of every screen, switched at once and kept. */
+/** "Colours: standard / colour-blind / high contrast": the palette of every screen, switched at once and kept. */
 export function PaletteSetting() {
   const l10n = useL10n();
   const store = useServices().palette;
@@ -16,6 +16,11 @@ export function PaletteSetting() {
       value: 'colourBlind',
       label: l10n.pick('Colour-blind', 'Для дальтоников'),
       testId: 'palette-colour-blind',
+    },
+    {
+      value: 'highContrast',
+      label: l10n.pick('High contrast', 'Высокий контраст'),
+      testId: 'palette-high-contrast',
     },
   ];
   const title = l10n.pick('Colours', 'Цвета');

@@ -24,6 +24,7 @@ export interface UserMenuTexts {
   cancel: string;
   save: string;
   nicknameTaken: string;
+  nicknameCleared: string;
   dialogRegister: string;
   dialogSignIn: string;
   email: string;
@@ -69,6 +70,7 @@ export const userMenuTextsEn: UserMenuTexts = {
   cancel: 'Cancel',
   save: 'Save',
   nicknameTaken: 'nickname is already taken',
+  nicknameCleared: 'Your nickname was taken by an earlier player; choose a new one',
   dialogRegister: 'Register',
   dialogSignIn: 'Sign in',
   email: 'Email',
@@ -114,6 +116,7 @@ export const userMenuTextsRu: UserMenuTexts = {
   cancel: 'Отмена',
   save: 'Сохранить',
   nicknameTaken: 'ник уже занят',
+  nicknameCleared: 'Ваш прежний ник раньше вас выбрал другой игрок; придумайте новый',
   dialogRegister: 'Регистрация',
   dialogSignIn: 'Вход',
   email: 'Email',

@@ -185,6 +185,9 @@ describe('analytics screens', () => {
     expect(chart.dataset).toMatchObject({ points: '2', maxX: '4' });
     expect(screen.getAllByTestId('index-dot')).toHaveLength(2);
     expect(screen.getByTestId('index-game-name').textContent).toBe('Cards');
+    // The circled figures are heard with the game they select, the chart with its game.
+    expect(screen.getByTestId('index-game-4').getAttribute('aria-label')).toBe('Game 4, Numbers');
+    expect(screen.getByRole('img', { name: 'Zizarudid Index: Cards' })).toBeTruthy();
   });
 
   it('the leaderboard draws its rows and opens the history with its marked days', async () => {

@@ -9,7 +9,10 @@ import { foresight1Chunk } from '../games/foresight/foresight_1_card';
 import { numbers9Chunk } from '../games/numbers9/numbers9_card';
 import type { DtStageConfig } from '../daily_test/models/dt_stage_config';
 import type { DtStageLaunch, DtStageLaunchers } from '../daily_test/logic/dt_stage_runner';
-import { readDtStreakFrom, streakDaysText } from '../daily_test/logic/dt_streak';
+import { readAccountDays } from '../daily_test/logic/dt_account_days';
+import { DtService } from '../daily_test/logic/dt_service';
+import { DtStore } from '../daily_test/logic/dt_store';
+import { streakDaysText } from '../daily_test/logic/dt_streak';
 import type { AnalyticsMenuCard } from './analytics_menu_cards';
 
 /** The daily test's two screens: fetched when the test is first opened. */
@@ -72,7 +75,18 @@ export const dailyTestCard: AnalyticsMenuCard = {
   subtitle: { en: 'Check your intuition today', ru: 'Проверьте интуицию сегодня' },
   open: openDailyTest,
   note: async ({ platform }) => {
-    const days = await readDtStreakFrom(platform.preferences, platform.clock, platform.timeZone);
+    // The account's days on the server count too: a new phone keeps the streak.
+    const service = new DtService({
+      auth: platform.auth,
+      http: platform.http,
+      baseUrl: platform.config.statsBaseUrl,
+    });
+    const { streak: days } = await readAccountDays(
+      new DtStore(platform.preferences),
+      service,
+      platform.clock,
+      platform.timeZone,
+    );
     return days > 0
       ? { en: `Streak: ${streakDaysText(days, 'en')}`, ru: `Серия: ${streakDaysText(days, 'ru')}` }
       : { en: 'Start a streak today', ru: 'Начните серию сегодня' };

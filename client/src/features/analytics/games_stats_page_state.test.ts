@@ -151,21 +151,21 @@ describe('GamesStatsPageState', () => {
     [
       'en',
       [
-        'Dice | 1 in 220 by chance | Attempts: 45 · guessing wins up to 1 in 3',
-        'Numbers | 1 in 250 000 by chance | Attempts: 60 · guessing wins 1 in 9',
+        'Dice | 1 in 16 by chance | Attempts: 45 · guessing wins up to 1 in 3',
+        'Numbers | 1 in 2 900 by chance | Attempts: 60 · guessing wins 1 in 9',
         'Tournament | Too few attempts to tell | Attempts: 10 · guessing wins 1 in 3',
       ],
-      'Dice | 1 in 2 400 by chance | Attempts: 100 · guessing wins up to 1 in 3',
+      'Dice | 1 in 110 by chance | Attempts: 100 · guessing wins up to 1 in 3',
     ],
     [
       'ru',
       // The device's rows keep the order of their stored titles.
       [
-        'Кубики | Случайно так бывает 1 раз из 220 | Попыток: 45 · наугад до 1 из 3',
-        'Цифры | Случайно так бывает 1 раз из 250 000 | Попыток: 60 · наугад 1 из 9',
+        'Кубики | Случайно так бывает 1 раз из 16 | Попыток: 45 · наугад до 1 из 3',
+        'Цифры | Случайно так бывает 1 раз из 2 900 | Попыток: 60 · наугад 1 из 9',
         'Турнир | Слишком мало попыток, чтобы судить | Попыток: 10 · наугад 1 из 3',
       ],
-      'Кубики | Случайно так бывает 1 раз из 2 400 | Попыток: 100 · наугад до 1 из 3',
+      'Кубики | Случайно так бывает 1 раз из 110 | Попыток: 100 · наугад до 1 из 3',
     ],
   ] as const)(
     'tells per game of the day how likely guessing does as well, on the server’s figures once merged (%s)',

@@ -50,7 +50,7 @@ export function StatsBarChart({ stats, height }: { stats: readonly ChartStat[]; 
       data-bars={stats.length}
     >
       {drawn && <PercentAxis height={height} />}
-      <div className={styles.area}>
+      <div className={styles.area} tabIndex={0}>
         {drawn && (
           <div className={styles.bars} style={{ width, height }} data-testid="stats-bars">
             <svg width="100%" height={height} aria-hidden="true">

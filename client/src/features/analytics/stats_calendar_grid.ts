@@ -90,3 +90,17 @@ export function statsDateLine(date: CalendarDate, language: LanguageCode): strin
     ? `${date.day} ${monthsRuGenitive[date.month - 1]} ${date.year}`
     : `${monthsEn[date.month - 1]} ${date.day}, ${date.year}`;
 }
+
+/**
+ * What a calendar day says when heard: its whole date and whether it holds results
+ * ("March 3, 2026, has results" / "3 марта 2026, есть результаты").
+ */
+export function calendarDayName(
+  date: CalendarDate,
+  language: LanguageCode,
+  marked: boolean,
+): string {
+  const line = statsDateLine(date, language);
+  if (!marked) return line;
+  return `${line}, ${language === 'ru' ? 'есть результаты' : 'has results'}`;
+}

@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { useServices } from '../../core/services/app_services_context';
 import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
@@ -11,6 +18,7 @@ import {
   startOfDay,
 } from './calendar_date';
 import {
+  calendarDayName,
   calendarGridDays,
   calendarMetrics,
   monthTitle,
@@ -86,6 +94,7 @@ export function StatsCalendarPicker({
   const l10n = useL10n();
   const { timeZone } = useServices().platform;
   const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const metrics = useCalendarMetrics(box);
   const selected = calendarDateAt(selectedDate, timeZone);
   const [view, setView] = useState(() => ({
@@ -124,7 +133,7 @@ export function StatsCalendarPicker({
           >
             <Chevron path={chevronLeft} />
           </button>
-          <span className={styles.title} data-testid="calendar-title">
+          <span id={titleId} className={styles.title} data-testid="calendar-title">
             {monthTitle(visibleMonth, l10n.languageCode)}
           </span>
           <button
@@ -138,9 +147,9 @@ export function StatsCalendarPicker({
             <Chevron path={chevronRight} />
           </button>
         </div>
-        <div className={styles.grid} role="grid">
+        <div className={styles.grid} role="group" aria-labelledby={titleId}>
           {weekdayLabels[l10n.languageCode].map((label) => (
-            <span key={label} className={styles.weekday}>
+            <span key={label} className={styles.weekday} aria-hidden="true">
               {label}
             </span>
           ))}
@@ -155,6 +164,7 @@ export function StatsCalendarPicker({
                 type="button"
                 className={`${styles.day} ${isSelected ? styles.selected : ''} ${marked ? styles.marked : ''}`}
                 aria-pressed={isSelected}
+                aria-label={calendarDayName(date, l10n.languageCode, marked)}
                 data-testid={`calendar-day-${stamp}`}
                 data-marked={marked}
                 data-outside={date.month !== visibleMonth.month}

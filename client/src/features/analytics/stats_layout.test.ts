@@ -5,6 +5,7 @@ import { barBox, barsContentWidth, levelY, statsChartHeight } from './stats_bar_
 import {
   calendarGridDays,
   calendarMetrics,
+  calendarDayName,
   monthTitle,
   statsDateLine,
 } from './stats_calendar_grid';
@@ -41,6 +42,15 @@ describe('calendar grid', () => {
   ] as const)('writes the date and the month in %s', (language, date, line, title) => {
     expect(statsDateLine(date, language)).toBe(line);
     expect(monthTitle(date, language)).toBe(title);
+  });
+
+  it.each([
+    ['ru', true, '28 декабря 2026, есть результаты'],
+    ['ru', false, '28 декабря 2026'],
+    ['en', true, 'December 28, 2026, has results'],
+    ['en', false, 'December 28, 2026'],
+  ] as const)('names a %s day with its month and year, marked: %s', (language, marked, name) => {
+    expect(calendarDayName(calendarDate(2026, 12, 28), language, marked)).toBe(name);
   });
 
   it.each([

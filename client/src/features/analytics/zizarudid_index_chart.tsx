@@ -19,9 +19,12 @@ const LINE_COLOR = '#FACC15';
 export function ZizarudidIndexChart({
   spots,
   height,
+  label,
 }: {
   spots: readonly ChartPoint[] | null;
   height: number;
+  /** The chart's name when heard. */
+  label: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
@@ -39,7 +42,7 @@ export function ZizarudidIndexChart({
       data-points={real ? spots.length : 0}
       data-max-x={layout.maxX}
     >
-      <svg width={width} height={height} role="img" aria-label="">
+      <svg width={width} height={height} role="img" aria-label={label}>
         <defs>
           <clipPath id={clipId}>
             <rect

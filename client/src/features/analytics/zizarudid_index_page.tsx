@@ -55,7 +55,11 @@ export function ZizarudidIndexPage() {
             </span>
           </FitLabel>
         </div>
-        <ZizarudidIndexChart spots={state.spots} height={Math.round(height * 0.65)} />
+        <ZizarudidIndexChart
+          spots={state.spots}
+          height={Math.round(height * 0.65)}
+          label={`${l10n.pick('Zizarudid Index', 'Индекс интуиции')}: ${state.gameName}`}
+        />
       </div>
     </div>
   );

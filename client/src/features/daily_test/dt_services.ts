@@ -19,5 +19,6 @@ export function dailyTestServicesOf(app: AppServices): DtPageServices {
     readNickname: () => app.auth.getNickname(),
     share: platform.share,
     clipboard: platform.clipboard,
+    onSetAside: () => void app.notices.raise('uploadsSetAside').catch(() => {}),
   };
 }

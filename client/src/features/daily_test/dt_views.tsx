@@ -74,7 +74,7 @@ export function DtHelpDialog({ onClose }: { onClose: () => void }) {
         title={l10n.pick('Help', 'Подсказка')}
         actions={<DialogButton onClick={onClose}>OK</DialogButton>}
       >
-        <div className={styles.helpText}>
+        <div className={styles.helpText} tabIndex={0}>
           {l10n.pick(dtHelpEn, dtHelpRu).map((block, i) => (
             <p key={i}>{block}</p>
           ))}

@@ -8,6 +8,12 @@ function UserMenuSheet() {
   return module ? <module.GamesUserMenuSheet /> : null;
 }
 
+/** The nickname dialog with its notice, once the user menu's code is there (the menu waits for it). */
+function MenuNicknameNotice({ close }: { close: () => void }) {
+  const module = userMenuChunk.loaded;
+  return module ? <module.NicknameNoticeDialog close={close} /> : null;
+}
+
 /** The guide's dialog, once its code is there (the menu waits for it before opening it). */
 function MenuHelpDialog(props: GameHelpDialogProps) {
   const module = menuHelpChunk.loaded;
@@ -29,6 +35,7 @@ export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenu
     loadHelp: async () => (await menuHelpChunk.load()).generalHelp,
     userMenuSheet: () => <UserMenuSheet />,
     loadUserMenu: () => userMenuChunk.load(),
+    nicknameNoticeDialog: (close) => <MenuNicknameNotice close={close} />,
     // The games first: a tap on a card right after the menu appears waits behind one fetch at most.
     prefetch: async () => {
       await prefetchMenuChunks();

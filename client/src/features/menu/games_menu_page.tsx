@@ -57,9 +57,13 @@ export function GameCardView({
 export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard[] }) {
   const host = usePageHost();
   const l10n = useL10n();
-  const { platform, prefetchLaterServices } = useServices();
+  const { platform, prefetchLaterServices, notices, auth } = useServices();
   const state = usePageState(
-    () => new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform),
+    () =>
+      new GamesMenuPageState(host, gamesMenuViews(prefetchLaterServices), platform, notices, {
+        cleared: auth.nicknameCleared,
+        told: () => auth.nicknameClearedTold(),
+      }),
   );
 
   const sizes = menuSizes(menuScale(useScreenWidth()));

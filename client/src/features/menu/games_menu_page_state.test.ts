@@ -8,11 +8,15 @@ import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device'
 import { FAKE_IDLE_MS, flushMicrotasks } from '../../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';
+import { NoticeBoard } from '../../core/services/notice_board';
 import type { GameCard } from '../games/shared/game_card';
 import type { GameHelpDialogProps } from '../games/shared/game_kit';
+import { ValueNotifier } from '../../core/foundation/change_notifier';
 import {
   GamesMenuPageState,
+  NOTICE_MS,
   type GamesMenuViews,
+  type NicknameNotice,
   type UpdateDialogProps,
 } from './games_menu_page_state';
 import { generalHelpEn } from './general_help_en';
@@ -44,6 +48,11 @@ class RecordingViews implements GamesMenuViews {
   prefetch(): Promise<void> | void {
     this.prefetches++;
   }
+  nicknameNotices = 0;
+  nicknameNoticeDialog() {
+    this.nicknameNotices++;
+    return null;
+  }
 }
 
 interface SetupOptions {
@@ -51,9 +60,10 @@ interface SetupOptions {
   build?: string;
   manifest?: FakeHttpHandler;
   haptics?: FakeHaptics;
+  notice?: NicknameNotice;
 }
 
-function setup({ language = 'en', build = '56', manifest, haptics }: SetupOptions = {}) {
+function setup({ language = 'en', build = '56', manifest, haptics, notice }: SetupOptions = {}) {
   const fake = createFakePlatform({
     packageInfo: new FakePackageInfo({ versionName: '1.4.0', buildNumber: build }),
     ...(haptics ? { haptics } : {}),
@@ -66,14 +76,15 @@ function setup({ language = 'en', build = '56', manifest, haptics }: SetupOption
     localizationsFor(language),
   );
   const views = new RecordingViews();
-  const state = new GamesMenuPageState(host, views, fake);
+  const notices = new NoticeBoard(fake.preferences);
+  const state = new GamesMenuPageState(host, views, fake, notices, notice);
   /** Draws the top route, as the navigator view does, so the views see their props. */
   const drawTop = (): AppRoute => {
     const top = navigator.top!;
     top.spec.build(top);
     return top;
   };
-  return { fake, navigator, menu, snackBars, views, state, drawTop };
+  return { fake, navigator, menu, snackBars, views, state, drawTop, notices };
 }
 
 /** A manifest handler for a newer build with a download link and extra members. */
@@ -426,5 +437,156 @@ describe('GamesMenuPageState fetching ahead', () => {
     fail = true;
     await s.state.openUserMenu();
     expect(s.navigator.top).toBe(s.menu);
+  });
+});
+
+describe('GamesMenuPageState telling of a removed nickname', () => {
+  /** The auth service's side: the mark, and how often the app said it told. */
+  const notice = (cleared: boolean) => {
+    const told: number[] = [];
+    const value = new ValueNotifier(cleared);
+    const port: NicknameNotice = {
+      cleared: value,
+      told: async () => {
+        told.push(1);
+        value.value = false;
+      },
+    };
+    return { port, value, told };
+  };
+  const shown = (s: ReturnType<typeof setup>) =>
+    s.navigator.routes.filter((route) => route.name === 'nickname').length;
+
+  it('opens the nickname dialog once the menu is up, and once only', async () => {
+    const n = notice(true);
+    const s = setup({ notice: n.port });
+    s.state.attach();
+    await flushMicrotasks();
+    expect([shown(s), n.told.length]).toEqual([1, 1]);
+    s.drawTop();
+    expect(s.views.nicknameNotices).toBe(1);
+    s.navigator.pop();
+    await s.fake.time.advance(500);
+    s.state.detach();
+    s.state.attach();
+    n.value.value = false;
+    await flushMicrotasks();
+    expect([shown(s), n.told.length]).toEqual([0, 1]);
+  });
+
+  it('waits for a game over the menu to close, and for the user menu code', async () => {
+    const n = notice(false);
+    const s = setup({ notice: n.port });
+    let arrive: () => void = () => {};
+    let fail = true;
+    s.views.loadUserMenu = () =>
+      fail ? Promise.reject(new Error('offline')) : new Promise<void>((r) => (arrive = r));
+    s.state.attach();
+    void s.state.openGame(fakeGame);
+    await flushMicrotasks();
+    // The profile read of the start-up ends while the game is played.
+    n.value.value = true;
+    await flushMicrotasks();
+    expect(s.navigator.routes.map((r) => r.name)).toEqual(['games-menu', 'fake-game']);
+    // Back on the menu, without the dialog's code: nothing yet, and nothing said.
+    s.navigator.pop();
+    await s.fake.time.advance(500);
+    expect([shown(s), n.told.length]).toEqual([0, 0]);
+    fail = false;
+    void s.state.openGame(fakeGame);
+    await flushMicrotasks();
+    s.navigator.pop();
+    await flushMicrotasks();
+    expect(shown(s)).toBe(0);
+    arrive();
+    await flushMicrotasks();
+    expect([shown(s), n.told.length]).toEqual([1, 1]);
+  });
+
+  it('opens nothing without a mark, or once the menu has gone', async () => {
+    const quiet = notice(false);
+    const s = setup({ notice: quiet.port });
+    s.state.attach();
+    await flushMicrotasks();
+    expect(shown(s)).toBe(0);
+
+    const late = notice(true);
+    const t = setup({ notice: late.port });
+    let arrive: () => void = () => {};
+    t.views.loadUserMenu = () => new Promise<void>((r) => (arrive = r));
+    t.state.attach();
+    t.navigator.replace({ name: 'elsewhere', build: () => null });
+    arrive();
+    await flushMicrotasks();
+    expect([shown(t), late.told.length]).toEqual([0, 0]);
+  });
+});
+
+describe('GamesMenuPageState notices', () => {
+  const offlineEn =
+    'At this address (not https) the app cannot work without a network: keep the device online to play here.';
+
+  it('says once, after the quiet moment, that the app cannot work offline at this address', async () => {
+    const s = setup();
+    s.fake.offline.available = false;
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(offlineEn);
+    expect(s.snackBars.current?.durationMs).toBe(NOTICE_MS);
+    // A later start of the app on this device says nothing more.
+    const again = setup();
+    again.fake.offline.available = false;
+    const state = new GamesMenuPageState(
+      createPageHost(again.menu, again.navigator, again.snackBars, again.fake.haptics, () =>
+        localizationsFor('en'),
+      ),
+      again.views,
+      again.fake,
+      new NoticeBoard(s.fake.preferences),
+    );
+    state.attach();
+    await again.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    expect(again.snackBars.current).toBeNull();
+  });
+
+  it('says nothing of it where the offline copy can be kept', async () => {
+    const s = setup();
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    expect(s.snackBars.current).toBeNull();
+  });
+
+  it('shows a notice raised while it is on screen, and the next one after it, in Russian', async () => {
+    const s = setup({ language: 'ru' });
+    s.state.attach();
+    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.notices.raise('uploadsSetAside');
+    s.fake.offline.available = false;
+    await s.notices.raise('offlineUnavailable');
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(
+      'Сервер не принял некоторые результаты (верны ли дата и время на устройстве?). Они больше не отправляются и остаются в статистике этого устройства.',
+    );
+    await s.fake.time.advance(NOTICE_MS);
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toBe(
+      'По этому адресу (не https) приложение не может работать без сети: чтобы играть здесь, оставайтесь в сети.',
+    );
+    await s.fake.time.advance(NOTICE_MS);
+    expect(s.snackBars.current).toBeNull();
+  });
+
+  it("keeps a notice raised while another screen is on top for the menu's next showing", async () => {
+    const s = setup();
+    s.state.attach();
+    s.state.detach();
+    await s.notices.raise('uploadsSetAside');
+    await flushMicrotasks();
+    expect(s.snackBars.current).toBeNull();
+    s.state.attach();
+    await flushMicrotasks();
+    expect(s.snackBars.current?.message).toMatch(/^The server refused some results/);
+    expect(await s.notices.takeNext()).toBeNull();
   });
 });

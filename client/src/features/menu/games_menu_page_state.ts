@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/foundation/change_notifier';
+import { ChangeNotifier, type ValueNotifier } from '../../core/foundation/change_notifier';
 import type { RouteSpec } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
 import type { TimerHandle } from '../../core/platform/time';
+import type { NoticeBoard, NoticeKind } from '../../core/services/notice_board';
 import { cardTapBuzz } from './card_tap_buzz';
 import type * as UpdateCheck from './update_check';
 import type { UpdateOffer } from './update_check';
@@ -14,6 +15,8 @@ import type { GameHelpDialogProps } from '../games/shared/game_kit';
 export const RELEASE_UNKNOWN = '—';
 export const UPDATE_TIMEOUT_MS = 8000;
 export const UPDATE_LINK_FAILED_MS = 2000;
+/** How long a notice of the notice board stays; the next one follows it. */
+export const NOTICE_MS = 8000;
 
 export interface UpdateDialogProps {
   readonly offer: UpdateOffer;
@@ -43,6 +46,14 @@ export interface GamesMenuViews {
   loadUserMenu?(): Promise<unknown>;
   /** Fetches ahead the code of what the menu opens; settles when all of it has been tried. */
   prefetch?(): Promise<void> | void;
+  /** The nickname dialog with the notice that the user's nickname was removed (user menu code). */
+  nicknameNoticeDialog?(close: () => void): ReactNode;
+}
+
+/** Whether to tell the user that its nickname was removed, and the word that it has been told. */
+export interface NicknameNotice {
+  readonly cleared: ValueNotifier<boolean>;
+  told(): Promise<void>;
 }
 
 /** "1.4.0+57", or the version alone when the build number is empty. */
@@ -69,17 +80,34 @@ export class GamesMenuPageState extends ChangeNotifier {
   private openingHelp = false;
   private openingGame = false;
   private analyticsOpen = false;
+  private attached = false;
+  private showingNotice = false;
+  private nextNotice: TimerHandle | null = null;
+  private readonly onNotice = () => void this.showNextNotice();
+  private tellingNickname = false;
+  private readonly onNicknameCleared = (): void => void this.tellNicknameCleared();
 
   constructor(
     private readonly host: PageHost,
     private readonly views: GamesMenuViews,
     private readonly ports: GamesMenuPorts,
+    private readonly notices?: Pick<
+      NoticeBoard,
+      'raise' | 'takeNext' | 'putBack' | 'addListener' | 'removeListener'
+    >,
+    private readonly nicknameNotice?: NicknameNotice,
   ) {
     super();
   }
 
   /** The page is on screen: read the release, and check for an update after the first frame. */
   attach(): void {
+    if (!this.attached) {
+      this.attached = true;
+      this.notices?.addListener(this.onNotice);
+      void this.showNextNotice();
+      this.nicknameNotice?.cleared.addListener(this.onNicknameCleared);
+    }
     if (!this.releaseStarted) {
       this.releaseStarted = true;
       void this.loadReleaseLabel();
@@ -91,9 +119,17 @@ export class GamesMenuPageState extends ChangeNotifier {
         this.prefetchWhenIdle();
       });
     }
+    void this.tellNicknameCleared();
   }
 
   detach(): void {
+    if (this.attached) {
+      this.attached = false;
+      this.notices?.removeListener(this.onNotice);
+      this.nicknameNotice?.cleared.removeListener(this.onNicknameCleared);
+    }
+    this.nextNotice?.cancel();
+    this.nextNotice = null;
     this.firstFrame?.cancel();
     this.firstFrame = null;
     this.idle?.cancel();
@@ -109,8 +145,43 @@ export class GamesMenuPageState extends ChangeNotifier {
     this.idle = this.ports.timers.whenIdle(() => {
       this.idle = null;
       this.prefetched = true;
-      void Promise.resolve(this.views.prefetch?.()).finally(() => this.ports.offline.install());
+      void Promise.resolve(this.views.prefetch?.()).finally(() => {
+        const { offline } = this.ports;
+        offline.install();
+        if (!offline.available) void this.notices?.raise('offlineUnavailable').catch(() => {});
+      });
     });
+  }
+
+  private noticeText(kind: NoticeKind): string {
+    const texts = this.host.l10n.texts;
+    return kind === 'offlineUnavailable' ? texts.offlineUnavailable : texts.uploadsSetAside;
+  }
+
+  /** Shows the notice board's next notice while the menu is on screen, one after the other. */
+  private async showNextNotice(): Promise<void> {
+    const notices = this.notices;
+    if (!notices || !this.attached || this.showingNotice || this.nextNotice) return;
+    this.showingNotice = true;
+    let kind: NoticeKind | null;
+    try {
+      kind = await notices.takeNext();
+    } catch {
+      return; // unreadable: nothing to show
+    } finally {
+      this.showingNotice = false;
+    }
+    if (kind === null) return;
+    if (!this.attached || !this.host.mounted) {
+      // Gone meanwhile: it waits for the next showing.
+      void notices.putBack(kind).catch(() => {});
+      return;
+    }
+    this.host.showSnackBar(this.noticeText(kind), NOTICE_MS);
+    this.nextNotice = this.ports.timers.setTimeout(() => {
+      this.nextNotice = null;
+      void this.showNextNotice();
+    }, NOTICE_MS);
   }
 
   private async loadReleaseLabel(): Promise<void> {
@@ -184,6 +255,34 @@ export class GamesMenuPageState extends ChangeNotifier {
     if (!offer.mandatory) close();
   }
 
+  /**
+   * Once, when the profile says so and nothing covers the menu: the nickname dialog, telling
+   * that an earlier player's look-alike name took the user's. A user busy in a game is told
+   * on coming back.
+   */
+  async tellNicknameCleared(): Promise<void> {
+    const notice = this.nicknameNotice;
+    const views = this.views;
+    if (!notice?.cleared.value || !views.nicknameNoticeDialog) return;
+    if (this.tellingNickname || !this.host.isCurrent) return;
+    this.tellingNickname = true;
+    try {
+      try {
+        await this.views.loadUserMenu?.();
+      } catch {
+        return; // its code could not be fetched: told at the next chance
+      }
+      if (!this.host.isCurrent || !notice.cleared.value) return;
+      void notice.told();
+      await this.host.showDialog({
+        name: 'nickname',
+        build: (close) => views.nicknameNoticeDialog?.(() => close()),
+      });
+    } finally {
+      this.tellingNickname = false;
+    }
+  }
+
   /** The general training guide. */
   async openHelp(): Promise<void> {
     void this.host.haptics.selectionClick().catch(() => {});
@@ -232,6 +331,7 @@ export class GamesMenuPageState extends ChangeNotifier {
       if (!this.host.mounted) return;
     }
     await this.host.showBottomSheet({ name: 'user-menu', build: () => this.views.userMenuSheet() });
+    void this.tellNicknameCleared();
   }
 
   /** The analytics menu over this one; a second tap while it is up opens nothing. */
@@ -244,6 +344,7 @@ export class GamesMenuPageState extends ChangeNotifier {
     } finally {
       this.analyticsOpen = false;
     }
+    void this.tellNicknameCleared();
   }
 
   /** Buzz, open the game over the menu, and redraw the menu when it comes back. */
@@ -261,5 +362,6 @@ export class GamesMenuPageState extends ChangeNotifier {
     }
     await closed;
     this.notifyListeners();
+    void this.tellNicknameCleared();
   }
 }

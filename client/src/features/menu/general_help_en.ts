@@ -17,4 +17,6 @@ Four rules of training:
 
 ⚠️ After about 15 minutes of training you may reach the resistance threshold: the results drop, boredom or irritation sets in and you want to quit. This is normal. Stay calm, do not force yourself, take a breath and go on gently: past the threshold the feeling usually becomes clearer.
 
+🎲 The line under a result, such as "1 in 40 by chance", tells how rarely guessing alone does as well. The figure is fair however long you play: stopping on a lucky run does not make it look better.
+
 🔁 If nothing works, come back to this guide and read it again.`;

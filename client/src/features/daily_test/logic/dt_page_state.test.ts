@@ -53,6 +53,8 @@ interface Harness {
   /** How each stage ends: its correct answers, undefined to leave the game, or another key. */
   outcome: (stage: DtStageConfig) => DtStageResult | undefined;
   posts: () => unknown[];
+  /** How often queued results were set aside after a lasting refusal. */
+  setAside: number;
 }
 
 function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness {
@@ -65,7 +67,15 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
   const views = new RecordingViews();
   const store = new DtStore(fake.preferences);
   const overlay = new OverlayController();
-  const harness = { fake, page, views, store, overlay, launched: [] as string[] } as Harness;
+  const harness = {
+    fake,
+    page,
+    views,
+    store,
+    overlay,
+    launched: [] as string[],
+    setAside: 0,
+  } as Harness;
   harness.outcome = (stage) =>
     new DtStageResult({ gameKey: stage.gameKey, correct: 7, total: 10, durationMs: 1000 });
   const launch: DtStageLaunch = async (_context, stage) => {
@@ -93,6 +103,7 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
       readNickname: async () => 'Ann',
       share: fake.share,
       clipboard: fake.clipboard,
+      onSetAside: () => harness.setAside++,
     },
     { launchers, openHistory: async () => {}, overlay },
   );
@@ -179,6 +190,53 @@ describe('DtPageState', () => {
     ]);
   });
 
+  it('sets aside a queued result the server will never take, and keeps one that only failed', async () => {
+    const result = (dayKey: string) =>
+      new DtCompletedResult({
+        dayKey,
+        stageResults: [],
+        correctTotal: 30,
+        attemptsTotal: 50,
+        accuracyPercent: 60,
+        durationMs: 1,
+        scoreNorm: 600,
+        completedAtMs: Number(dayKey),
+        isSynced: false,
+        nickname: 'Ann',
+        place: null,
+      });
+    h = setup(({ method, body }) => {
+      if (method !== 'POST') return jsonResponse(200, []);
+      const day = (body as { day_key: string }).day_key;
+      if (day === '20260310') return jsonResponse(400, { ok: false, error: 'invalid_day_key' });
+      if (day === '20260311') {
+        return jsonResponse(409, { ok: false, error: 'daily_test_already_submitted' });
+      }
+      return jsonResponse(503, { ok: false, error: 'shutting_down' });
+    });
+    for (const day of ['20260310', '20260311', '20260313']) {
+      await h.store.saveCompletedResult(result(day));
+      await h.store.enqueuePendingResult(result(day));
+    }
+    await h.state.trySyncPendingOnEnter();
+    expect((await h.store.getPendingResults()).map((r) => r.dayKey)).toEqual(['20260313']);
+    // Still the device's results of their days, as not sent.
+    expect((await h.store.getCompletedResults()).map((r) => [r.dayKey, r.isSynced])).toEqual([
+      ['20260310', false],
+      ['20260311', false],
+      ['20260313', false],
+    ]);
+    expect(h.setAside).toBe(2);
+    // The next visit sends only the one that may still be taken.
+    await h.state.trySyncPendingOnEnter();
+    expect(h.posts().map((post) => (post as { day_key: string }).day_key)).toEqual([
+      '20260310',
+      '20260311',
+      '20260313',
+      '20260313',
+    ]);
+  });
+
   it('keeps the result queued and says so when the upload fails', async () => {
     h = setup(({ method }) => (method === 'POST' ? jsonResponse(503, {}) : jsonResponse(200, [])));
     void h.state.onStartPressed();
@@ -191,9 +249,10 @@ describe('DtPageState', () => {
   });
 
   it('starts only once a day', async () => {
-    void h.state.onStartPressed();
+    const run = h.state.onStartPressed();
     await h.fake.time.advance(5 * 60_000);
     await closeTop(h, false);
+    await run;
     void h.state.onStartPressed();
     await flushMicrotasks(50);
     expect(lastMessage(h)).toMatchObject({
@@ -285,6 +344,123 @@ describe('DtPageState', () => {
       'zizarudid-daily-test-20260314.png',
     );
     expect(snacks).toHaveLength(1);
+  });
+
+  describe('on a second device of the account', () => {
+    /** The server's own results of the account, for the days asked for; `reach` false: offline. */
+    const serverHolding = (days: readonly string[], reach: { on: boolean }): FakeHttpHandler => {
+      return ({ method, url }) => {
+        if (!reach.on) return 'network-error';
+        if (method !== 'GET' || !url.includes('/api/daily-test/mine?'))
+          return jsonResponse(200, []);
+        const query = new URL(url).searchParams;
+        const [from, to] = [query.get('from')!, query.get('to')!];
+        const held = days.filter((d) => d >= from && d <= to);
+        return jsonResponse(200, {
+          days: held.map((day_key) => ({ day_key, score_norm: 620, correct_total: 31 })),
+        });
+      };
+    };
+    const enter = async () => {
+      h.state.attach();
+      await h.fake.time.advance(16);
+      await flushMicrotasks(50);
+      await closeTop(h); // the help
+    };
+
+    it('shows the streak the account has on the server and refuses a second test today', async () => {
+      h = setup(serverHolding(['20260312', '20260313', '20260314'], { on: true }));
+      await enter();
+      expect([h.state.streak, h.state.todayResult?.dayKey, h.state.todayResult?.scoreNorm]).toEqual(
+        [3, '20260314', 620],
+      );
+      void h.state.onStartPressed();
+      await flushMicrotasks(50);
+      expect(lastMessage(h)).toMatchObject({
+        message: 'You can complete the Daily Test only once per day.',
+      });
+      expect([h.launched, h.state.controller.isStarted]).toEqual([[], false]);
+    });
+
+    it('shows the device’s days at once and the server’s once they come', async () => {
+      let release: () => void = () => {};
+      const days = { days: [{ day_key: '20260313' }, { day_key: '20260314' }] };
+      h = setup(({ url }) =>
+        url.includes('/mine?')
+          ? new Promise((resolve) => (release = () => resolve(jsonResponse(200, days))))
+          : jsonResponse(200, []),
+      );
+      await h.store.saveCompletedResult(
+        new DtCompletedResult({
+          dayKey: '20260312',
+          stageResults: [],
+          correctTotal: 25,
+          attemptsTotal: 50,
+          accuracyPercent: 50,
+          durationMs: 1,
+          scoreNorm: 500,
+          completedAtMs: 1,
+          isSynced: true,
+          nickname: 'Ann',
+          place: null,
+        }),
+      );
+      h.state.attach();
+      await h.fake.time.advance(16);
+      await flushMicrotasks(50);
+      // The board and the guide do not wait for the server's days.
+      expect([h.state.streak, h.state.todayResult, h.state.isLeaderboardLoading]).toEqual([
+        0,
+        null,
+        false,
+      ]);
+      expect(dialogs(h)).toEqual(['dt-help']);
+      release();
+      await flushMicrotasks(50);
+      expect([h.state.streak, h.state.todayResult?.dayKey]).toEqual([3, '20260314']);
+    });
+
+    it('asks the server again at Start, and lets the device decide alone when it is offline', async () => {
+      const reach = { on: false };
+      h = setup(serverHolding(['20260313', '20260314'], reach));
+      await h.store.saveCompletedResult(
+        new DtCompletedResult({
+          dayKey: '20260312',
+          stageResults: [],
+          correctTotal: 25,
+          attemptsTotal: 50,
+          accuracyPercent: 50,
+          durationMs: 1,
+          scoreNorm: 500,
+          completedAtMs: 1,
+          isSynced: true,
+          nickname: 'Ann',
+          place: null,
+        }),
+      );
+      await enter();
+      // Offline at entry: the device's day alone, two days back, is no running streak.
+      expect([h.state.streak, h.state.todayResult]).toEqual([0, null]);
+
+      // Back online by the time Start is pressed: the other device's result of today holds.
+      reach.on = true;
+      void h.state.onStartPressed();
+      await flushMicrotasks(50);
+      expect(lastMessage(h)).toMatchObject({
+        message: 'You can complete the Daily Test only once per day.',
+      });
+      expect([h.launched, h.state.todayResult?.dayKey]).toEqual([[], '20260314']);
+      await closeTop(h);
+      await h.state.loadTodayCompletedResult();
+      expect(h.state.streak).toBe(3);
+
+      // Offline again, on a device that has not done today: the test runs.
+      h = setup(serverHolding(['20260314'], { on: false }));
+      await enter();
+      void h.state.onStartPressed();
+      await h.fake.time.advance(30_000);
+      expect([h.launched, h.state.controller.isStarted]).toEqual([['cards'], true]);
+    });
   });
 
   it('pauses and resumes the clock; the floating timer stays while the session is started', async () => {

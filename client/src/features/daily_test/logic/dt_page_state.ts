@@ -9,6 +9,7 @@ import type { TimeZone } from '../../../core/platform/time_zone';
 import { dayStampOf } from '../../../core/services/game_stats_store';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import { readAccountDays, serverResultOf, streakWith } from './dt_account_days';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';
 import { scoreNormOf } from './dt_scores';
 import type { DtService } from './dt_service';
@@ -21,7 +22,6 @@ import {
   type DtShareContent,
   type DtShareOutcome,
 } from './dt_share';
-import { readDtStreak } from './dt_streak';
 import { DtTimeFormatter } from './dt_time_formatter';
 
 export const TICK_MS = 100;
@@ -63,6 +63,8 @@ export interface DtPageServices {
   readonly readNickname: NicknameReader;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** A queued result was set aside after a refusal that cannot change. */
+  readonly onSetAside?: () => void;
 }
 
 export interface DtPageParams {
@@ -99,6 +101,10 @@ export class DtPageState extends ChangeNotifier {
   private readonly onController = (): void => this.notifyListeners();
   /** The picture of the result last shown, drawn ahead so a tap on Share goes straight out. */
   private prepared: { text: string; picture: Promise<SharePicture | null> } | null = null;
+  /** The account's days the server held at the last read. */
+  private serverDayKeys: readonly string[] = [];
+  /** Counts the loads of today's result, so that an older one's late answer is dropped. */
+  private todayLoads = 0;
 
   constructor(
     private readonly host: PageHost,
@@ -166,14 +172,16 @@ export class DtPageState extends ChangeNotifier {
 
   private async enter(): Promise<void> {
     if (!this.shown) return;
-    await this.loadTodayCompletedResult();
-    if (!this.shown) return;
+    // The board and the guide do not wait for the account's days on the server.
+    const today = this.loadTodayCompletedResult();
     await this.loadTodayLeaderboard();
     if (!this.shown) return;
     if (!this.helpShown) {
       this.helpShown = true;
       void this.onHelpPressed();
     }
+    await today;
+    if (!this.shown) return;
     await this.trySyncPendingOnEnter();
     if (!this.shown) return;
     this.syncStageTimerOverlayVisibility();
@@ -224,24 +232,51 @@ export class DtPageState extends ChangeNotifier {
     this.timerOverlayEntry = null;
   }
 
+  /**
+   * Today's result and the streak: the device's at once (with the server's days read before),
+   * then merged with the account's days on the server. Of overlapping loads the last one wins.
+   */
   async loadTodayCompletedResult(): Promise<void> {
+    const load = ++this.todayLoads;
+    const { store, service, clock, timeZone } = this.services;
     let result: DtCompletedResult | null = null;
     try {
-      result = await this.services.store.getCompletedResult(this.todayDayKey());
+      result = await store.getCompletedResult(this.todayDayKey());
     } catch {
       // unreadable storage: no result card
     }
-    const streak = await this.readStreak();
-    if (!this.shown) return;
+    const known = await streakWith(store, this.serverDayKeys, clock, timeZone);
+    if (!this.shown || load !== this.todayLoads) return;
+    this.showToday(result, known);
+    const { streak, serverToday, serverKeys } = await readAccountDays(
+      store,
+      service,
+      clock,
+      timeZone,
+    );
+    if (!this.shown || load !== this.todayLoads) return;
+    this.serverDayKeys = serverKeys;
+    // A day the account's other device has done is done here too.
+    this.showToday(result ?? serverToday, streak);
+  }
+
+  private showToday(result: DtCompletedResult | null, streak: number): void {
     this.todayResult = result;
     this.streak = streak;
     if (result) this.prepareShare(result);
     this.notifyListeners();
   }
 
-  private readStreak(): Promise<number> {
-    const { store, clock, timeZone } = this.services;
-    return readDtStreak(store, clock, timeZone);
+  /** Today's result: the device's, else the one the server holds for the account. */
+  private async todayDone(): Promise<boolean> {
+    const today = this.todayDayKey();
+    if (await this.services.store.isCompletedToday(today)) return true;
+    const held = await serverResultOf(this.services.service, today);
+    if (held && this.shown && this.todayResult === null) {
+      this.todayResult = held;
+      this.prepareShare(held);
+    }
+    return held !== null;
   }
 
   /** True when today's test still has to be taken to keep a running streak going. */
@@ -319,7 +354,10 @@ export class DtPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends what earlier visits queued, oldest first; a failure leaves its entry queued. */
+  /**
+   * Sends what earlier visits queued, oldest first; a failure leaves its entry queued, a
+   * refusal for good takes it out of the queue (the day's result stays on the device).
+   */
   async trySyncPendingOnEnter(): Promise<void> {
     const { store, service } = this.services;
     let pending: DtCompletedResult[];
@@ -331,7 +369,12 @@ export class DtPageState extends ChangeNotifier {
     if (pending.length === 0) return;
     for (const result of pending) {
       try {
-        if (!(await service.sendCompletedResult(result))) continue;
+        const outcome = await service.sendResult(result);
+        if (outcome === 'failed') continue;
+        if (outcome === 'refused') {
+          await this.setAside(result);
+          continue;
+        }
         await store.markCompletedResultSynced(result.dayKey);
         await store.removePendingResult(result.dayKey);
       } catch {
@@ -342,6 +385,12 @@ export class DtPageState extends ChangeNotifier {
     await this.loadTodayCompletedResult();
     if (!this.shown) return;
     await this.loadTodayLeaderboard();
+  }
+
+  /** Out of the upload queue for good; kept among the day's results, as not sent. */
+  private async setAside(result: DtCompletedResult): Promise<void> {
+    await this.services.store.removePendingResult(result.dayKey);
+    this.services.onSetAside?.();
   }
 
   async saveDraft(): Promise<void> {
@@ -366,7 +415,7 @@ export class DtPageState extends ChangeNotifier {
     this.redraw();
     try {
       const l10n = this.host.l10n;
-      if (await this.services.store.isCompletedToday(this.todayDayKey())) {
+      if (await this.todayDone()) {
         this.isStarting = false;
         await this.showSimpleMessage(
           l10n.pick(
@@ -447,7 +496,12 @@ export class DtPageState extends ChangeNotifier {
     await store.enqueuePendingResult(result);
     this.removeOverlay();
     // Today now counts: the shared result carries the streak it completes.
-    this.streak = await this.readStreak();
+    this.streak = await streakWith(
+      store,
+      this.serverDayKeys,
+      this.services.clock,
+      this.services.timeZone,
+    );
     this.prepareShare(result);
     const send = await this.host.showDialog<boolean>({
       name: 'dt-result',
@@ -468,10 +522,13 @@ export class DtPageState extends ChangeNotifier {
       this.redraw();
       return;
     }
-    const sent = await service.sendCompletedResult(result);
+    const outcome = await service.sendResult(result);
+    const sent = outcome === 'sent';
     if (sent) {
       await store.markCompletedResultSynced(result.dayKey);
       await store.removePendingResult(result.dayKey);
+    } else if (outcome === 'refused') {
+      await this.setAside(result);
     }
     if (!this.shown) return;
     this.controller.resetSession();

@@ -1,11 +1,15 @@
 import type { AuthPlatform } from '../../../core/platform/auth_platform';
 import type { HttpClient } from '../../../core/platform/http_client';
-import type { DtCompletedResult } from '../models/dt_completed_result';
+import { lastingRefusalOf } from '../../../core/services/upload_refusal';
+import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtLeaderboardItem } from '../models/dt_leaderboard_item';
 import { asObject } from './dt_converters';
 
 export const AUTH_UNAVAILABLE = 'daily_test_auth_unavailable';
 export const LEADERBOARD_REQUEST_FAILED = 'daily_test_leaderboard_request_failed';
+
+/** A read of the account's own days gives up after this long: the device's days stand alone then. */
+export const OWN_RESULTS_TIMEOUT_MS = 5_000;
 
 export interface DtServiceDeps {
   readonly auth: AuthPlatform;
@@ -13,6 +17,9 @@ export interface DtServiceDeps {
   /** The statistics server, without a trailing slash. */
   readonly baseUrl: string;
 }
+
+/** What became of a result sent: taken, to be sent again later, or refused for good. */
+export type DtSendOutcome = 'sent' | 'failed' | 'refused';
 
 function accepted(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -58,12 +65,51 @@ export class DtService {
     return parseItems(JSON.parse(response.body) as unknown);
   }
 
+  /**
+   * The current user's results the server holds from day `fromKey` to day `toKey` (both
+   * included, eight digits each), as synced results; null without a user or when they cannot
+   * be read, so that the device's own results stand alone.
+   */
+  async getOwnResults(fromKey: string, toKey: string): Promise<DtCompletedResult[] | null> {
+    const user = this.deps.auth.currentUser;
+    if (!user) return null;
+    const token = await this.getIdToken();
+    if (token === null) return null;
+    try {
+      const query = new URLSearchParams({ uid: user.uid, from: fromKey, to: toKey });
+      const response = await this.deps.http.get(
+        `${this.deps.baseUrl}/api/daily-test/mine?${query.toString()}`,
+        { headers: { Authorization: `Bearer ${token}` }, timeoutMs: OWN_RESULTS_TIMEOUT_MS },
+      );
+      if (!accepted(response.status)) return null;
+      const days = asObject(JSON.parse(response.body) as unknown)?.days;
+      if (!Array.isArray(days)) return null;
+      return (days as unknown[]).flatMap((entry) => {
+        const object = asObject(entry);
+        if (!object) return [];
+        const result = DtCompletedResult.fromJson(object).copyWith({ isSynced: true });
+        // Only days in the span asked for: a stray key never marks a day done.
+        return result.dayKey >= fromKey && result.dayKey <= toKey ? [result] : [];
+      });
+    } catch {
+      return null;
+    }
+  }
+
   /** True when the server took the result; false without a user, on refusal or on any error. */
   async sendCompletedResult(result: DtCompletedResult): Promise<boolean> {
+    return (await this.sendResult(result)) === 'sent';
+  }
+
+  /**
+   * Sends the result: `refused` when the server will never take it (its day is no longer today
+   * anywhere, or has another result), `failed` without a user, on any other refusal or error.
+   */
+  async sendResult(result: DtCompletedResult): Promise<DtSendOutcome> {
     const user = this.deps.auth.currentUser;
-    if (!user) return false;
+    if (!user) return 'failed';
     const token = await this.getIdToken();
-    if (token === null) return false;
+    if (token === null) return 'failed';
     try {
       const response = await this.deps.http.post(`${this.deps.baseUrl}/api/daily-test/result`, {
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -80,9 +126,10 @@ export class DtService {
           stage_results: result.stageResults.map((r) => r.toJson()),
         },
       });
-      return accepted(response.status);
+      if (accepted(response.status)) return 'sent';
+      return lastingRefusalOf(response) === undefined ? 'failed' : 'refused';
     } catch {
-      return false;
+      return 'failed';
     }
   }
 }

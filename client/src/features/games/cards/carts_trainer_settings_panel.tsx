@@ -9,7 +9,7 @@ import styles from './carts_trainer_page.module.css';
 function Group({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <section className={styles.group}>
-      <h3 className={styles.groupHeading}>{heading}</h3>
+      <h2 className={styles.groupHeading}>{heading}</h2>
       <div className={styles.chips} role="radiogroup" aria-label={heading}>
         {children}
       </div>

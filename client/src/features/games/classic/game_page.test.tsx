@@ -45,10 +45,12 @@ describe('GamePage', () => {
     expect(screen.getByTestId('training-timer-text').textContent).toBe('Таймер: 00:00');
     expect(screen.getByTestId('counters').textContent).toBe('Угадано: 0Не угадано: 0');
     expect(screen.getByTestId('mode-classic').getAttribute('aria-checked')).toBe('true');
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
       Array.from({ length: 12 }, (_, i) => `Ряд ${i + 1}`),
     );
     expect(screen.getByTestId('row-0').textContent).toBe('Ряд 1ЛЕВОНИЧЬЯПРАВО');
+    // Three "ЛЕВО"s per screen are told apart by their row when heard.
+    expect(screen.getByTestId('tile-2-draw').getAttribute('aria-label')).toBe('Ряд 3, НИЧЬЯ');
     expect(['start', 'continue', 'finish'].map(enabled)).toEqual([true, false, false]);
   });
 

@@ -18,8 +18,11 @@ export function ChoiceTile({
   guessed,
   onTap,
   testId,
+  name,
 }: {
   label: string;
+  /** What a screen reader says: the label with its row, so three "LEFT"s can be told apart. */
+  name?: string;
   chosenByUser: boolean;
   chosenBySystem: boolean;
   guessed: boolean;
@@ -33,6 +36,7 @@ export function ChoiceTile({
       className={`${styles.tile} ${styles[look]}`}
       data-look={look}
       data-testid={testId}
+      aria-label={name}
       onClick={onTap}
     >
       {label}
@@ -51,10 +55,10 @@ export const GameRowWidget = memo(function GameRowWidget({
   const l10n = useL10n();
   return (
     <section className={styles.card} data-testid={`row-${row.index}`}>
-      <h3 className={styles.heading}>
+      <h2 className={styles.heading}>
         {l10n.pick('Row ', 'Ряд ')}
         {row.index + 1}
-      </h3>
+      </h2>
       <div className={styles.tiles}>
         {gameRowChoices.map((choice) => {
           const look = choiceTileLook(choice, row.userChoice, row.systemChoice);
@@ -62,6 +66,7 @@ export const GameRowWidget = memo(function GameRowWidget({
             <ChoiceTile
               key={choice}
               label={l10n.pick(...tileLabels[choice])}
+              name={`${l10n.pick('Row ', 'Ряд ')}${row.index + 1}, ${l10n.pick(...tileLabels[choice])}`}
               chosenByUser={row.userChoice === choice}
               chosenBySystem={row.systemChoice === choice}
               guessed={look === 'guessed'}

@@ -116,15 +116,15 @@ describe('KubGamePageState training', () => {
 
   it.each([
     { variant: KubVariant.v4, rounds: 29, chance: 'Too few attempts to tell' },
-    { variant: KubVariant.v4, rounds: 40, chance: '1\u00A0in\u00A038 by chance' },
+    { variant: KubVariant.v4, rounds: 40, chance: '1\u00A0in\u00A057 by chance' },
     { variant: KubVariant.v3, rounds: 40, chance: 'As good as guessing' },
   ])(
-    '16 hits of $rounds with $variant read "$chance" against its own columns',
+    '20 hits of $rounds with $variant read "$chance" against its own columns',
     ({ variant, rounds, chance }) => {
       const s = setup();
       s.state.onVariantChanged(variant);
       s.state.onStart();
-      s.playRounds(Array.from({ length: rounds }, (_, i) => (i < 16 ? HIT : MISS)));
+      s.playRounds(Array.from({ length: rounds }, (_, i) => (i < 20 ? HIT : MISS)));
       void s.state.openFinishDialog();
       s.page.drawTop();
       expect(s.views.finish!.note).toBe(chance);

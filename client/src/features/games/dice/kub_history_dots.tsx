@@ -1,5 +1,6 @@
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useServices } from '../../../core/services/app_services_context';
+import { ResultAnnouncer, useHistoryLabel, useResultWord } from '../../../core/ui/result_announcer';
 import { animateScrollTop } from '../../../core/ui/scroll_animation';
 import { KubAttemptResult } from './kub_models';
 import styles from './kub_game_page.module.css';
@@ -20,6 +21,9 @@ export const KubHistoryDots = memo(function KubHistoryDots({
   gap: number;
 }) {
   const { timers, clock } = useServices().platform;
+  const word = useResultWord();
+  const label = useHistoryLabel();
+  const hits = useMemo(() => history.map((r) => r === KubAttemptResult.correct), [history]);
   const strip = useRef<HTMLDivElement>(null);
   const count = history.length;
   useEffect(() => {
@@ -53,15 +57,18 @@ export const KubHistoryDots = memo(function KubHistoryDots({
   const style = { height, '--dot': `${dotSize}px`, '--gap': `${gap}px` } as CSSProperties;
   return (
     <div ref={strip} className={styles.dots} style={style} data-testid="kub-history">
-      <div className={styles.dotsRow}>
-        {history.map((r, i) => (
+      <div className={styles.dotsRow} role="list" aria-label={label}>
+        {hits.map((hit, i) => (
           <span
             key={i}
-            className={r === KubAttemptResult.correct ? styles.dotHit : styles.dotMiss}
-            data-hit={r === KubAttemptResult.correct}
+            className={hit ? styles.dotHit : styles.dotMiss}
+            data-hit={hit}
+            role="listitem"
+            aria-label={word(hit)}
           />
         ))}
       </div>
+      <ResultAnnouncer results={hits} />
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useServices } from '../../../core/services/app_services_context';
 import { SHAKE_MS, shakeKeyframes } from './lt_rt_up_dn_layout';
 import styles from './lt_rt_up_dn_page.module.css';
 
@@ -70,14 +71,17 @@ export function ShakeWrap({
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const { display } = useServices().platform;
   useLayoutEffect(() => {
     const el = box.current;
     if (!active || !el || typeof el.animate !== 'function') return;
-    const animation = el.animate(keyframes, { duration: SHAKE_MS, iterations: Infinity });
+    // Less motion asked for: one shake, not a shake for as long as the block is wrong.
+    const iterations = display.reducedMotion() ? 1 : Infinity;
+    const animation = el.animate(keyframes, { duration: SHAKE_MS, iterations });
     // Cancelling rejects `finished`; nothing waits for it.
     animation.finished?.catch(() => {});
     return () => animation.cancel();
-  }, [active, run]);
+  }, [active, run, display]);
   return (
     <div ref={box} className={styles.shake} data-shaking={active}>
       {children}

@@ -72,10 +72,17 @@ export function Numbers9Switcher({
   );
 }
 
-export function Numbers9HistoryDots({ history }: { history: readonly boolean[] }) {
+export function Numbers9HistoryDots({
+  history,
+  figure,
+}: {
+  history: readonly boolean[];
+  figure?: string;
+}) {
   return (
     <HistoryDots
       results={history}
+      figure={figure}
       dotSize={10}
       gap={6}
       height={24}

@@ -47,7 +47,16 @@ function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
           testId="n9-finish"
         />
       </div>
-      <Numbers9HistoryDots history={controller.history} />
+      <Numbers9HistoryDots
+        history={controller.history}
+        // the hidden numbers the finished series shows, heard after its hit or miss
+        figure={[
+          l10n.pick('Success: ', 'Успех: ') + String(controller.successNumber ?? '-'),
+          ...(controller.mode === NumbersMode.danger
+            ? [l10n.pick('Danger: ', 'Опасность: ') + String(controller.dangerNumber ?? '-')]
+            : []),
+        ].join(', ')}
+      />
     </div>
   );
 }

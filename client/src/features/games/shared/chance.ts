@@ -1,6 +1,6 @@
 import { GameKeys, type GameKey } from '../../../core/services/game_ids';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { logBinomialUpperTail } from './binomial_tail';
+import { logEValueAbove, logEValueBelow } from './e_value';
 
 /**
  * The chance of a win by guessing alone, per recorded game, from its rules. Every game draws its
@@ -53,8 +53,8 @@ export function chanceRateOf(gameKey: string): number | undefined {
 export const CHANCE_MIN_ATTEMPTS = 30;
 
 /**
- * A result that guessing reaches more often than 1 time in 10 is plain luck, not a sign: it
- * reads "As good as guessing", so a lucky streak is not dressed up as a figure.
+ * A figure below 1 in 10 is plain luck, not a sign: it reads "As good as guessing", so a lucky
+ * streak is not dressed up as a figure.
  */
 export const CHANCE_NOTABLE = 1 / 10;
 const LN_NOTABLE = Math.log(CHANCE_NOTABLE);
@@ -62,23 +62,23 @@ const LN_NOTABLE = Math.log(CHANCE_NOTABLE);
 export type ChanceVerdict =
   | { readonly kind: 'tooFew' }
   | { readonly kind: 'guessing' }
-  /** At least this good by guessing alone has probability e^lnP. */
-  | { readonly kind: 'better'; readonly lnP: number }
-  /** At most this good by guessing alone has probability e^lnP. */
-  | { readonly kind: 'worse'; readonly lnP: number };
+  /** Guessing ever does this well, at whatever moment one stops, at most 1 time in e^lnE. */
+  | { readonly kind: 'better'; readonly lnE: number }
+  /** Guessing ever does this badly at most 1 time in e^lnE. */
+  | { readonly kind: 'worse'; readonly lnE: number };
 
 /**
- * How likely guessing alone does at least this well: the exact one-sided binomial test of
- * `wins` of `attempts` against `rate`. A result far below the rate is told too (with the lower
- * tail), since it is just as much a matter of luck.
+ * How rarely guessing alone does this well: the e-value of `wins` of `attempts` against `rate`
+ * (see `logEValueAbove`). Unlike the binomial tail at the moment one stops, it cannot be talked
+ * up by stopping on a lucky run. A result far below the rate is told too (with the mixture
+ * below chance), since it is just as much a matter of luck.
  */
 export function chanceVerdict(wins: number, attempts: number, rate: number): ChanceVerdict {
   if (attempts < CHANCE_MIN_ATTEMPTS) return { kind: 'tooFew' };
-  const upper = logBinomialUpperTail(wins, attempts, rate);
-  if (upper <= LN_NOTABLE) return { kind: 'better', lnP: upper };
-  // P(X ≤ wins) is the upper tail of the misses against the rate of a miss.
-  const lower = logBinomialUpperTail(attempts - wins, attempts, 1 - rate);
-  if (lower <= LN_NOTABLE) return { kind: 'worse', lnP: lower };
+  const above = logEValueAbove(wins, attempts, rate);
+  if (above >= -LN_NOTABLE) return { kind: 'better', lnE: above };
+  const below = logEValueBelow(wins, attempts, rate);
+  if (below >= -LN_NOTABLE) return { kind: 'worse', lnE: below };
   return { kind: 'guessing' };
 }
 
@@ -90,6 +90,17 @@ export function roundReadable(value: number): number {
   if (value < 10) return Math.round(value);
   const step = 10 ** (Math.floor(Math.log10(value)) - 1);
   return Math.round(value / step) * step;
+}
+
+/**
+ * Two significant figures, never more than the value: 19.9 → 19, 2 499 → 2 400. A shown "1 in N"
+ * then keeps the guarantee of the figure itself.
+ */
+export function roundReadableDown(value: number): number {
+  if (value < 10) return Math.floor(value);
+  const step = 10 ** (Math.floor(Math.log10(value)) - 1);
+  // The small allowance keeps an exact 20 from flooring to 19 through a rounding error.
+  return Math.floor(value / step + 1e-9) * step;
 }
 
 function groupThousands(value: number): string {
@@ -113,9 +124,9 @@ function largeUnit(value: number, language: LanguageCode): string | null {
 const LN_TRILLION = Math.log(1e12);
 
 /** The N of "1 in N": "40", "2 400", "2.4 million" ("2,4 млн"), or none from a trillion on. */
-function oneInFigure(lnP: number, language: LanguageCode): string | null {
-  if (-lnP >= LN_TRILLION) return null;
-  const n = roundReadable(Math.exp(-lnP));
+function oneInFigure(lnE: number, language: LanguageCode): string | null {
+  if (lnE >= LN_TRILLION) return null;
+  const n = roundReadableDown(Math.exp(lnE));
   if (n >= 1e12) return null;
   return largeUnit(n, language) ?? groupThousands(n);
 }
@@ -130,7 +141,7 @@ export function chancePhrase(verdict: ChanceVerdict, language: LanguageCode): st
       return ru ? 'Не лучше угадывания' : 'As good as guessing';
     case 'better':
     case 'worse': {
-      const figure = oneInFigure(verdict.lnP, language);
+      const figure = oneInFigure(verdict.lnE, language);
       const odds = ru
         ? figure === null
           ? `случайно так бывает реже 1${NB}раза из${NB}триллиона`

@@ -71,6 +71,8 @@ export function GameHelpDialog({
         <div
           ref={ref}
           className={styles.guide}
+          // a keyboard scrolls the guide once it has the focus
+          tabIndex={0}
           data-more={more}
           data-testid="help-scroll"
           onScroll={measure}
