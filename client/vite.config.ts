@@ -45,6 +45,30 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * The entry chunk's file name, once the bundle is written: a lazily loaded chunk that shares
+ * the entry's code must not ask for it again, since it is already running (Firefox fires an
+ * `error` event at a modulepreload of a module that is already evaluated).
+ */
+const entryFiles = new Set<string>();
+
+function noteEntryFiles(): Plugin {
+  return {
+    name: 'zz-note-entry-files',
+    apply: 'build',
+    buildStart() {
+      entryFiles.clear();
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) entryFiles.add(chunk.fileName);
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 
 /**
@@ -90,6 +114,7 @@ export default defineConfig({
   plugins: [
     react(),
     inlineEntryCss(),
+    noteEntryFiles(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -138,7 +163,11 @@ export default defineConfig({
     assetsDir: '_app',
     target: 'es2022',
     // Every browser the build targets preloads modules itself; the polyfill would only weigh on the entry.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => !entryFiles.has(dep)) : deps,
+    },
     sourcemap: false,
   },
   server: {

@@ -29,6 +29,8 @@ step "lint" npm run --silent lint
 step "format" npm run --silent format:check
 step "unit and server tests" npx vitest run
 step "browser tests" node scripts/e2e.mjs
+# The browser tests have just built the app.
+step "engine journey (Chromium, Firefox ESR, WebKitGTK)" node scripts/engines.mjs --no-build
 
 echo
 if [ ${#failed[@]} -gt 0 ]; then

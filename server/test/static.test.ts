@@ -222,6 +222,9 @@ describe("the app's pages' security headers", () => {
     expect(directives.get('connect-src')).toEqual(["'self'", 'https://stats.example']);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
+    // Only directives every engine knows: WebKit logs a console error for manifest-src.
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.has('manifest-src')).toBe(false);
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(String(res.headers['permissions-policy'])).toMatch(/(^|, )microphone=\(self\)(,|$)/);

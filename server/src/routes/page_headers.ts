@@ -46,7 +46,8 @@ export function contentSecurityPolicy(
     `font-src 'self'`,
     `connect-src ${list("'self'", ...connectOrigins)}`,
     `worker-src 'self'`,
-    `manifest-src 'self'`,
+    // No manifest-src: WebKit logs an error for every page that names it, and default-src
+    // already keeps the manifest to the app's origin where the directive is known.
     `object-src 'none'`,
     `base-uri 'none'`,
     `form-action 'self'`,

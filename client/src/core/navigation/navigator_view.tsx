@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type AnimationEvent,
@@ -12,6 +13,7 @@ import type { AppNavigator, AppRoute } from './app_navigator';
 import { RouteContext, useNavigation } from './navigation_context';
 import type { OverlayController } from './overlay_controller';
 import type { SnackBarController } from './snack_bar_controller';
+import { SNACK_GAP, snackLift } from './snack_lift';
 import styles from './navigator_view.module.css';
 
 function RouteView({
@@ -235,13 +237,58 @@ function OverlayView({ overlay }: { overlay: OverlayController }) {
   );
 }
 
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="radio"]';
+
+/** Inside content that scrolls: no part of a bar that stays at the bottom. */
+function scrolls(el: HTMLElement, root: HTMLElement): boolean {
+  for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
+}
+
+/** Where a snack bar sits so that it covers none of the bottom bar's controls. */
+function measureSnackLift(host: HTMLElement, snack: HTMLElement): number {
+  const root = host.parentElement;
+  if (!root) return SNACK_GAP;
+  const controls = [...root.querySelectorAll<HTMLElement>(CONTROLS)]
+    .filter((el) => !host.contains(el) && !el.closest('[inert], [aria-hidden="true"]'))
+    .filter((el) => !scrolls(el, root))
+    .map((el) => el.getBoundingClientRect())
+    .filter((box) => box.width > 0 && box.height > 0);
+  const snackBox = snack.getBoundingClientRect();
+  return snackLift(controls, root.getBoundingClientRect(), snackBox, snackBox.height);
+}
+
 function SnackBarView({ snackBars }: { snackBars: SnackBarController }) {
   useListenable(snackBars);
   const entry = snackBars.current;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const snackRef = useRef<HTMLDivElement>(null);
+  const [lift, setLift] = useState<{ id: number; px: number } | null>(null);
+  // Measured before the first paint, so a tap on the bar under it is never swallowed.
+  useLayoutEffect(() => {
+    if (!entry || !hostRef.current || !snackRef.current) return;
+    setLift({ id: entry.id, px: measureSnackLift(hostRef.current, snackRef.current) });
+  }, [entry]);
   if (!entry) return null;
+  const px = lift?.id === entry.id ? lift.px : SNACK_GAP;
   return (
-    <div className={styles.snackBarHost} role="status" aria-live="polite">
-      <div key={entry.id} className={styles.snackBar} onClick={() => snackBars.hide(entry.id)}>
+    <div
+      ref={hostRef}
+      className={styles.snackBarHost}
+      style={px > SNACK_GAP ? { bottom: px } : undefined}
+      role="status"
+      aria-live="polite"
+      data-testid="snack-bar"
+    >
+      <div
+        key={entry.id}
+        ref={snackRef}
+        className={styles.snackBar}
+        onClick={() => snackBars.hide(entry.id)}
+      >
         {entry.message}
       </div>
     </div>

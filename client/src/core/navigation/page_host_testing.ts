@@ -9,6 +9,8 @@ export interface TestPage {
   /** The page's route, over a first route standing for the menu. */
   route: AppRoute;
   host: PageHost;
+  /** The snack bars the page shows. */
+  snackBars: SnackBarController;
   /** Names of the routes in the stack, bottom first. */
   names(): string[];
   /** Draws the top route as the navigator view would, so its views are called. */
@@ -25,17 +27,15 @@ export function createTestPage(
   navigator.setInitial({ name: 'menu', build: () => null });
   const route = navigator.pushRoute({ name, build: () => null });
   const lang = typeof language === 'function' ? language : () => language;
-  const host = createPageHost(
-    route,
-    navigator,
-    new SnackBarController(fake.time),
-    fake.haptics,
-    () => localizationsFor(lang()),
+  const snackBars = new SnackBarController(fake.time);
+  const host = createPageHost(route, navigator, snackBars, fake.haptics, () =>
+    localizationsFor(lang()),
   );
   return {
     navigator,
     route,
     host,
+    snackBars,
     names: () => navigator.routes.map((r) => r.name),
     drawTop() {
       const top = navigator.top!;

@@ -4,8 +4,9 @@ import { createBrowserHistory, type HistoryWindow } from './browser_device';
 import { FakeTime } from './time';
 
 /**
- * A tab's session history as Chromium runs it: pushState takes effect at once, while back()
- * goes, later, to the entry before the one it was called on.
+ * A tab's session history: pushState takes effect at once, while back() goes, later, to the
+ * entry before the one it was called on. Chromium and Firefox take every back() asked for;
+ * WebKit merges those asked for before it gets round to them into one step and one popstate.
  */
 class FakeTab implements HistoryWindow {
   entries = 1;
@@ -13,12 +14,15 @@ class FakeTab implements HistoryWindow {
   private readonly targets: number[] = [];
   private readonly listeners: (() => void)[] = [];
 
+  constructor(private readonly engine: 'chromium' | 'webkit' = 'chromium') {}
+
   readonly history = {
     pushState: (): void => {
       this.index++;
       this.entries = this.index + 1;
     },
     back: (): void => {
+      if (this.engine === 'webkit' && this.targets.length > 0) return;
       const from = this.targets.length > 0 ? this.targets[this.targets.length - 1]! : this.index;
       this.targets.push(Math.max(0, from - 1));
     },
@@ -46,8 +50,8 @@ class FakeTab implements HistoryWindow {
 const page = (name: string): RouteSpec => ({ name, build: () => null });
 
 describe('createBrowserHistory', () => {
-  function setup() {
-    const tab = new FakeTab();
+  function setup(engine: 'chromium' | 'webkit' = 'chromium') {
+    const tab = new FakeTab(engine);
     const navigator = new AppNavigator(createBrowserHistory(tab), new FakeTime());
     navigator.setInitial(page('menu'));
     const names = () => navigator.routes.map((r) => r.name);
@@ -88,4 +92,25 @@ describe('createBrowserHistory', () => {
     expect(names()).toEqual(['menu']);
     expect(tab.index).toBe(0);
   });
+
+  it.each(['chromium', 'webkit'] as const)(
+    'on %s, two pages closed at once take two steps back and the next back still reaches the app',
+    (engine) => {
+      const { tab, navigator, names } = setup(engine);
+      navigator.push(page('plates'));
+      navigator.push(page('cars'));
+      tab.settle();
+      // The back arrow on the second page closes both in one task.
+      navigator.pop();
+      navigator.pop();
+      tab.settle();
+      expect(tab.index).toBe(0);
+      void navigator.showDialog(() => null);
+      tab.settle();
+      expect(tab.index).toBe(1);
+      tab.userBack();
+      expect(names()).toEqual(['menu']);
+      expect(tab.index).toBe(0);
+    },
+  );
 });

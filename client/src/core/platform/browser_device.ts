@@ -128,18 +128,22 @@ export interface HistoryWindow {
  * One history entry per route above the first. The browser goes back some time after
  * `history.back()`, while `pushState` acts at once: an entry pushed in between is lost or
  * lands beside the wrong one. So entries asked for while our own back steps are under way
- * are pushed once the browser has taken those steps.
+ * are pushed once the browser has taken those steps. Our back steps go one at a time, each
+ * after the previous one's popstate: WebKit merges several `back()` calls made in one task
+ * into one step, which would leave an entry behind and eat the user's next back.
  */
 export function createBrowserHistory(win: HistoryWindow = window): HistoryPort {
   const listeners = new Set<() => void>();
-  // Our own back steps not yet taken: their popstate events are not the user's.
+  // Our own back steps not yet taken, the first of them under way: their popstate events are
+  // not the user's.
   let ownBacks = 0;
   let heldPushes = 0;
   const pushNow = (): void => win.history.pushState({ zz: true }, '');
   win.addEventListener('popstate', () => {
     if (ownBacks > 0) {
       ownBacks--;
-      if (ownBacks === 0) for (; heldPushes > 0; heldPushes--) pushNow();
+      if (ownBacks > 0) win.history.back();
+      else for (; heldPushes > 0; heldPushes--) pushNow();
       return;
     }
     listeners.forEach((l) => l());
@@ -156,7 +160,7 @@ export function createBrowserHistory(win: HistoryWindow = window): HistoryPort {
         return;
       }
       ownBacks++;
-      win.history.back();
+      if (ownBacks === 1) win.history.back();
     },
     onBack(listener) {
       listeners.add(listener);

@@ -58,6 +58,24 @@ function ModeSwitch({ state }: { state: CartsTrainerPageState }) {
   );
 }
 
+/** While hands-free is chosen, a row that lights up while the recogniser listens. */
+function ListeningIndicator({ state }: { state: CartsTrainerPageState }) {
+  const l10n = useL10n();
+  const handsFree = useDerived([state.controller, state], () => state.handsFree);
+  const listening = useDerived([state], () => state.isListening);
+  if (!handsFree) return null;
+  return (
+    <div
+      className={listening ? `${styles.listening} ${styles.listeningOn}` : styles.listening}
+      data-testid="cards-listening"
+      data-listening={listening}
+      role="status"
+    >
+      {listening ? l10n.pick('🎤 Listening…', '🎤 Слушаю…') : ''}
+    </div>
+  );
+}
+
 /** Start, Finish and the run's dots, fixed at the bottom. */
 function BottomBar({ state }: { state: CartsTrainerPageState }) {
   const l10n = useL10n();
@@ -147,6 +165,7 @@ export function CartsTrainerPage({
           {!isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
           <CartsTrainerCardView state={state} />
         </div>
+        <ListeningIndicator state={state} />
         <BottomBar state={state} />
       </div>
     </div>

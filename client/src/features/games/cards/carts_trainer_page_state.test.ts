@@ -310,18 +310,90 @@ describe('CartsTrainerPageState hands-free', () => {
     expect([s.c.settings.voiceEnabled, s.page.names()]).toEqual([false, ['menu', 'cards']]);
   });
 
-  it('keeps hands-free off in Training and tells once when the browser cannot recognise speech', async () => {
+  it('keeps hands-free off in Training', async () => {
     const s = setup();
-    s.fake.speech.available = false;
     s.c.setMode(CartsTrainerMode.game);
     await chooseHandsFree(s);
     expect(s.c.settings.voiceEnabled).toBe(true);
-    await s.start();
-    await s.fake.time.advance(100);
-    expect(s.fake.speech.sessions).toEqual([]);
-    expect(s.fake.speech.initializations).toBeGreaterThan(1);
     s.state.onModePressed(CartsTrainerMode.training);
     expect(s.c.settings.voiceEnabled).toBe(false);
+  });
+
+  it.each<[string, (s: Setup) => void]>([
+    ['has no recogniser', (s) => (s.fake.speech.available = false)],
+    ['fails to prepare its recogniser', (s) => (s.fake.speech.initFails = true)],
+  ])(
+    'stays on Swipe with a message, asking for no microphone, when the browser %s',
+    async (_, breakIt) => {
+      const s = setup({ language: 'ru' });
+      breakIt(s);
+      s.c.setMode(CartsTrainerMode.game);
+      await s.state.onInputChosen('handsFree');
+      expect([
+        s.c.settings.voiceEnabled,
+        s.fake.microphone.requests,
+        s.views.help,
+        s.page.snackBars.current?.message,
+      ]).toEqual([false, 0, null, 'Голосовой ввод недоступен в этом браузере: отвечайте свайпом']);
+    },
+  );
+
+  it('starts a run with a saved hands-free choice as a Swipe run when there is no recogniser', async () => {
+    const s = setup();
+    s.c.setMode(CartsTrainerMode.game);
+    s.c.setVoiceEnabled(true);
+    s.fake.speech.available = false;
+    await s.start();
+    expect([s.c.isRunning, s.c.settings.voiceEnabled, s.fake.microphone.requests]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    expect(s.page.snackBars.current?.message).toBe(
+      'Voice input is not available in this browser: answer by swipe',
+    );
+    await s.fake.time.advance(10_000);
+    expect(s.fake.speech.sessions).toEqual([]);
+    await s.fake.time.advance(0);
+    expect(s.state.cardInputAccepted).toBe(s.c.phase === Phase.waitUserGuess);
+  });
+
+  it.each([
+    ['not-allowed', true, false],
+    ['service-not-allowed', true, false],
+    ['network', false, true],
+  ])(
+    'after a session error "%s" (permanent: %s) hands-free stays on: %s',
+    async (code, permanent, stays) => {
+      const s = setup();
+      s.c.setMode(CartsTrainerMode.game);
+      s.c.setVoiceEnabled(true);
+      await s.start();
+      await s.fake.time.advance(0);
+      expect(s.fake.speech.sessions).toHaveLength(1);
+      s.fake.speech.fail(code, permanent);
+      s.fake.speech.end();
+      expect(s.page.snackBars.current?.message ?? null).toBe(
+        stays ? null : 'Voice input stopped working in this browser: answer by swipe',
+      );
+      await s.fake.time.advance(20_000);
+      expect(s.c.settings.voiceEnabled).toBe(stays);
+      expect(s.fake.speech.sessions.length > 1).toBe(stays);
+    },
+  );
+
+  it('shows that it listens exactly while a session is live', async () => {
+    const s = setup();
+    s.c.setMode(CartsTrainerMode.game);
+    s.c.setVoiceEnabled(true);
+    const seen = [s.state.isListening];
+    s.state.addListener(() => {
+      if (seen[seen.length - 1] !== s.state.isListening) seen.push(s.state.isListening);
+    });
+    await s.start();
+    await s.fake.time.advance(0);
+    s.fake.speech.hear('white');
+    expect(seen).toEqual([false, true, false]);
   });
 });
 

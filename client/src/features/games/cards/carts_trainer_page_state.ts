@@ -107,13 +107,12 @@ export class CartsTrainerPageState extends ChangeNotifier {
   coachBusy = false;
   answerSoundPlaying = false;
   sttReady = false;
-  isListening = false;
+  private listening = false;
 
   private listenRestartTimer: TimerHandle | null = null;
   private voiceStarting = false;
   private sessionFailed = false;
   private micRequest: Promise<boolean> | null = null;
-  private unavailableTold = false;
   private dragging = false;
   private springFrame: TimerHandle | null = null;
   private firstStartFrame: TimerHandle | null = null;
@@ -184,7 +183,19 @@ export class CartsTrainerPageState extends ChangeNotifier {
     return this.trainingSettingsEnabled && !this.controller.settings.voiceEnabled;
   }
 
-  private get handsFree(): boolean {
+  /** A listening session is live: the page shows that it listens. */
+  get isListening(): boolean {
+    return this.listening;
+  }
+
+  private setListening(on: boolean): void {
+    if (this.listening === on) return;
+    this.listening = on;
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** A Game run answered by voice. */
+  get handsFree(): boolean {
     return this.controller.isGame && this.controller.settings.voiceEnabled;
   }
 
@@ -292,6 +303,11 @@ export class CartsTrainerPageState extends ChangeNotifier {
   async onStartPressed(): Promise<void> {
     if (this.isBusy) return;
     if (this.isDailyTest) this.controller.setMode(CartsTrainerMode.game);
+    // A run nobody can answer must not start: without a recogniser it is a Swipe run.
+    if (this.handsFree && !(await this.ensureSttReady())) {
+      if (this.disposed || !this.host.mounted) return;
+      this.fallBackToSwipe(this.recognizerUnavailableText);
+    }
     if (this.settingsPanelVisible) {
       this.settingsPanelVisible = false;
       this.notifyListeners();
@@ -303,7 +319,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
     this.controller.start();
     this.resetCoach();
     if (this.handsFree) {
-      this.run(this.ensureMicPermission().then((ok) => ok && this.ensureSttReady()));
+      this.run(this.ensureSttReady().then((ok) => ok && this.ensureMicPermission()));
     }
   }
 
@@ -324,6 +340,11 @@ export class CartsTrainerPageState extends ChangeNotifier {
       this.controller.setVoiceEnabled(false);
       return;
     }
+    // The recogniser first: without one the microphone is not worth asking for.
+    if (!(await this.ensureSttReady())) {
+      if (this.host.mounted && !this.disposed) this.fallBackToSwipe(this.recognizerUnavailableText);
+      return;
+    }
     await this.showHandsFreeHintDialog();
     if (!this.host.mounted || this.disposed) return;
     if (!(await this.ensureMicPermission())) {
@@ -332,10 +353,6 @@ export class CartsTrainerPageState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this.controller.setVoiceEnabled(true);
-    if (!(await this.ensureSttReady())) {
-      this.tellRecognizerUnavailable();
-      return;
-    }
     await this.startVoiceIfNeeded();
   }
 
@@ -586,10 +603,10 @@ export class CartsTrainerPageState extends ChangeNotifier {
         await this.services.timers.delay(ANSWER_SOUND_MS);
         if (!this.mayListen) return;
       }
-      if (!(await this.ensureMicPermission())) return;
       if (!(await this.ensureSttReady())) return;
+      if (!(await this.ensureMicPermission())) return;
       if (!this.mayListen || this.isListening) return;
-      this.isListening = true;
+      this.setListening(true);
       this.sessionFailed = false;
       this.listenRestartTimer?.cancel();
       this.listenRestartTimer = this.services.timers.setTimeout(
@@ -615,7 +632,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
     this.listenRestartTimer?.cancel();
     this.listenRestartTimer = null;
     if (!this.isListening) return;
-    this.isListening = false;
+    this.setListening(false);
     try {
       await this.devices.speech.stop();
     } catch {
@@ -635,17 +652,30 @@ export class CartsTrainerPageState extends ChangeNotifier {
     // After a failed session the restart timer tries again, so a failing recogniser is not
     // restarted over and over.
     if (this.sessionFailed && this.listenRestartTimer) {
-      this.isListening = false;
+      this.setListening(false);
       return;
     }
     if (!this.mayListen) return;
     this.listenRestartTimer?.cancel();
     this.listenRestartTimer = null;
-    this.isListening = false;
+    this.setListening(false);
     void this.startVoiceIfNeeded();
   }
 
   private onSpeechError(error: SpeechError): void {
+    // Trying again cannot help (no permission, no service): every new session would end the
+    // same way at once, so the run goes back to Swipe.
+    if (error.permanent && this.handsFree) {
+      if (!this.disposed && this.host.mounted) {
+        this.fallBackToSwipe(
+          this.host.l10n.pick(
+            'Voice input stopped working in this browser: answer by swipe',
+            'Голосовой ввод перестал работать в этом браузере: отвечайте свайпом',
+          ),
+        );
+      }
+      return;
+    }
     if (!ORDINARY_SPEECH_ERRORS.has(error.code)) this.sessionFailed = true;
   }
 
@@ -693,15 +723,19 @@ export class CartsTrainerPageState extends ChangeNotifier {
     return this.sttReady;
   }
 
-  private tellRecognizerUnavailable(): void {
-    if (this.unavailableTold || !this.host.mounted) return;
-    this.unavailableTold = true;
-    this.host.showSnackBar(
-      this.host.l10n.pick(
-        'Voice input is not available in this browser',
-        'Голосовой ввод недоступен в этом браузере',
-      ),
+  private get recognizerUnavailableText(): string {
+    return this.host.l10n.pick(
+      'Voice input is not available in this browser: answer by swipe',
+      'Голосовой ввод недоступен в этом браузере: отвечайте свайпом',
     );
+  }
+
+  /** Hands-free cannot work here: the input goes back to Swipe, and the page says why. */
+  private fallBackToSwipe(message: string): void {
+    void this.stopVoice();
+    this.controller.setAnswerSoundEnabled(false);
+    this.controller.setVoiceEnabled(false);
+    this.host.showSnackBar(message);
   }
 
   // ---- dialogs
