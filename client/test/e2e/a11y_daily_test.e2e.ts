@@ -2,12 +2,33 @@ import type { Page } from '@playwright/test';
 import { dragCard, expect, openMenu, storedPreference } from './fixtures';
 import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
-/** The five stage games of a daily test, each played to its end as fast as it lets itself. */
+/**
+ * Waits until `ready` holds, moving the page's clock on between looks: the pauses the games
+ * keep between rounds pass at once, while what is drawn and played stays the same.
+ */
+async function skipPausesUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await ready()) return true;
+        await page.clock.runFor(250);
+        return ready();
+      },
+      { timeout: 30_000, intervals: [0] },
+    )
+    .toBe(true);
+}
+
+/** The five stage games of a daily test, each played to its end with its pauses skipped. */
 async function playWholeTest(page: Page): Promise<void> {
   const cards = page.getByTestId('cards-page');
   await expect(cards).toHaveAttribute('data-daily-test', 'true');
+  const card = page.getByTestId('cards-card');
   for (let i = 1; i <= 10; i++) {
-    await expect(page.getByTestId('cards-card')).toHaveAttribute('data-visual', 'closedBack');
+    await skipPausesUntil(
+      page,
+      async () => (await card.getAttribute('data-visual')) === 'closedBack',
+    );
     await dragCard(page, i % 2 ? 130 : -130);
   }
   const foresight = page.getByTestId('foresight-page');
@@ -22,15 +43,10 @@ async function playWholeTest(page: Page): Promise<void> {
   const coach = page.getByTestId('coach-dialog').getByRole('button');
   for (let round = 1; round <= 10; round++) {
     const pick = page.getByTestId(round % 2 ? 'lt-pick-a' : 'lt-pick-b');
-    await expect
-      .poll(
-        async () => {
-          if ((await coach.isVisible()) && (await coach.isEnabled())) await coach.click();
-          return pick.isEnabled();
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(true);
+    await skipPausesUntil(page, async () => {
+      if ((await coach.isVisible()) && (await coach.isEnabled())) await coach.click();
+      return pick.isEnabled();
+    });
     await expect(doorDots).toHaveCount(round - 1);
     await pick.click();
   }
@@ -38,7 +54,7 @@ async function playWholeTest(page: Page): Promise<void> {
   await expect(numbers).toBeVisible();
   const game = page.getByTestId('n9-game');
   for (let series = 1; series <= 10; series++) {
-    await expect(game).toHaveAttribute('data-finished', 'false');
+    await skipPausesUntil(page, async () => (await game.getAttribute('data-finished')) === 'false');
     for (const n of [1, 2, 3, 4, 5]) await page.getByTestId(`n9-top-${n}`).click();
     for (const [row, picks] of [[1, 2, 3, 4], [1, 2, 3], [1, 2], [1]].entries()) {
       for (const n of picks) await page.getByTestId(`n9-row-${row}-${n}`).click();
@@ -49,26 +65,33 @@ async function playWholeTest(page: Page): Promise<void> {
   await expect(dice).toBeVisible();
   const columns = page.getByTestId('kub-columns');
   for (let round = 0; round < 10; round++) {
-    await expect(columns).toHaveAttribute('data-revealed', 'false');
+    await skipPausesUntil(
+      page,
+      async () => (await columns.getAttribute('data-revealed')) === 'false',
+    );
     await page.getByTestId(`kub-column-${round % 4}`).click();
   }
 }
 
 const runs: readonly [Language, Palette][] = [
-  ['en', 'highContrast'],
   ['ru', 'standard'],
+  ['en', 'standard'],
+  ['ru', 'colourBlind'],
+  ['en', 'colourBlind'],
+  ['ru', 'highContrast'],
+  ['en', 'highContrast'],
 ];
 
 for (const [language, palette] of runs) {
   test(`the daily test's result dialog passes the audit (${language}, ${palette}) and takes the focus`, async ({
     page,
   }) => {
-    test.setTimeout(150_000);
     // The coach has just spoken: its two-minute pause keeps the stages free of its dialog.
     await page.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),
       storedPreference('coach_last_shown_ms', Date.now()),
     );
+    await page.clock.install();
     await startIn(page, language, palette);
     await openMenu(page, language === 'en' ? 'Next' : 'Далее');
     await page.getByTestId('analytics-strip').click();

@@ -20,9 +20,14 @@ export function FitLabel({
     if (!outer || !inner) return;
     const fit = (): void => {
       inner.style.transform = '';
+      inner.style.removeProperty('--fit-scale');
       const natural = inner.scrollWidth;
       const room = outer.clientWidth;
-      if (natural > room && room > 0) inner.style.transform = `scale(${room / natural})`;
+      if (natural > room && room > 0) {
+        inner.style.transform = `scale(${room / natural})`;
+        // The controls inside size their hit areas by it: a finger's 44 px are not scaled.
+        inner.style.setProperty('--fit-scale', String(room / natural));
+      }
     };
     fit();
     if (typeof ResizeObserver !== 'function') return;
