@@ -16,10 +16,15 @@ const SIZES: readonly [number, number][] = [
  * Faults already seen and not mended yet, by size and screen: each names what is wrong there.
  * A screen listed here is still probed, but its findings are reported as an annotation only.
  */
-const KNOWN: readonly { width: number; screen: string; fault: string }[] = [];
+const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
+  {
+    screen: 'daily-test stage',
+    fault: 'the floating daily-test timer stands over the app-bar title of every stage page',
+  },
+];
 
 function knownFault(width: number, screen: string): string | undefined {
-  return KNOWN.find((k) => k.width === width && k.screen === screen)?.fault;
+  return KNOWN.find((k) => (k.width ?? width) === width && k.screen === screen)?.fault;
 }
 
 /**
@@ -47,6 +52,13 @@ function layoutFaults(root: Locator): Promise<string[]> {
     };
     const clips = (value: string) => value === 'hidden' || value === 'clip';
 
+    // Floating badges let taps through, so no probe hits them: their boxes are checked instead.
+    const floating = [...document.querySelectorAll('[data-testid="dt-floating-timer"]')]
+      .filter(shown)
+      .map((e) => e.getBoundingClientRect());
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
     const targets = element.querySelectorAll(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"],' +
         ' [role="switch"], [role="checkbox"], [role="slider"], h1, h2, [role="heading"]',
@@ -61,9 +73,25 @@ function layoutFaults(root: Locator): Promise<string[]> {
         faults.push(`out of reach: ${name(target)}`);
         continue;
       }
-      const hit = document.elementFromPoint(x, y);
-      if (hit && !target.contains(hit) && !hit.contains(target)) {
-        faults.push(`covered: ${name(target)} by ${name(hit)}`);
+      // A control is aimed at its centre; a title is read along its whole text.
+      const points: [number, number][] = [[x, y]];
+      if (/^H\d$/.test(target.tagName) || target.getAttribute('role') === 'heading') {
+        const range = document.createRange();
+        range.selectNodeContents(target);
+        const text = range.getBoundingClientRect();
+        for (const f of [0.05, 0.25, 0.5, 0.75, 0.95])
+          points.push([text.left + f * text.width, text.top + text.height / 2]);
+      }
+      if (floating.some((f) => overlaps(f, box))) {
+        faults.push(`covered: ${name(target)} by the floating timer`);
+        continue;
+      }
+      for (const [px, py] of points) {
+        const hit = document.elementFromPoint(px, py);
+        if (hit && !target.contains(hit) && !hit.contains(target)) {
+          faults.push(`covered: ${name(target)} by ${name(hit)}`);
+          break;
+        }
       }
     }
 
@@ -75,15 +103,17 @@ function layoutFaults(root: Locator): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const drawn = range.getBoundingClientRect();
-      for (let box: Element | null = parent; box && box !== element.parentElement; ) {
+      for (let box: Element | null = parent; box && box !== element.parentElement;) {
         const style = getComputedStyle(box);
         const room = box.getBoundingClientRect();
-        const cutX =
-          clips(style.overflowX) && (drawn.left < room.left - 1 || drawn.right > room.right + 1);
-        const cutY =
-          clips(style.overflowY) && (drawn.top < room.top - 1 || drawn.bottom > room.bottom + 1);
+        // A glyph's ink box stands out of a tight line box by part of an em without being cut.
+        const slack = 0.3 * parseFloat(getComputedStyle(parent).fontSize);
+        const overX = Math.max(room.left - drawn.left, drawn.right - room.right);
+        const overY = Math.max(room.top - drawn.top, drawn.bottom - room.bottom);
+        const cutX = clips(style.overflowX) && overX > 1;
+        const cutY = clips(style.overflowY) && overY > slack;
         if ((cutX && style.textOverflow !== 'ellipsis') || cutY) {
-          faults.push(`cut: "${text.slice(0, 40)}"`);
+          faults.push(`cut: "${text.slice(0, 40)}" by ${Math.round(Math.max(overX, overY))} px`);
           break;
         }
         if (style.overflowX !== 'visible' || style.overflowY !== 'visible') break;
@@ -175,7 +205,9 @@ for (const [width, height] of SIZES) {
           faults.push(...(await probe(page, width, pageId, page.getByTestId(pageId))));
           if (pageId === 'avto1-page') {
             await page.getByTestId(pageId).getByTestId('avto-chip-origin').click();
-            faults.push(...(await probe(page, width, 'avto2-page', page.getByTestId('avto2-page'))));
+            faults.push(
+              ...(await probe(page, width, 'avto2-page', page.getByTestId('avto2-page'))),
+            );
             await back(page, 'avto2-page');
           } else {
             await back(page, pageId);
