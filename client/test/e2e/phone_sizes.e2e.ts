@@ -203,6 +203,20 @@ for (const [width, height] of SIZES) {
         ] as const) {
           await page.getByTestId(`game-card-${card}`).click();
           faults.push(...(await probe(page, width, pageId, page.getByTestId(pageId))));
+          if (pageId === 'foresight-page') {
+            // Stacked colour buttons leave the cards playable: at least about 36 px wide.
+            const panel = page.getByTestId('fs-menu');
+            if (!(await panel.isVisible())) await page.getByTestId('fs-panel').click();
+            await page.getByTestId('fs-layout-vertical').click();
+            await page.getByTestId('fs-panel').click();
+            await expect(panel).not.toBeVisible();
+            await expectRoutesSettled(page);
+            const card = (await page.getByTestId('fs-card-0').boundingBox())!;
+            if (card.width < 35) faults.push(`foresight vertical: cards ${card.width} px wide`);
+            faults.push(
+              ...(await probe(page, width, 'foresight vertical', page.getByTestId(pageId))),
+            );
+          }
           if (pageId === 'avto1-page') {
             await page.getByTestId(pageId).getByTestId('avto-chip-origin').click();
             faults.push(
