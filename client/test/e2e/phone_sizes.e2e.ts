@@ -18,6 +18,16 @@ const SIZES: readonly [number, number][] = [
  */
 const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
   {
+    width: 320,
+    screen: 'avto2-page',
+    fault: 'the top car runs over the mode chips and the bottom car under the action bar',
+  },
+  {
+    screen: 'cards-page',
+    fault:
+      'the cards trainer opens with its settings panel over the card, pushed under the action bar',
+  },
+  {
     screen: 'daily-test stage',
     fault: 'the floating daily-test timer stands over the app-bar title of every stage page',
   },
@@ -59,6 +69,9 @@ function layoutFaults(root: Locator): Promise<string[]> {
     const overlaps = (a: DOMRect, b: DOMRect) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+    // A picture drawn over a control hides it even where the control lies on top.
+    const pictures = [...element.querySelectorAll('img')].filter(shown);
+
     const targets = element.querySelectorAll(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"],' +
         ' [role="switch"], [role="checkbox"], [role="slider"], h1, h2, [role="heading"]',
@@ -81,6 +94,13 @@ function layoutFaults(root: Locator): Promise<string[]> {
         const text = range.getBoundingClientRect();
         for (const f of [0.05, 0.25, 0.5, 0.75, 0.95])
           points.push([text.left + f * text.width, text.top + text.height / 2]);
+      }
+      const picture = pictures.find(
+        (p) => !target.contains(p) && overlaps(p.getBoundingClientRect(), box),
+      );
+      if (picture) {
+        faults.push(`covered: ${name(target)} by a picture`);
+        continue;
       }
       if (floating.some((f) => overlaps(f, box))) {
         faults.push(`covered: ${name(target)} by the floating timer`);
