@@ -18,11 +18,6 @@ const SIZES: readonly [number, number][] = [
  */
 const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
   {
-    width: 320,
-    screen: 'avto2-page',
-    fault: 'the top car runs over the mode chips and the bottom car under the action bar',
-  },
-  {
     screen: 'cards-page',
     fault:
       'the cards trainer opens with its settings panel over the card, pushed under the action bar',
