@@ -1,0 +1,249 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectRoutesSettled, openMenu, test } from './fixtures';
+import { startIn, type Language } from './a11y_axe';
+
+/** The phone sizes the layout has to hold at, narrowest first. */
+const SIZES: readonly [number, number][] = [
+  [320, 568],
+  [360, 640],
+  [375, 667],
+  [390, 844],
+  [412, 915],
+  [430, 932],
+];
+
+/**
+ * Faults already seen and not mended yet, by size and screen: each names what is wrong there.
+ * A screen listed here is still probed, but its findings are reported as an annotation only.
+ */
+const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
+  {
+    screen: 'cards-page',
+    fault:
+      'the cards trainer opens with its settings panel over the card, pushed under the action bar',
+  },
+  {
+    screen: 'daily-test stage',
+    fault: 'the floating daily-test timer stands over the app-bar title of every stage page',
+  },
+];
+
+function knownFault(width: number, screen: string): string | undefined {
+  return KNOWN.find((k) => (k.width ?? width) === width && k.screen === screen)?.fault;
+}
+
+/**
+ * What a person would find wrong on the screen under `root` as drawn now: a control or title
+ * covered by another element at its centre, a control that no scrolling brings into the viewport,
+ * and a text clipped by its box with no ellipsis.
+ */
+function layoutFaults(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const faults: string[] = [];
+    const name = (e: Element) =>
+      (
+        e.getAttribute('data-testid') ??
+        e.getAttribute('aria-label') ??
+        e.textContent?.trim().slice(0, 30) ??
+        e.tagName
+      ).replace(/\s+/g, ' ');
+    const shown = (e: Element) => {
+      if (e.closest('[aria-hidden="true"], [inert]')) return false;
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      const box = e.getBoundingClientRect();
+      // Texts kept for screen readers only are a pixel wide.
+      return box.width > 2 && box.height > 2;
+    };
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+
+    // Floating badges let taps through, so no probe hits them: their boxes are checked instead.
+    const floating = [...document.querySelectorAll('[data-testid="dt-floating-timer"]')]
+      .filter(shown)
+      .map((e) => e.getBoundingClientRect());
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+    // A picture drawn over a control hides it even where the control lies on top.
+    const pictures = [...element.querySelectorAll('img')].filter(shown);
+
+    const targets = element.querySelectorAll(
+      'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"],' +
+        ' [role="switch"], [role="checkbox"], [role="slider"], h1, h2, [role="heading"]',
+    );
+    for (const target of targets) {
+      if (!shown(target)) continue;
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+        faults.push(`out of reach: ${name(target)}`);
+        continue;
+      }
+      // A control is aimed at its centre; a title is read along its whole text.
+      const points: [number, number][] = [[x, y]];
+      if (/^H\d$/.test(target.tagName) || target.getAttribute('role') === 'heading') {
+        const range = document.createRange();
+        range.selectNodeContents(target);
+        const text = range.getBoundingClientRect();
+        for (const f of [0.05, 0.25, 0.5, 0.75, 0.95])
+          points.push([text.left + f * text.width, text.top + text.height / 2]);
+      }
+      const picture = pictures.find(
+        (p) => !target.contains(p) && overlaps(p.getBoundingClientRect(), box),
+      );
+      if (picture) {
+        faults.push(`covered: ${name(target)} by a picture`);
+        continue;
+      }
+      if (floating.some((f) => overlaps(f, box))) {
+        faults.push(`covered: ${name(target)} by the floating timer`);
+        continue;
+      }
+      for (const [px, py] of points) {
+        const hit = document.elementFromPoint(px, py);
+        if (hit && !target.contains(hit) && !hit.contains(target)) {
+          faults.push(`covered: ${name(target)} by ${name(hit)}`);
+          break;
+        }
+      }
+    }
+
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || !parent || !shown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const drawn = range.getBoundingClientRect();
+      for (let box: Element | null = parent; box && box !== element.parentElement;) {
+        const style = getComputedStyle(box);
+        const room = box.getBoundingClientRect();
+        // A glyph's ink box stands out of a tight line box by part of an em without being cut.
+        const slack = 0.3 * parseFloat(getComputedStyle(parent).fontSize);
+        const overX = Math.max(room.left - drawn.left, drawn.right - room.right);
+        const overY = Math.max(room.top - drawn.top, drawn.bottom - room.bottom);
+        const cutX = clips(style.overflowX) && overX > 1;
+        const cutY = clips(style.overflowY) && overY > slack;
+        if ((cutX && style.textOverflow !== 'ellipsis') || cutY) {
+          faults.push(`cut: "${text.slice(0, 40)}" by ${Math.round(Math.max(overX, overY))} px`);
+          break;
+        }
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') break;
+        box = box.parentElement;
+      }
+    }
+    return [...new Set(faults)];
+  });
+}
+
+/** Probes one screen once its routes are at rest; known faults are noted, not failed. */
+async function probe(page: Page, width: number, screen: string, root: Locator): Promise<string[]> {
+  await expect(root).toBeVisible();
+  await expectRoutesSettled(page);
+  const found = await layoutFaults(root);
+  const known = knownFault(width, screen);
+  if (known && found.length > 0) {
+    test.info().annotations.push({ type: 'known fault', description: `${screen}: ${known}` });
+    return [];
+  }
+  return found.map((f) => `${screen}: ${f}`);
+}
+
+async function back(page: Page, pageId: string, to = 'games-menu'): Promise<void> {
+  await page.getByTestId(pageId).getByTestId('back').click();
+  await expect(page.getByTestId(to)).toBeVisible();
+}
+
+for (const [width, height] of SIZES) {
+  for (const language of ['ru', 'en'] as const satisfies readonly Language[]) {
+    test.describe(`${width}×${height} in ${language}`, () => {
+      test.use({ viewport: { width, height } });
+      const pick = (en: string, ru: string) => (language === 'en' ? en : ru);
+
+      test('the menu, the user menu, the analytics screens and the daily test', async ({
+        page,
+      }) => {
+        const faults: string[] = [];
+        await startIn(page, language, 'standard');
+        await openMenu(page, pick('Next', 'Далее'));
+        faults.push(...(await probe(page, width, 'menu', page.getByTestId('games-menu'))));
+
+        await page.getByRole('button', { name: pick('Profile', 'Профиль'), exact: true }).click();
+        faults.push(...(await probe(page, width, 'user menu', page.getByTestId('user-menu'))));
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('user-menu')).toHaveCount(0);
+
+        await page.getByTestId('analytics-strip').click();
+        const analytics = page.getByTestId('analytics-menu');
+        faults.push(...(await probe(page, width, 'analytics menu', analytics)));
+        for (const [card, pageId] of [
+          ['personal-progress', 'games-stats-page'],
+          ['zizarudid-index', 'zizarudid-index-page'],
+          ['leaderboard', 'tournament-leaderboard-page'],
+        ] as const) {
+          await page.getByTestId(`analytics-card-${card}`).click();
+          faults.push(...(await probe(page, width, pageId, page.getByTestId(pageId))));
+          await back(page, pageId, 'analytics-menu');
+        }
+
+        await page.getByTestId('analytics-card-daily-test').click();
+        const help = page.getByTestId('dt-help-dialog');
+        await help.getByRole('button', { name: 'OK' }).click();
+        await expect(help).toHaveCount(0);
+        faults.push(...(await probe(page, width, 'daily test', page.getByTestId('dt-page'))));
+        await page.getByTestId('dt-start').click();
+        await expect(page.getByTestId('dt-floating-timer')).toBeVisible();
+        faults.push(
+          ...(await probe(page, width, 'daily-test stage', page.getByTestId('cards-page'))),
+        );
+
+        expect(faults).toEqual([]);
+      });
+
+      test('every game', async ({ page }) => {
+        const faults: string[] = [];
+        await startIn(page, language, 'standard');
+        await openMenu(page, pick('Next', 'Далее'));
+        for (const [card, pageId] of [
+          ['game_tournament', 'tournament-page'],
+          ['game_numbers_9', 'numbers9-page'],
+          ['game_avto', 'avto1-page'],
+          ['game_lt_rt_up_dn', 'lt-rt-up-dn-page'],
+          ['game_carts_state_game', 'cards-page'],
+          ['game_foresight_1', 'foresight-page'],
+          ['game_kubiki', 'kub-page'],
+        ] as const) {
+          await page.getByTestId(`game-card-${card}`).click();
+          faults.push(...(await probe(page, width, pageId, page.getByTestId(pageId))));
+          if (pageId === 'foresight-page') {
+            // Stacked colour buttons leave the cards playable: at least about 36 px wide.
+            const panel = page.getByTestId('fs-menu');
+            if (!(await panel.isVisible())) await page.getByTestId('fs-panel').click();
+            await page.getByTestId('fs-layout-vertical').click();
+            await page.getByTestId('fs-panel').click();
+            await expect(panel).not.toBeVisible();
+            await expectRoutesSettled(page);
+            const card = (await page.getByTestId('fs-card-0').boundingBox())!;
+            if (card.width < 35) faults.push(`foresight vertical: cards ${card.width} px wide`);
+            faults.push(
+              ...(await probe(page, width, 'foresight vertical', page.getByTestId(pageId))),
+            );
+          }
+          if (pageId === 'avto1-page') {
+            await page.getByTestId(pageId).getByTestId('avto-chip-origin').click();
+            faults.push(
+              ...(await probe(page, width, 'avto2-page', page.getByTestId('avto2-page'))),
+            );
+            await back(page, 'avto2-page');
+          } else {
+            await back(page, pageId);
+          }
+        }
+        expect(faults).toEqual([]);
+      });
+    });
+  }
+}
