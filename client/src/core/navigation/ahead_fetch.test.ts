@@ -14,15 +14,21 @@ function manualFetch() {
   return { promise, resolve, reject };
 }
 
+const GRACE_MS = 1000;
+
 function setUp() {
   const time = new FakeTime();
   const lowStarts: string[] = [];
   let current = '';
-  const fetcher = new AheadFetcher(time, (start) => {
-    const fetch = start();
-    lowStarts.push(current);
-    return fetch;
-  });
+  const fetcher = new AheadFetcher(
+    time,
+    (start) => {
+      const fetch = start();
+      lowStarts.push(current);
+      return fetch;
+    },
+    GRACE_MS,
+  );
   const started: string[] = [];
   const fetches = new Map<string, ReturnType<typeof manualFetch>>();
   const chunk = (name: string) =>
@@ -47,6 +53,7 @@ describe('AheadFetcher', () => {
     const c = chunk('c');
     let done = false;
     void fetcher.run([task(a, 'a'), task(b, 'b'), task(c, 'c')]).then(() => (done = true));
+    await time.advance(GRACE_MS);
     expect(started).toEqual([]);
     await time.advance(50);
     expect(started).toEqual(['a']);
@@ -73,7 +80,7 @@ describe('AheadFetcher', () => {
     const b = chunk('b');
     const tapped = chunk('tapped');
     void fetcher.run([task(a, 'a'), task(b, 'b')]);
-    await time.advance(50);
+    await time.advance(GRACE_MS + 50);
     const opening = tapped.load();
     expect(fetcher.userFetches).toBe(1);
     fetches.get('a')?.resolve('a');
@@ -90,7 +97,7 @@ describe('AheadFetcher', () => {
     const a = chunk('a');
     const b = chunk('b');
     void fetcher.run([task(a, 'a'), task(b, 'b')]);
-    await time.advance(50);
+    await time.advance(GRACE_MS + 50);
     const opening = a.load();
     expect(started).toEqual(['a']);
     expect(fetcher.userFetches).toBe(1);

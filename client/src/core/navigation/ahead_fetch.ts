@@ -1,6 +1,9 @@
 import { startAtLowPriority } from '../platform/fetch_priority';
 import { browserTimers, type Timers } from '../platform/time';
 
+/** How long a run of ahead-fetches waits before it begins. */
+export const AHEAD_FETCH_GRACE_MS = 1500;
+
 /**
  * Fetches code ahead of its first use, one piece at a time, each begun in a quiet moment and at
  * low priority, and none begun while the user waits for a fetch of their own: on a slow
@@ -11,9 +14,14 @@ export class AheadFetcher {
   private starting = 0;
   private resumes: (() => void)[] = [];
 
+  /**
+   * `graceMs`: how long a run waits before its first fetch, so that a tap made as soon as the
+   * screen shows has the network to itself, next to the screen's own first requests.
+   */
   constructor(
     private readonly timers: Timers = browserTimers,
     private readonly startLow: <T>(start: () => T) => T = startAtLowPriority,
+    private readonly graceMs = AHEAD_FETCH_GRACE_MS,
   ) {}
 
   /** True while an ahead-fetch is being begun: a fetch begun now is not the user's. */
@@ -39,6 +47,8 @@ export class AheadFetcher {
 
   /** Runs `tasks` one after the other; a failed task is skipped (its real opening tries again). */
   async run(tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
+    if (tasks.length > 0 && this.graceMs > 0)
+      await new Promise<void>((resume) => this.timers.setTimeout(resume, this.graceMs));
     for (const task of tasks) {
       await this.quietMoment();
       this.starting += 1;
