@@ -49,6 +49,16 @@ describe('OnboardingPage', () => {
     expect(new Set(alts).size).toBe(3);
   });
 
+  it('shows the words before the picture arrives, and offers the picture as WebP at two sizes', () => {
+    renderOnboarding('en');
+    const page = screen.getAllByTestId('onboarding-page')[0]!;
+    const img = page.querySelector('picture > img');
+    expect(page.textContent).toBe(img?.getAttribute('alt'));
+    expect(page.querySelector('picture > source[type="image/webp"]')?.getAttribute('srcset')).toBe(
+      '/assets/onboarding/en/en_01-390.webp 390w, /assets/onboarding/en/en_01.webp 780w',
+    );
+  });
+
   it('moves with the arrow keys, the indicator following, forward only on the last page', () => {
     const { key, activeDot, forward } = renderOnboarding('ru');
     expect([activeDot(), forward()]).toEqual([0, null]);

@@ -5,15 +5,20 @@ import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import { useServices } from '../core/services/app_services_context';
 import { gamesMenuRoute } from '../features/menu/games_menu_page';
 import { useL10n } from '../l10n/l10n_context';
-import { OnboardingState, type PictureDecoder } from './onboarding_pager';
+import { OnboardingState, onboardingWebpSources, type PictureDecoder } from './onboarding_pager';
 import { onboardingPictureText } from './onboarding_picture_texts';
 import styles from './onboarding_page.module.css';
 import { Icon, iconPaths } from '../core/ui/icon';
 
-/** Fetches and decodes a picture off the main thread, so a page never waits for it. */
+/**
+ * Fetches and decodes a picture off the main thread, so a page never waits for it: the same
+ * copy the page's <picture> chooses, so that it is fetched once.
+ */
 const decodePicture: PictureDecoder = (src) => {
   const img = new Image();
   img.decoding = 'async';
+  img.sizes = '100vw';
+  img.srcset = onboardingWebpSources(src);
   img.src = src;
   return img.decode();
 };
@@ -123,12 +128,21 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
                 aria-hidden={i !== page}
               >
                 {src && (
-                  <img
-                    className={styles.picture}
-                    src={src}
-                    alt={onboardingPictureText(l10n.languageCode, i)}
-                    draggable={false}
-                  />
+                  <>
+                    {/* Its words, readable while the picture is on its way; the picture covers them. */}
+                    <p className={styles.waitingText} aria-hidden="true">
+                      {onboardingPictureText(l10n.languageCode, i)}
+                    </p>
+                    <picture>
+                      <source type="image/webp" srcSet={onboardingWebpSources(src)} sizes="100vw" />
+                      <img
+                        className={styles.picture}
+                        src={src}
+                        alt={onboardingPictureText(l10n.languageCode, i)}
+                        draggable={false}
+                      />
+                    </picture>
+                  </>
                 )}
               </div>
             );

@@ -12,6 +12,15 @@ export function onboardingPictures(languageCode: string): readonly string[] {
   );
 }
 
+/**
+ * The picture's WebP copies beside its PNG, as a `srcset`: one for a screen of about 390 CSS
+ * pixels at density 1 and one at density 2 (the PNG's own size).
+ */
+export function onboardingWebpSources(png: string): string {
+  const base = png.replace(/\.png$/, '');
+  return `${base}-390.webp 390w, ${base}.webp 780w`;
+}
+
 /** Loads and decodes a picture; rejects when it cannot be drawn. */
 export type PictureDecoder = (src: string) => Promise<void>;
 

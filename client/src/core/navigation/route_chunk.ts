@@ -1,3 +1,5 @@
+import { aheadFetches, type AheadFetcher } from './ahead_fetch';
+
 /**
  * A part of the app's code that is fetched when first needed (or ahead, at a quiet moment),
  * once: every caller shares the one fetch, and a failed fetch is tried again next time.
@@ -6,15 +8,20 @@ export class RouteChunk<M> {
   private module: M | null = null;
   private pending: Promise<M> | null = null;
 
-  constructor(private readonly fetchModule: () => Promise<M>) {}
+  constructor(
+    private readonly fetchModule: () => Promise<M>,
+    private readonly ahead: AheadFetcher = aheadFetches,
+  ) {}
 
   /** The module, when it has arrived. */
   get loaded(): M | null {
     return this.module;
   }
 
+  /** The module; a call outside an ahead-fetch is the user's, and holds ahead-fetches back. */
   load(): Promise<M> {
     if (this.module) return Promise.resolve(this.module);
+    const forUser = !this.ahead.beginningAhead;
     this.pending ??= this.fetchModule().then(
       (module) => {
         this.module = module;
@@ -25,7 +32,7 @@ export class RouteChunk<M> {
         throw error;
       },
     );
-    return this.pending;
+    return forUser ? this.ahead.forUser(this.pending) : this.pending;
   }
 
   /** Fetches it ahead; a failure waits for the real opening to be tried again. */

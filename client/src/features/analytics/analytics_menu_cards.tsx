@@ -1,6 +1,7 @@
 import { lazyRoute } from '../../core/navigation/lazy_route';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { AppServices } from '../../core/services/app_services_context';
+import { aheadFetches } from '../../core/navigation/ahead_fetch';
 import { RouteChunk } from '../../core/navigation/route_chunk';
 import { dailyTestCard, dtHistoryChunk, dtPageChunk } from './daily_test_card';
 
@@ -12,7 +13,7 @@ const leaderboardChunk = new RouteChunk(() => import('./tournament_leaderboard_p
 /** Fetches every screen of the menu ahead of its first opening; a failure is tried again then. */
 export async function prefetchAnalyticsScreens(): Promise<void> {
   const chunks = [indexChunk, statsChunk, leaderboardChunk, dtPageChunk, dtHistoryChunk];
-  for (const chunk of chunks) await chunk.load().catch(() => {});
+  await aheadFetches.run(chunks.map((chunk) => () => chunk.load()));
 }
 
 /** One card of the analytics menu: what it says and what its tap opens. */

@@ -44,9 +44,10 @@ export function gamesMenuViews(prefetchServices: () => Promise<void>): GamesMenu
     nicknameNoticeDialog: (close) => <MenuNicknameNotice close={close} />,
     newPasswordDialog: (token, close) => <MenuNewPassword token={token} close={close} />,
     // The games first: a tap on a card right after the menu appears waits behind one fetch at most.
+    // The services every game plays with come first, at once; then the screens, in quiet moments.
     prefetch: async () => {
-      await prefetchMenuChunks();
       await prefetchServices();
+      await prefetchMenuChunks();
     },
   };
 }

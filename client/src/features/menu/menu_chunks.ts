@@ -1,3 +1,4 @@
+import { aheadFetches } from '../../core/navigation/ahead_fetch';
 import { RouteChunk } from '../../core/navigation/route_chunk';
 import { gameCards } from './game_cards';
 
@@ -11,14 +12,18 @@ export const menuUpdateChunk = new RouteChunk(() => import('./games_menu_update'
 
 /**
  * Fetches every game, the guide, then the user menu and the analytics screens ahead of their
- * first opening, one after the other, so that a tap meanwhile waits behind one fetch at most.
+ * first opening, one after the other in quiet moments, then `more` (what else the menu opens).
  */
-export async function prefetchMenuChunks(): Promise<void> {
+export async function prefetchMenuChunks(
+  more: readonly (() => Promise<unknown>)[] = [],
+): Promise<void> {
   const loads = [
-    ...gameCards.map((card) => card.load),
+    ...gameCards.flatMap((card) => (card.load ? [card.load] : [])),
     () => menuHelpChunk.load(),
     () => userMenuChunk.load(),
-    async () => (await analyticsMenuChunk.load()).prefetchAnalyticsScreens(),
+    () => analyticsMenuChunk.load(),
+    ...more,
   ];
-  for (const load of loads) await load?.().catch(() => {});
+  await aheadFetches.run(loads);
+  await analyticsMenuChunk.loaded?.prefetchAnalyticsScreens();
 }
