@@ -1,14 +1,13 @@
-import { moreIconPaths } from '../../core/ui/more_icons';
 import { useId, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { useServices } from '../../core/services/app_services_context';
 import { DialogButton } from '../../core/ui/alert_dialog';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
+import { PasswordField } from './password_field';
 import { AuthDialogState, type AuthDialogParams } from './auth_dialog_state';
 import { userMenuTexts } from './user_menu_texts';
 import styles from './user_menu_dialogs.module.css';
-import { Icon } from '../../core/ui/icon';
 
 /** Signing in to an e-mail account, or registering one. */
 export function AuthDialog({ params, close }: { params: AuthDialogParams; close: () => void }) {
@@ -89,43 +88,18 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
         </span>
       </div>
       {mode === 'credentials' && (
-        <div className={styles.field}>
-          <label className={styles.label} htmlFor={`${id}-password`}>
-            {t.password}
-          </label>
-          <span className={styles.passwordRow}>
-            <input
-              id={`${id}-password`}
-              className={styles.input}
-              type={state.obscure ? 'password' : 'text'}
-              autoComplete={params.isRegister ? 'new-password' : 'current-password'}
-              autoCapitalize="none"
-              spellCheck={false}
-              value={state.password}
-              aria-invalid={state.passwordError != null}
-              aria-describedby={`${id}-password-error`}
-              onChange={(e) => state.setPassword(e.target.value)}
-            />
-            <button
-              type="button"
-              className={styles.eye}
-              aria-label={state.obscure ? t.showPassword : t.hidePassword}
-              title={state.obscure ? t.showPassword : t.hidePassword}
-              disabled={busy}
-              onClick={() => state.toggleObscure()}
-            >
-              <Icon path={state.obscure ? moreIconPaths.eye : moreIconPaths.eyeOff} size={22} />
-            </button>
-          </span>
-          <span
-            id={`${id}-password-error`}
-            className={styles.error}
-            role="alert"
-            data-testid="password-error"
-          >
-            {state.passwordError ?? ''}
-          </span>
-        </div>
+        <PasswordField
+          id={id}
+          label={t.password}
+          autoComplete={params.isRegister ? 'new-password' : 'current-password'}
+          value={state.password}
+          error={state.passwordError}
+          obscure={state.obscure}
+          busy={busy}
+          texts={t}
+          onChange={(value) => state.setPassword(value)}
+          onToggleObscure={() => state.toggleObscure()}
+        />
       )}
       {mode === 'credentials' && state.resetOffered && (
         <button

@@ -2,10 +2,9 @@ import { useId, useState, type FormEvent } from 'react';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { useServices } from '../../core/services/app_services_context';
 import { DialogButton } from '../../core/ui/alert_dialog';
-import { Icon } from '../../core/ui/icon';
-import { moreIconPaths } from '../../core/ui/more_icons';
 import { useListenable } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
+import { PasswordField } from './password_field';
 import { NewPasswordDialogState } from './new_password_dialog_state';
 import { userMenuTexts } from './user_menu_texts';
 import styles from './user_menu_dialogs.module.css';
@@ -53,43 +52,18 @@ export function NewPasswordDialog({ token, close }: { token: string; close: () =
     <form className={styles.dialog} onSubmit={submit} noValidate data-testid="new-password-dialog">
       <h2 className={styles.title}>{t.newPassword}</h2>
       <p className={styles.notice}>{t.newPasswordHint}</p>
-      <div className={styles.field}>
-        <label className={styles.label} htmlFor={`${id}-password`}>
-          {t.newPassword}
-        </label>
-        <span className={styles.passwordRow}>
-          <input
-            id={`${id}-password`}
-            className={styles.input}
-            type={state.obscure ? 'password' : 'text'}
-            autoComplete="new-password"
-            autoCapitalize="none"
-            spellCheck={false}
-            value={state.password}
-            aria-invalid={state.error != null}
-            aria-describedby={`${id}-password-error`}
-            onChange={(e) => state.setPassword(e.target.value)}
-          />
-          <button
-            type="button"
-            className={styles.eye}
-            aria-label={state.obscure ? t.showPassword : t.hidePassword}
-            title={state.obscure ? t.showPassword : t.hidePassword}
-            disabled={busy}
-            onClick={() => state.toggleObscure()}
-          >
-            <Icon path={state.obscure ? moreIconPaths.eye : moreIconPaths.eyeOff} size={22} />
-          </button>
-        </span>
-        <span
-          id={`${id}-password-error`}
-          className={styles.error}
-          role="alert"
-          data-testid="password-error"
-        >
-          {state.error ?? ''}
-        </span>
-      </div>
+      <PasswordField
+        id={id}
+        label={t.newPassword}
+        autoComplete="new-password"
+        value={state.password}
+        error={state.error}
+        obscure={state.obscure}
+        busy={busy}
+        texts={t}
+        onChange={(value) => state.setPassword(value)}
+        onToggleObscure={() => state.toggleObscure()}
+      />
       <div className={styles.actions}>
         <DialogButton disabled={busy} onClick={close}>
           {t.cancel}
