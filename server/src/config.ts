@@ -217,8 +217,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   };
 
   // Secret-bearing settings: their messages never quote the value.
-  const databaseUrl = (): string => {
-    const raw = read('DATABASE_URL');
+  /** A URL setting of one of `protocols` (with a host where asked); empty when unset. */
+  const secretUrl = (
+    name: string,
+    protocols: readonly string[],
+    message: string,
+    needsHost = false,
+  ): string => {
+    const raw = read(name);
     if (raw === undefined) return '';
     let url: URL | undefined;
     try {
@@ -226,24 +232,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     } catch {
       url = undefined;
     }
-    if (url === undefined || !['postgres:', 'postgresql:'].includes(url.protocol)) {
-      throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// URL');
+    if (
+      url === undefined ||
+      !protocols.includes(url.protocol) ||
+      (needsHost && url.hostname === '')
+    ) {
+      throw new ConfigError(name, message);
     }
     return raw;
   };
+  const databaseUrl = (): string =>
+    secretUrl(
+      'DATABASE_URL',
+      ['postgres:', 'postgresql:'],
+      'must be a postgres:// or postgresql:// URL',
+    );
 
   const smtpUrl = (): string => {
-    const raw = read('SMTP_URL');
-    if (raw === undefined) return '';
-    let url: URL | undefined;
-    try {
-      url = new URL(raw);
-    } catch {
-      url = undefined;
-    }
-    if (url === undefined || !['smtp:', 'smtps:'].includes(url.protocol) || url.hostname === '') {
-      throw new ConfigError('SMTP_URL', 'must be an smtp:// or smtps:// URL');
-    }
+    const raw = secretUrl(
+      'SMTP_URL',
+      ['smtp:', 'smtps:'],
+      'must be an smtp:// or smtps:// URL',
+      true,
+    );
+    if (raw === '') return '';
     // The link in the message must name the app's own origin, never one a request brings.
     if (read('PUBLIC_URL') === undefined) {
       throw new ConfigError('SMTP_URL', 'needs PUBLIC_URL: the reset link points there');
