@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { buildApp } from '../src/app.js';
 import type { BuildAppOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -66,4 +68,34 @@ export function testApp(
   const app = buildApp(loadConfig({ CLIENT_DIR: noClient, DATA_DIR: dataDir, ...env }), options);
   app.addHook('onClose', () => rm(dataDir, { recursive: true, force: true }));
   return app;
+}
+
+/** A self-signed certificate for 127.0.0.1 and its key in `dir`, made as the README shows. */
+export async function makeCertificate(
+  dir: string,
+  name: string,
+  days = 30,
+): Promise<{ certFile: string; keyFile: string }> {
+  const certFile = path.join(dir, `${name}.crt`);
+  const keyFile = path.join(dir, `${name}.key`);
+  await promisify(execFile)('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'ec',
+    '-pkeyopt',
+    'ec_paramgen_curve:prime256v1',
+    '-nodes',
+    '-days',
+    String(days),
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+    '-keyout',
+    keyFile,
+    '-out',
+    certFile,
+  ]);
+  return { certFile, keyFile };
 }

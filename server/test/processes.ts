@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import type { Agent } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -85,21 +86,25 @@ export interface Answer {
 
 /**
  * One request on a connection of its own (unless an agent keeps connections), so that with
- * several server processes consecutive requests meet different ones.
+ * several server processes consecutive requests meet different ones. An https base is
+ * trusted through `ca` alone.
  */
 export function fresh(
   base: string,
   method: string,
   url: string,
-  options: { headers?: Record<string, string>; body?: unknown; agent?: Agent } = {},
+  options: { headers?: Record<string, string>; body?: unknown; agent?: Agent; ca?: Buffer } = {},
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      new URL(url, base),
+    const target = new URL(url, base);
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(
+      target,
       {
         method,
         agent: options.agent ?? false,
+        ...(options.ca === undefined ? {} : { ca: options.ca }),
         headers: {
           ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
           ...options.headers,

@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import { createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { Agent, createServer } from 'node:https';
@@ -6,7 +5,6 @@ import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
@@ -15,6 +13,7 @@ import type { ReminderRound } from '../src/reminders/reminder_sender.js';
 import { nextReminderAt } from '../src/reminders/reminder_time.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
+import { makeCertificate } from './helpers.js';
 
 /** A browser's push keys: the P-256 pair and the auth secret of RFC 8291. */
 function subscriptionKeys() {
@@ -57,27 +56,7 @@ interface Delivery {
 
 /** A push service on https: keeps what it is sent; `/gone/…` answers 410 as for an expired one. */
 async function startPushService(dir: string) {
-  const keyFile = path.join(dir, 'push.key');
-  const certFile = path.join(dir, 'push.crt');
-  await promisify(execFile)('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '2',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-  ]);
+  const { certFile, keyFile } = await makeCertificate(dir, 'push', 2);
   const cert = await readFile(certFile);
   const deliveries: Delivery[] = [];
   const server: Server = createServer({ key: await readFile(keyFile), cert }, (request, reply) => {

@@ -1,88 +1,11 @@
-import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engines, freshPostgres } from './backend.js';
 import type { TestEngine } from './backend.js';
-import { makeEmptyDir, testApp } from './helpers.js';
-import { startMain } from './processes.js';
+import { makeCertificate, makeEmptyDir, testApp } from './helpers.js';
+import { fresh, startMain } from './processes.js';
 import { loadTls } from '../src/tls.js';
-
-/** A self-signed certificate for 127.0.0.1 and its key, made as the README shows. */
-async function makeCertificate(dir: string, name: string) {
-  const certFile = path.join(dir, `${name}.crt`);
-  const keyFile = path.join(dir, `${name}.key`);
-  await promisify(execFile)('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-days',
-    '30',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-  ]);
-  return { certFile, keyFile };
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-}
-
-/** One request over https that trusts only `ca`. */
-function secure(
-  base: string,
-  ca: Buffer,
-  method: string,
-  url: string,
-  options: { headers?: Record<string, string>; body?: unknown } = {},
-): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      new URL(url, base),
-      {
-        method,
-        ca,
-        agent: false,
-        headers: {
-          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-          ...options.headers,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let body: unknown = text;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            // not JSON
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 describe('https of its own (TLS_CERT_FILE, TLS_KEY_FILE)', () => {
   const cleanups: (() => Promise<void>)[] = [];
@@ -111,13 +34,16 @@ describe('https of its own (TLS_CERT_FILE, TLS_KEY_FILE)', () => {
       // What the app's own page sends: its origin is the https one.
       const origin = { origin: base };
 
-      const signUp = await secure(base, tls.cert, 'POST', '/api/auth/anonymous', {
+      const ca = tls.cert;
+      const signUp = await fresh(base, 'POST', '/api/auth/anonymous', {
+        ca,
         headers: origin,
       });
       expect(signUp.status).toBe(200);
       const setCookie = signUp.headers['set-cookie'] as string[];
       const cookie = setCookie.map((line) => line.split(';', 1)[0]).join('; ');
-      const token = await secure(base, tls.cert, 'POST', '/api/auth/token', {
+      const token = await fresh(base, 'POST', '/api/auth/token', {
+        ca,
         headers: { ...origin, cookie },
       });
       const { data } = token.body as { data: { token: string; user: { uid: string } } };
@@ -133,18 +59,18 @@ describe('https of its own (TLS_CERT_FILE, TLS_KEY_FILE)', () => {
       };
       const headers = { ...origin, authorization: `Bearer ${data.token}` };
       for (let i = 0; i < 2; i++) {
-        const sent = await secure(base, tls.cert, 'POST', '/api/user-progress', {
+        const sent = await fresh(base, 'POST', '/api/user-progress', {
+          ca,
           headers,
           body: attempt,
         });
         expect(sent.status).toBe(200);
       }
-      const read = await secure(
+      const read = await fresh(
         base,
-        tls.cert,
         'GET',
         `/api/user-progress-day?uid=${data.user.uid}&day=20260601`,
-        { headers },
+        { ca, headers },
       );
       expect(read.status).toBe(200);
       // Sent twice, counted once.
@@ -179,7 +105,7 @@ describe('https of its own (TLS_CERT_FILE, TLS_KEY_FILE)', () => {
       const address = String((await run.logLine('server started')).address);
       expect(address).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
       const ca = await readFile(files.certFile);
-      expect((await secure(address, ca, 'GET', '/healthz')).body).toEqual({ ok: true });
+      expect((await fresh(address, 'GET', '/healthz', { ca })).body).toEqual({ ok: true });
       run.kill('SIGTERM');
       expect((await run.exit).code).toBe(0);
     },
