@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../core/navigation/use_page_state';
-import type { RouteSpec } from '../core/navigation/app_navigator';
+import type { RouteDef } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import type { Timers } from '../core/platform/time';
 import { useServices } from '../core/services/app_services_context';
@@ -129,6 +129,6 @@ async function loadOnboardingWithRetry(timers: Timers): ReturnType<typeof loadOn
   }
 }
 
-export function splashRoute(): RouteSpec {
+export function splashRoute(): RouteDef {
   return { name: 'splash', transition: 'none', build: () => <BrandSplashPage /> };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../core/navigation/use_page_state';
-import type { RouteSpec } from '../core/navigation/app_navigator';
+import type { RouteDef } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
 import { useServices } from '../core/services/app_services_context';
 import { gamesMenuRoute } from '../features/menu/games_menu_page';
@@ -174,6 +174,6 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
   );
 }
 
-export function onboardingRoute(): RouteSpec {
+export function onboardingRoute(): RouteDef {
   return { name: 'onboarding', build: () => <OnboardingPage /> };
 }

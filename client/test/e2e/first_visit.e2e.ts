@@ -84,13 +84,13 @@ test('a fresh visit logs no console error and fetches the games only once the me
     .toEqual(
       expect.arrayContaining(
         [
-          'carts_trainer_page',
-          'foresight_1_page',
-          'lt_rt_up_dn_page',
+          'cards_trainer_page',
+          'foresight_page',
+          'doors_page',
           'numbers9_page',
-          'kub_game_page',
+          'dice_page',
           'game_page',
-          'avto1_page',
+          'plates_number_page',
           'games_user_menu_sheet',
           'analytics_menu_page',
           'dt_page',

@@ -21,7 +21,7 @@ import { ServerDocumentStore } from '../../src/core/platform/server_document_sto
 import type { Clock } from '../../src/core/platform/time';
 import { FixedTimeZone } from '../../src/core/platform/time_zone';
 import type { AppServices } from '../../src/core/services/app_services_context';
-import { GameIds } from '../../src/core/services/game_ids';
+import { personalGameId } from '../../src/core/services/game_ids';
 import { tournamentGameIdOf, type TournamentGameKey } from '../../../server/src/games';
 import { FaultyProxy, type Fault, type ProxiedRequest } from './faulty_proxy';
 import { cookieJarFetch, startLiveServer, type LiveServer } from './live_server';
@@ -218,7 +218,7 @@ describe('the upload queue through a faulty network', () => {
       totals.set(key, { total: sum.total + total, wins: sum.wins + wins });
     };
     for (const row of await services.gameStats.readForDay(day)) {
-      add(`personal ${GameIds.resolvePersonalGameId(row.gameKey)!}`, row.total, row.wins);
+      add(`personal ${personalGameId(row.gameKey)!}`, row.total, row.wins);
       if (tournamentKeys[row.gameKey] !== undefined) {
         add(`board ${tournamentGameIdOf(tournamentKeys[row.gameKey]!)}`, row.total, row.wins);
       }

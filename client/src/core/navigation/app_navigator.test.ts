@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../platform/memory_device';
 import { FakeTime, flushMicrotasks } from '../platform/time';
-import { AppNavigator, type RouteSpec } from './app_navigator';
+import { AppNavigator, type RouteDef } from './app_navigator';
 import { SnackBarController } from './snack_bar_controller';
 
-const page = (name: string): RouteSpec => ({ name, build: () => null });
+const page = (name: string): RouteDef => ({ name, build: () => null });
 
 function setup() {
   const history = new FakeHistory();

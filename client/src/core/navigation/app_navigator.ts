@@ -7,7 +7,7 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type RouteTransition = 'slide' | 'fade' | 'none';
 export type RoutePhase = 'entering' | 'active' | 'exiting';
 
-export interface RouteSpec {
+export interface RouteDef {
   /** What the route shows; given its own route so it can close itself. */
   build: (route: AppRoute) => ReactNode;
   kind?: RouteKind;
@@ -48,16 +48,16 @@ export class AppRoute {
   readonly result: Promise<unknown>;
 
   constructor(
-    readonly spec: RouteSpec,
+    readonly def: RouteDef,
     readonly navigator: AppNavigator,
   ) {
-    this.kind = spec.kind ?? 'page';
-    this.name = spec.name ?? this.kind;
-    this.barrierDismissible = spec.barrierDismissible ?? true;
-    this.popTest = spec.canPop ?? true;
-    this.transition = spec.transition ?? (this.kind === 'page' ? 'slide' : 'fade');
+    this.kind = def.kind ?? 'page';
+    this.name = def.name ?? this.kind;
+    this.barrierDismissible = def.barrierDismissible ?? true;
+    this.popTest = def.canPop ?? true;
+    this.transition = def.transition ?? (this.kind === 'page' ? 'slide' : 'fade');
     this.transitionMs =
-      spec.transitionMs ?? (this.kind === 'page' ? PAGE_TRANSITION_MS : DIALOG_TRANSITION_MS);
+      def.transitionMs ?? (this.kind === 'page' ? PAGE_TRANSITION_MS : DIALOG_TRANSITION_MS);
     let settle: (value: unknown) => void = () => {};
     this.result = new Promise((resolve) => (settle = resolve));
     this.settle = settle;
@@ -157,22 +157,22 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Starts the stack with its first route (no history entry, nothing animates). */
-  setInitial(spec: RouteSpec): AppRoute {
-    const route = new AppRoute(spec, this);
+  setInitial(def: RouteDef): AppRoute {
+    const route = new AppRoute(def, this);
     route.phase = 'active';
     this.stack = [route];
     this.notifyListeners();
     return route;
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = this.pushRoute(spec);
+  push<T = unknown>(def: RouteDef): Promise<T | undefined> {
+    const route = this.pushRoute(def);
     return route.result as Promise<T | undefined>;
   }
 
   /** Like push, but hands back the route itself. */
-  pushRoute(spec: RouteSpec): AppRoute {
-    const route = new AppRoute(spec, this);
+  pushRoute(def: RouteDef): AppRoute {
+    const route = new AppRoute(def, this);
     if (route.transition === 'none' || this.stack.length === 0) route.phase = 'active';
     else this.beginEntrance(route);
     this.stack.push(route);
@@ -207,9 +207,9 @@ export class AppNavigator extends ChangeNotifier {
    * Replaces the top page by a new one; it and the dialogs and sheets over it resolve with
    * nothing, so none of them is left over the new page or under it.
    */
-  replace(spec: RouteSpec): AppRoute {
+  replace(def: RouteDef): AppRoute {
     const old = this.topPage;
-    const route = new AppRoute(spec, this);
+    const route = new AppRoute(def, this);
     if (route.transition === 'none') route.phase = 'active';
     else this.beginEntrance(route);
     const removed = old ? this.stack.splice(this.stack.indexOf(old)) : [];

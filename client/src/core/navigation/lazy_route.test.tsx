@@ -4,12 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/app_testing';
 import { flushMicrotasks } from '../platform/time';
-import type { RouteSpec } from './app_navigator';
+import type { RouteDef } from './app_navigator';
 import { CHUNK_ATTEMPTS, CHUNK_RETRY_MS, lazyRoute } from './lazy_route';
 import { RouteChunk } from './route_chunk';
 
 interface PageModule {
-  route(): RouteSpec;
+  route(): RouteDef;
 }
 
 const pageModule: PageModule = {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useServices } from '../services/app_services_context';
 import type { Timers } from '../platform/time';
-import type { AppRoute, RouteSpec } from './app_navigator';
+import type { AppRoute, RouteDef } from './app_navigator';
 import type { RouteChunk } from './route_chunk';
 import styles from './lazy_route.module.css';
 
@@ -15,21 +15,21 @@ export const CHUNK_RETRY_MS = 500;
  */
 export function lazyRoute<M>(
   chunk: RouteChunk<M>,
-  spec: (module: M) => RouteSpec,
+  def: (module: M) => RouteDef,
   name: string,
-): RouteSpec {
+): RouteDef {
   const module = chunk.loaded;
-  if (module) return spec(module);
-  return { name, build: (route) => <ChunkPage chunk={chunk} spec={spec} route={route} /> };
+  if (module) return def(module);
+  return { name, build: (route) => <ChunkPage chunk={chunk} def={def} route={route} /> };
 }
 
 function ChunkPage<M>({
   chunk,
-  spec,
+  def,
   route,
 }: {
   chunk: RouteChunk<M>;
-  spec: (module: M) => RouteSpec;
+  def: (module: M) => RouteDef;
   route: AppRoute;
 }) {
   const { timers } = useServices().platform;
@@ -49,7 +49,7 @@ function ChunkPage<M>({
       live = false;
     };
   }, [chunk, timers, module, route]);
-  const page = useMemo(() => (module ? spec(module).build(route) : null), [module, spec, route]);
+  const page = useMemo(() => (module ? def(module).build(route) : null), [module, def, route]);
   return page ?? <div className={styles.pending} aria-busy="true" data-testid="route-loading" />;
 }
 

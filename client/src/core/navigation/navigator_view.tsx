@@ -48,7 +48,7 @@ function RouteView({
       >
         {/* The page's landmark: its app bar and its controls are inside, so none is left out. */}
         <main className={styles.content}>
-          <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
+          <RouteContext.Provider value={route}>{route.def.build(route)}</RouteContext.Provider>
         </main>
       </div>
     );
@@ -78,7 +78,7 @@ function RouteView({
         route={route}
         navigator={navigator}
       >
-        <RouteContext.Provider value={route}>{route.spec.build(route)}</RouteContext.Provider>
+        <RouteContext.Provider value={route}>{route.def.build(route)}</RouteContext.Provider>
       </ModalBox>
     </div>
   );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Haptics } from '../platform/device';
-import type { AppNavigator, AppRoute, DialogOptions, RouteSpec } from './app_navigator';
+import type { AppNavigator, AppRoute, DialogOptions, RouteDef } from './app_navigator';
 import type { SnackBarController } from './snack_bar_controller';
 
 export interface DialogRequest<T> extends DialogOptions {
@@ -22,7 +22,7 @@ export interface PageHost {
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
   /** A modal bottom sheet over the page; resolves with the value it is closed with. */
   showBottomSheet<T>(request: DialogRequest<T>): Promise<T | undefined>;
-  push<T>(spec: RouteSpec): Promise<T | undefined>;
+  push<T>(def: RouteDef): Promise<T | undefined>;
   /** Closes this page with a result. */
   pop(result?: unknown): void;
   showSnackBar(message: string, durationMs?: number): void;
@@ -56,7 +56,7 @@ export function createPageHost(
       route.mounted
         ? navigator.showBottomSheet(request.build, request)
         : Promise.resolve(undefined),
-    push: (spec) => (route.mounted ? navigator.push(spec) : Promise.resolve(undefined)),
+    push: (def) => (route.mounted ? navigator.push(def) : Promise.resolve(undefined)),
     pop: (result) => route.close(result),
     showSnackBar: (message, durationMs) => snackBars.show(message, durationMs),
     setBackHandler: (handler) => route.setBackHandler(handler),

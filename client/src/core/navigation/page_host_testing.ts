@@ -39,7 +39,7 @@ export function createTestPage(
     names: () => navigator.routes.map((r) => r.name),
     drawTop() {
       const top = navigator.top!;
-      top.spec.build(top);
+      top.def.build(top);
       return top;
     },
   };

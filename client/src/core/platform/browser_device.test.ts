@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type RouteSpec } from '../navigation/app_navigator';
+import { AppNavigator, type RouteDef } from '../navigation/app_navigator';
 import { createBrowserHistory, type HistoryWindow } from './browser_device';
 import { FakeTime } from './time';
 
@@ -47,7 +47,7 @@ class FakeTab implements HistoryWindow {
   }
 }
 
-const page = (name: string): RouteSpec => ({ name, build: () => null });
+const page = (name: string): RouteDef => ({ name, build: () => null });
 
 describe('createBrowserHistory', () => {
   function setup(engine: 'chromium' | 'webkit' = 'chromium') {

@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   attemptTitleForGameKey,
   gameCatalogue,
-  GameIds,
+  gameKeyForPersonalId,
   localizedTitleForGameKey,
+  personalGameId,
+  tournamentGameId,
 } from './game_ids';
 import { StatsService } from './stats_service';
 
-describe('GameIds', () => {
+describe('game ids', () => {
   it.each([
     ['game_carts_state_game', 1, 4, 'cards'],
     ['game_foresight_1', 2, 1, 'foresight'],
@@ -21,16 +23,16 @@ describe('GameIds', () => {
     ['game_unknown', undefined, undefined, undefined],
     ['', undefined, undefined, undefined],
   ])('resolves %j to personal %s, tournament %s, server key %s', (key, personal, tour, server) => {
-    expect(GameIds.resolvePersonalGameId(key)).toBe(personal);
-    expect(GameIds.resolveTournamentGameId(key)).toBe(tour);
+    expect(personalGameId(key)).toBe(personal);
+    expect(tournamentGameId(key)).toBe(tour);
     expect(StatsService.resolveTournamentServerGameKey(key)).toBe(server);
   });
 
   it('maps personal ids 1..8 back to their keys and nothing else', () => {
-    expect(gameCatalogue.map((e) => GameIds.gameKeyForPersonalId(e.personalId))).toEqual(
+    expect(gameCatalogue.map((e) => gameKeyForPersonalId(e.personalId))).toEqual(
       gameCatalogue.map((e) => e.key),
     );
-    for (const id of [0, 9, -1, 4.5]) expect(GameIds.gameKeyForPersonalId(id)).toBeUndefined();
+    for (const id of [0, 9, -1, 4.5]) expect(gameKeyForPersonalId(id)).toBeUndefined();
   });
 
   it.each([

@@ -4,12 +4,12 @@ import type { LanguageCode } from '../../l10n/app_localizations';
 export const GameKeys = {
   cards: 'game_carts_state_game',
   foresight: 'game_foresight_1',
-  ltRtUpDn: 'game_lt_rt_up_dn',
+  doors: 'game_lt_rt_up_dn',
   numbers9: 'game_numbers_9',
-  kubiki: 'game_kubiki',
+  dice: 'game_kubiki',
   tournament: 'game_tournament',
-  avto1: 'game_avto_1',
-  avto2: 'game_avto_2',
+  plateNumber: 'game_avto_1',
+  plateCar: 'game_avto_2',
 } as const;
 
 export type GameKey = (typeof GameKeys)[keyof typeof GameKeys];
@@ -25,12 +25,12 @@ export interface GameCatalogueEntry {
 export const gameCatalogue: readonly GameCatalogueEntry[] = [
   { key: GameKeys.cards, personalId: 1, tournamentId: 4, tournamentServerKey: 'cards' },
   { key: GameKeys.foresight, personalId: 2, tournamentId: 1, tournamentServerKey: 'foresight' },
-  { key: GameKeys.ltRtUpDn, personalId: 3, tournamentId: 2, tournamentServerKey: 'danger' },
+  { key: GameKeys.doors, personalId: 3, tournamentId: 2, tournamentServerKey: 'danger' },
   { key: GameKeys.numbers9, personalId: 4, tournamentId: 3, tournamentServerKey: 'numbers' },
-  { key: GameKeys.kubiki, personalId: 5 },
+  { key: GameKeys.dice, personalId: 5 },
   { key: GameKeys.tournament, personalId: 6, tournamentId: 5, tournamentServerKey: 'tournament' },
-  { key: GameKeys.avto1, personalId: 7 },
-  { key: GameKeys.avto2, personalId: 8 },
+  { key: GameKeys.plateNumber, personalId: 7 },
+  { key: GameKeys.plateCar, personalId: 8 },
 ];
 
 const byKey = new Map<string, GameCatalogueEntry>(gameCatalogue.map((e) => [e.key, e]));
@@ -43,20 +43,19 @@ export function catalogueEntryOf(gameKey: string): GameCatalogueEntry | undefine
   return byKey.get(gameKey.trim().toLowerCase());
 }
 
-/** The statistics server's numeric ids of the games. */
-export class GameIds {
-  static resolvePersonalGameId(gameKey: string): number | undefined {
-    return catalogueEntryOf(gameKey)?.personalId;
-  }
+/** The statistics server's personal id of a game. */
+export function personalGameId(gameKey: string): number | undefined {
+  return catalogueEntryOf(gameKey)?.personalId;
+}
 
-  static resolveTournamentGameId(gameKey: string): number | undefined {
-    return catalogueEntryOf(gameKey)?.tournamentId;
-  }
+/** The statistics server's tournament id of a game; absent for games without tournaments. */
+export function tournamentGameId(gameKey: string): number | undefined {
+  return catalogueEntryOf(gameKey)?.tournamentId;
+}
 
-  /** The reverse personal lookup, for rows the server reads back; none outside 1..8. */
-  static gameKeyForPersonalId(id: number): GameKey | undefined {
-    return byPersonalId.get(id)?.key;
-  }
+/** The reverse personal lookup, for rows the server reads back; none outside 1..8. */
+export function gameKeyForPersonalId(id: number): GameKey | undefined {
+  return byPersonalId.get(id)?.key;
 }
 
 type Titles = Readonly<Record<GameKey, { readonly en: string; readonly ru: string }>>;

@@ -3,7 +3,7 @@ import type { AuthPlatform } from '../platform/auth_platform';
 import type { HttpClient } from '../platform/http_client';
 import type { Clock } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
-import { GameIds, type GameKey } from './game_ids';
+import { gameKeyForPersonalId, personalGameId, type GameKey } from './game_ids';
 import { dayStampOf } from './game_stats_store';
 
 /** One game's figures of one day, as the server counted them. */
@@ -92,7 +92,7 @@ export class ProgressService {
         const total = integerOf(row.total) ?? 0;
         const correct = integerOf(row.correct) ?? 0;
         const percent = clamp(integerOf(row.percent) ?? 0, 0, 100);
-        const gameKey = GameIds.gameKeyForPersonalId(gameId);
+        const gameKey = gameKeyForPersonalId(gameId);
         if (gameKey === undefined) continue;
         rows.push({ gameId, gameKey, percent, total, correct });
       }
@@ -162,6 +162,6 @@ export class ProgressService {
       const n = Number(text);
       if (n >= 1 && n <= 8) return n;
     }
-    return GameIds.resolvePersonalGameId(text);
+    return personalGameId(text);
   }
 }

@@ -1,7 +1,7 @@
 import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
 import type { HttpClient } from '../platform/http_client';
 import type { TimeZone } from '../platform/time_zone';
-import { catalogueEntryOf, GameIds } from './game_ids';
+import { catalogueEntryOf, personalGameId, tournamentGameId } from './game_ids';
 import { lastingRefusalOf, UploadRefusedError } from './upload_refusal';
 
 /** One finished attempt as it is uploaded. */
@@ -61,8 +61,8 @@ export class StatsService {
     const p = this.deps;
     const user = p.auth.currentUser;
     if (!user || user.uid === '') throw new Error('User is not authorized');
-    const personalId = GameIds.resolvePersonalGameId(attempt.gameKey);
-    const tournamentId = GameIds.resolveTournamentGameId(attempt.gameKey);
+    const personalId = personalGameId(attempt.gameKey);
+    const tournamentId = tournamentGameId(attempt.gameKey);
     if (personalId === undefined && tournamentId === undefined) {
       throw new Error(`Unknown gameKey: ${attempt.gameKey}`);
     }

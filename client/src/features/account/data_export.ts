@@ -71,9 +71,9 @@ export function dataExportPortsOf(app: AppServices): DataExportPorts {
 const stageGameKeys: Readonly<Record<StageKind, GameKey>> = {
   [StageKind.cards]: GameKeys.cards,
   [StageKind.foresight]: GameKeys.foresight,
-  [StageKind.ltRtUpDn]: GameKeys.ltRtUpDn,
+  [StageKind.ltRtUpDn]: GameKeys.doors,
   [StageKind.numbers9]: GameKeys.numbers9,
-  [StageKind.kub]: GameKeys.kubiki,
+  [StageKind.kub]: GameKeys.dice,
 };
 
 /** A stamp that names a real calendar day (the keys and the server may hold anything). */

@@ -47,7 +47,7 @@ function setup() {
   const state = new GamesUserMenuSheetState(host, views, services);
   const drawTop = () => {
     const top = navigator.top!;
-    top.spec.build(top);
+    top.def.build(top);
     return top;
   };
   return { fake, services, navigator, sheet, snackBars, views, state, drawTop };

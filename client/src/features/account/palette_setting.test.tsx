@@ -5,8 +5,8 @@ import { createTestServices, TestApp } from '../../app/app_testing';
 import { flushMicrotasks } from '../../core/platform/time';
 import { CB_BLUE, CB_HIT, CB_MISS, CB_ORANGE } from '../../core/theme/palette';
 import { gamePageRoute } from '../games/classic/game_page';
-import { kubGamePageRoute } from '../games/dice/kub_game_page';
-import { foresight1PageRoute } from '../games/foresight/foresight_1_page';
+import { kubGamePageRoute } from '../games/dice/dice_page';
+import { foresight1PageRoute } from '../games/foresight/foresight_page';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
 function renderApp() {

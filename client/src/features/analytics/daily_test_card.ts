@@ -1,11 +1,11 @@
 import { lazyRoute } from '../../core/navigation/lazy_route';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
 import { RouteChunk } from '../../core/navigation/route_chunk';
-import { cartsTrainerChunk } from '../games/cards/carts_trainer_card';
-import { kubChunk } from '../games/dice/kub_card';
-import { ltRtUpDnChunk } from '../games/doors/lt_rt_up_dn_card';
-import { foresight1Chunk } from '../games/foresight/foresight_1_card';
+import { cartsTrainerChunk } from '../games/cards/cards_trainer_card';
+import { kubChunk } from '../games/dice/dice_card';
+import { ltRtUpDnChunk } from '../games/doors/doors_card';
+import { foresight1Chunk } from '../games/foresight/foresight_card';
 import { numbers9Chunk } from '../games/numbers9/numbers9_card';
 import type { DtStageConfig } from '../daily_test/models/dt_stage_config';
 import type { DtStageLaunch, DtStageLaunchers } from '../daily_test/logic/dt_stage_runner';
@@ -27,7 +27,7 @@ interface StageParams {
 /** Opens a stage game's page at once, while its code may still be on its way. */
 function stageLaunch<M>(
   chunk: RouteChunk<M>,
-  route: (module: M, params: StageParams) => RouteSpec,
+  route: (module: M, params: StageParams) => RouteDef,
   name: string,
 ): DtStageLaunch {
   return (context, dailyTestStage) =>

@@ -1,6 +1,6 @@
 import { moreIconPaths } from '../../core/ui/more_icons';
 import type { CSSProperties } from 'react';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
@@ -110,6 +110,6 @@ export function GamesStatsPage() {
   );
 }
 
-export function gamesStatsRoute(): RouteSpec {
+export function gamesStatsRoute(): RouteDef {
   return { name: 'games-stats', build: () => <GamesStatsPage /> };
 }

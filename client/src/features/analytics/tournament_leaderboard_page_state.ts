@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/foundation/change_notifier';
 import type { PageHost } from '../../core/navigation/page_host';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import type { AuthPlatform } from '../../core/platform/auth_platform';
 import type { TimerHandle, Timers } from '../../core/platform/time';
 import {
@@ -21,7 +21,7 @@ export interface TournamentLeaderboardPorts {
   readonly auth: Pick<AuthPlatform, 'currentUser'>;
   readonly timers: Timers;
   /** The history screen, opened over this one. */
-  readonly historyRoute: () => RouteSpec;
+  readonly historyRoute: () => RouteDef;
 }
 
 function isOfflineDocument(document: JsonDocument): boolean {

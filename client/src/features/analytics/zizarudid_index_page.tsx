@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
@@ -65,6 +65,6 @@ export function ZizarudidIndexPage() {
   );
 }
 
-export function zizarudidIndexRoute(): RouteSpec {
+export function zizarudidIndexRoute(): RouteDef {
   return { name: 'zizarudid-index', build: () => <ZizarudidIndexPage /> };
 }

@@ -1,4 +1,4 @@
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
@@ -85,6 +85,6 @@ export function DtHistoryPage() {
   );
 }
 
-export function dtHistoryRoute(): RouteSpec {
+export function dtHistoryRoute(): RouteDef {
   return { name: 'daily-test-history', build: () => <DtHistoryPage /> };
 }

@@ -1,7 +1,7 @@
 import { moreIconPaths } from '../../core/ui/more_icons';
 import { iconPaths } from '../../core/ui/icon';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import { useNavigation, usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
@@ -240,6 +240,6 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
   );
 }
 
-export function dtPageRoute(params: Omit<DtPageParams, 'overlay'>): RouteSpec {
+export function dtPageRoute(params: Omit<DtPageParams, 'overlay'>): RouteDef {
   return { name: 'daily-test', build: () => <DtPage {...params} /> };
 }

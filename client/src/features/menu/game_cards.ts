@@ -1,10 +1,10 @@
-import { cartsTrainerCard } from '../games/cards/carts_trainer_card';
+import { cartsTrainerCard } from '../games/cards/cards_trainer_card';
 import { tournamentCard } from '../games/classic/tournament_card';
-import { kubCard } from '../games/dice/kub_card';
-import { ltRtUpDnCard } from '../games/doors/lt_rt_up_dn_card';
-import { foresight1Card } from '../games/foresight/foresight_1_card';
+import { kubCard } from '../games/dice/dice_card';
+import { ltRtUpDnCard } from '../games/doors/doors_card';
+import { foresight1Card } from '../games/foresight/foresight_card';
 import { numbers9Card } from '../games/numbers9/numbers9_card';
-import { avtoCard } from '../games/plates/avto_card';
+import { avtoCard } from '../games/plates/plates_card';
 import type { GameCard } from '../games/shared/game_card';
 
 /** The menu's cards, in their order; each game adds its card here when it arrives. */

@@ -13,7 +13,7 @@ import { GamesMenuPage } from './games_menu_page';
 const CHUNK_WAIT_MS = 10_000;
 
 const card: GameCard = {
-  key: GameKeys.kubiki,
+  key: GameKeys.dice,
   title: { en: 'Fake game', ru: 'Тестовая игра' },
   subtitle: { en: 'Guess the fake', ru: 'Угадай подделку' },
   icon: (size) => <svg data-testid="card-icon" width={size} height={size} />,

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
 import { useServices } from '../../core/services/app_services_context';
@@ -136,6 +136,6 @@ export function GamesMenuPage({ cards = gameCards }: { cards?: readonly GameCard
   );
 }
 
-export function gamesMenuRoute(): RouteSpec {
+export function gamesMenuRoute(): RouteDef {
   return { name: 'games-menu', build: () => <GamesMenuPage /> };
 }

@@ -86,7 +86,7 @@ function setup({ language = 'en', build = '56', manifest, haptics, notice }: Set
   /** Draws the top route, as the navigator view does, so the views see their props. */
   const drawTop = (): AppRoute => {
     const top = navigator.top!;
-    top.spec.build(top);
+    top.def.build(top);
     return top;
   };
   return { fake, navigator, menu, snackBars, views, state, drawTop, notices };
@@ -338,7 +338,7 @@ class SlowHaptics extends FakeHaptics {
 }
 
 const fakeGame: GameCard = {
-  key: GameKeys.kubiki,
+  key: GameKeys.dice,
   title: { en: 'Fake', ru: 'Фейк' },
   subtitle: { en: 'A test game', ru: 'Тестовая игра' },
   icon: () => null,

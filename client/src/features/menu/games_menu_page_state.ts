@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, type ValueNotifier } from '../../core/foundation/change_notifier';
-import type { RouteSpec } from '../../core/navigation/app_navigator';
+import type { RouteDef } from '../../core/navigation/app_navigator';
 import type { PageHost } from '../../core/navigation/page_host';
 import type { PackageInfo } from '../../core/platform/device';
 import type { Platform } from '../../core/platform/platform';
@@ -365,7 +365,7 @@ export class GamesMenuPageState extends ChangeNotifier {
   }
 
   /** The analytics menu over this one; a second tap while it is up opens nothing. */
-  async openAnalytics(route: RouteSpec): Promise<void> {
+  async openAnalytics(route: RouteDef): Promise<void> {
     if (this.analyticsOpen || !this.host.mounted) return;
     this.analyticsOpen = true;
     void this.host.haptics.selectionClick().catch(() => {});

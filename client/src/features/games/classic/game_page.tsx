@@ -1,7 +1,7 @@
 import { moreIconPaths } from '../../../core/ui/more_icons';
 import { iconPaths } from '../../../core/ui/icon';
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
-import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
@@ -144,6 +144,6 @@ export function GamePage() {
   );
 }
 
-export function gamePageRoute(): RouteSpec {
+export function gamePageRoute(): RouteDef {
   return { name: 'tournament', build: () => <GamePage /> };
 }

@@ -1,6 +1,6 @@
 import { iconPaths } from '../../../core/ui/icon';
 import { useEffect } from 'react';
-import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
@@ -139,7 +139,7 @@ export function Numbers9Page({
   );
 }
 
-export function numbers9PageRoute(params: Partial<Numbers9PageParams> = {}): RouteSpec {
+export function numbers9PageRoute(params: Partial<Numbers9PageParams> = {}): RouteDef {
   return { name: 'numbers9', build: () => <Numbers9Page {...params} /> };
 }
 

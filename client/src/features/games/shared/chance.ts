@@ -18,11 +18,11 @@ export const CHANCE_RATES: Readonly<Record<GameKey, number>> = {
   [GameKeys.numbers9]: 1 / 9,
   // One attempt per digit place: the drawn digit in a place is uniform over 0–9 also when the
   // plate has no repeats (a shuffle's first three places), so each place is 1 in 10.
-  [GameKeys.avto1]: 1 / 10,
+  [GameKeys.plateNumber]: 1 / 10,
   // Two fair coins, side and colour; both must match: 1 in 4.
-  [GameKeys.avto2]: 1 / 4,
+  [GameKeys.plateCar]: 1 / 4,
   // A fair coin decides the door after the pick: 1 in 2.
-  [GameKeys.ltRtUpDn]: 1 / 2,
+  [GameKeys.doors]: 1 / 2,
   // The hidden card is black or white by a fair coin; the warm-up cards tell nothing about it:
   // 1 in 2 (Game mode is recorded; Training is the same coin).
   [GameKeys.cards]: 1 / 2,
@@ -33,7 +33,7 @@ export const CHANCE_RATES: Readonly<Record<GameKey, number>> = {
   // with four. The day's counters do not keep the variant, so a period is tested against the
   // higher rate, 1 in 3: a four-column result then never looks better than it is. A finish
   // dialog knows its variant (a variant change empties the run) and uses the exact one.
-  [GameKeys.kubiki]: 1 / 3,
+  [GameKeys.dice]: 1 / 3,
 };
 
 /** The dice game's rate with `columns` columns. */
@@ -42,7 +42,7 @@ export function diceChanceRate(columns: number): number {
 }
 
 /** Games whose period rate is the highest their settings allow rather than the one played. */
-const UPPER_BOUND_RATES: ReadonlySet<string> = new Set([GameKeys.kubiki]);
+const UPPER_BOUND_RATES: ReadonlySet<string> = new Set([GameKeys.dice]);
 
 /** The rate a period of a game is tested against, or none for a key outside the catalogue. */
 export function chanceRateOf(gameKey: string): number | undefined {

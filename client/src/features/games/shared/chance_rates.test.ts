@@ -5,21 +5,21 @@ import { createFakePlatform } from '../../../core/platform/memory_platform';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import { GameKeys } from '../../../core/services/game_ids';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { CartsTrainerController } from '../cards/carts_trainer_controller';
-import { CartsTrainerMode, CartsTrainerSwipe } from '../cards/carts_trainer_models';
+import { CartsTrainerController } from '../cards/cards_trainer_controller';
+import { CartsTrainerMode, CartsTrainerSwipe } from '../cards/cards_trainer_models';
 import { GameController, ROWS_COUNT } from '../classic/game_controller';
 import { gameRowChoices, type GameMode } from '../classic/game_row_state';
-import { KubGameController } from '../dice/kub_game_controller';
-import { columnCountOf, KubAttemptResult, KubVariant } from '../dice/kub_models';
-import { LtRtUpDnController } from '../doors/lt_rt_up_dn_controller';
-import { LtRtUpDnAttempt, LtRtUpDnPick } from '../doors/lt_rt_up_dn_models';
-import { FColor } from '../foresight/foresight_1_models';
-import { Foresight1PageState } from '../foresight/foresight_1_page_state';
+import { KubGameController } from '../dice/dice_controller';
+import { columnCountOf, KubAttemptResult, KubVariant } from '../dice/dice_models';
+import { LtRtUpDnController } from '../doors/doors_controller';
+import { LtRtUpDnAttempt, LtRtUpDnPick } from '../doors/doors_models';
+import { FColor } from '../foresight/foresight_models';
+import { Foresight1PageState } from '../foresight/foresight_page_state';
 import { createNumbers9Controller } from '../numbers9/numbers9_controller';
 import { NumbersMode, NumbersVariant } from '../numbers9/numbers9_models';
-import { Avto2Controller } from '../plates/avto2_controller';
-import { AvtoNumberController } from '../plates/avto_number_controller';
-import { AvtoColor, AvtoDir, AvtoNumberVariant } from '../plates/avto_models';
+import { Avto2Controller } from '../plates/plates_car_controller';
+import { AvtoNumberController } from '../plates/plates_number_controller';
+import { AvtoColor, AvtoDir, AvtoNumberVariant } from '../plates/plates_models';
 import { CHANCE_RATES, diceChanceRate } from './chance';
 import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from './game_kit_testing';
 
@@ -91,7 +91,7 @@ describe('each game at random play wins at its table rate', () => {
         while (!c.isRoundDrawn) c.pickDigit(me.nextInt(10));
         c.startNewRound();
       }
-      expectRate(c.history.flat(), CHANCE_RATES[GameKeys.avto1]);
+      expectRate(c.history.flat(), CHANCE_RATES[GameKeys.plateNumber]);
     },
   );
 
@@ -104,7 +104,7 @@ describe('each game at random play wins at its table rate', () => {
       c.pickColor(any(me, [AvtoColor.black, AvtoColor.white]));
       c.startNewRound();
     }
-    expectRate(c.history, CHANCE_RATES[GameKeys.avto2]);
+    expectRate(c.history, CHANCE_RATES[GameKeys.plateCar]);
   });
 
   it('Success / Danger: 1 in 2 a door', () => {
@@ -116,7 +116,7 @@ describe('each game at random play wins at its table rate', () => {
       results.push(c.round.attempt === LtRtUpDnAttempt.success);
       c.reset();
     }
-    expectRate(results, CHANCE_RATES[GameKeys.ltRtUpDn]);
+    expectRate(results, CHANCE_RATES[GameKeys.doors]);
   });
 
   it('Cards in Game mode: 1 in 2 a card', async () => {
@@ -185,6 +185,6 @@ describe('each game at random play wins at its table rate', () => {
       diceChanceRate(columns),
     );
     // A period of unknown variant is tested against the higher of the two rates.
-    expect(CHANCE_RATES[GameKeys.kubiki]).toBeGreaterThanOrEqual(diceChanceRate(columns));
+    expect(CHANCE_RATES[GameKeys.dice]).toBeGreaterThanOrEqual(diceChanceRate(columns));
   });
 });

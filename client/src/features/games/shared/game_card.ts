@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteSpec } from '../../../core/navigation/app_navigator';
+import type { RouteDef } from '../../../core/navigation/app_navigator';
 import type { GameKey } from '../../../core/services/game_ids';
 
 /** A text in both interface languages. */
@@ -20,7 +20,7 @@ export interface GameCard {
   /** Draws the card's icon at `size` pixels. */
   readonly icon: (size: number) => ReactNode;
   /** The game screen in its ordinary mode. */
-  readonly route: () => RouteSpec;
+  readonly route: () => RouteDef;
   /** Fetches the game's code ahead of its first opening, when it lives in a chunk of its own. */
   readonly load?: () => Promise<unknown>;
 }

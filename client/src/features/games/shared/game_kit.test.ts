@@ -21,7 +21,7 @@ describe('keepFiguresWithUnits', () => {
 
 describe('recordRun', () => {
   const run = (overrides: Partial<RunRecording> = {}): RunRecording => ({
-    gameKey: GameKeys.kubiki,
+    gameKey: GameKeys.dice,
     title: 'Dice',
     outcomes: [true, false, true, true],
     send: 'each',
