@@ -6,7 +6,7 @@ import { usePageHost } from '../../../core/navigation/navigation_context';
 import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
-import { ActionButton, FitLabel } from '../../../core/ui/action_button';
+import { FitLabel } from '../../../core/ui/action_button';
 import { ChoiceChip, ChoiceChips } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
@@ -15,6 +15,7 @@ import { useScreenWidth } from '../../../core/ui/use_screen_width';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { GameRowChoice } from './game_row_state';
 import { gameKitViews } from '../shared/game_kit_views';
+import { RunControls } from '../shared/run_controls';
 import { gameServicesOf } from '../shared/game_services';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { gamePageScale, gamePageSizes } from './game_page_layout';
@@ -117,26 +118,19 @@ export function GamePage() {
           ))}
         </div>
         <footer className={styles.bottom}>
-          <div className={styles.buttons}>
-            <ActionButton
-              label={l10n.pick('Start', 'Начать')}
-              enabled={state.canStart}
-              onPress={() => state.start()}
-              testId="start"
-            />
-            <ActionButton
-              label={l10n.pick('Continue', 'Продолжить')}
-              enabled={state.canContinue}
-              onPress={() => state.continueTraining()}
-              testId="continue"
-            />
-            <ActionButton
-              label={l10n.pick('Finish', 'Закончить')}
-              enabled={state.canFinish}
-              onPress={() => void state.openResult()}
-              testId="finish"
-            />
-          </div>
+          <RunControls
+            start={{ enabled: state.canStart, onPress: () => state.start(), testId: 'start' }}
+            next={{
+              enabled: state.canContinue,
+              onPress: () => state.continueTraining(),
+              testId: 'continue',
+            }}
+            finish={{
+              enabled: state.canFinish,
+              onPress: () => void state.openResult(),
+              testId: 'finish',
+            }}
+          />
           <HistoryDots results={state.historyResults} />
         </footer>
       </div>

@@ -7,13 +7,13 @@ import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
-import { ActionButton } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { RunControls } from '../shared/run_controls';
 import { useBoxSize } from '../shared/use_box_size';
 import { BLOCK_GAP, COLUMNS_GAP, playFieldSizes, ROWS_GAP } from './doors_layout';
 import { LtRtUpDnAttempt, LtRtUpDnPick, UiVariant } from './doors_models';
@@ -201,20 +201,19 @@ export function LtRtUpDnPage({
         <div ref={field} className={styles.fieldArea}>
           <PlayField state={state} width={fieldSize.width} height={fieldSize.height} />
         </div>
-        <div className={styles.buttons}>
-          <ActionButton
-            label={l10n.pick('Start game', 'Начать игру')}
-            enabled={state.canStart}
-            onPress={() => state.onStartGame()}
-            testId="lt-start"
-          />
-          <ActionButton
-            label={l10n.pick('Finish', 'Закончить')}
-            enabled={state.canFinish}
-            onPress={() => void state.openFinishDialog()}
-            testId="lt-finish"
-          />
-        </div>
+        <RunControls
+          start={{
+            label: l10n.pick('Start game', 'Начать игру'),
+            enabled: state.canStart,
+            onPress: () => state.onStartGame(),
+            testId: 'lt-start',
+          }}
+          finish={{
+            enabled: state.canFinish,
+            onPress: () => void state.openFinishDialog(),
+            testId: 'lt-finish',
+          }}
+        />
         <HistoryDots
           results={dots}
           dotSize={10}

@@ -9,12 +9,12 @@ import { CB_COLOUR_NAMES } from '../../../core/theme/palette';
 import { usePaletteColour } from '../../../core/theme/palette_scope';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
-import { ActionButton } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
+import { RunControls } from '../shared/run_controls';
 import { Foresight1Menu, type Foresight1MenuProps } from './foresight_menu';
 import {
   type FColor,
@@ -222,29 +222,25 @@ const Foresight1Bottom = memo(function Foresight1Bottom({
   canFinish: boolean;
   history: readonly boolean[];
 }) {
-  const l10n = useL10n();
   return (
     <div className={styles.bottom}>
-      <div className={styles.actions}>
-        <ActionButton
-          label={l10n.pick('Start', 'Начать')}
-          enabled={canStart}
-          onPress={() => void state.onStartPressed()}
-          testId="fs-start"
-        />
-        <ActionButton
-          label={l10n.pick('Continue', 'Продолжить')}
-          enabled={canContinue}
-          onPress={() => state.onContinuePressed()}
-          testId="fs-continue"
-        />
-        <ActionButton
-          label={l10n.pick('Finish', 'Закончить')}
-          enabled={canFinish}
-          onPress={() => void state.openFinishDialog()}
-          testId="fs-finish"
-        />
-      </div>
+      <RunControls
+        start={{
+          enabled: canStart,
+          onPress: () => void state.onStartPressed(),
+          testId: 'fs-start',
+        }}
+        next={{
+          enabled: canContinue,
+          onPress: () => state.onContinuePressed(),
+          testId: 'fs-continue',
+        }}
+        finish={{
+          enabled: canFinish,
+          onPress: () => void state.openFinishDialog(),
+          testId: 'fs-finish',
+        }}
+      />
       <HistoryDots results={history} gap={6} testId="fs-history" />
     </div>
   );

@@ -1,34 +1,8 @@
 import { useServices } from '../../../core/services/app_services_context';
-import { ActionButton } from '../../../core/ui/action_button';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { NUMBERS9_COLORS } from './numbers9_cell_style';
 import styles from './numbers9.module.css';
-
-/** An action button that buzzes before it calls its handler; disabled, it has none. */
-export function Numbers9RectButton({
-  label,
-  onPress,
-  testId,
-}: {
-  label: string;
-  onPress: (() => void) | null;
-  testId: string;
-}) {
-  const { haptics } = useServices();
-  return (
-    <ActionButton
-      label={label}
-      enabled={onPress != null}
-      testId={testId}
-      onPress={() => {
-        if (!onPress) return;
-        void haptics.tap();
-        onPress();
-      }}
-    />
-  );
-}
 
 export function Numbers9VariantChip({
   label,

@@ -9,12 +9,13 @@ import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useListenable } from '../../../core/ui/use_listenable';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { RunControls } from '../shared/run_controls';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useL10n } from '../../../l10n/l10n_context';
 import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { NumbersMode, NumbersVariant } from './numbers9_models';
 import { Numbers9PageState, type Numbers9PageParams } from './numbers9_page_state';
-import { Numbers9HistoryDots, Numbers9RectButton, Numbers9Switcher } from './numbers9_controls';
+import { Numbers9HistoryDots, Numbers9Switcher } from './numbers9_controls';
 import { Numbers9DynamicRowsArea, Numbers9TopNumbersRow } from './numbers9_numbers_rows';
 import { Numbers9ResultStrip } from './numbers9_result_strip';
 import styles from './numbers9_page.module.css';
@@ -22,31 +23,40 @@ import styles from './numbers9_page.module.css';
 /** The game area: redrawn on every change of the controller. */
 function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
   const l10n = useL10n();
+  const { haptics } = useServices();
   const controller = state.controller;
   useListenable(controller);
+  // Each button of the game buzzes before it acts.
+  const buzzing = (act: () => void) => (): void => {
+    void haptics.tap();
+    act();
+  };
   const onNumber = (n: number): void => state.onNumberPressed(n);
   return (
     <div className={styles.game} data-testid="n9-game" data-finished={controller.isFinished}>
       <Numbers9TopNumbersRow controller={controller} onTap={onNumber} />
       <Numbers9DynamicRowsArea controller={controller} onTap={onNumber} />
       {controller.isFinished && <Numbers9ResultStrip controller={controller} />}
-      <div className={styles.buttons}>
-        <Numbers9RectButton
-          label={l10n.pick('New training', 'Новая тренировка')}
-          onPress={state.canStartNewTraining ? () => state.onNewTrainingPressed() : null}
-          testId="n9-new"
-        />
-        <Numbers9RectButton
-          label={l10n.pick('Show numbers', 'Показать цифры')}
-          onPress={state.canShowNumbers ? () => state.onShowNumbersPressed() : null}
-          testId="n9-show"
-        />
-        <Numbers9RectButton
-          label={l10n.pick('Finish', 'Закончить')}
-          onPress={state.canFinish ? () => void state.openFinishDialog() : null}
-          testId="n9-finish"
-        />
-      </div>
+      <RunControls
+        className={styles.buttons}
+        start={{
+          label: l10n.pick('New training', 'Новая тренировка'),
+          enabled: state.canStartNewTraining,
+          onPress: buzzing(() => state.onNewTrainingPressed()),
+          testId: 'n9-new',
+        }}
+        next={{
+          label: l10n.pick('Show numbers', 'Показать цифры'),
+          enabled: state.canShowNumbers,
+          onPress: buzzing(() => state.onShowNumbersPressed()),
+          testId: 'n9-show',
+        }}
+        finish={{
+          enabled: state.canFinish,
+          onPress: buzzing(() => void state.openFinishDialog()),
+          testId: 'n9-finish',
+        }}
+      />
       <Numbers9HistoryDots
         history={controller.history}
         // the hidden numbers the finished series shows, heard after its hit or miss

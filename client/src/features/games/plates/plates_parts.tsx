@@ -2,11 +2,11 @@ import { iconPaths } from '../../../core/ui/icon';
 import { memo, type ReactNode } from 'react';
 import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
 import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
-import { ActionButton } from '../../../core/ui/action_button';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
+import { RunControls } from '../shared/run_controls';
 import type { AvtoPageStateBase, AvtoSessionController } from './plates_page_state_base';
 import styles from './plates.module.css';
 
@@ -78,29 +78,21 @@ const AvtoBottomBar = memo(function AvtoBottomBar({
   canFinish: boolean;
   history: readonly boolean[];
 }) {
-  const l10n = useL10n();
   return (
     <div className={styles.bottom}>
-      <div className={styles.actions}>
-        <ActionButton
-          label={l10n.pick('Start', 'Начать')}
-          enabled={canStart}
-          onPress={() => state.onStartPressed()}
-          testId="avto-start"
-        />
-        <ActionButton
-          label={l10n.pick('Continue', 'Продолжить')}
-          enabled={canContinue}
-          onPress={() => state.onContinuePressed()}
-          testId="avto-continue"
-        />
-        <ActionButton
-          label={l10n.pick('Finish', 'Закончить')}
-          enabled={canFinish}
-          onPress={() => void state.onFinishPressed()}
-          testId="avto-finish"
-        />
-      </div>
+      <RunControls
+        start={{ enabled: canStart, onPress: () => state.onStartPressed(), testId: 'avto-start' }}
+        next={{
+          enabled: canContinue,
+          onPress: () => state.onContinuePressed(),
+          testId: 'avto-continue',
+        }}
+        finish={{
+          enabled: canFinish,
+          onPress: () => void state.onFinishPressed(),
+          testId: 'avto-finish',
+        }}
+      />
       <HistoryDots results={history} gap={6} testId="avto-history" />
     </div>
   );
