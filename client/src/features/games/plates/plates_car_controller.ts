@@ -1,50 +1,30 @@
-import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { Random } from '../../../core/platform/random';
 import { AvtoColor, AvtoDir } from './plates_models';
+import { AvtoRoundsController } from './plates_session_controller';
 
-/** The car game: the side a car comes from and its colour, both guessed before two fair coins. */
-export class Avto2Controller extends ChangeNotifier {
-  sessionActive = false;
+/**
+ * The car game: the side a car comes from and its colour, both guessed before two fair coins. A
+ * round's entry is true when both the side and the colour were right.
+ */
+export class Avto2Controller extends AvtoRoundsController<boolean> {
   pickedDir: AvtoDir | null = null;
   pickedColor: AvtoColor | null = null;
   truthDir: AvtoDir | null = null;
   truthColor: AvtoColor | null = null;
-  private rounds: readonly boolean[] = [];
 
   constructor(private readonly random: Random) {
     super();
-  }
-
-  /** One entry per resolved round: both the side and the colour right. Never changed in place. */
-  get history(): readonly boolean[] {
-    return this.rounds;
-  }
-
-  get canFinish(): boolean {
-    return this.rounds.length > 0;
   }
 
   get isRoundDrawn(): boolean {
     return this.truthDir !== null;
   }
 
-  private startNewRoundInternal(): void {
+  protected clearRound(): void {
     this.pickedDir = null;
     this.pickedColor = null;
     this.truthDir = null;
     this.truthColor = null;
-  }
-
-  startSession(): void {
-    this.sessionActive = true;
-    this.startNewRoundInternal();
-    this.notifyListeners();
-  }
-
-  startNewRound(): void {
-    if (!this.sessionActive) return;
-    this.startNewRoundInternal();
-    this.notifyListeners();
   }
 
   pickDir(dir: AvtoDir): void {
@@ -70,12 +50,5 @@ export class Avto2Controller extends ChangeNotifier {
       ...this.rounds,
       this.pickedDir === this.truthDir && this.pickedColor === this.truthColor,
     ];
-  }
-
-  resetSession(): void {
-    this.sessionActive = false;
-    this.startNewRoundInternal();
-    this.rounds = [];
-    this.notifyListeners();
   }
 }

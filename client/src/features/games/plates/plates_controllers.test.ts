@@ -138,3 +138,56 @@ describe('Avto2Controller', () => {
     expect(wins / 4000).toBeLessThan(0.28);
   });
 });
+
+/** A fresh controller and one whole round of picks on it. */
+const sessions = [
+  [
+    'AvtoNumberController',
+    () => {
+      const c = new AvtoNumberController(seededRandom(4));
+      return { c, playRound: () => [1, 2, 3].forEach((d) => c.pickDigit(d)) };
+    },
+  ],
+  [
+    'Avto2Controller',
+    () => {
+      const c = new Avto2Controller(seededRandom(4));
+      return {
+        c,
+        playRound: () => {
+          c.pickDir(AvtoDir.top);
+          c.pickColor(AvtoColor.white);
+        },
+      };
+    },
+  ],
+] as const;
+
+describe.each(sessions)('%s session', (_name, make) => {
+  it('opens on Start only, clears a drawn round on Continue, and forgets its rounds on reset', () => {
+    const { c, playRound } = make();
+    let notified = 0;
+    c.addListener(() => notified++);
+    c.startNewRound();
+    playRound();
+    expect([c.sessionActive, c.isRoundDrawn, c.history.length, notified]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
+    c.startSession();
+    playRound();
+    expect([c.isRoundDrawn, c.history.length, c.canFinish]).toEqual([true, 1, true]);
+    c.startNewRound();
+    expect([c.isRoundDrawn, c.history.length]).toEqual([false, 1]);
+    playRound();
+    c.resetSession();
+    expect([c.sessionActive, c.isRoundDrawn, c.history, c.canFinish]).toEqual([
+      false,
+      false,
+      [],
+      false,
+    ]);
+  });
+});

@@ -1,28 +1,20 @@
-import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { Random } from '../../../core/platform/random';
 import { AVTO_PLATE_DIGITS, AvtoNumberVariant } from './plates_models';
+import { AvtoRoundsController } from './plates_session_controller';
 
-/** The plate game: three digits picked, then a plate drawn and compared place by place. */
-export class AvtoNumberController extends ChangeNotifier {
-  sessionActive = false;
+/**
+ * The plate game: three digits picked, then a plate drawn and compared place by place. A round's
+ * entry is true where the digit was guessed in its place.
+ */
+export class AvtoNumberController extends AvtoRoundsController<readonly boolean[]> {
   variant = AvtoNumberVariant.number1NoRepeats;
   /** The digits picked in the current round, in order. */
   picked: readonly number[] = [];
   /** The plate of the current round; none until the third digit is picked. */
   generated: readonly number[] | null = null;
-  private rounds: readonly (readonly boolean[])[] = [];
 
   constructor(private readonly random: Random) {
     super();
-  }
-
-  /** One entry per resolved round, true where the digit was guessed in its place. Never changed in place. */
-  get history(): readonly (readonly boolean[])[] {
-    return this.rounds;
-  }
-
-  get canFinish(): boolean {
-    return this.rounds.length > 0;
   }
 
   get isRoundDrawn(): boolean {
@@ -34,21 +26,9 @@ export class AvtoNumberController extends ChangeNotifier {
     return this.generated?.join('') ?? '';
   }
 
-  private startNewRoundInternal(): void {
+  protected clearRound(): void {
     this.picked = [];
     this.generated = null;
-  }
-
-  startSession(): void {
-    this.sessionActive = true;
-    this.startNewRoundInternal();
-    this.notifyListeners();
-  }
-
-  startNewRound(): void {
-    if (!this.sessionActive) return;
-    this.startNewRoundInternal();
-    this.notifyListeners();
   }
 
   pickDigit(d: number): void {
@@ -82,14 +62,7 @@ export class AvtoNumberController extends ChangeNotifier {
   setVariant(variant: AvtoNumberVariant): void {
     if (variant === this.variant) return;
     this.variant = variant;
-    this.startNewRoundInternal();
-    this.notifyListeners();
-  }
-
-  resetSession(): void {
-    this.sessionActive = false;
-    this.startNewRoundInternal();
-    this.rounds = [];
+    this.clearRound();
     this.notifyListeners();
   }
 }

@@ -13,16 +13,7 @@ import { vibrateGame } from '../shared/game_vibration';
 import { recordRun } from '../shared/run_recorder';
 import type { RunFigures } from '../shared/run_figures';
 import { Avto1FinishDialogAction } from './plates_models';
-
-/** What both auto-number controllers offer the page flow. */
-export interface AvtoSessionController extends ChangeNotifier {
-  readonly sessionActive: boolean;
-  readonly isRoundDrawn: boolean;
-  readonly canFinish: boolean;
-  startSession(): void;
-  startNewRound(): void;
-  resetSession(): void;
-}
+import type { AvtoSessionController } from './plates_session_controller';
 
 /**
  * The flow both auto-number pages share: Start, Continue, Finish with its dialog, the recording

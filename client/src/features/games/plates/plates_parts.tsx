@@ -7,7 +7,8 @@ import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
 import { RunControls } from '../shared/run_controls';
-import type { AvtoPageStateBase, AvtoSessionController } from './plates_page_state_base';
+import type { AvtoPageStateBase } from './plates_page_state_base';
+import type { AvtoSessionController } from './plates_session_controller';
 import styles from './plates.module.css';
 
 export interface AvtoModeChips {
