@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dragCard, expect, openMenu } from './fixtures';
+import { dragCard, expect, openGame, openMenu } from './fixtures';
 import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
 const FINISH = /^(Finish training|End training|Закончить тренировку)$/;
@@ -132,7 +132,7 @@ for (const [language, palette] of combinations) {
       await startIn(page, language, palette);
       await openMenu(page, pick('Next', 'Далее'));
 
-      await page.getByTestId('game-card-game_tournament').click();
+      await openGame(page, 'game_tournament');
       await audit.screen('classic');
       await page.getByTestId('start').click();
       for (let row = 0; row < 12; row++) await page.getByTestId(`tile-${row}-left`).click();
@@ -141,7 +141,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'finish', 'result-dialog');
       await backToMenu(page, 'tournament-page');
 
-      await page.getByTestId('game-card-game_numbers_9').click();
+      await openGame(page, 'game_numbers_9');
       await audit.screen('numbers');
       for (const n of [1, 2, 3, 4, 5]) await page.getByTestId(`n9-top-${n}`).click();
       for (const [row, picks] of [[1, 2, 3, 4], [1, 2, 3], [1, 2], [1]].entries()) {
@@ -152,9 +152,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'n9-finish', 'numbers9-finish-dialog');
       await backToMenu(page, 'numbers9-page');
 
-      await page.getByTestId('game-card-game_avto').click();
-      const plate = page.getByTestId('avto1-page');
-      await expect(plate).toBeVisible();
+      const plate = await openGame(page, 'game_avto');
       await audit.screen('plate');
       await plate.getByTestId('avto-start').click();
       for (const d of [2, 5, 8]) await plate.getByTestId(`avto-key-${d}`).click();
@@ -173,7 +171,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'avto-finish', 'avto2-finish-dialog', car);
       await backToMenu(page, 'avto2-page');
 
-      await page.getByTestId('game-card-game_lt_rt_up_dn').click();
+      await openGame(page, 'game_lt_rt_up_dn');
       await audit.screen('doors');
       await page.getByTestId('lt-start').click();
       await page.getByTestId('lt-pick-a').click();
@@ -182,7 +180,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'lt-finish', 'lt-rt-up-dn-finish-dialog');
       await backToMenu(page, 'lt-rt-up-dn-page');
 
-      await page.getByTestId('game-card-game_carts_state_game').click();
+      await openGame(page, 'game_carts_state_game');
       await audit.screen('cards');
       await page.getByTestId('cards-mode-game').click();
       await page.getByTestId('cards-start').click();
@@ -193,7 +191,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'cards-finish', 'cards-finish-dialog');
       await backToMenu(page, 'cards-page');
 
-      await page.getByTestId('game-card-game_foresight_1').click();
+      await openGame(page, 'game_foresight_1');
       await audit.screen('foresight');
       await page.getByTestId('fs-start').click();
       for (let i = 0; i < 5; i++) {
@@ -204,7 +202,7 @@ for (const [language, palette] of combinations) {
       await auditFinish(audit, page, 'fs-finish', 'foresight-finish-dialog');
       await backToMenu(page, 'foresight-page');
 
-      await page.getByTestId('game-card-game_kubiki').click();
+      await openGame(page, 'game_kubiki');
       await audit.screen('dice');
       await page.getByTestId('kub-start').click();
       await page.getByTestId('kub-column-0').click();
@@ -219,7 +217,7 @@ for (const [language, palette] of combinations) {
       const audit = new Audit(page, palette);
       await startIn(page, language, palette);
       await openMenu(page, pick('Next', 'Далее'));
-      await page.getByTestId('game-card-game_tournament').click();
+      await openGame(page, 'game_tournament');
       await page.getByTestId('start').click();
       const qualification = page.getByTestId('qualification-dialog');
       for (let set = 1; set <= 10; set++) {

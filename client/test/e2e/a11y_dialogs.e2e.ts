@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu } from './fixtures';
+import { expect, openGame, openMenu } from './fixtures';
 import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
 /** A build no release reaches: the menu offers it as an update. */
@@ -80,7 +80,7 @@ for (const [language, palette] of combinations) {
     await expect(sheet).toHaveCount(0);
 
     // Thirty minutes of training pass on the page's clock.
-    await page.getByTestId('game-card-game_tournament').click();
+    await openGame(page, 'game_tournament');
     await page
       .getByTestId('training-timer')
       .getByRole('button', { name: pick('Start', 'Старт'), exact: true })
@@ -94,7 +94,7 @@ for (const [language, palette] of combinations) {
     await page.getByTestId('tournament-page').getByTestId('back').click();
     await expect(page.getByTestId('games-menu')).toBeVisible();
 
-    await page.getByTestId('game-card-game_lt_rt_up_dn').click();
+    await openGame(page, 'game_lt_rt_up_dn');
     await page.getByTestId('lt-start').click();
     await expect(page.getByTestId('lt-pick-a')).toBeEnabled();
     // The start has emptied the coach's record; it now stands one result short of a line.

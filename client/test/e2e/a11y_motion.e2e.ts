@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu } from './fixtures';
+import { expect, openGame, openMenu } from './fixtures';
 import { test } from './a11y_axe';
 
 /** The iteration counts of the animations running on and under an element. */
@@ -13,7 +13,7 @@ const animations = (locator: Locator) =>
 
 /** Picks doors until a pick is wrong: the wrong block then shakes. */
 async function pickUntilWrong(page: Page): Promise<Locator> {
-  await page.getByTestId('game-card-game_lt_rt_up_dn').click();
+  await openGame(page, 'game_lt_rt_up_dn');
   await page.getByTestId('lt-start').click();
   const shaking = page.locator('[data-shaking="true"]');
   for (let round = 0; round < 30; round++) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu } from './fixtures';
+import { expect, GAME_PAGES, openGame, openMenu, type GameCardKey } from './fixtures';
 import { test } from './a11y_axe';
 import { smallTargets } from './a11y_targets';
 
@@ -22,15 +22,7 @@ const DRAWN_TOO_CLOSE: readonly { control: RegExp; widths: readonly number[] }[]
   { control: /^(RU|EN)$/, widths: [320, 390] },
 ];
 
-const GAMES: readonly [string, string][] = [
-  ['game_tournament', 'tournament-page'],
-  ['game_numbers_9', 'numbers9-page'],
-  ['game_avto', 'avto1-page'],
-  ['game_lt_rt_up_dn', 'lt-rt-up-dn-page'],
-  ['game_carts_state_game', 'cards-page'],
-  ['game_foresight_1', 'foresight-page'],
-  ['game_kubiki', 'kub-page'],
-];
+const GAMES = Object.entries(GAME_PAGES) as [GameCardKey, string][];
 
 async function measure(page: Page, screen: string, found: string[]): Promise<void> {
   const width = page.viewportSize()?.width ?? 0;
@@ -56,15 +48,14 @@ for (const viewport of [
     await measure(page, 'menu', found);
 
     for (const [card, pageId] of GAMES) {
-      await page.getByTestId(`game-card-${card}`).click();
-      await expect(page.getByTestId(pageId)).toBeVisible();
+      const opened = await openGame(page, card);
       await measure(page, pageId, found);
-      await page.getByTestId(pageId).getByTestId('back').click();
+      await opened.getByTestId('back').click();
       await expect(page.getByTestId('games-menu')).toBeVisible();
     }
 
     // A finish dialog's buttons.
-    await page.getByTestId('game-card-game_tournament').click();
+    await openGame(page, 'game_tournament');
     await page.getByTestId('start').click();
     for (let row = 0; row < 12; row++) await page.getByTestId(`tile-${row}-left`).click();
     await page.getByTestId('finish').click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu } from './fixtures';
+import { expect, openGame, openMenu } from './fixtures';
 import { test } from './a11y_axe';
 
 /** Texts under `root` drawn wider or taller than the box that clips them. */
@@ -81,7 +81,7 @@ test('at 200 % text size the menu, a game, the statistics screen and the user me
     checks[name] = { cut: await cutTexts(root), unreachable: await unreachable(root) };
   };
   await check('menu', page.getByTestId('games-menu'));
-  await page.getByTestId('game-card-game_kubiki').click();
+  await openGame(page, 'game_kubiki');
   await page.getByTestId('kub-start').click();
   await check('dice', page.getByTestId('kub-page'));
   await page.getByTestId('kub-page').getByTestId('back').click();

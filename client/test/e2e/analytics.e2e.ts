@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   settledBox,
   startServer,
@@ -86,7 +87,7 @@ test("the statistics screen shows today's bars from the device and the server, a
   const uid = await signedInUid(page);
 
   // Two series of Numbers recorded by the game itself.
-  await page.getByTestId('game-card-game_numbers_9').click();
+  await openGame(page, 'game_numbers_9');
   for (let series = 0; series < 2; series++) {
     for (const n of [1, 2, 3, 4, 5]) await page.getByTestId(`n9-top-${n}`).click();
     for (const [row, numbers] of [[1, 2, 3, 4], [1, 2, 3], [1, 2], [1]].entries()) {

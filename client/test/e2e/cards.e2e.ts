@@ -3,6 +3,7 @@ import {
   dragCard,
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   serverDayTotal,
   storedInt,
@@ -13,10 +14,7 @@ import {
 async function openCards(page: Page): Promise<void> {
   await page.goto('/');
   await openMenu(page);
-  const card = page.getByTestId('game-card-game_carts_state_game');
-  await expect(card).toContainText('КартыСвайп: Ч / Б');
-  await card.click();
-  await expect(page.getByTestId('cards-page')).toBeVisible();
+  await openGame(page, 'game_carts_state_game', { cardText: 'КартыСвайп: Ч / Б' });
 }
 
 /** Keeps every state the card passes through: "openColor:black", "blank:", "closedBack:". */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chanceText, diceChanceRate, CHANCE_RATES } from '../../src/features/games/shared/chance';
-import { expect, expectQueueSent, openMenu, storedPreference, test } from './fixtures';
+import { expect, expectQueueSent, openGame, openMenu, storedPreference, test } from './fixtures';
 
 /** Dice rounds on column 0, each followed by Next; the hits so far. */
 async function playDice(page: Page, rounds: number): Promise<number> {
@@ -16,8 +16,7 @@ test('a dice training of 30 rounds tells in its finish dialog and on the statist
 }) => {
   await page.goto('/');
   await openMenu(page);
-  await page.getByTestId('game-card-game_kubiki').click();
-  await expect(page.getByTestId('kub-page')).toBeVisible();
+  await openGame(page, 'game_kubiki');
   await page.getByTestId('kub-start').click();
   // The coach has just spoken: its two-minute pause keeps the run free of its dialog.
   await page.evaluate(

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   serverDayTotal,
   storedInt,
@@ -9,13 +10,6 @@ import {
   test,
   tournamentAttempts,
 } from './fixtures';
-
-async function openGame(page: Page, key: string, cardText: string, pageId: string) {
-  const card = page.getByTestId(`game-card-${key}`);
-  await expect(card).toContainText(cardText);
-  await card.click();
-  await expect(page.getByTestId(pageId)).toBeVisible();
-}
 
 async function finishTraining(page: Page, dialogId: string, played: string) {
   const dialog = page.getByTestId(dialogId);
@@ -39,12 +33,9 @@ test('five doors and five dice rounds, each training finished, reach the local f
   expect(at('game_lt_rt_up_dn')).toBeLessThan(at('game_numbers_9'));
   expect(at('game_numbers_9')).toBeLessThan(at('game_kubiki'));
 
-  await openGame(
-    page,
-    'game_lt_rt_up_dn',
-    'Успех / ОпасностьЛево/Право или Верх/Низ',
-    'lt-rt-up-dn-page',
-  );
+  await openGame(page, 'game_lt_rt_up_dn', {
+    cardText: 'Успех / ОпасностьЛево/Право или Верх/Низ',
+  });
   const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
   await page.getByTestId('lt-start').click();
   for (let round = 1; round <= 5; round++) {
@@ -68,7 +59,7 @@ test('five doors and five dice rounds, each training finished, reach the local f
   await expect(page.getByTestId('lt-start')).toBeEnabled();
   await page.getByTestId('lt-rt-up-dn-page').getByTestId('back').click();
 
-  await openGame(page, 'game_kubiki', 'КубикиУгадай где нужный цвет', 'kub-page');
+  await openGame(page, 'game_kubiki', { cardText: 'КубикиУгадай где нужный цвет' });
   const diceDots = page.getByTestId('kub-history').locator('[data-hit]');
   await page.getByTestId('kub-start').click();
   for (let round = 1; round <= 5; round++) {
@@ -95,7 +86,7 @@ test('five doors and five dice rounds, each training finished, reach the local f
 test('the dice dots strip keeps its newest dot in view', async ({ page }) => {
   await page.goto('/');
   await openMenu(page);
-  await openGame(page, 'game_kubiki', 'Кубики', 'kub-page');
+  await openGame(page, 'game_kubiki', { cardText: 'Кубики' });
   await page.getByTestId('kub-start').click();
   // The coach has just spoken: its two-minute pause keeps a long run free of its dialog.
   await page.evaluate(

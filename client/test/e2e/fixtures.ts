@@ -37,6 +37,36 @@ export async function openMenu(page: Page, forwardName = 'Далее'): Promise<
   await expect(page.getByTestId('games-menu')).toBeVisible();
 }
 
+/** Each game's card on the menu (by its game key) and the test id of the page it opens. */
+export const GAME_PAGES = {
+  game_tournament: 'tournament-page',
+  game_numbers_9: 'numbers9-page',
+  game_avto: 'avto1-page',
+  game_lt_rt_up_dn: 'lt-rt-up-dn-page',
+  game_carts_state_game: 'cards-page',
+  game_foresight_1: 'foresight-page',
+  game_kubiki: 'kub-page',
+} as const;
+
+export type GameCardKey = keyof typeof GAME_PAGES;
+
+/**
+ * From the games menu, taps a game's card (once it shows `cardText`, when given) and waits
+ * until the game's page is shown; resolves with the page.
+ */
+export async function openGame(
+  page: Page,
+  key: GameCardKey,
+  { cardText }: { cardText?: string } = {},
+): Promise<Locator> {
+  const card = page.getByTestId(`game-card-${key}`);
+  if (cardText !== undefined) await expect(card).toContainText(cardText);
+  await card.click();
+  const opened = page.getByTestId(GAME_PAGES[key]);
+  await expect(opened).toBeVisible();
+  return opened;
+}
+
 /** An integer the app keeps in its local preferences. */
 export async function storedInt(page: Page, key: string): Promise<number | null> {
   const raw = await page.evaluate((k) => localStorage.getItem(`zz.${k}`), key);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   serverDayTotal,
   storedInt,
@@ -10,10 +11,7 @@ import {
 } from './fixtures';
 
 async function openForesight(page: Page): Promise<void> {
-  const card = page.getByTestId('game-card-game_foresight_1');
-  await expect(card).toContainText('Предвидение 1Карты: предсказание цвета');
-  await card.click();
-  await expect(page.getByTestId('foresight-page')).toBeVisible();
+  await openGame(page, 'game_foresight_1', { cardText: 'Предвидение 1Карты: предсказание цвета' });
 }
 
 /** What the screen shows of the series and the history. */

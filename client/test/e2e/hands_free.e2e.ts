@@ -1,4 +1,4 @@
-import { dragCard, expect, openMenu, settledBox, test } from './fixtures';
+import { dragCard, expect, openGame, openMenu, settledBox, test } from './fixtures';
 
 test('without a speech recogniser hands-free stays on Swipe with a message that leaves Start free to tap', async ({
   page,
@@ -11,7 +11,7 @@ test('without a speech recogniser hands-free stays on Swipe with a message that 
   });
   await page.goto('/');
   await openMenu(page);
-  await page.getByTestId('game-card-game_carts_state_game').click();
+  await openGame(page, 'game_carts_state_game');
   await page.getByTestId('cards-mode-game').click();
   await page.getByTestId('cards-input-hands-free').click();
 

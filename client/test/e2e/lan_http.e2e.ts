@@ -1,4 +1,12 @@
-import { expect, expectQueueSent, openMenu, serverDayTotal, storedInt, test } from './fixtures';
+import {
+  expect,
+  expectQueueSent,
+  openGame,
+  openMenu,
+  serverDayTotal,
+  storedInt,
+  test,
+} from './fixtures';
 
 // The machine's name on a home network, opened over plain http: not a secure context, so no
 // service worker and no Web Crypto digest. The browser finds the name on the loopback.
@@ -37,9 +45,7 @@ test('over plain http at a network address the app says it cannot work offline, 
       JSON.stringify({ t: 'l', v: ['offlineUnavailable'] }),
     );
 
-    const card = page.getByTestId('game-card-game_kubiki');
-    await card.click();
-    await expect(page.getByTestId('kub-page')).toBeVisible();
+    await openGame(page, 'game_kubiki');
     await page.getByTestId('kub-start').click();
     for (let round = 1; round <= 3; round++) {
       await page.getByTestId(`kub-column-${round % 4}`).click();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, test } from './fixtures';
+import { expect, openGame, openMenu, test } from './fixtures';
 
 // The narrowest phone we lay out for, with the browser's text size above the 1.15 cap.
 test.use({ viewport: { width: 320, height: 640 } });
@@ -42,17 +42,15 @@ test('labels and counts are shown whole on a 320-pixel phone at the largest text
   await page.goto('/');
   await openMenu(page);
 
-  await page.getByTestId('game-card-game_numbers_9').click();
-  const numbers = page.getByTestId('numbers9-page');
-  await expect(numbers).toBeVisible();
+  const numbers = await openGame(page, 'game_numbers_9');
   expect(await cutTexts(numbers.getByRole('radiogroup').first())).toEqual([]);
   await numbers.getByTestId('back').click();
 
-  await page.getByTestId('game-card-game_tournament').click();
+  const tournament = await openGame(page, 'game_tournament');
   const counters = page.getByTestId('counters');
   await expect(counters).toBeVisible();
   expect(await cutTexts(counters)).toEqual([]);
-  await page.getByTestId('tournament-page').getByTestId('back').click();
+  await tournament.getByTestId('back').click();
 
   await page.getByRole('button', { name: 'Профиль', exact: true }).click();
   const sheet = page.getByTestId('user-menu');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   serverDayTotal,
   storedInt,
@@ -12,10 +13,7 @@ import {
 async function openNumbers(page: Page): Promise<void> {
   await page.goto('/');
   await openMenu(page);
-  const card = page.getByTestId('game-card-game_numbers_9');
-  await expect(card).toContainText('ЦифрыУспех / Опасность');
-  await card.click();
-  await expect(page.getByTestId('numbers9-page')).toBeVisible();
+  await openGame(page, 'game_numbers_9', { cardText: 'ЦифрыУспех / Опасность' });
 }
 
 /** Danger mode: keep 1..5, then 1..4, 1..3, 1..2 and 1. */

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, storedPreference, test } from './fixtures';
+import { expect, openGame, openMenu, storedPreference, test } from './fixtures';
 
 const CB_DICE = ['rgb(0, 0, 0)', 'rgb(240, 228, 66)', 'rgb(184, 61, 11)', 'rgb(30, 58, 138)'];
 
 async function openDice(page: Page): Promise<void> {
-  await page.getByTestId('game-card-game_kubiki').click();
-  await expect(page.getByTestId('kub-page')).toBeVisible();
+  await openGame(page, 'game_kubiki');
   await page.getByTestId('kub-start').click();
 }
 

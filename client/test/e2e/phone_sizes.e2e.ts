@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoutesSettled, openMenu, test } from './fixtures';
+import { expect, expectRoutesSettled, openGame, openMenu, test } from './fixtures';
 import { startIn, type Language } from './a11y_axe';
 
 /** The phone sizes the layout has to hold at, narrowest first. */
@@ -216,8 +216,7 @@ for (const [width, height] of SIZES) {
           ['game_foresight_1', 'foresight-page'],
           ['game_kubiki', 'kub-page'],
         ] as const) {
-          await page.getByTestId(`game-card-${card}`).click();
-          faults.push(...(await probe(page, width, pageId, page.getByTestId(pageId))));
+          faults.push(...(await probe(page, width, pageId, await openGame(page, card))));
           if (pageId === 'foresight-page') {
             // Stacked colour buttons leave the cards playable: at least about 36 px wide.
             const panel = page.getByTestId('fs-menu');

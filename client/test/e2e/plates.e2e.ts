@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectQueueSent, openMenu, serverDayTotal, storedInt, test } from './fixtures';
+import {
+  expect,
+  expectQueueSent,
+  openGame,
+  openMenu,
+  serverDayTotal,
+  storedInt,
+  test,
+} from './fixtures';
 
 /** "Finish" on one of the two pages, then "Finish training" in its dialog. */
 async function finishTraining(page: Page, screen: Locator, name: string, played: number) {
@@ -15,11 +23,9 @@ test('a plate round and a car round, each finished, reach the local figures and 
 }) => {
   await page.goto('/');
   await openMenu(page);
-  const card = page.getByTestId('game-card-game_avto');
-  await expect(card).toContainText('Номер / автомобильНомер, откуда и цвет');
-  await card.click();
-  const plate = page.getByTestId('avto1-page');
-  await expect(plate).toBeVisible();
+  const plate = await openGame(page, 'game_avto', {
+    cardText: 'Номер / автомобильНомер, откуда и цвет',
+  });
   await plate.getByTestId('avto-start').click();
   for (const d of [2, 5, 8]) await plate.getByTestId(`avto-key-${d}`).click();
   await expect(plate.getByTestId('avto-plate')).toHaveText(/^\d{3}$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, startServer, test } from './fixtures';
+import { expect, openGame, openMenu, startServer, test } from './fixtures';
 
 /** Records every Content-Security-Policy violation of the page, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -56,12 +56,8 @@ test('the app runs under its security headers: splash, menu, games, dialogs, and
     ).toEqual([true, false]);
 
     await openMenu(page);
-    await page.getByTestId('game-card-game_numbers_9').click();
-    await expect(page.getByTestId('numbers9-page')).toBeVisible();
-    await page.getByTestId('numbers9-page').getByTestId('back').click();
-    await page.getByTestId('game-card-game_tournament').click();
-    await expect(page.getByTestId('tournament-page')).toBeVisible();
-    await page.getByTestId('tournament-page').getByTestId('back').click();
+    await (await openGame(page, 'game_numbers_9')).getByTestId('back').click();
+    await (await openGame(page, 'game_tournament')).getByTestId('back').click();
     await page.getByRole('button', { name: 'Профиль', exact: true }).click();
     await expect(page.getByTestId('user-menu')).toBeVisible();
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectQueueSent,
+  openGame,
   openMenu,
   serverDayTotal,
   storedInt,
@@ -12,8 +13,7 @@ import {
 async function openTournament(page: Page): Promise<void> {
   await page.goto('/');
   await openMenu(page);
-  await page.getByTestId('game-card-game_tournament').click();
-  await expect(page.getByTestId('tournament-page')).toBeVisible();
+  await openGame(page, 'game_tournament');
 }
 
 async function playSet(page: Page): Promise<void> {
@@ -80,8 +80,7 @@ test('the help dialog opens and closes; the back arrow and the system back retur
   await expect(page.getByTestId('games-menu')).toBeVisible();
   await expect(page.getByTestId('tournament-page')).toHaveCount(0);
 
-  await page.getByTestId('game-card-game_tournament').click();
-  await expect(page.getByTestId('tournament-page')).toBeVisible();
+  await openGame(page, 'game_tournament');
   await page.goBack();
   await expect(page.getByTestId('tournament-page')).toHaveCount(0);
   await expect(page.getByTestId('games-menu')).toBeVisible();
