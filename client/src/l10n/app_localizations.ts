@@ -4,8 +4,6 @@ import { appTextsRu } from './app_texts_ru';
 
 export type LanguageCode = 'en' | 'ru';
 
-export const supportedLanguages: readonly LanguageCode[] = ['en', 'ru'];
-
 /** The interface language's texts. Screens pick between English and Russian at their point of use. */
 export abstract class AppLocalizations {
   abstract readonly languageCode: LanguageCode;
@@ -33,12 +31,6 @@ export class AppLocalizationsRu extends AppLocalizations {
 
 const en = new AppLocalizationsEn();
 const ru = new AppLocalizationsRu();
-
-/** Supports a locale whose language code is "en" or "ru"; loads at once, nothing to wait for. */
-export function isSupportedLocale(tag: string): boolean {
-  const code = tag.trim().toLowerCase().split(/[-_]/)[0];
-  return code === 'en' || code === 'ru';
-}
 
 export function localizationsFor(code: LanguageCode): AppLocalizations {
   return code === 'en' ? en : ru;

@@ -7,12 +7,6 @@
  */
 export type ColourPalette = 'standard' | 'colourBlind' | 'highContrast';
 
-export const COLOUR_PALETTES: readonly ColourPalette[] = [
-  'standard',
-  'colourBlind',
-  'highContrast',
-];
-
 /** High contrast: the screen's blue, deep enough for white and yellow text on it. */
 export const HC_BACKGROUND = '#0A4A66';
 /** High contrast: hit and success; white text stands on it, and it reads on the light chips. */
