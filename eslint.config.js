@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importBoundaries from './lint/import_boundaries.js';
 
 // Globals that only the platform layer may touch: everything else receives
 // storage, network, device access, time and randomness through injection.
@@ -166,6 +167,16 @@ export default tseslint.config(
       'client/src/app/**/*.tsx',
     ],
     rules: { 'no-restricted-imports': ['error', { patterns: [browserWiring] }] },
+  },
+  {
+    // Games stand apart: what two share lives in the kit. Test doubles (testing/ folders) are
+    // reached only from tests and from other doubles.
+    files: ['client/src/**/*.{ts,tsx}'],
+    plugins: { local: importBoundaries },
+    rules: {
+      'local/games-apart': ['error', { root: 'client/src/features/games', kits: ['shared'] }],
+      'local/no-test-doubles': 'error',
+    },
   },
   {
     // The platform layer is where the device is reached; tests script time themselves.

@@ -8,7 +8,11 @@ export default defineConfig({
         test: {
           name: 'client',
           root: './client',
-          include: ['src/**/*.test.{ts,tsx}', 'test/integration/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'test/integration/**/*.test.ts',
+            'test/lint/**/*.test.ts',
+          ],
           environment: 'happy-dom',
           // Some render tests import a whole lazily loaded screen, which a busy machine compiles slowly.
           testTimeout: 15_000,
