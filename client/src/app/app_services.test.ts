@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../core/platform/memory_platform';
+import { createFakePlatform } from '../core/platform/testing/memory_platform';
 import { jsonResponse } from '../core/platform/http_client';
-import { createTestPage } from '../core/navigation/page_host_testing';
-import { RecordingKitViews } from '../features/games/shared/game_kit_testing';
+import { createTestPage } from '../core/navigation/testing/page_host_testing';
+import { RecordingKitViews } from '../features/games/shared/testing/game_kit_testing';
 import { TournamentPeriod } from '../core/services/tournament_period';
 import type { AppServices } from '../core/services/app_services_context';
 import { createAppServices } from './app_services';

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../core/platform/time';
 import { createNavigationScope } from './app_scope';
-import { createTestServices, TestApp } from './app_testing';
+import { createTestServices, TestApp } from './testing/app_testing';
 import { splashRoute } from './brand_splash_page';
 import { SPLASH_COUNTDOWN_MS, SPLASH_FADE_MS } from './brand_splash_state';
 

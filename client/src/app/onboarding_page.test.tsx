@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../l10n/app_localizations';
 import { createNavigationScope } from './app_scope';
-import { createTestServices, TestApp } from './app_testing';
+import { createTestServices, TestApp } from './testing/app_testing';
 import { OnboardingPage } from './onboarding_page';
 
 function renderOnboarding(language: LanguageCode) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse } from '../core/platform/http_client';
-import type { FakePlatform } from '../core/platform/memory_platform';
+import type { FakePlatform } from '../core/platform/testing/memory_platform';
 import { flushMicrotasks } from '../core/platform/time';
 import type { AppServices } from '../core/services/app_services_context';
-import { createTestServices } from './app_testing';
+import { createTestServices } from './testing/app_testing';
 import { startupSync } from './startup_sync';
 
 describe('startupSync', () => {

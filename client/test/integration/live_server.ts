@@ -7,7 +7,7 @@ import { createAppServices } from '../../src/app/app_services';
 import { buildApp } from '../../../server/src/app';
 import { loadConfig } from '../../../server/src/config';
 import { FetchHttpClient, type HttpClient } from '../../src/core/platform/http_client';
-import { createFakePlatform } from '../../src/core/platform/memory_platform';
+import { createFakePlatform } from '../../src/core/platform/testing/memory_platform';
 import type { Platform } from '../../src/core/platform/platform';
 import { MemoryPreferences } from '../../src/core/platform/preferences';
 import { browserCrypto } from '../../src/core/platform/secure_crypto';

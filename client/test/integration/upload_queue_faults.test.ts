@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServices } from '../../src/app/app_services';
 import { FetchHttpClient, type HttpClient } from '../../src/core/platform/http_client';
-import { createFakePlatform } from '../../src/core/platform/memory_platform';
+import { createFakePlatform } from '../../src/core/platform/testing/memory_platform';
 import type { Platform } from '../../src/core/platform/platform';
 import { MemoryPreferences, type Preferences } from '../../src/core/platform/preferences';
 import { browserCrypto } from '../../src/core/platform/secure_crypto';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestPage, type TestPage } from '../navigation/page_host_testing';
-import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createTestPage, type TestPage } from '../navigation/testing/page_host_testing';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/memory_platform';
 import { flushMicrotasks } from '../platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import type { CoachDialogProps, CoachDialogViews } from './coach_dialog';

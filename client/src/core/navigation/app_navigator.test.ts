@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHistory } from '../platform/memory_device';
+import { FakeHistory } from '../platform/testing/memory_device';
 import { FakeTime, flushMicrotasks } from '../platform/time';
 import { AppNavigator, type RouteDef } from './app_navigator';
 import { SnackBarController } from './snack_bar_controller';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { createTestServices, TestApp } from '../../app/app_testing';
+import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { flushMicrotasks } from '../platform/time';
 import type { RouteDef } from './app_navigator';
 import { CHUNK_ATTEMPTS, CHUNK_RETRY_MS, lazyRoute } from './lazy_route';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/memory_platform';
-import { createTestPage } from './page_host_testing';
+import { createFakePlatform } from '../platform/testing/memory_platform';
+import { createTestPage } from './testing/page_host_testing';
 
 describe('createPageHost', () => {
   it('opens nothing for a page that has closed, over the screen it returned to', async () => {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { createTestServices, TestApp } from '../../app/app_testing';
+import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { flushMicrotasks } from '../platform/time';
 import { usePageState } from './use_page_state';

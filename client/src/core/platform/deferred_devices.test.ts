@@ -6,8 +6,8 @@ import {
   deferredShareSheet,
 } from './deferred_devices';
 import { FakeFileDownloader } from './file_download';
-import { FakeShareSheet } from './memory_share';
-import { FakeSpeechRecognizer } from './memory_speech';
+import { FakeShareSheet } from './testing/memory_share';
+import { FakeSpeechRecognizer } from './testing/memory_speech';
 import type { SpeechError, SpeechStatus } from './speech';
 
 const offline = (): Promise<never> => Promise.reject(new Error('offline'));

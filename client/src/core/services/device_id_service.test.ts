@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/memory_platform';
 import { base64UrlEncode, DEVICE_ID_KEY, DeviceIdService } from './device_id_service';
 
 describe('DeviceIdService', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
-import { createTestServices } from '../../app/app_testing';
+import { createTestServices } from '../../app/testing/app_testing';
 import { GameKeys } from './game_ids';
-import type { FakePlatform } from '../platform/memory_platform';
+import type { FakePlatform } from '../platform/testing/memory_platform';
 import type { MemoryPreferences } from '../platform/preferences';
 import { flushMicrotasks } from '../platform/time';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHaptics } from '../platform/memory_device';
+import { FakeHaptics } from '../platform/testing/memory_device';
 import { HapticService } from './haptic_service';
 
 class ProbeFailingHaptics extends FakeHaptics {

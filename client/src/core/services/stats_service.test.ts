@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse } from '../platform/http_client';
-import { createTestServices } from '../../app/app_testing';
-import type { FakePlatform } from '../platform/memory_platform';
+import { createTestServices } from '../../app/testing/app_testing';
+import type { FakePlatform } from '../platform/testing/memory_platform';
 import type { AppServices } from './app_services_context';
 import type { AttemptUpload } from './stats_service';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/memory_platform';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/memory_platform';
 import { formatTimer, TrainingTimerState } from './training_timer';
 
 /** A time-up question the test answers. */

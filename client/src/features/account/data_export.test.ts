@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createTestServices } from '../../app/app_testing';
+import { createTestServices } from '../../app/testing/app_testing';
 import { AppNavigator } from '../../core/navigation/app_navigator';
 import { createPageHost } from '../../core/navigation/page_host';
 import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { jsonResponse, type HttpResponse } from '../../core/platform/http_client';
-import type { FakePlatform } from '../../core/platform/memory_platform';
+import type { FakePlatform } from '../../core/platform/testing/memory_platform';
 import type { AppServices } from '../../core/services/app_services_context';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
 import { DtStore } from '../daily_test/logic/dt_store';

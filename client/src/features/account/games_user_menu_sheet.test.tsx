@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import type { AuthUserRecord } from '../../core/platform/auth_platform';
 import { flushMicrotasks } from '../../core/platform/time';
-import { createTestServices, TestApp } from '../../app/app_testing';
+import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
 async function openSheet(user: AuthUserRecord | null, language: 'en' | 'ru' = 'en') {

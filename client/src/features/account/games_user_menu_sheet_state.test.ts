@@ -4,10 +4,10 @@ import { createPageHost } from '../../core/navigation/page_host';
 import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { AuthError } from '../../core/platform/auth_platform';
 import { HttpError } from '../../core/platform/http_client';
-import type { FakePlatform } from '../../core/platform/memory_platform';
+import type { FakePlatform } from '../../core/platform/testing/memory_platform';
 import { ScriptedRandom } from '../../core/platform/random';
 import { flushMicrotasks } from '../../core/platform/time';
-import { createTestServices } from '../../app/app_testing';
+import { createTestServices } from '../../app/testing/app_testing';
 import { localizationsFor } from '../../l10n/app_localizations';
 import type { AuthDialogParams } from './auth_dialog_state';
 import {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { createTestServices, TestApp } from '../../app/app_testing';
+import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
 import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '../../app/app_testing';
-import { createTestPage } from '../../core/navigation/page_host_testing';
+import { createTestServices } from '../../app/testing/app_testing';
+import { createTestPage } from '../../core/navigation/testing/page_host_testing';
 import { jsonResponse, type RecordedRequest } from '../../core/platform/http_client';
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { flushMicrotasks } from '../../core/platform/time';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHaptics, type HapticEvent } from '../../core/platform/memory_device';
+import { FakeHaptics, type HapticEvent } from '../../core/platform/testing/memory_device';
 import { cardTapBuzz } from './card_tap_buzz';
 
 /** Fails the named requests, records the rest. */

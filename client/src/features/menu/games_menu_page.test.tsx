@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
-import { createTestServices, TestApp } from '../../app/app_testing';
-import { FakeDisplay } from '../../core/platform/memory_device';
+import { createTestServices, TestApp } from '../../app/testing/app_testing';
+import { FakeDisplay } from '../../core/platform/testing/memory_device';
 import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';

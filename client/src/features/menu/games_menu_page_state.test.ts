@@ -3,8 +3,8 @@ import { AppNavigator, type AppRoute } from '../../core/navigation/app_navigator
 import { createPageHost } from '../../core/navigation/page_host';
 import { SnackBarController } from '../../core/navigation/snack_bar_controller';
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
-import { createFakePlatform } from '../../core/platform/memory_platform';
-import { FakeHaptics, FakePackageInfo } from '../../core/platform/memory_device';
+import { createFakePlatform } from '../../core/platform/testing/memory_platform';
+import { FakeHaptics, FakePackageInfo } from '../../core/platform/testing/memory_device';
 import { FAKE_IDLE_MS, flushMicrotasks } from '../../core/platform/time';
 import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OverlayController } from '../../../core/navigation/overlay_controller';
-import { createTestPage, type TestPage } from '../../../core/navigation/page_host_testing';
+import { createTestPage, type TestPage } from '../../../core/navigation/testing/page_host_testing';
 import { jsonResponse, type FakeHttpHandler } from '../../../core/platform/http_client';
-import { createFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+} from '../../../core/platform/testing/memory_platform';
 import { flushMicrotasks } from '../../../core/platform/time';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonResponse, type RecordedRequest } from '../../../core/platform/http_client';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { DtReminderState, REMINDER_KEY } from './dt_reminder_state';
 
 const serverKey = 'B'.repeat(87);

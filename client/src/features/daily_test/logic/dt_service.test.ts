@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonResponse, type FakeHttpHandler } from '../../../core/platform/http_client';
-import { createFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+} from '../../../core/platform/testing/memory_platform';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageResult } from '../models/dt_stage_result';
 import { AUTH_UNAVAILABLE, DtService, LEADERBOARD_REQUEST_FAILED } from './dt_service';

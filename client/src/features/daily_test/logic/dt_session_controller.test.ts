@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestServices } from '../../../app/app_testing';
+import { createTestServices } from '../../../app/testing/app_testing';
 import { FakeTime } from '../../../core/platform/time';
 import { DtStageConfigList } from '../models/dt_stage_config';
 import { DtStageResult } from '../models/dt_stage_result';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClipboard } from '../../../core/platform/memory_device';
-import { FakeShareSheet, type FakePicture } from '../../../core/platform/memory_share';
+import { FakeClipboard } from '../../../core/platform/testing/memory_device';
+import { FakeShareSheet, type FakePicture } from '../../../core/platform/testing/memory_share';
 import type { ShareOutcome } from '../../../core/platform/share';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageResult } from '../models/dt_stage_result';

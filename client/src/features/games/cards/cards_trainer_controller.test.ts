@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { FakeAttemptSink, RecordingKitViews } from '../shared/game_kit_testing';
-import { Coins } from './cards_trainer_testing';
+import { FakeAttemptSink, RecordingKitViews } from '../shared/testing/game_kit_testing';
+import { Coins } from './testing/cards_trainer_testing';
 import { CartsTrainerController, Phase, SIGNAL_SOUND } from './cards_trainer_controller';
 import {
   CartsTrainerColor,

@@ -3,13 +3,13 @@ import type { CoachContext } from '../../../core/coach/coach_dialog';
 import type { CoachRules } from '../../../core/coach/coach_rules';
 import { COACH_OUTCOMES_KEY, CoachState } from '../../../core/coach/coach_state';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { MicrophoneStatus } from '../../../core/platform/speech';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { FakeAttemptSink, fakeGameServices } from '../shared/game_kit_testing';
+import { FakeAttemptSink, fakeGameServices } from '../shared/testing/game_kit_testing';
 import { Phase } from './cards_trainer_controller';
 import { extractColorFromSpeech } from './cards_trainer_input';
 import {
@@ -19,7 +19,7 @@ import {
   CartsTrainerSwipeMapping,
 } from './cards_trainer_models';
 import { CartsTrainerPageState, type CartsTrainerPageParams } from './cards_trainer_page_state';
-import { Coins, RecordingCardsViews } from './cards_trainer_testing';
+import { Coins, RecordingCardsViews } from './testing/cards_trainer_testing';
 
 interface SetupOptions {
   params?: CartsTrainerPageParams;

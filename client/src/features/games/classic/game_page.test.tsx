@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
-import { createTestServices, TestApp } from '../../../app/app_testing';
+import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import { flushMicrotasks } from '../../../core/platform/time';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { gamePageRoute } from './game_page';

@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { percentOf } from '../../../core/services/percent';
-import { createTestPage, type TestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform, type FakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage, type TestPage } from '../../../core/navigation/testing/page_host_testing';
+import {
+  createFakePlatform,
+  type FakePlatform,
+} from '../../../core/platform/testing/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
 import { flushMicrotasks } from '../../../core/platform/time';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { GameController } from './game_controller';
 import type { GameMode, GameRowChoice } from './game_row_state';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 import { GamePageState, LEGEND_COLOURS, splitGuide, summarize } from './game_page_state';
 import { tournamentHelpEn } from './tournament_help_en';
 import { tournamentHelpRu } from './tournament_help_ru';

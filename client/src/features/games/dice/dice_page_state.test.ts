@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { COACH_LAST_SHOWN_KEY, COACH_OUTCOMES_KEY } from '../../../core/coach/coach_state';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 import { KubAttemptResult, KubVariant } from './dice_models';
 import { KubGamePageState, type KubGamePageParams } from './dice_page_state';
 

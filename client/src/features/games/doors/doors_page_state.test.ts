@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { COACH_OUTCOMES_KEY } from '../../../core/coach/coach_state';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { FailingPreferences } from '../../../core/platform/preferences';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 import { LtRtUpDnAttempt, LtRtUpDnPick, UiVariant } from './doors_models';
 import { LtRtUpDnPageState, type LtRtUpDnPageParams } from './doors_page_state';
 

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 import {
   FColor,
   foresight1Buttons,

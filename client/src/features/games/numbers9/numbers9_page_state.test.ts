@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
@@ -9,7 +9,11 @@ import { NumbersMode, NumbersVariant } from './numbers9_models';
 import { numbers9HelpEn } from './numbers9_help_en';
 import { numbers9HelpRu } from './numbers9_help_ru';
 import { Numbers9PageState, type Numbers9PageParams } from './numbers9_page_state';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 
 /**
  * Draws from a script, then repeats [0, 4]: Success 1 (index 0) and, in the

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createPageHost } from '../../../core/navigation/page_host';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
 import { SnackBarController } from '../../../core/navigation/snack_bar_controller';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
 import { localizationsFor, type LanguageCode } from '../../../l10n/app_localizations';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from '../shared/game_kit_testing';
+import {
+  FakeAttemptSink,
+  fakeGameServices,
+  RecordingKitViews,
+} from '../shared/testing/game_kit_testing';
 import { Avto1PageState } from './plates_number_page_state';
 import { Avto2PageState } from './plates_car_page_state';
 import { AvtoColor, AvtoDir, AvtoNumberVariant } from './plates_models';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
-import { createTestServices, TestApp } from '../../../app/app_testing';
+import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import { avto1PageRoute } from './plates_number_page';
 

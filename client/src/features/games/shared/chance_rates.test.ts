@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../../core/foundation/change_notifier';
-import { createTestPage } from '../../../core/navigation/page_host_testing';
-import { createFakePlatform } from '../../../core/platform/memory_platform';
+import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
+import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import { GameKeys } from '../../../core/services/game_ids';
 import type { LanguageCode } from '../../../l10n/app_localizations';
@@ -21,7 +21,7 @@ import { Avto2Controller } from '../plates/plates_car_controller';
 import { AvtoNumberController } from '../plates/plates_number_controller';
 import { AvtoColor, AvtoDir, AvtoNumberVariant } from '../plates/plates_models';
 import { CHANCE_RATES, diceChanceRate } from './chance';
-import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from './game_kit_testing';
+import { FakeAttemptSink, fakeGameServices, RecordingKitViews } from './testing/game_kit_testing';
 
 /**
  * Each game played at random through its own controller: the share of wins must be the table's

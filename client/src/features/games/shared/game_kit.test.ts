@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GameKeys } from '../../../core/services/game_ids';
 import { keepFiguresWithUnits } from './game_kit';
-import { FakeAttemptSink } from './game_kit_testing';
+import { FakeAttemptSink } from './testing/game_kit_testing';
 import { recordRun, type RunRecording } from './run_recorder';
 
 describe('keepFiguresWithUnits', () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
-import { createTestServices, TestApp } from '../../../app/app_testing';
+import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { RunControls, type RunControl } from './run_controls';
 

@@ -1,8 +1,8 @@
-import { localizationsFor, type LanguageCode } from '../../l10n/app_localizations';
-import type { FakePlatform } from '../platform/memory_platform';
-import { AppNavigator, type AppRoute } from './app_navigator';
-import { createPageHost, type PageHost } from './page_host';
-import { SnackBarController } from './snack_bar_controller';
+import { localizationsFor, type LanguageCode } from '../../../l10n/app_localizations';
+import type { FakePlatform } from '../../platform/testing/memory_platform';
+import { AppNavigator, type AppRoute } from '../app_navigator';
+import { createPageHost, type PageHost } from '../page_host';
+import { SnackBarController } from '../snack_bar_controller';
 
 export interface TestPage {
   navigator: AppNavigator;

@@ -1,4 +1,4 @@
-import type { AuthPlatform } from './auth_platform';
+import type { AuthPlatform } from '../auth_platform';
 import {
   DocumentError,
   documentErrorCodes,
@@ -9,8 +9,8 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type StoredDocument,
-} from './document_store';
-import type { Clock } from './time';
+} from '../document_store';
+import type { Clock } from '../time';
 
 /**
  * Profile documents in memory, with the server's rules: only the signed-in user's own

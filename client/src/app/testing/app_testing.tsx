@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { NavigationScope } from '../core/navigation/navigation_context';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { createFakePlatform, type FakePlatform } from '../core/platform/memory_platform';
-import type { AppServices } from '../core/services/app_services_context';
-import { useValue } from '../core/ui/use_listenable';
-import { createAppServices, type AppServicesOptions } from './app_services';
-import * as laterServices from './later_services';
-import { AppProviders } from './zizarudid_app';
+import type { NavigationScope } from '../../core/navigation/navigation_context';
+import { NavigatorView } from '../../core/navigation/navigator_view';
+import { createFakePlatform, type FakePlatform } from '../../core/platform/testing/memory_platform';
+import type { AppServices } from '../../core/services/app_services_context';
+import { useValue } from '../../core/ui/use_listenable';
+import { createAppServices, type AppServicesOptions } from '../app_services';
+import * as laterServices from '../later_services';
+import { AppProviders } from '../zizarudid_app';
 
 export interface TestServices {
   readonly fake: FakePlatform;

@@ -5,7 +5,7 @@ import {
   type AuthStateListener,
   type AuthUser,
   type AuthUserRecord,
-} from './auth_platform';
+} from '../auth_platform';
 
 interface FakeAccount {
   uid: string;

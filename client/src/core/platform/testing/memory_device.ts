@@ -10,7 +10,7 @@ import type {
   PackageInfo,
   PackageInfoSource,
   UrlOpener,
-} from './device';
+} from '../device';
 
 export type HapticEvent =
   | { kind: 'vibrate'; durationMs: number; amplitude: number | undefined }

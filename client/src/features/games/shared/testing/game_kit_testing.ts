@@ -1,13 +1,13 @@
-import { CoachDialog, type CoachDialogProps } from '../../../core/coach/coach_dialog';
-import { CoachRules } from '../../../core/coach/coach_rules';
-import { CoachState } from '../../../core/coach/coach_state';
-import type { FakePlatform } from '../../../core/platform/memory_platform';
-import { createRandom, type Random } from '../../../core/platform/random';
-import type { RecordOptions } from '../../../core/services/game_stats_store';
-import type { ResultDialogProps } from '../../../core/ui/result_dialog';
-import type { GameHelpDialogProps, GameKitViews, QualificationDialogProps } from './game_kit';
-import type { GameServices } from './game_services';
-import type { AttemptSink } from './run_recorder';
+import { CoachDialog, type CoachDialogProps } from '../../../../core/coach/coach_dialog';
+import { CoachRules } from '../../../../core/coach/coach_rules';
+import { CoachState } from '../../../../core/coach/coach_state';
+import type { FakePlatform } from '../../../../core/platform/testing/memory_platform';
+import { createRandom, type Random } from '../../../../core/platform/random';
+import type { RecordOptions } from '../../../../core/services/game_stats_store';
+import type { ResultDialogProps } from '../../../../core/ui/result_dialog';
+import type { GameHelpDialogProps, GameKitViews, QualificationDialogProps } from '../game_kit';
+import type { GameServices } from '../game_services';
+import type { AttemptSink } from '../run_recorder';
 
 /** Keeps the props of the last dialog of each kind, for page-state tests. */
 export class RecordingKitViews implements GameKitViews {

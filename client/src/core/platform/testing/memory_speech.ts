@@ -5,7 +5,7 @@ import type {
   SpeechError,
   SpeechRecognizer,
   SpeechStatus,
-} from './speech';
+} from '../speech';
 
 /** A recogniser that hears what the test says. */
 export class FakeSpeechRecognizer implements SpeechRecognizer {

@@ -6,7 +6,7 @@ import type {
   ShareOutcome,
   ShareRequest,
   ShareSheet,
-} from './share';
+} from '../share';
 
 export type PaintOp =
   | { kind: 'rect' | 'roundRect'; x: number; y: number; w: number; h: number; style: PaintStyle }

@@ -1,6 +1,6 @@
-import type { Random } from '../../../core/platform/random';
-import { RecordingKitViews } from '../shared/game_kit_testing';
-import type { CartsTrainerViews, MessageDialogProps } from './cards_trainer_page_state';
+import type { Random } from '../../../../core/platform/random';
+import { RecordingKitViews } from '../../shared/testing/game_kit_testing';
+import type { CartsTrainerViews, MessageDialogProps } from '../cards_trainer_page_state';
 
 /** Coins from a script (true = black), then `fallback` for ever. */
 export class Coins implements Random {
