@@ -7,7 +7,7 @@ import { createTestPage } from '../../../core/navigation/page_host_testing';
 import { createFakePlatform } from '../../../core/platform/memory_platform';
 import type { MicrophoneStatus } from '../../../core/platform/speech';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { FakeAttemptSink, fakeGameServices } from '../shared/game_kit_testing';
 import { Phase } from './cards_trainer_controller';
@@ -31,7 +31,7 @@ interface SetupOptions {
 }
 
 function setup({
-  params = { isDailyTest: false },
+  params = {},
   language = 'en',
   coins = [],
   coachGate,
@@ -527,15 +527,10 @@ describe('CartsTrainerPageState controls', () => {
 });
 
 describe('CartsTrainerPageState daily-test stage', () => {
-  const stage = DtStageConfigList.byGameKey('cards')!;
-
-  it.each([
-    ['the given stage', { isDailyTest: true, dailyTestStage: stage }],
-    ['the stage looked up', { isDailyTest: true }],
-  ])('with %s starts a Game run by itself after the first frame', async (_, params) => {
-    const s = setup({ params });
-    expect([s.state.dtAdapter?.config, s.state.settingsPanelVisible, s.c.mode]).toEqual([
-      stage,
+  it('starts a Game run by itself after the first frame', async () => {
+    const s = setup({ params: { session: stageSessionOf('cards').session } });
+    expect([s.state.session.isStage, s.state.settingsPanelVisible, s.c.mode]).toEqual([
+      true,
       false,
       CartsTrainerMode.game,
     ]);
@@ -555,7 +550,8 @@ describe('CartsTrainerPageState daily-test stage', () => {
 
   it('hands back its result after the tenth answer, counted in the statistics, without coach or sound', async () => {
     const wins = [true, false, true, true, false, false, true, false, false, true];
-    const s = setup({ params: { isDailyTest: true, dailyTestStage: stage }, coins: wins });
+    const stage = stageSessionOf('cards');
+    const s = setup({ params: { session: stage.session }, coins: wins });
     const startAt = s.fake.time.now();
     await s.fake.time.advance(16);
     s.c.setAnswerSoundEnabled(true);
@@ -564,14 +560,15 @@ describe('CartsTrainerPageState daily-test stage', () => {
       if (i < 9) await s.fake.time.advance(1000);
     }
     expect(s.page.names()).toEqual(['menu']);
-    expect(await s.page.route.result).toEqual(
+    expect(await s.page.route.result).toBeUndefined();
+    expect(stage.results).toEqual([
       new DtStageResult({
         gameKey: 'cards',
         correct: 5,
         total: 10,
         durationMs: s.fake.time.now() - startAt,
       }),
-    );
+    ]);
     await s.fake.time.advance(100);
     expect([s.stats.recorded.length, s.coachCalls.length, s.plays()]).toEqual([10, 0, 0]);
     s.state.exitToMenu();

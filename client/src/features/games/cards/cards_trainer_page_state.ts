@@ -13,15 +13,9 @@ import type {
 } from '../../../core/platform/speech';
 import type { TimerHandle } from '../../../core/platform/time';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
-import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
-import {
-  showGameHelp,
-  showQualificationDialog,
-  type GameKitViews,
-  type HelpBlock,
-} from '../shared/game_kit';
+import { showGameHelp, type GameKitViews, type HelpBlock } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { CartsTrainerController, Phase } from './cards_trainer_controller';
 import { handsFreeGuideEn, trainingGuideEn } from './cards_trainer_help_en';
 import { handsFreeGuideRu, trainingGuideRu } from './cards_trainer_help_ru';
@@ -37,9 +31,6 @@ import {
 } from './cards_trainer_input';
 import { CartsTrainerMode, type CartsTrainerSwipeMapping } from './cards_trainer_models';
 
-export const CARDS_STAGE_KEY = 'cards';
-/** Answers a daily-test stage plays before it hands its result back. */
-export const CARDS_STAGE_ANSWERS = 10;
 /** Game answers in one run that pass the tournament qualification. */
 export const CARDS_QUALIFICATION_ANSWERS = 100;
 export const SPRING_BACK_MS = 180;
@@ -53,8 +44,8 @@ export const TAP_VIBRATION = { ms: 50, amplitude: 200 } as const;
 export const STRONG_VIBRATION = { ms: 80, amplitude: 255 } as const;
 
 export interface CartsTrainerPageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 /** What the page reaches beyond the game services: the recogniser, sounds, language, coach record. */
@@ -97,7 +88,7 @@ const ORDINARY_SPEECH_ERRORS = new Set(['no-speech', 'aborted', 'no-match']);
  */
 export class CartsTrainerPageState extends ChangeNotifier {
   readonly controller: CartsTrainerController;
-  readonly dtAdapter: DtGameAdapter | null = null;
+  readonly session: StageSession;
   /** The card follows the finger; the page draws it shifted by this. */
   readonly dragOffset = new ValueNotifier<DragOffset>(NO_OFFSET);
   isBusy = false;
@@ -126,7 +117,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: CartsTrainerViews,
     private readonly services: GameServices,
-    private readonly params: CartsTrainerPageParams,
+    params: CartsTrainerPageParams,
     private readonly devices: CartsTrainerDevices,
   ) {
     super();
@@ -137,11 +128,8 @@ export class CartsTrainerPageState extends ChangeNotifier {
       stats: services.stats,
       locale: devices.locale,
     });
-    const stage = params.isDailyTest
-      ? (params.dailyTestStage ?? DtStageConfigList.byGameKey(CARDS_STAGE_KEY) ?? null)
-      : null;
-    if (stage) {
-      this.dtAdapter = new DtGameAdapter(stage, Math.floor(services.clock.now()));
+    this.session = (params.session ?? freePlay)({ host, views, services });
+    if (this.session.isStage) {
       this.settingsPanelVisible = false;
       this.controller.setMode(CartsTrainerMode.game);
     }
@@ -153,7 +141,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   private get ru(): boolean {
@@ -495,26 +483,23 @@ export class CartsTrainerPageState extends ChangeNotifier {
   }
 
   private async coachCheck(won: boolean): Promise<void> {
-    if (!this.controller.isGame || this.isDailyTest || this.coachBusy) return;
+    if (!this.controller.isGame || this.coachBusy) return;
     this.coachBusy = true;
     try {
-      await this.services.coach.onAttemptFinished(
-        { host: this.host, views: this.views },
-        won,
-        this.ru ? 'Тренер' : 'Coach',
-      );
+      await this.session.coach(won);
     } finally {
       this.coachBusy = false;
     }
   }
 
   private async qualificationCheck(): Promise<void> {
-    if (!this.controller.isGame || this.isDailyTest || this.qualificationShown) return;
+    if (!this.controller.isGame || this.qualificationShown) return;
+    // A stage's ten answers never reach it.
     if (this.controller.history.length < CARDS_QUALIFICATION_ANSWERS) return;
     this.qualificationShown = true;
     this.setBusy(true);
     try {
-      await showQualificationDialog(this.host, this.views, 'cards-qualification');
+      await this.session.qualify('cards-qualification');
     } finally {
       this.setBusy(false);
     }
@@ -552,20 +537,13 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   /** Hands the stage back after its tenth answer; true when the stage is over. */
   tryFinishDailyTestStage(): boolean {
-    if (!this.dtAdapter) return false;
+    if (!this.isDailyTest) return false;
     if (this.isClosing) return true;
     const history = this.controller.history;
-    if (history.length < CARDS_STAGE_ANSWERS) return false;
+    if (!this.session.reachedLimit(history.length)) return false;
     this.isClosing = true;
     void this.stopVoice();
-    DtGameResultHelper.finishStageIfMounted(
-      this.dtAdapter,
-      this.host,
-      history.filter(Boolean).length,
-      Math.floor(this.services.clock.now()),
-      this.host.mounted,
-      history.length,
-    );
+    this.session.handBack(history.filter(Boolean).length, history.length);
     return true;
   }
 

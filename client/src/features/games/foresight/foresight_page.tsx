@@ -13,7 +13,6 @@ import { ActionButton } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { Foresight1Menu, type Foresight1MenuProps } from './foresight_menu';
 import {
@@ -257,17 +256,15 @@ type Callbacks = Pick<
 
 /** Foresight 1: predict the hidden colours of a series of cards, card by card. */
 export function Foresight1Page({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<Foresight1PageParams> & { services?: Foresight1Services }) {
+}: Foresight1PageParams & { services?: Foresight1Services }) {
   const host = usePageHost();
   const app = useServices();
   const state = usePageState(
     () =>
       new Foresight1PageState(host, gameKitViews, services ?? foresight1ServicesOf(app), {
-        isDailyTest,
-        dailyTestStage,
+        session,
       }),
   );
   // Stable, so the panel and the buttons redraw only when they change.
@@ -342,10 +339,6 @@ export function Foresight1Page({
   );
 }
 
-export function foresight1PageRoute(params: Partial<Foresight1PageParams> = {}): RouteDef {
+export function foresight1PageRoute(params: Foresight1PageParams = {}): RouteDef {
   return { name: 'foresight1', build: () => <Foresight1Page {...params} /> };
 }
-
-/** Opens the page as the daily test's Foresight stage; resolves with what it closed with. */
-export const launchForesight1: DtStageLaunch = (context, stage) =>
-  context.push(foresight1PageRoute({ isDailyTest: true, dailyTestStage: stage }));

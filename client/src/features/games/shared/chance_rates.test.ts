@@ -153,9 +153,7 @@ describe('each game at random play wins at its table rate', () => {
       preferences: fake.preferences,
       visibility: fake.visibility,
     };
-    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services, {
-      isDailyTest: false,
-    });
+    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services);
     state.attach();
     await fake.time.advance(20);
     state.setCardsCount(o.cards);
