@@ -83,7 +83,7 @@ function setup({
   const answer = c.onUserSwipe.bind(c);
   c.onUserSwipe = (swipe) => {
     swipes.push(swipe);
-    answer(swipe);
+    return answer(swipe);
   };
   return { fake, page, views, stats, state, c, drag, start, startGame, swipes, coachCalls, plays };
 }
@@ -173,6 +173,48 @@ describe('CartsTrainerPageState drags', () => {
     s.state.onDragUpdate(-200, 0);
     s.state.onDragEnd();
     expect([s.swipes, s.state.dragOffset.value]).toEqual([[], { x: 0, y: 0 }]);
+  });
+});
+
+describe('CartsTrainerPageState recording', () => {
+  it.each(['en', 'ru'] as const)(
+    'counts each Game answer at once under the cards key, titled "Карты" in %s',
+    async (language) => {
+      const s = setup({ language, coins: [true, false, true] });
+      await s.startGame();
+      s.drag(-100);
+      expect(s.stats.calls).toBe(1);
+      // A drag while the answer is revealed answers nothing and counts nothing.
+      s.drag(-100);
+      await s.fake.time.advance(1000);
+      s.drag(-100);
+      await s.fake.time.advance(0);
+      expect(s.c.history).toHaveLength(2);
+      expect(s.stats.recorded).toEqual(
+        s.c.history.map((won) => ({
+          gameKey: 'game_carts_state_game',
+          won,
+          title: 'Карты',
+          trySendNow: true,
+        })),
+      );
+    },
+  );
+
+  it('counts no Training answer, and the run goes on when the store fails', async () => {
+    const s = setup();
+    await s.start();
+    await s.fake.time.advance(8000);
+    expect(s.c.phase).toBe(Phase.waitUserGuess);
+    s.drag(-100);
+    await s.fake.time.advance(0);
+    expect([s.c.history.length, s.stats.calls]).toEqual([1, 0]);
+    s.state.onModePressed(CartsTrainerMode.game);
+    s.stats.failOn = [0];
+    await s.start();
+    s.drag(-100);
+    await s.fake.time.advance(1000);
+    expect([s.stats.calls, s.stats.recorded, s.c.phase]).toEqual([1, [], Phase.waitUserGuess]);
   });
 });
 

@@ -125,7 +125,6 @@ describe('each game at random play wins at its table rate', () => {
       random: seededRandom(16),
       timers: fake.timers,
       audio: fake.audio,
-      stats: new FakeAttemptSink(fake),
       locale: new ValueNotifier<LanguageCode>('en'),
     });
     c.setMode(CartsTrainerMode.game);
