@@ -10,6 +10,7 @@ import type { LanguageCode } from '../../../l10n/app_localizations';
 import { stageSessionOf } from '../../daily_test/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { FakeAttemptSink, fakeGameServices } from '../shared/game_kit_testing';
+import { heldPhase, idlePhase, pausedPhase, showingPhase, waitingPhase } from './cards_run_phase';
 import { Phase } from './cards_trainer_controller';
 import { extractColorFromSpeech } from './cards_trainer_input';
 import {
@@ -174,6 +175,70 @@ describe('CartsTrainerPageState drags', () => {
     s.state.onDragEnd();
     expect([s.swipes, s.state.dragOffset.value]).toEqual([[], { x: 0, y: 0 }]);
   });
+});
+
+describe('CartsTrainerPageState phases', () => {
+  const phases = {
+    idle: idlePhase,
+    showing: showingPhase,
+    waiting: waitingPhase,
+    paused: pausedPhase,
+    held: heldPhase,
+  };
+
+  it('goes idle → waiting → held → showing → waiting → paused → idle through a Game run', async () => {
+    let release: () => void = () => {};
+    const s = setup({ coachGate: new Promise<void>((r) => (release = r)), coins: [true, false] });
+    const seen = [s.state.phase.name];
+    const note = () => seen.push(s.state.phase.name);
+    await s.startGame();
+    note();
+    s.drag(-100);
+    await s.fake.time.advance(0);
+    note();
+    release();
+    await s.fake.time.advance(0);
+    note();
+    await s.fake.time.advance(1000);
+    note();
+    const finish = s.state.onFinishPressed();
+    note();
+    s.page.drawTop();
+    s.views.finish!.onFinish();
+    await finish;
+    note();
+    expect(seen).toEqual(['idle', 'waiting', 'held', 'showing', 'waiting', 'paused', 'idle']);
+  });
+
+  it.each([
+    ['idle', [true, false, true, false, false]],
+    ['showing', [false, true, true, false, false]],
+    ['waiting', [false, true, true, true, false]],
+    ['paused', [false, true, true, false, false]],
+    ['held', [false, false, false, false, false]],
+  ] as const)(
+    'in a Swipe run of free play, %s allows Start, Finish, Help, a drag, a pause tap: %j',
+    (name, allowed) => {
+      const phase = phases[name];
+      const context = { isStage: false, handsFree: false, shown: true, closedBack: true };
+      expect([
+        phase.canStart(context),
+        phase.canFinish(context),
+        phase.canOpenHelp,
+        phase.takesDrag(context),
+        phase.takesPauseTap(context),
+      ]).toEqual(allowed);
+      // A stage leaves Start and Finish to itself; a hands-free run answers by voice and taps.
+      const stage = { ...context, isStage: true };
+      expect([phase.canStart(stage), phase.canFinish(stage)]).toEqual([false, false]);
+      const handsFree = { ...context, handsFree: true };
+      expect([
+        phase.takesDrag(handsFree),
+        phase.takesPauseTap(handsFree),
+        phase.listens(handsFree),
+      ]).toEqual([false, name === 'waiting' || name === 'paused', name === 'waiting']);
+    },
+  );
 });
 
 describe('CartsTrainerPageState recording', () => {

@@ -13,7 +13,13 @@ import type { GameServices } from '../shared/game_services';
 import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { CardsAnswerSound } from './cards_answer_sound';
 import { CardsCardDrag } from './cards_card_drag';
-import { CartsTrainerController, Phase } from './cards_trainer_controller';
+import {
+  runPhaseOf,
+  waitingPhase,
+  type CardsRunPhase,
+  type RunPhaseContext,
+} from './cards_run_phase';
+import { CartsTrainerController } from './cards_trainer_controller';
 import { handsFreeGuideEn, trainingGuideEn } from './cards_trainer_help_en';
 import { handsFreeGuideRu, trainingGuideRu } from './cards_trainer_help_ru';
 import type { DragOffset } from './cards_trainer_input';
@@ -111,10 +117,8 @@ export class CartsTrainerPageState extends ChangeNotifier {
     this.sound = new CardsAnswerSound(devices.audio, services.timers);
     this.voice = new CardsVoiceInput(devices.speech, devices.microphone, services.timers, {
       mayListen: () => this.mayListen,
-      takesAnswer: () => {
-        const c = this.controller;
-        return c.isRunning && !c.isPaused && c.phase === Phase.waitUserGuess;
-      },
+      // A spoken answer that was on its way when a dialog came still counts.
+      takesAnswer: () => this.cardWaits,
       soundPlaying: () => this.sound.playing,
       languageCode: () => this.host.l10n.languageCode,
       swipeFor: (color) => this.controller.swipeForColor(color),
@@ -145,16 +149,30 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   // ---- what the page shows and enables
 
+  /** The phase the run is in; it decides what each input does now. */
+  get phase(): CardsRunPhase {
+    return runPhaseOf(this.controller, this.isBusy);
+  }
+
+  private get phaseContext(): RunPhaseContext {
+    return {
+      isStage: this.isDailyTest,
+      handsFree: this.handsFree,
+      shown: !this.disposed && this.host.mounted && !this.isClosing,
+      closedBack: this.controller.cardState.isClosedBack,
+    };
+  }
+
   get canStart(): boolean {
-    return !this.isDailyTest && !this.controller.isRunning && !this.isBusy;
+    return this.phase.canStart(this.phaseContext);
   }
 
   get canFinish(): boolean {
-    return !this.isDailyTest && this.controller.isRunning && !this.isBusy;
+    return this.phase.canFinish(this.phaseContext);
   }
 
   get canOpenHelp(): boolean {
-    return !this.isBusy;
+    return this.phase.canOpenHelp;
   }
 
   /** The time, pause, signal, lead and count chips act only in Training. */
@@ -181,28 +199,19 @@ export class CartsTrainerPageState extends ChangeNotifier {
     return this.controller.isGame && this.controller.settings.voiceEnabled;
   }
 
+  /** The closed card waits for its answer, whether or not a dialog holds the run. */
+  private get cardWaits(): boolean {
+    return runPhaseOf(this.controller, false) === waitingPhase;
+  }
+
   /** The card takes a drag now. */
   get cardInputAccepted(): boolean {
-    const c = this.controller;
-    return (
-      c.isRunning &&
-      !c.isPaused &&
-      c.phase === Phase.waitUserGuess &&
-      !this.isBusy &&
-      !this.handsFree
-    );
+    return this.phase.takesDrag(this.phaseContext);
   }
 
   /** A tap on the card pauses or resumes a hands-free run. */
   get pauseTapEnabledNow(): boolean {
-    const c = this.controller;
-    return (
-      this.handsFree &&
-      c.isRunning &&
-      !this.isBusy &&
-      c.cardState.isClosedBack &&
-      (c.phase === Phase.waitUserGuess || c.isPaused)
-    );
+    return this.phase.takesPauseTap(this.phaseContext);
   }
 
   // ---- page life
@@ -333,7 +342,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
   }
 
   onFinishPressed(): Promise<void> {
-    if (this.isDailyTest || this.isBusy || !this.controller.isRunning) return Promise.resolve();
+    if (!this.canFinish) return Promise.resolve();
     this.strongVibration();
     void this.stopVoice();
     return this.controller.requestFinish({ host: this.host, views: this.views });
@@ -501,8 +510,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
   // ---- hands-free listening
 
   private followController(): void {
-    const c = this.controller;
-    if (c.isRunning && !c.isPaused && c.phase === Phase.waitUserGuess) {
+    if (this.cardWaits) {
       void this.startVoiceIfNeeded();
     } else {
       void this.stopVoice();
@@ -511,17 +519,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   /** Listening may run now: a hands-free run waits for the answer and nothing holds it. */
   private get mayListen(): boolean {
-    const c = this.controller;
-    return (
-      !this.disposed &&
-      this.host.mounted &&
-      !this.isClosing &&
-      this.handsFree &&
-      c.isRunning &&
-      !c.isPaused &&
-      c.phase === Phase.waitUserGuess &&
-      !this.isBusy
-    );
+    return this.phase.listens(this.phaseContext);
   }
 
   startVoiceIfNeeded(): Promise<void> {
