@@ -333,6 +333,43 @@ describe('CartsTrainerPageState hands-free', () => {
     expect(s.stats.recorded.map((r) => r.won)).toEqual([true, false]);
   });
 
+  it.each([
+    [CartsTrainerSwipeMapping.leftBlackRightWhite, CartsTrainerSwipe.left],
+    [CartsTrainerSwipeMapping.leftWhiteRightBlack, CartsTrainerSwipe.right],
+    [CartsTrainerSwipeMapping.upWhiteDownBlack, CartsTrainerSwipe.down],
+    [CartsTrainerSwipeMapping.upBlackDownWhite, CartsTrainerSwipe.up],
+  ])('under %s a spoken "black" answers as the swipe %s does', async (mapping, swipe) => {
+    const spoken = setup({ coins: [true] });
+    spoken.c.setSwipeMapping(mapping);
+    spoken.state.onModePressed(CartsTrainerMode.game);
+    await chooseHandsFree(spoken);
+    await spoken.start();
+    await spoken.fake.time.advance(30);
+    spoken.fake.speech.hear('black');
+    const swiped = setup({ coins: [true] });
+    swiped.c.setSwipeMapping(mapping);
+    await swiped.startGame();
+    const far = 200;
+    const [dx, dy] = (
+      {
+        left: [-far, 0],
+        right: [far, 0],
+        up: [0, -far],
+        down: [0, far],
+      } as const
+    )[swipe];
+    swiped.drag(dx, dy);
+    await Promise.all([spoken.fake.time.advance(0), swiped.fake.time.advance(0)]);
+    expect(spoken.swipes).toEqual([swipe]);
+    for (const s of [spoken, swiped]) {
+      expect([s.swipes, s.c.history, s.stats.recorded.map((r) => r.won)]).toEqual([
+        [swipe],
+        spoken.c.history,
+        spoken.c.history,
+      ]);
+    }
+  });
+
   it('starts a new session after 5 s, and at once when the recogniser is done', async () => {
     const s = setup();
     await s.startGame();

@@ -73,9 +73,9 @@ export interface CartsTrainerViews extends GameKitViews {
 export type CartsInputChoice = 'swipe' | 'handsFree';
 
 /**
- * Everything the cards trainer's page decides: when the card takes input, what a drag or a
- * spoken colour answers, what follows an answer (sound, coach, qualification), the hands-free
- * listening loop, the daily-test stage and the guarded exit.
+ * Everything the cards trainer's page decides: what each phase of a run lets the user do, what a
+ * drag or a spoken colour (from `voice`) answers and its recording, what follows an answer
+ * (sound, coach, qualification), the daily-test stage and the guarded exit.
  */
 export class CartsTrainerPageState extends ChangeNotifier {
   readonly controller: CartsTrainerController;
