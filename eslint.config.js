@@ -84,6 +84,36 @@ const viewPatterns = [
   browserWiring,
 ];
 
+// The daily test and the analytics screens meet at one point: the analytics menu opens the test
+// through its card. Everything both need (the calendar, its picker) lives in core/.
+const dailyTestBoundary = {
+  group: ['**/analytics/**'],
+  message: 'The daily test imports nothing from analytics/; what both use lives in core/.',
+};
+const analyticsBoundary = {
+  group: ['**/daily_test/**', '!**/daily_test/dt_card'],
+  message: 'analytics/ reaches the daily test only through its card (daily_test/dt_card.ts).',
+};
+
+/** The folder's own boundary on top of the rules its logic and its views already follow. */
+function boundary(folder, pattern) {
+  return [
+    {
+      files: [`${folder}/**/*.ts`],
+      ignores: ['**/use_*.ts'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...logicPatterns, pattern] }] },
+    },
+    {
+      files: [`${folder}/**/use_*.ts`],
+      rules: { 'no-restricted-imports': ['error', { patterns: [pattern] }] },
+    },
+    {
+      files: [`${folder}/**/*.tsx`],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...viewPatterns, pattern] }] },
+    },
+  ];
+}
+
 // Logic layers run without React and without a DOM.
 const logicGlobals = ['document', 'HTMLElement', 'Element', 'Node', 'Event'].map((name) => ({
   name,
@@ -157,6 +187,8 @@ export default tseslint.config(
     files: ['client/src/features/**/*.tsx', 'client/src/app/**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
   },
+  ...boundary('client/src/features/daily_test', dailyTestBoundary),
+  ...boundary('client/src/features/analytics', analyticsBoundary),
   {
     // Only the entry point wires the browser; everything else is handed its ports.
     files: ['client/src/**/*.{ts,tsx}'],

@@ -1,9 +1,8 @@
 import { moreIconPaths } from '../ui/more_icons';
 import { useState } from 'react';
-import type { PageHost } from '../navigation/page_host';
 import { AlertDialogContent, DialogButton } from '../ui/alert_dialog';
 import { useValue } from '../ui/use_listenable';
-import type { CoachContext, CoachDialogProps, CoachDialogViews } from './coach_dialog';
+import type { CoachDialogProps, CoachDialogViews } from './coach_dialog';
 import styles from './coach_dialog_view.module.css';
 import { Icon } from '../ui/icon';
 
@@ -50,8 +49,3 @@ function CoachDialogView({
 export const coachDialogViews: CoachDialogViews = {
   coachDialog: (props) => <CoachDialogView {...props} />,
 };
-
-/** The coach's place on a page. */
-export function coachContext(host: PageHost): CoachContext {
-  return { host, views: coachDialogViews };
-}

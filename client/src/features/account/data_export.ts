@@ -3,7 +3,7 @@ import type { Clock } from '../../core/platform/time';
 import type { TimeZone } from '../../core/platform/time_zone';
 import type { AppServices } from '../../core/services/app_services_context';
 import type { GameStatData, GameStatsStore } from '../../core/services/game_stats_store';
-import { GameKeys, localizedTitleForGameKey, type GameKey } from '../../core/services/game_ids';
+import { localizedTitleForGameKey } from '../../core/services/game_ids';
 import type { ProgressService } from '../../core/services/progress_service';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import {
@@ -12,11 +12,11 @@ import {
   fromDayStamp,
   startOfDay,
   todayIn,
-} from '../analytics/calendar_date';
+} from '../../core/calendar/calendar_date';
 import { mergeStatRows } from '../analytics/games_stats_page_state';
 import { DtStore } from '../daily_test/logic/dt_store';
 import type { DtCompletedResult } from '../daily_test/models/dt_completed_result';
-import { StageKind, stageKinds, stagePercent } from '../daily_test/models/stage_kind';
+import { dtStages, stagePercent } from '../daily_test/dt_stages';
 import { csvText, type CsvCell } from './csv_writer';
 import type { DataExportTexts } from './data_export_texts';
 
@@ -67,14 +67,6 @@ export function dataExportPortsOf(app: AppServices): DataExportPorts {
     timeZone: platform.timeZone,
   };
 }
-
-const stageGameKeys: Readonly<Record<StageKind, GameKey>> = {
-  [StageKind.cards]: GameKeys.cards,
-  [StageKind.foresight]: GameKeys.foresight,
-  [StageKind.ltRtUpDn]: GameKeys.doors,
-  [StageKind.numbers9]: GameKeys.numbers9,
-  [StageKind.kub]: GameKeys.dice,
-};
 
 /** A stamp that names a real calendar day (the keys and the server may hold anything). */
 function isCalendarStamp(stamp: number): boolean {
@@ -130,14 +122,14 @@ export function dailyTestTable(
   t: DataExportTexts,
   language: LanguageCode,
 ): CsvCell[][] {
-  const stageHeaders = stageKinds.map(
-    (kind) => `${localizedTitleForGameKey(stageGameKeys[kind], language)} %`,
+  const stageHeaders = dtStages.map(
+    (stage) => `${localizedTitleForGameKey(stage.statsGameKey, language)} %`,
   );
   const table: CsvCell[][] = [[t.day, ...stageHeaders, t.accuracy, t.score, t.synced]];
   for (const result of results) {
     table.push([
       dayKeyText(result.dayKey),
-      ...stageKinds.map((kind) => oneDecimal(stagePercent(result.stageResults, kind))),
+      ...dtStages.map((stage) => oneDecimal(stagePercent(result.stageResults, stage))),
       oneDecimal(result.accuracyPercent),
       result.scoreNorm,
       result.isSynced ? t.yes : t.no,

@@ -3,7 +3,7 @@ import type { PageHost } from '../../core/navigation/page_host';
 import type { AppServices } from '../../core/services/app_services_context';
 import { aheadFetches } from '../../core/navigation/ahead_fetch';
 import { RouteChunk } from '../../core/navigation/route_chunk';
-import { dailyTestCard, dtHistoryChunk, dtPageChunk } from './daily_test_card';
+import { dailyTestCard, dtHistoryChunk, dtPageChunk } from '../daily_test/dt_card';
 
 // Each screen's code is fetched when it is first opened, or ahead while this menu is shown.
 const indexChunk = new RouteChunk(() => import('./zizarudid_index_page'));

@@ -5,7 +5,7 @@ import { jsonResponse, type RecordedRequest } from '../../core/platform/http_cli
 import { MemoryPreferences } from '../../core/platform/preferences';
 import { flushMicrotasks } from '../../core/platform/time';
 import type { LanguageCode } from '../../l10n/app_localizations';
-import { calendarDate, startOfDay } from './calendar_date';
+import { calendarDate, startOfDay } from '../../core/calendar/calendar_date';
 import { FixedTimeZone } from '../../core/platform/time_zone';
 
 /** A day's midnight in the tests' zone (UTC). */

@@ -9,7 +9,13 @@ import type { ProgressService, ServerDayStatData } from '../../core/services/pro
 import { clamp } from '../../core/theme/app_theme';
 import { chanceRateOf, chanceText, guessRateText } from '../games/shared/chance';
 import type { LanguageCode } from '../../l10n/app_localizations';
-import { calendarDateAt, sameDay, startOfDay, todayIn, type CalendarDate } from './calendar_date';
+import {
+  calendarDateAt,
+  sameDay,
+  startOfDay,
+  todayIn,
+  type CalendarDate,
+} from '../../core/calendar/calendar_date';
 import type { ChartStat } from './stats_bar_chart_geometry';
 
 /** The rows of one day and the days that have data. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDate, dayStampOfDate, startOfDay } from './calendar_date';
+import { calendarDate, dayStampOfDate, startOfDay } from '../../core/calendar/calendar_date';
 import { FixedTimeZone } from '../../core/platform/time_zone';
 import { barBox, barsContentWidth, levelY, statsChartHeight } from './stats_bar_chart_geometry';
 import {
@@ -8,7 +8,7 @@ import {
   calendarDayName,
   monthTitle,
   statsDateLine,
-} from './stats_calendar_grid';
+} from '../../core/calendar/stats_calendar_grid';
 
 describe('calendar grid', () => {
   it.each([

@@ -6,7 +6,7 @@ import { Spinner } from '../../core/ui/action_button';
 import { GameAppBar } from '../../core/ui/game_app_bar';
 import { useL10n } from '../../l10n/l10n_context';
 import { GameChipSelector } from './game_chip_selector';
-import { StatsCalendarPicker } from './stats_calendar_picker';
+import { StatsCalendarPicker } from '../../core/ui/stats_calendar_picker';
 import { tournamentGames } from './tournament_games';
 import { TournamentHistoryPageState } from './tournament_history_page_state';
 import { TournamentLeaderboardList } from './tournament_leaderboard_list';

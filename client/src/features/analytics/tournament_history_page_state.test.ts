@@ -4,7 +4,7 @@ import { createTestPage } from '../../core/navigation/testing/page_host_testing'
 import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
 import { flushMicrotasks } from '../../core/platform/time';
 import { FixedTimeZone } from '../../core/platform/time_zone';
-import { calendarDate, startOfDay } from './calendar_date';
+import { calendarDate, startOfDay } from '../../core/calendar/calendar_date';
 
 /** A day's midnight in the tests' zone (UTC). */
 const midnight = (y: number, m: number, d: number) =>

@@ -4,7 +4,13 @@ import type { Clock } from '../../core/platform/time';
 import type { TimeZone } from '../../core/platform/time_zone';
 import type { TournamentHistoryService } from '../../core/services/tournament_history_service';
 import type { LeaderboardEntry } from '../../core/services/tournament_service';
-import { calendarDateAt, dayText, startOfDay, todayIn, type CalendarDate } from './calendar_date';
+import {
+  calendarDateAt,
+  dayText,
+  startOfDay,
+  todayIn,
+  type CalendarDate,
+} from '../../core/calendar/calendar_date';
 import { tournamentGameName } from './tournament_games';
 
 export interface TournamentHistoryPorts {

@@ -6,7 +6,7 @@ import { Spinner } from '../../core/ui/action_button';
 import { GameAppBar } from '../../core/ui/game_app_bar';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
 import { useL10n } from '../../l10n/l10n_context';
-import { StatsCalendarPicker } from '../analytics/stats_calendar_picker';
+import { StatsCalendarPicker } from '../../core/ui/stats_calendar_picker';
 import { dailyTestServicesOf } from './dt_services';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtHistoryPageState } from './logic/dt_history_page_state';

@@ -6,7 +6,7 @@ import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { jsonResponse } from '../../core/platform/http_client';
 import { flushMicrotasks } from '../../core/platform/time';
 import { dtPageRoute } from './dt_page';
-import type { DtStageLaunch } from './logic/dt_stage_runner';
+import type { DtStageConfig } from './dt_stages';
 
 async function renderDailyTest(board: unknown, completedByDay: Record<string, unknown> = {}) {
   const { fake, services } = createTestServices();
@@ -15,7 +15,7 @@ async function renderDailyTest(board: unknown, completedByDay: Record<string, un
   fake.auth.setUser({ uid: 'me', email: null, isAnonymous: true });
   fake.http.setHandler(() => jsonResponse(200, board));
   const launched: string[] = [];
-  const launch: DtStageLaunch = async (_, stage) => {
+  const runStage = async (_: unknown, stage: DtStageConfig) => {
     launched.push(stage.gameKey);
     return undefined;
   };
@@ -25,21 +25,7 @@ async function renderDailyTest(board: unknown, completedByDay: Record<string, un
       <TestApp services={services} scope={scope} />
     </StrictMode>,
   );
-  act(
-    () =>
-      void scope.navigator.push(
-        dtPageRoute({
-          launchers: {
-            launchCards: launch,
-            launchForesight: launch,
-            launchLtRtUpDn: launch,
-            launchNumbers9: launch,
-            launchKub: launch,
-          },
-          openHistory: async () => {},
-        }),
-      ),
-  );
+  act(() => void scope.navigator.push(dtPageRoute({ runStage, openHistory: async () => {} })));
   await act(async () => {
     await fake.time.advance(16);
     await flushMicrotasks(50);

@@ -17,7 +17,7 @@ import { DtPageState, type DtPageParams } from './logic/dt_page_state';
 import { streakDaysText } from './logic/dt_streak';
 import { DtReminderRow } from './dt_reminder_row';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
-import { formatStagePercent } from './models/stage_kind';
+import { formatStagePercent } from './dt_stages';
 import styles from './dt_page.module.css';
 
 function InfoCard({
@@ -75,7 +75,7 @@ function useWidth<T extends HTMLElement>(initial: number) {
 }
 
 /** The daily test: its clock, today's result and list, and Start, Resume and Pause. */
-export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>) {
+export function DtPage({ runStage, openHistory }: Omit<DtPageParams, 'overlay'>) {
   const host = usePageHost();
   const l10n = useL10n();
   const app = useServices();
@@ -83,7 +83,7 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
   const state = usePageState(
     () =>
       new DtPageState(host, dtPageViews, dailyTestServicesOf(app), {
-        launchers,
+        runStage,
         openHistory,
         overlay,
       }),

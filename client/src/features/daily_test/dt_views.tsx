@@ -11,7 +11,7 @@ import type {
   DtTimerOverlayProps,
 } from './logic/dt_page_state';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
-import { formatStagePercent, stageKindLabels, stageKinds, stagePercent } from './models/stage_kind';
+import { dtStages, formatStagePercent, stagePercent } from './dt_stages';
 import styles from './dt_page.module.css';
 
 /** A label taking the free width and a bold value at the right. */
@@ -45,11 +45,11 @@ export function DtResultDialog({ result, onSend, onShare }: DtResultDialogProps)
       }
     >
       <div className={styles.resultRows}>
-        {stageKinds.map((kind) => (
+        {dtStages.map((stage) => (
           <DtResultRow
-            key={kind}
-            label={stageKindLabels[kind][ru ? 1 : 0]}
-            value={formatStagePercent(stagePercent(result.stageResults, kind))}
+            key={stage.gameKey}
+            label={ru ? stage.label.ru : stage.label.en}
+            value={formatStagePercent(stagePercent(result.stageResults, stage))}
           />
         ))}
         <DtResultRow

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonResponse } from '../../../core/platform/http_client';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
-import { addDays, dayStampOfDate, fromDayStamp } from '../../analytics/calendar_date';
+import { addDays, dayStampOfDate, fromDayStamp } from '../../../core/calendar/calendar_date';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import {
   MAX_SERVER_SPANS,

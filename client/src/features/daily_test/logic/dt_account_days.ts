@@ -1,6 +1,6 @@
 import type { Clock } from '../../../core/platform/time';
 import type { TimeZone } from '../../../core/platform/time_zone';
-import { addDays, dayStampOfDate, type CalendarDate } from '../../analytics/calendar_date';
+import { addDays, dayStampOfDate, type CalendarDate } from '../../../core/calendar/calendar_date';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtService } from './dt_service';
 import type { DtStore } from './dt_store';

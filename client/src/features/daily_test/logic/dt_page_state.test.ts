@@ -8,7 +8,7 @@ import {
 } from '../../../core/platform/testing/memory_platform';
 import { flushMicrotasks } from '../../../core/platform/time';
 import { DtCompletedResult } from '../models/dt_completed_result';
-import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';
+import { dtStages, type DtStageConfig } from '../dt_stages';
 import { DtStageResult } from '../models/dt_stage_result';
 import {
   DtPageState,
@@ -17,7 +17,6 @@ import {
   type DtResultDialogProps,
 } from './dt_page_state';
 import { DtService } from './dt_service';
-import type { DtStageLaunch, DtStageLaunchers } from './dt_stage_runner';
 import { DtStore } from './dt_store';
 
 class RecordingViews implements DtPageViews {
@@ -81,18 +80,11 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
   } as Harness;
   harness.outcome = (stage) =>
     new DtStageResult({ gameKey: stage.gameKey, correct: 7, total: 10, durationMs: 1000 });
-  const launch: DtStageLaunch = async (_context, stage) => {
+  const runStage = async (_context: unknown, stage: DtStageConfig) => {
     harness.launched.push(stage.gameKey);
     // A stage takes a minute of play.
     await fake.time.delay(60_000);
     return harness.outcome(stage);
-  };
-  const launchers: DtStageLaunchers = {
-    launchCards: launch,
-    launchForesight: launch,
-    launchLtRtUpDn: launch,
-    launchNumbers9: launch,
-    launchKub: launch,
   };
   harness.state = new DtPageState(
     page.host,
@@ -108,7 +100,7 @@ function setup(handler: FakeHttpHandler = () => jsonResponse(200, [])): Harness 
       clipboard: fake.clipboard,
       onSetAside: () => harness.setAside++,
     },
-    { launchers, openHistory: async () => {}, overlay },
+    { runStage, openHistory: async () => {}, overlay },
   );
   harness.posts = () =>
     fake.http.requests.filter((r) => r.method === 'POST').map((r) => r.body as unknown);
@@ -486,9 +478,9 @@ describe('DtPageState', () => {
   });
 });
 
-describe('DtStageConfigList', () => {
+describe('the stage table', () => {
   it('holds the five stages in their order', () => {
-    expect(DtStageConfigList.stages.map((s) => s.routeKey)).toEqual([
+    expect(dtStages.map((s) => s.routeKey)).toEqual([
       'carts_trainer',
       'foresight_1',
       'lt_rt_up_dn',

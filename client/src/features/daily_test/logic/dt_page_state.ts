@@ -7,13 +7,14 @@ import type { PageHost } from '../../../core/navigation/page_host';
 import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
 import type { TimeZone } from '../../../core/platform/time_zone';
 import { dayStampOf } from '../../../core/services/game_stats_store';
+import type { DtLaunchContext, DtStageConfig } from '../dt_stages';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
+import type { DtStageResult } from '../models/dt_stage_result';
 import { readAccountDays, serverResultOf, streakWith } from './dt_account_days';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';
 import { scoreNormOf } from './dt_scores';
 import type { DtService } from './dt_service';
-import { DtStageRunner, type DtStageLaunchers } from './dt_stage_runner';
 import type { DtStore } from './dt_store';
 import {
   drawDtResultPicture,
@@ -68,7 +69,14 @@ export interface DtPageServices {
 }
 
 export interface DtPageParams {
-  readonly launchers: DtStageLaunchers;
+  /**
+   * Plays one stage in its game; resolves with the stage's result, or nothing when the user
+   * left the game before the end (`runDtStage` of the stage table).
+   */
+  readonly runStage: (
+    context: DtLaunchContext,
+    stage: DtStageConfig,
+  ) => Promise<DtStageResult | undefined>;
   /** Opens the daily-test history; resolves when it is closed. */
   readonly openHistory: () => Promise<void>;
   /** The navigator's layer above every route, for the floating timer. */
@@ -81,7 +89,6 @@ export interface DtPageParams {
  */
 export class DtPageState extends ChangeNotifier {
   readonly controller: DtSessionController;
-  readonly runner: DtStageRunner;
   isStarting = false;
   isRunningStages = false;
   isLeaderboardLoading = false;
@@ -115,7 +122,6 @@ export class DtPageState extends ChangeNotifier {
     super();
     this.controller = new DtSessionController(services.clock, services.readNickname);
     this.controller.addListener(this.onController);
-    this.runner = new DtStageRunner(params.launchers);
   }
 
   get canStart(): boolean {
@@ -448,7 +454,7 @@ export class DtPageState extends ChangeNotifier {
       while (this.shown && c.isStarted && !c.isCompleted && !c.isPaused) {
         const stage = c.nextStage;
         if (!stage) break;
-        const result = await this.runner.runStage(this.host, stage);
+        const result = await this.params.runStage(this.host, stage);
         if (!this.shown) return;
         if (!result) {
           // Left without finishing: the session stays started, its clock running.

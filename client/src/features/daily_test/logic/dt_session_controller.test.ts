@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../../app/testing/app_testing';
 import { FakeTime } from '../../../core/platform/time';
-import { DtStageConfigList } from '../models/dt_stage_config';
+import { dtStages } from '../dt_stages';
 import { DtStageResult } from '../models/dt_stage_result';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';
 import { scoreNormOf } from './dt_scores';
 
-const stageKeys = DtStageConfigList.stages.map((s) => s.gameKey);
+const stageKeys = dtStages.map((s) => s.gameKey);
 
 function result(gameKey: string, correct = 7, total = 10): DtStageResult {
   return new DtStageResult({ gameKey, correct, total, durationMs: 1000 });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { Clock } from '../../../core/platform/time';
 import { DtCompletedResult } from '../models/dt_completed_result';
-import { DtStageConfigList, type DtStageConfig } from '../models/dt_stage_config';
+import { dtStages, type DtStageConfig } from '../dt_stages';
 import type { DtStageResult } from '../models/dt_stage_result';
 import { nowMs } from './dt_clock';
 import { accuracyPercentOf } from './dt_scores';
@@ -16,7 +16,7 @@ export type NicknameReader = () => Promise<string | null | undefined>;
  * stands still while paused.
  */
 export class DtSessionController extends ChangeNotifier {
-  readonly stages: DtStageConfig[] = [...DtStageConfigList.stages];
+  readonly stages: DtStageConfig[] = [...dtStages];
   private results: DtStageResult[] = [];
   startedAt: number | null = null;
   pausedAt: number | null = null;

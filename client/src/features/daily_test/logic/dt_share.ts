@@ -2,14 +2,9 @@ import type { Clipboard } from '../../../core/platform/device';
 import type { PicturePainter, SharePicture, ShareSheet } from '../../../core/platform/share';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { statsDateLine } from '../../analytics/stats_calendar_grid';
+import { statsDateLine } from '../../../core/calendar/stats_calendar_grid';
 import type { DtCompletedResult } from '../models/dt_completed_result';
-import {
-  formatStagePercent,
-  stageKindLabels,
-  stageKinds,
-  stagePercent,
-} from '../models/stage_kind';
+import { dtStages, formatStagePercent, stagePercent } from '../dt_stages';
 import { DtTimeFormatter } from './dt_time_formatter';
 import { dateOfDayKey, streakDaysText, streakDaysWord } from './dt_streak';
 
@@ -43,9 +38,9 @@ export function dtShareContent(
   const ru = language === 'ru';
   const date = dateOfDayKey(result.dayKey);
   const dayLine = date ? statsDateLine(date, language) : result.dayKey;
-  const stages = stageKinds.map((kind) => ({
-    label: stageKindLabels[kind][ru ? 1 : 0],
-    percent: stagePercent(result.stageResults, kind),
+  const stages = dtStages.map((stage) => ({
+    label: ru ? stage.label.ru : stage.label.en,
+    percent: stagePercent(result.stageResults, stage),
   }));
   const title = `Zizarudid — ${ru ? 'Ежедневный тест' : 'Daily Test'}`;
   const score = ru ? `Очки: ${result.scoreNorm} из 1000` : `Score: ${result.scoreNorm} of 1000`;

@@ -7,7 +7,7 @@ import {
   dayStampOfDate,
   fromDayStamp,
   type CalendarDate,
-} from '../../analytics/calendar_date';
+} from '../../../core/calendar/calendar_date';
 import { DtStore } from './dt_store';
 
 /** The calendar day of an eight-digit day key; null for anything that is not a real date. */

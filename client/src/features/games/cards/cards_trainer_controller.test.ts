@@ -4,7 +4,7 @@ import { createTestPage } from '../../../core/navigation/testing/page_host_testi
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { FakeAttemptSink, RecordingKitViews } from '../shared/testing/game_kit_testing';
+import { RecordingKitViews } from '../shared/testing/game_kit_testing';
 import { Coins } from './testing/cards_trainer_testing';
 import { CartsTrainerController, Phase, SIGNAL_SOUND } from './cards_trainer_controller';
 import {
@@ -18,13 +18,11 @@ const { left, right } = CartsTrainerSwipe;
 
 function setup(random: Random = new Coins()) {
   const fake = createFakePlatform();
-  const stats = new FakeAttemptSink(fake);
   const locale = new ValueNotifier<LanguageCode>('en');
   const c = new CartsTrainerController({
     random,
     timers: fake.timers,
     audio: fake.audio,
-    stats,
     locale,
   });
   const start = fake.time.now();
@@ -54,7 +52,7 @@ function setup(random: Random = new Coins()) {
       .join('');
   const signals = () =>
     fake.audio.tracks.filter((t) => t.src === SIGNAL_SOUND).reduce((n, t) => n + t.plays, 0);
-  return { fake, c, stats, locale, shown, at, colours, signals };
+  return { fake, c, locale, shown, at, colours, signals };
 }
 
 describe('CartsTrainerController warm-up series', () => {
@@ -258,35 +256,20 @@ describe('CartsTrainerController pause and resume', () => {
 });
 
 describe('CartsTrainerController answers', () => {
-  it('counts Game answers at once under the cards key and shows the next closed card after a second', async () => {
+  it('answers whether a Game answer won, takes none while it is revealed, and shows the next closed card after a second', async () => {
     const s = setup(new Coins([true, false, true]));
     s.c.setMode(CartsTrainerMode.game);
     s.c.start();
-    s.c.onUserSwipe(left);
-    s.c.onUserSwipe(left);
+    const answers = [s.c.onUserSwipe(left), s.c.onUserSwipe(left)];
     await s.at(999);
     expect(s.c.cardState.isOpen).toBe(true);
     await s.at(1000);
-    s.c.onUserSwipe(left);
+    answers.push(s.c.onUserSwipe(left));
     await s.at(1100);
-    expect(s.c.history).toEqual([true, false]);
-    expect(s.stats.recorded).toEqual([
-      { gameKey: 'game_carts_state_game', won: true, title: 'Карты', trySendNow: true },
-      { gameKey: 'game_carts_state_game', won: false, title: 'Карты', trySendNow: true },
+    expect([answers, s.c.history]).toEqual([
+      [true, null, false],
+      [true, false],
     ]);
-  });
-
-  it('records no Training answer and keeps going when the store fails', async () => {
-    const s = setup();
-    s.c.start();
-    await s.at(8000);
-    s.c.onUserSwipe(left);
-    s.c.setMode(CartsTrainerMode.game);
-    s.stats.failOn = [0];
-    s.c.start();
-    s.c.onUserSwipe(left);
-    await s.at(10_000);
-    expect([s.stats.calls, s.stats.recorded, s.c.phase]).toEqual([1, [], Phase.waitUserGuess]);
   });
 
   it.each([

@@ -4,12 +4,11 @@ import type { PageHost } from '../../../core/navigation/page_host';
 import type { AudioPlayer, AudioTrack } from '../../../core/platform/device';
 import type { Random } from '../../../core/platform/random';
 import type { TimerHandle, Timers } from '../../../core/platform/time';
-import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
+import { GameKeys } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { CHANCE_RATES } from '../shared/chance';
 import { showFinishDialog, type GameKitViews } from '../shared/game_kit';
-import type { AttemptSink } from '../shared/run_recorder';
 import {
   CartsTrainerCardState,
   CartsTrainerColor,
@@ -40,8 +39,6 @@ export interface CartsTrainerControllerDeps {
   readonly random: Random;
   readonly timers: Timers;
   readonly audio: AudioPlayer;
-  /** Game answers are counted here. */
-  readonly stats: AttemptSink;
   /** The interface language; a change redraws the labels and the closed card. */
   readonly locale: Listenable & { readonly value: LanguageCode };
 }
@@ -221,17 +218,13 @@ export class CartsTrainerController extends ChangeNotifier {
     }
   }
 
-  /** An answer to the closed card. */
-  onUserSwipe(swipe: CartsTrainerSwipe): void {
-    if (!this.isRunning || this.isPaused || this.phaseValue !== Phase.waitUserGuess) return;
+  /** An answer to the closed card: whether it won, or null when the card took no answer now. */
+  onUserSwipe(swipe: CartsTrainerSwipe): boolean | null {
+    if (!this.isRunning || this.isPaused || this.phaseValue !== Phase.waitUserGuess) return null;
     this.cancelTimers();
     const chosen = CartsTrainerSwipeMappingX.colorForSwipe(this.settings.swipeMapping, swipe);
     const win = chosen === this.targetColor;
     this.setHistory([...this.results, win]);
-    if (this.isGame) {
-      const title = attemptTitleForGameKey(GameKeys.cards, this.deps.locale.value);
-      void this.deps.stats.recordAttempt(GameKeys.cards, win, title).catch(() => {});
-    }
     this.phaseValue = Phase.reveal;
     this.cardState = CartsTrainerCardState.open(this.targetColor);
     this.notifyListeners();
@@ -240,6 +233,7 @@ export class CartsTrainerController extends ChangeNotifier {
     } else {
       this.setMain(() => this.scheduleRevealPauseThenRestartTraining(), this.shownMs);
     }
+    return win;
   }
 
   setShowSeconds(n: number): void {

@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { runDtStage } from '../../daily_test/dt_stages';
+import { loadedStage } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { cartsTrainerPageRoute, launchCartsTrainer } from './cards_trainer_page';
+import { cartsTrainerPageRoute } from './cards_trainer_page';
 
 function renderApp(language: LanguageCode = 'en') {
   const { fake, services } = createTestServices();
@@ -90,9 +91,9 @@ describe('CartsTrainerPage', () => {
 
   it('plays a daily-test stage that starts by itself and closes with its result after ten answers', async () => {
     const s = renderApp();
-    const stage = DtStageConfigList.byGameKey('cards')!;
+    const stage = await loadedStage('cards');
     let result: unknown = 'pending';
-    void launchCartsTrainer(s.scope.navigator, stage).then((r) => (result = r));
+    void runDtStage(s.scope.navigator, stage).then((r) => (result = r));
     await s.advance(300);
     expect(screen.getByTestId('cards-page').dataset.dailyTest).toBe('true');
     for (const id of ['cards-mode-training', 'cards-settings', 'cards-panel-toggle']) {

@@ -9,7 +9,6 @@ import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
 import { CartsTrainerCardView } from './cards_trainer_card_view';
@@ -106,10 +105,9 @@ function BottomBar({ state }: { state: CartsTrainerPageState }) {
 
 /** The cards trainer: watch open cards, then feel and answer the colour of the closed one. */
 export function CartsTrainerPage({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<CartsTrainerPageParams> & { services?: GameServices }) {
+}: CartsTrainerPageParams & { services?: GameServices }) {
   const host = usePageHost();
   const app = useServices();
   const l10n = useL10n();
@@ -119,7 +117,7 @@ export function CartsTrainerPage({
         host,
         cartsTrainerViews,
         services ?? gameServicesOf(app),
-        { isDailyTest, dailyTestStage },
+        { session },
         {
           speech: app.platform.speech,
           microphone: app.platform.microphone,
@@ -131,7 +129,7 @@ export function CartsTrainerPage({
   );
   const panelOpen = state.settingsPanelVisible;
   return (
-    <div className={styles.page} data-testid="cards-page" data-daily-test={isDailyTest}>
+    <div className={styles.page} data-testid="cards-page" data-daily-test={state.isDailyTest}>
       <GameAppBar
         title={l10n.pick('Cards', 'Карты')}
         backLabel={l10n.texts.back}
@@ -144,7 +142,7 @@ export function CartsTrainerPage({
           onClick={() => void state.openHelp().catch(() => {})}
           testId="cards-help"
         />
-        {!isDailyTest && (
+        {!state.isDailyTest && (
           <AppBarIconButton
             label={
               panelOpen
@@ -161,8 +159,8 @@ export function CartsTrainerPage({
       <div className={styles.body}>
         <TrainingTimerBar minutes={TRAINING_MINUTES} />
         <div className={styles.scroll}>
-          {!isDailyTest && <ModeSwitch state={state} />}
-          {!isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
+          {!state.isDailyTest && <ModeSwitch state={state} />}
+          {!state.isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
           <CartsTrainerCardView state={state} />
         </div>
         <ListeningIndicator state={state} />
@@ -172,10 +170,6 @@ export function CartsTrainerPage({
   );
 }
 
-export function cartsTrainerPageRoute(params: Partial<CartsTrainerPageParams> = {}): RouteDef {
+export function cartsTrainerPageRoute(params: CartsTrainerPageParams = {}): RouteDef {
   return { name: 'cards', build: () => <CartsTrainerPage {...params} /> };
 }
-
-/** Opens the page as the daily test's cards stage; resolves with what it closed with. */
-export const launchCartsTrainer: DtStageLaunch = (context, stage) =>
-  context.push(cartsTrainerPageRoute({ isDailyTest: true, dailyTestStage: stage }));

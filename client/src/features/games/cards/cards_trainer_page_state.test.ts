@@ -7,9 +7,10 @@ import { createTestPage } from '../../../core/navigation/testing/page_host_testi
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { MicrophoneStatus } from '../../../core/platform/speech';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { FakeAttemptSink, fakeGameServices } from '../shared/testing/game_kit_testing';
+import { heldPhase, idlePhase, pausedPhase, showingPhase, waitingPhase } from './cards_run_phase';
 import { Phase } from './cards_trainer_controller';
 import { extractColorFromSpeech } from './cards_trainer_input';
 import {
@@ -31,7 +32,7 @@ interface SetupOptions {
 }
 
 function setup({
-  params = { isDailyTest: false },
+  params = {},
   language = 'en',
   coins = [],
   coachGate,
@@ -83,7 +84,7 @@ function setup({
   const answer = c.onUserSwipe.bind(c);
   c.onUserSwipe = (swipe) => {
     swipes.push(swipe);
-    answer(swipe);
+    return answer(swipe);
   };
   return { fake, page, views, stats, state, c, drag, start, startGame, swipes, coachCalls, plays };
 }
@@ -176,6 +177,112 @@ describe('CartsTrainerPageState drags', () => {
   });
 });
 
+describe('CartsTrainerPageState phases', () => {
+  const phases = {
+    idle: idlePhase,
+    showing: showingPhase,
+    waiting: waitingPhase,
+    paused: pausedPhase,
+    held: heldPhase,
+  };
+
+  it('goes idle → waiting → held → showing → waiting → paused → idle through a Game run', async () => {
+    let release: () => void = () => {};
+    const s = setup({ coachGate: new Promise<void>((r) => (release = r)), coins: [true, false] });
+    const seen = [s.state.phase.name];
+    const note = () => seen.push(s.state.phase.name);
+    await s.startGame();
+    note();
+    s.drag(-100);
+    await s.fake.time.advance(0);
+    note();
+    release();
+    await s.fake.time.advance(0);
+    note();
+    await s.fake.time.advance(1000);
+    note();
+    const finish = s.state.onFinishPressed();
+    note();
+    s.page.drawTop();
+    s.views.finish!.onFinish();
+    await finish;
+    note();
+    expect(seen).toEqual(['idle', 'waiting', 'held', 'showing', 'waiting', 'paused', 'idle']);
+  });
+
+  it.each([
+    ['idle', [true, false, true, false, false]],
+    ['showing', [false, true, true, false, false]],
+    ['waiting', [false, true, true, true, false]],
+    ['paused', [false, true, true, false, false]],
+    ['held', [false, false, false, false, false]],
+  ] as const)(
+    'in a Swipe run of free play, %s allows Start, Finish, Help, a drag, a pause tap: %j',
+    (name, allowed) => {
+      const phase = phases[name];
+      const context = { isStage: false, handsFree: false, shown: true, closedBack: true };
+      expect([
+        phase.canStart(context),
+        phase.canFinish(context),
+        phase.canOpenHelp,
+        phase.takesDrag(context),
+        phase.takesPauseTap(context),
+      ]).toEqual(allowed);
+      // A stage leaves Start and Finish to itself; a hands-free run answers by voice and taps.
+      const stage = { ...context, isStage: true };
+      expect([phase.canStart(stage), phase.canFinish(stage)]).toEqual([false, false]);
+      const handsFree = { ...context, handsFree: true };
+      expect([
+        phase.takesDrag(handsFree),
+        phase.takesPauseTap(handsFree),
+        phase.listens(handsFree),
+      ]).toEqual([false, name === 'waiting' || name === 'paused', name === 'waiting']);
+    },
+  );
+});
+
+describe('CartsTrainerPageState recording', () => {
+  it.each(['en', 'ru'] as const)(
+    'counts each Game answer at once under the cards key, titled "Карты" in %s',
+    async (language) => {
+      const s = setup({ language, coins: [true, false, true] });
+      await s.startGame();
+      s.drag(-100);
+      expect(s.stats.calls).toBe(1);
+      // A drag while the answer is revealed answers nothing and counts nothing.
+      s.drag(-100);
+      await s.fake.time.advance(1000);
+      s.drag(-100);
+      await s.fake.time.advance(0);
+      expect(s.c.history).toHaveLength(2);
+      expect(s.stats.recorded).toEqual(
+        s.c.history.map((won) => ({
+          gameKey: 'game_carts_state_game',
+          won,
+          title: 'Карты',
+          trySendNow: true,
+        })),
+      );
+    },
+  );
+
+  it('counts no Training answer, and the run goes on when the store fails', async () => {
+    const s = setup();
+    await s.start();
+    await s.fake.time.advance(8000);
+    expect(s.c.phase).toBe(Phase.waitUserGuess);
+    s.drag(-100);
+    await s.fake.time.advance(0);
+    expect([s.c.history.length, s.stats.calls]).toEqual([1, 0]);
+    s.state.onModePressed(CartsTrainerMode.game);
+    s.stats.failOn = [0];
+    await s.start();
+    s.drag(-100);
+    await s.fake.time.advance(1000);
+    expect([s.stats.calls, s.stats.recorded, s.c.phase]).toEqual([1, [], Phase.waitUserGuess]);
+  });
+});
+
 describe('extractColorFromSpeech', () => {
   it.each([
     ['белая', CartsTrainerColor.white],
@@ -224,6 +331,43 @@ describe('CartsTrainerPageState hands-free', () => {
     s.fake.speech.hear('чёрная');
     expect(s.c.history).toEqual([true, false]);
     expect(s.stats.recorded.map((r) => r.won)).toEqual([true, false]);
+  });
+
+  it.each([
+    [CartsTrainerSwipeMapping.leftBlackRightWhite, CartsTrainerSwipe.left],
+    [CartsTrainerSwipeMapping.leftWhiteRightBlack, CartsTrainerSwipe.right],
+    [CartsTrainerSwipeMapping.upWhiteDownBlack, CartsTrainerSwipe.down],
+    [CartsTrainerSwipeMapping.upBlackDownWhite, CartsTrainerSwipe.up],
+  ])('under %s a spoken "black" answers as the swipe %s does', async (mapping, swipe) => {
+    const spoken = setup({ coins: [true] });
+    spoken.c.setSwipeMapping(mapping);
+    spoken.state.onModePressed(CartsTrainerMode.game);
+    await chooseHandsFree(spoken);
+    await spoken.start();
+    await spoken.fake.time.advance(30);
+    spoken.fake.speech.hear('black');
+    const swiped = setup({ coins: [true] });
+    swiped.c.setSwipeMapping(mapping);
+    await swiped.startGame();
+    const far = 200;
+    const [dx, dy] = (
+      {
+        left: [-far, 0],
+        right: [far, 0],
+        up: [0, -far],
+        down: [0, far],
+      } as const
+    )[swipe];
+    swiped.drag(dx, dy);
+    await Promise.all([spoken.fake.time.advance(0), swiped.fake.time.advance(0)]);
+    expect(spoken.swipes).toEqual([swipe]);
+    for (const s of [spoken, swiped]) {
+      expect([s.swipes, s.c.history, s.stats.recorded.map((r) => r.won)]).toEqual([
+        [swipe],
+        spoken.c.history,
+        spoken.c.history,
+      ]);
+    }
   });
 
   it('starts a new session after 5 s, and at once when the recogniser is done', async () => {
@@ -527,15 +671,10 @@ describe('CartsTrainerPageState controls', () => {
 });
 
 describe('CartsTrainerPageState daily-test stage', () => {
-  const stage = DtStageConfigList.byGameKey('cards')!;
-
-  it.each([
-    ['the given stage', { isDailyTest: true, dailyTestStage: stage }],
-    ['the stage looked up', { isDailyTest: true }],
-  ])('with %s starts a Game run by itself after the first frame', async (_, params) => {
-    const s = setup({ params });
-    expect([s.state.dtAdapter?.config, s.state.settingsPanelVisible, s.c.mode]).toEqual([
-      stage,
+  it('starts a Game run by itself after the first frame', async () => {
+    const s = setup({ params: { session: stageSessionOf('cards').session } });
+    expect([s.state.session.isStage, s.state.settingsPanelVisible, s.c.mode]).toEqual([
+      true,
       false,
       CartsTrainerMode.game,
     ]);
@@ -555,7 +694,8 @@ describe('CartsTrainerPageState daily-test stage', () => {
 
   it('hands back its result after the tenth answer, counted in the statistics, without coach or sound', async () => {
     const wins = [true, false, true, true, false, false, true, false, false, true];
-    const s = setup({ params: { isDailyTest: true, dailyTestStage: stage }, coins: wins });
+    const stage = stageSessionOf('cards');
+    const s = setup({ params: { session: stage.session }, coins: wins });
     const startAt = s.fake.time.now();
     await s.fake.time.advance(16);
     s.c.setAnswerSoundEnabled(true);
@@ -564,14 +704,15 @@ describe('CartsTrainerPageState daily-test stage', () => {
       if (i < 9) await s.fake.time.advance(1000);
     }
     expect(s.page.names()).toEqual(['menu']);
-    expect(await s.page.route.result).toEqual(
+    expect(await s.page.route.result).toBeUndefined();
+    expect(stage.results).toEqual([
       new DtStageResult({
         gameKey: 'cards',
         correct: 5,
         total: 10,
         durationMs: s.fake.time.now() - startAt,
       }),
-    );
+    ]);
     await s.fake.time.advance(100);
     expect([s.stats.recorded.length, s.coachCalls.length, s.plays()]).toEqual([10, 0, 0]);
     s.state.exitToMenu();

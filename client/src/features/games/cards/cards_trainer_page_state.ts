@@ -1,60 +1,45 @@
 import type { ReactNode } from 'react';
 import type { CoachState } from '../../../core/coach/coach_state';
 import type { Listenable } from '../../../core/foundation/change_notifier';
-import { ChangeNotifier, ValueNotifier } from '../../../core/foundation/change_notifier';
+import { ChangeNotifier, type ValueNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
-import type { AudioPlayer, AudioTrack } from '../../../core/platform/device';
-import type {
-  MicrophonePermission,
-  SpeechError,
-  SpeechRecognizer,
-  SpeechResult,
-  SpeechStatus,
-} from '../../../core/platform/speech';
+import type { AudioPlayer } from '../../../core/platform/device';
+import type { MicrophonePermission, SpeechRecognizer } from '../../../core/platform/speech';
 import type { TimerHandle } from '../../../core/platform/time';
+import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
-import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
-import {
-  showGameHelp,
-  showQualificationDialog,
-  type GameKitViews,
-  type HelpBlock,
-} from '../shared/game_kit';
+import { showGameHelp, type GameKitViews, type HelpBlock } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
-import { CartsTrainerController, Phase } from './cards_trainer_controller';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
+import { CardsAnswerSound } from './cards_answer_sound';
+import { CardsCardDrag } from './cards_card_drag';
+import {
+  runPhaseOf,
+  waitingPhase,
+  type CardsRunPhase,
+  type RunPhaseContext,
+} from './cards_run_phase';
+import { CartsTrainerController } from './cards_trainer_controller';
 import { handsFreeGuideEn, trainingGuideEn } from './cards_trainer_help_en';
 import { handsFreeGuideRu, trainingGuideRu } from './cards_trainer_help_ru';
+import type { DragOffset } from './cards_trainer_input';
 import {
-  classifyDrag,
-  dragAlongAxis,
-  easeOut,
-  extractColorFromSpeech,
-  isEndOfListening,
-  listenLocaleFor,
-  NO_OFFSET,
-  type DragOffset,
-} from './cards_trainer_input';
-import { CartsTrainerMode, type CartsTrainerSwipeMapping } from './cards_trainer_models';
+  CartsTrainerMode,
+  type CartsTrainerSwipe,
+  type CartsTrainerSwipeMapping,
+} from './cards_trainer_models';
+import { CardsVoiceInput } from './cards_voice_input';
 
-export const CARDS_STAGE_KEY = 'cards';
-/** Answers a daily-test stage plays before it hands its result back. */
-export const CARDS_STAGE_ANSWERS = 10;
 /** Game answers in one run that pass the tournament qualification. */
 export const CARDS_QUALIFICATION_ANSWERS = 100;
-export const SPRING_BACK_MS = 180;
-/** A listening session is started afresh after this long. */
-export const LISTEN_RESTART_MS = 5000;
-/** How long the answer sound counts as playing, and how long listening waits for it. */
-export const ANSWER_SOUND_MS = 250;
 /** The settings panel closes this long before a run starts. */
 export const PANEL_CLOSE_MS = 30;
 export const TAP_VIBRATION = { ms: 50, amplitude: 200 } as const;
 export const STRONG_VIBRATION = { ms: 80, amplitude: 255 } as const;
 
 export interface CartsTrainerPageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 /** What the page reaches beyond the game services: the recogniser, sounds, language, coach record. */
@@ -87,46 +72,34 @@ export interface CartsTrainerViews extends GameKitViews {
 
 export type CartsInputChoice = 'swipe' | 'handsFree';
 
-// Recogniser errors that are only a silent or cut-off phrase: listening goes on at once.
-const ORDINARY_SPEECH_ERRORS = new Set(['no-speech', 'aborted', 'no-match']);
-
 /**
- * Everything the cards trainer's page decides: when the card takes input, what a drag or a
- * spoken colour answers, what follows an answer (sound, coach, qualification), the hands-free
- * listening loop, the daily-test stage and the guarded exit.
+ * Everything the cards trainer's page decides: what each phase of a run lets the user do, what a
+ * drag or a spoken colour (from `voice`) answers and its recording, what follows an answer
+ * (sound, coach, qualification), the daily-test stage and the guarded exit.
  */
 export class CartsTrainerPageState extends ChangeNotifier {
   readonly controller: CartsTrainerController;
-  readonly dtAdapter: DtGameAdapter | null = null;
-  /** The card follows the finger; the page draws it shifted by this. */
-  readonly dragOffset = new ValueNotifier<DragOffset>(NO_OFFSET);
+  readonly session: StageSession;
+  /** The card under the finger. */
+  readonly drag: CardsCardDrag;
+  /** Hands-free answers. */
+  readonly voice: CardsVoiceInput;
+  private readonly sound: CardsAnswerSound;
   isBusy = false;
   isClosing = false;
   settingsPanelVisible = true;
   qualificationShown = false;
   coachBusy = false;
-  answerSoundPlaying = false;
-  sttReady = false;
-  private listening = false;
 
-  private listenRestartTimer: TimerHandle | null = null;
-  private voiceStarting = false;
-  private sessionFailed = false;
-  private micRequest: Promise<boolean> | null = null;
-  private dragging = false;
-  private springFrame: TimerHandle | null = null;
   private firstStartFrame: TimerHandle | null = null;
   private firstStartDone = false;
-  private readonly answerTracks = new Map<string, AudioTrack>();
-  private currentAnswerTrack: AudioTrack | null = null;
-  private readonly unsubscribe: (() => void)[] = [];
   private readonly onController = (): void => this.followController();
 
   constructor(
     private readonly host: PageHost,
     private readonly views: CartsTrainerViews,
     private readonly services: GameServices,
-    private readonly params: CartsTrainerPageParams,
+    params: CartsTrainerPageParams,
     private readonly devices: CartsTrainerDevices,
   ) {
     super();
@@ -134,26 +107,40 @@ export class CartsTrainerPageState extends ChangeNotifier {
       random: services.newRandom(),
       timers: services.timers,
       audio: devices.audio,
-      stats: services.stats,
       locale: devices.locale,
     });
-    const stage = params.isDailyTest
-      ? (params.dailyTestStage ?? DtStageConfigList.byGameKey(CARDS_STAGE_KEY) ?? null)
-      : null;
-    if (stage) {
-      this.dtAdapter = new DtGameAdapter(stage, Math.floor(services.clock.now()));
+    this.drag = new CardsCardDrag(
+      services.clock,
+      services.timers,
+      () => this.controller.settings.swipeMapping,
+    );
+    this.sound = new CardsAnswerSound(devices.audio, services.timers);
+    this.voice = new CardsVoiceInput(devices.speech, devices.microphone, services.timers, {
+      mayListen: () => this.mayListen,
+      // A spoken answer that was on its way when a dialog came still counts.
+      takesAnswer: () => this.cardWaits,
+      soundPlaying: () => this.sound.playing,
+      languageCode: () => this.host.l10n.languageCode,
+      swipeFor: (color) => this.controller.swipeForColor(color),
+      answer: (swipe) => this.answer(swipe),
+      recognizerLost: () => this.onRecognizerLost(),
+      microphoneRefused: async () => {
+        if (this.host.mounted) await this.showMicrophoneDialog();
+      },
+      listeningChanged: () => {
+        if (!this.disposed) this.notifyListeners();
+      },
+    });
+    this.session = (params.session ?? freePlay)({ host, views, services });
+    if (this.session.isStage) {
       this.settingsPanelVisible = false;
       this.controller.setMode(CartsTrainerMode.game);
     }
     this.controller.addListener(this.onController);
-    this.unsubscribe.push(
-      devices.speech.onStatus((s) => this.onSpeechStatus(s)),
-      devices.speech.onError((e) => this.onSpeechError(e)),
-    );
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   private get ru(): boolean {
@@ -162,16 +149,30 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   // ---- what the page shows and enables
 
+  /** The phase the run is in; it decides what each input does now. */
+  get phase(): CardsRunPhase {
+    return runPhaseOf(this.controller, this.isBusy);
+  }
+
+  private get phaseContext(): RunPhaseContext {
+    return {
+      isStage: this.isDailyTest,
+      handsFree: this.handsFree,
+      shown: !this.disposed && this.host.mounted && !this.isClosing,
+      closedBack: this.controller.cardState.isClosedBack,
+    };
+  }
+
   get canStart(): boolean {
-    return !this.isDailyTest && !this.controller.isRunning && !this.isBusy;
+    return this.phase.canStart(this.phaseContext);
   }
 
   get canFinish(): boolean {
-    return !this.isDailyTest && this.controller.isRunning && !this.isBusy;
+    return this.phase.canFinish(this.phaseContext);
   }
 
   get canOpenHelp(): boolean {
-    return !this.isBusy;
+    return this.phase.canOpenHelp;
   }
 
   /** The time, pause, signal, lead and count chips act only in Training. */
@@ -185,13 +186,12 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   /** A listening session is live: the page shows that it listens. */
   get isListening(): boolean {
-    return this.listening;
+    return this.voice.isListening;
   }
 
-  private setListening(on: boolean): void {
-    if (this.listening === on) return;
-    this.listening = on;
-    if (!this.disposed) this.notifyListeners();
+  /** The card follows the finger; the page draws it shifted by this. */
+  get dragOffset(): ValueNotifier<DragOffset> {
+    return this.drag.offset;
   }
 
   /** A Game run answered by voice. */
@@ -199,28 +199,19 @@ export class CartsTrainerPageState extends ChangeNotifier {
     return this.controller.isGame && this.controller.settings.voiceEnabled;
   }
 
+  /** The closed card waits for its answer, whether or not a dialog holds the run. */
+  private get cardWaits(): boolean {
+    return runPhaseOf(this.controller, false) === waitingPhase;
+  }
+
   /** The card takes a drag now. */
   get cardInputAccepted(): boolean {
-    const c = this.controller;
-    return (
-      c.isRunning &&
-      !c.isPaused &&
-      c.phase === Phase.waitUserGuess &&
-      !this.isBusy &&
-      !this.handsFree
-    );
+    return this.phase.takesDrag(this.phaseContext);
   }
 
   /** A tap on the card pauses or resumes a hands-free run. */
   get pauseTapEnabledNow(): boolean {
-    const c = this.controller;
-    return (
-      this.handsFree &&
-      c.isRunning &&
-      !this.isBusy &&
-      c.cardState.isClosedBack &&
-      (c.phase === Phase.waitUserGuess || c.isPaused)
-    );
+    return this.phase.takesPauseTap(this.phaseContext);
   }
 
   // ---- page life
@@ -245,17 +236,11 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   override dispose(): void {
     this.detach();
-    void this.stopVoice();
-    this.unsubscribe.forEach((u) => u());
-    this.answerTracks.forEach((t) => {
-      t.stop();
-      t.dispose();
-    });
-    this.answerTracks.clear();
+    this.voice.dispose();
+    this.sound.dispose();
     this.controller.removeListener(this.onController);
     this.controller.dispose();
-    this.stopSpringBack();
-    this.dragOffset.dispose();
+    this.drag.dispose();
     super.dispose();
   }
 
@@ -357,7 +342,7 @@ export class CartsTrainerPageState extends ChangeNotifier {
   }
 
   onFinishPressed(): Promise<void> {
-    if (this.isDailyTest || this.isBusy || !this.controller.isRunning) return Promise.resolve();
+    if (!this.canFinish) return Promise.resolve();
     this.strongVibration();
     void this.stopVoice();
     return this.controller.requestFinish({ host: this.host, views: this.views });
@@ -420,57 +405,43 @@ export class CartsTrainerPageState extends ChangeNotifier {
   /** A drag begins; false when the card takes no input now. */
   onDragStart(): boolean {
     if (!this.cardInputAccepted) return false;
-    this.stopSpringBack();
-    this.dragging = true;
+    this.drag.begin();
     return true;
   }
 
   onDragUpdate(dx: number, dy: number): void {
-    if (!this.dragging) return;
-    const mapping = this.controller.settings.swipeMapping;
-    this.dragOffset.value = dragAlongAxis(this.dragOffset.value, dx, dy, mapping);
+    this.drag.move(dx, dy);
   }
 
   onDragEnd(): void {
-    if (!this.dragging) return;
-    this.dragging = false;
-    const swipe = classifyDrag(this.dragOffset.value, this.controller.settings.swipeMapping);
-    this.startSpringBack();
+    if (!this.drag.isDragging) return;
+    const swipe = this.drag.release();
     if (!swipe || !this.cardInputAccepted) return;
-    this.strongVibration();
-    this.controller.onUserSwipe(swipe);
-    this.run(this.afterAnswer());
+    this.answer(swipe);
   }
 
   onDragCancel(): void {
-    if (!this.dragging) return;
-    this.dragging = false;
-    this.startSpringBack();
+    this.drag.cancel();
   }
 
   get isSpringingBack(): boolean {
-    return this.springFrame != null;
+    return this.drag.isSpringingBack;
   }
 
-  private stopSpringBack(): void {
-    this.springFrame?.cancel();
-    this.springFrame = null;
-  }
+  // ---- an answer
 
-  /** From where the card is back to its place in 180 ms, eased out, one step per frame. */
-  private startSpringBack(): void {
-    this.stopSpringBack();
-    const from = this.dragOffset.value;
-    if (from.x === 0 && from.y === 0) return;
-    const { clock, timers } = this.services;
-    const start = clock.now();
-    const step = (): void => {
-      const t = Math.min(1, (clock.now() - start) / SPRING_BACK_MS);
-      const k = 1 - easeOut(t);
-      this.dragOffset.value = t >= 1 ? NO_OFFSET : { x: from.x * k, y: from.y * k };
-      this.springFrame = t >= 1 ? null : timers.nextFrame(step);
-    };
-    this.springFrame = timers.nextFrame(step);
+  /**
+   * A swipe or a spoken colour answers the closed card. A Game answer is counted in the
+   * statistics at once, in a stage too; a Training answer is not counted.
+   */
+  private answer(swipe: CartsTrainerSwipe): void {
+    this.strongVibration();
+    const won = this.controller.onUserSwipe(swipe);
+    if (won != null && this.controller.isGame) {
+      const title = attemptTitleForGameKey(GameKeys.cards, this.devices.locale.value);
+      void this.services.stats.recordAttempt(GameKeys.cards, won, title).catch(() => {});
+    }
+    this.run(this.afterAnswer());
   }
 
   // ---- after an answer
@@ -495,26 +466,23 @@ export class CartsTrainerPageState extends ChangeNotifier {
   }
 
   private async coachCheck(won: boolean): Promise<void> {
-    if (!this.controller.isGame || this.isDailyTest || this.coachBusy) return;
+    if (!this.controller.isGame || this.coachBusy) return;
     this.coachBusy = true;
     try {
-      await this.services.coach.onAttemptFinished(
-        { host: this.host, views: this.views },
-        won,
-        this.ru ? 'Тренер' : 'Coach',
-      );
+      await this.session.coach(won);
     } finally {
       this.coachBusy = false;
     }
   }
 
   private async qualificationCheck(): Promise<void> {
-    if (!this.controller.isGame || this.isDailyTest || this.qualificationShown) return;
+    if (!this.controller.isGame || this.qualificationShown) return;
+    // A stage's ten answers never reach it.
     if (this.controller.history.length < CARDS_QUALIFICATION_ANSWERS) return;
     this.qualificationShown = true;
     this.setBusy(true);
     try {
-      await showQualificationDialog(this.host, this.views, 'cards-qualification');
+      await this.session.qualify('cards-qualification');
     } finally {
       this.setBusy(false);
     }
@@ -524,56 +492,25 @@ export class CartsTrainerPageState extends ChangeNotifier {
   private async playAnswerSound(won: boolean): Promise<void> {
     const c = this.controller;
     if (!c.isGame || this.isDailyTest || !c.settings.answerSoundEnabled) return;
-    if (this.answerSoundPlaying) return;
-    this.answerSoundPlaying = true;
-    try {
-      const word = this.ru ? (won ? 'da' : 'net') : won ? 'yes' : 'no';
-      const src = `/assets/sounds/${word}.mp3`;
-      this.currentAnswerTrack?.stop();
-      let track = this.answerTracks.get(src);
-      if (!track) {
-        const loaded = this.devices.audio.load(src);
-        // A sound that failed is loaded again next time.
-        loaded.onError(() => {
-          if (this.answerTracks.get(src) === loaded) this.answerTracks.delete(src);
-        });
-        this.answerTracks.set(src, loaded);
-        track = loaded;
-      }
-      this.currentAnswerTrack = track;
-      await track.play();
-      await this.services.timers.delay(ANSWER_SOUND_MS);
-    } catch {
-      // the trainer goes on without the sound
-    } finally {
-      this.answerSoundPlaying = false;
-    }
+    await this.sound.play(won, this.ru);
   }
 
   /** Hands the stage back after its tenth answer; true when the stage is over. */
   tryFinishDailyTestStage(): boolean {
-    if (!this.dtAdapter) return false;
+    if (!this.isDailyTest) return false;
     if (this.isClosing) return true;
     const history = this.controller.history;
-    if (history.length < CARDS_STAGE_ANSWERS) return false;
+    if (!this.session.reachedLimit(history.length)) return false;
     this.isClosing = true;
     void this.stopVoice();
-    DtGameResultHelper.finishStageIfMounted(
-      this.dtAdapter,
-      this.host,
-      history.filter(Boolean).length,
-      Math.floor(this.services.clock.now()),
-      this.host.mounted,
-      history.length,
-    );
+    this.session.handBack(history.filter(Boolean).length, history.length);
     return true;
   }
 
   // ---- hands-free listening
 
   private followController(): void {
-    const c = this.controller;
-    if (c.isRunning && !c.isPaused && c.phase === Phase.waitUserGuess) {
+    if (this.cardWaits) {
       void this.startVoiceIfNeeded();
     } else {
       void this.stopVoice();
@@ -582,145 +519,39 @@ export class CartsTrainerPageState extends ChangeNotifier {
 
   /** Listening may run now: a hands-free run waits for the answer and nothing holds it. */
   private get mayListen(): boolean {
-    const c = this.controller;
-    return (
-      !this.disposed &&
-      this.host.mounted &&
-      !this.isClosing &&
-      this.handsFree &&
-      c.isRunning &&
-      !c.isPaused &&
-      c.phase === Phase.waitUserGuess &&
-      !this.isBusy
-    );
+    return this.phase.listens(this.phaseContext);
   }
 
-  async startVoiceIfNeeded(): Promise<void> {
-    if (!this.mayListen || this.isListening || this.voiceStarting) return;
-    this.voiceStarting = true;
-    try {
-      if (this.answerSoundPlaying) {
-        await this.services.timers.delay(ANSWER_SOUND_MS);
-        if (!this.mayListen) return;
-      }
-      if (!(await this.ensureSttReady())) return;
-      if (!(await this.ensureMicPermission())) return;
-      if (!this.mayListen || this.isListening) return;
-      this.setListening(true);
-      this.sessionFailed = false;
-      this.listenRestartTimer?.cancel();
-      this.listenRestartTimer = this.services.timers.setTimeout(
-        () => this.onListenRestartDue(),
-        LISTEN_RESTART_MS,
-      );
-      try {
-        await this.devices.speech.listen({
-          localeId: listenLocaleFor(this.host.l10n.languageCode),
-          partialResults: true,
-          mode: 'confirmation',
-          onResult: (result) => this.onSpeechResult(result),
-        });
-      } catch {
-        await this.stopVoice();
-      }
-    } finally {
-      this.voiceStarting = false;
-    }
+  startVoiceIfNeeded(): Promise<void> {
+    return this.voice.start();
   }
 
-  async stopVoice(): Promise<void> {
-    this.listenRestartTimer?.cancel();
-    this.listenRestartTimer = null;
-    if (!this.isListening) return;
-    this.setListening(false);
-    try {
-      await this.devices.speech.stop();
-    } catch {
-      // stopped anyway
-    }
-  }
-
-  private onListenRestartDue(): void {
-    this.listenRestartTimer = null;
-    if (!this.mayListen) return;
-    void this.stopVoice();
-    void this.startVoiceIfNeeded();
-  }
-
-  private onSpeechStatus(status: SpeechStatus): void {
-    if (!isEndOfListening(status)) return;
-    // After a failed session the restart timer tries again, so a failing recogniser is not
-    // restarted over and over.
-    if (this.sessionFailed && this.listenRestartTimer) {
-      this.setListening(false);
-      return;
-    }
-    if (!this.mayListen) return;
-    this.listenRestartTimer?.cancel();
-    this.listenRestartTimer = null;
-    this.setListening(false);
-    void this.startVoiceIfNeeded();
-  }
-
-  private onSpeechError(error: SpeechError): void {
-    // Trying again cannot help (no permission, no service): every new session would end the
-    // same way at once, so the run goes back to Swipe.
-    if (error.permanent && this.handsFree) {
-      if (!this.disposed && this.host.mounted) {
-        this.fallBackToSwipe(
-          this.host.l10n.pick(
-            'Voice input stopped working in this browser: answer by swipe',
-            'Голосовой ввод перестал работать в этом браузере: отвечайте свайпом',
-          ),
-        );
-      }
-      return;
-    }
-    if (!ORDINARY_SPEECH_ERRORS.has(error.code)) this.sessionFailed = true;
-  }
-
-  private onSpeechResult(result: SpeechResult): void {
-    const c = this.controller;
-    if (!this.isListening || !c.isRunning || c.isPaused || c.phase !== Phase.waitUserGuess) return;
-    const words = result.recognizedWords;
-    if (words.trim() === '') return;
-    const color = extractColorFromSpeech(words);
-    if (!color) return;
-    void this.stopVoice();
-    const swipe = c.swipeForColor(color);
-    this.strongVibration();
-    c.onUserSwipe(swipe);
-    this.run(this.afterAnswer());
+  stopVoice(): Promise<void> {
+    return this.voice.stop();
   }
 
   /** Granted now, or after asking; a permanent refusal shows the microphone dialog. */
   ensureMicPermission(): Promise<boolean> {
-    this.micRequest ??= this.askMicrophone().finally(() => (this.micRequest = null));
-    return this.micRequest;
-  }
-
-  private async askMicrophone(): Promise<boolean> {
-    try {
-      const mic = this.devices.microphone;
-      if ((await mic.status()) === 'granted') return true;
-      const answer = await mic.request();
-      if (answer === 'granted') return true;
-      if (answer === 'permanentlyDenied' && this.host.mounted) await this.showMicrophoneDialog();
-      return false;
-    } catch {
-      return false;
-    }
+    return this.voice.ensurePermission();
   }
 
   /** The recogniser, prepared once per page; a failure is tried again next time. */
-  async ensureSttReady(): Promise<boolean> {
-    if (this.sttReady) return true;
-    try {
-      this.sttReady = await this.devices.speech.initialize();
-    } catch {
-      this.sttReady = false;
+  ensureSttReady(): Promise<boolean> {
+    return this.voice.ensureReady();
+  }
+
+  /** True when the run was hands-free: trying again cannot help, so it goes back to Swipe. */
+  private onRecognizerLost(): boolean {
+    if (!this.handsFree) return false;
+    if (!this.disposed && this.host.mounted) {
+      this.fallBackToSwipe(
+        this.host.l10n.pick(
+          'Voice input stopped working in this browser: answer by swipe',
+          'Голосовой ввод перестал работать в этом браузере: отвечайте свайпом',
+        ),
+      );
     }
-    return this.sttReady;
+    return true;
   }
 
   private get recognizerUnavailableText(): string {

@@ -4,9 +4,10 @@ import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { runDtStage } from '../../daily_test/dt_stages';
+import { loadedStage } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { kubGamePageRoute, launchKubGame } from './dice_page';
+import { kubGamePageRoute } from './dice_page';
 
 /** Every draw 0: columns yellow, red, blue, green, and yellow to find (column 0). */
 const zeros = (): Random => ({ nextInt: () => 0, nextDouble: () => 0, nextBool: () => false });
@@ -84,9 +85,7 @@ describe('KubGamePage', () => {
   it('runs as a daily-test stage: settings inert, ten picks hand the result back', async () => {
     const { scope, advance, tap } = renderApp();
     let result: unknown = 'pending';
-    void launchKubGame(scope.navigator, DtStageConfigList.byGameKey('kub')!).then(
-      (r) => (result = r),
-    );
+    void runDtStage(scope.navigator, await loadedStage('kub')).then((r) => (result = r));
     await advance(300);
     expect(el('kub-page').dataset.dailyTest).toBe('true');
     expect(el('kub-columns').dataset.active).toBe('true');

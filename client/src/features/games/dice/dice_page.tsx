@@ -11,7 +11,6 @@ import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
 import { useBoxSize } from '../shared/use_box_size';
@@ -25,20 +24,15 @@ import styles from './dice_page.module.css';
 
 /** Dice: find the column that hides the colour shown above the board. */
 export function KubGamePage({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<KubGamePageParams> & { services?: GameServices }) {
+}: KubGamePageParams & { services?: GameServices }) {
   const host = usePageHost();
   const app = useServices();
   const l10n = useL10n();
   const colour = usePaletteColour();
   const state = usePageState(
-    () =>
-      new KubGamePageState(host, gameKitViews, services ?? gameServicesOf(app), {
-        isDailyTest,
-        dailyTestStage,
-      }),
+    () => new KubGamePageState(host, gameKitViews, services ?? gameServicesOf(app), { session }),
   );
   const [screen, screenSize] = useBoxSize<HTMLDivElement>();
   const [area, areaSize] = useBoxSize<HTMLDivElement>();
@@ -55,7 +49,12 @@ export function KubGamePage({
   const columnsLabel = l10n.pick('Column', 'Колонка');
 
   return (
-    <div ref={screen} className={styles.page} data-testid="kub-page" data-daily-test={isDailyTest}>
+    <div
+      ref={screen}
+      className={styles.page}
+      data-testid="kub-page"
+      data-daily-test={state.isDailyTest}
+    >
       <GameAppBar
         title={l10n.pick('Dice', 'Кубики')}
         backLabel={l10n.texts.back}
@@ -149,10 +148,6 @@ export function KubGamePage({
   );
 }
 
-export function kubGamePageRoute(params: Partial<KubGamePageParams> = {}): RouteDef {
+export function kubGamePageRoute(params: KubGamePageParams = {}): RouteDef {
   return { name: 'kub-game', build: () => <KubGamePage {...params} /> };
 }
-
-/** Opens the page as the daily test's Dice stage; resolves with what it closed with. */
-export const launchKubGame: DtStageLaunch = (context, stage) =>
-  context.push(kubGamePageRoute({ isDailyTest: true, dailyTestStage: stage }));

@@ -4,7 +4,7 @@ import { createTestPage } from '../../../core/navigation/testing/page_host_testi
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import {
   FakeAttemptSink,
@@ -22,10 +22,7 @@ const zeros: Random = { nextInt: () => 0, nextDouble: () => 0, nextBool: () => f
 const HIT = 0;
 const MISS = 1;
 
-function setup({
-  params = { isDailyTest: false } as KubGamePageParams,
-  language = 'en' as LanguageCode,
-} = {}) {
+function setup({ params = {} as KubGamePageParams, language = 'en' as LanguageCode } = {}) {
   const fake = createFakePlatform();
   const page = createTestPage(fake, language, 'kub-game');
   const views = new RecordingKitViews();
@@ -219,14 +216,11 @@ describe('KubGamePageState training', () => {
 });
 
 describe('KubGamePageState daily-test stage', () => {
-  const stage = DtStageConfigList.byGameKey('kub')!;
-
   it('plays ten picks with four columns, the next round 650 ms after each, then hands the stage back', async () => {
+    const stage = stageSessionOf('kub');
     const { fake, page, stats, state, coachRecord, results } = setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
+      params: { session: stage.session },
     });
-    let result: unknown = 'pending';
-    void page.route.result.then((r) => (result = r));
     expect([state.isStarted, state.controller.variant]).toEqual([true, KubVariant.v4]);
     expect([state.canStart, state.canNext, state.canFinish]).toEqual([false, false, false]);
     state.onVariantChanged(KubVariant.v3);
@@ -244,18 +238,17 @@ describe('KubGamePageState daily-test stage', () => {
       expect(state.controller.round.isRevealed).toBe(false);
     }
     await fake.time.advance(0);
-    expect(result).toEqual(
+    expect(stage.results).toEqual([
       new DtStageResult({ gameKey: 'kub', correct: 6, total: 10, durationMs: 9 * 650 }),
-    );
+    ]);
     expect([state.stageFinished, stats.calls, await coachRecord()]).toEqual([true, 0, []]);
     await fake.time.advance(1000);
     expect(page.names()).toEqual(['menu']);
   });
 
   it('Reset starts the stage over with four columns and an empty history; a pending next round is dropped', async () => {
-    const { fake, page, state, results } = setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
-    });
+    const stage = stageSessionOf('kub');
+    const { fake, page, state, results } = setup({ params: { session: stage.session } });
     state.onPick(HIT);
     state.onPick(MISS);
     await fake.time.advance(300);
@@ -275,7 +268,7 @@ describe('KubGamePageState daily-test stage', () => {
       state.onPick(HIT);
       await fake.time.advance(650);
     }
-    const r = (await page.route.result) as DtStageResult;
-    expect([r.correct, r.total]).toEqual([9, 10]);
+    await page.route.result;
+    expect(stage.results.map((r) => [r.correct, r.total])).toEqual([[9, 10]]);
   });
 });

@@ -3,20 +3,16 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { TimerHandle } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
-import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { diceChanceRate } from '../shared/chance';
 import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
-import { recordRun } from '../shared/run_recorder';
 import { runFigures, type RunFigures } from '../shared/run_figures';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { KubGameController } from './dice_controller';
 import { kubHelpEn } from './dice_help_en';
 import { kubHelpRu } from './dice_help_ru';
 import { columnCountOf, KubAttemptResult, KubVariant } from './dice_models';
 
-/** Answers of a daily-test stage. */
-export const KUB_STAGE_PICKS = 10;
 /** In a daily-test stage, the next round follows a pick after this long. */
 export const KUB_NEXT_ROUND_MS = 650;
 /** A column's own buzz on every tap. */
@@ -24,8 +20,8 @@ export const COLUMN_VIBRATION_MS = 18;
 export const COLUMN_VIBRATION_AMPLITUDE = 170;
 
 export interface KubGamePageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 /** The two answers of the finish dialog. */
@@ -50,7 +46,7 @@ export class KubGamePageState extends ChangeNotifier {
   committedCount = 0;
   coachBusy = false;
   stageFinished = false;
-  readonly dtAdapter: DtGameAdapter | null = null;
+  readonly session: StageSession;
   readonly coachState: Pick<CoachState, 'reset'>;
 
   private nextRound: TimerHandle | null = null;
@@ -59,15 +55,13 @@ export class KubGamePageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: GameKitViews,
     private readonly services: GameServices,
-    private readonly params: KubGamePageParams,
+    params: KubGamePageParams = {},
   ) {
     super();
     this.controller = new KubGameController(services.newRandom());
     this.coachState = services.coach.newState();
-    if (params.isDailyTest) {
-      if (params.dailyTestStage) {
-        this.dtAdapter = new DtGameAdapter(params.dailyTestStage, services.clock.now());
-      }
+    this.session = (params.session ?? freePlay)({ host, views, services });
+    if (this.session.isStage) {
       this.isStarted = true;
       this.controller.setVariant(KubVariant.v4);
       this.controller.reset();
@@ -77,7 +71,7 @@ export class KubGamePageState extends ChangeNotifier {
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   get history(): readonly KubAttemptResult[] {
@@ -158,8 +152,8 @@ export class KubGamePageState extends ChangeNotifier {
     this.haptic();
     this.controller.pick(i);
     this.notifyListeners();
+    if (this.tryFinishDailyTestStage()) return;
     if (this.isDailyTest) {
-      if (this.tryFinishDailyTestStage()) return;
       this.cancelNextRound();
       this.nextRound = this.services.timers.setTimeout(() => {
         this.nextRound = null;
@@ -175,16 +169,12 @@ export class KubGamePageState extends ChangeNotifier {
     }
   }
 
-  /** Consults the coach once at a time, never in a daily test; a failure clears the flag and passes on. */
+  /** Consults the session's coach once at a time; a failure clears the flag and passes on. */
   async maybeShowCoach(win: boolean): Promise<void> {
-    if (this.isDailyTest || this.coachBusy) return;
+    if (this.coachBusy) return;
     this.coachBusy = true;
     try {
-      await this.services.coach.onAttemptFinished(
-        { host: this.host, views: this.views },
-        win,
-        this.host.l10n.pick('Coach', 'Тренер'),
-      );
+      await this.session.coach(win);
     } finally {
       this.coachBusy = false;
     }
@@ -219,21 +209,13 @@ export class KubGamePageState extends ChangeNotifier {
 
   /** Hands the stage back after its tenth answer; true when the stage is over. */
   tryFinishDailyTestStage(): boolean {
-    if (!this.isDailyTest || !this.dtAdapter) return false;
     if (this.stageFinished) return true;
     const history = this.controller.history;
-    if (history.length < KUB_STAGE_PICKS) return false;
+    if (!this.session.reachedLimit(history.length)) return false;
     this.stageFinished = true;
     this.isClosing = true;
     this.cancelNextRound();
-    DtGameResultHelper.finishStageIfMounted(
-      this.dtAdapter,
-      this.host,
-      history.filter((r) => r === KubAttemptResult.correct).length,
-      this.services.clock.now(),
-      true,
-      history.length,
-    );
+    this.session.handBack(kubFiguresOf(history).guessed, history.length);
     return true;
   }
 
@@ -273,11 +255,10 @@ export class KubGamePageState extends ChangeNotifier {
    * the title are taken before the first wait: the reset that follows empties the history.
    */
   async commitHistoryToStatsIfNeeded(from: number): Promise<void> {
-    if (this.isDailyTest) return;
     const history = this.controller.history;
     const title = attemptTitleForGameKey(GameKeys.dice, this.host.l10n.languageCode);
     const start = Math.min(Math.max(0, from), history.length);
-    await recordRun(this.services.stats, {
+    await this.session.record({
       gameKey: GameKeys.dice,
       title,
       outcomes: history.slice(start).map((r) => r === KubAttemptResult.correct),

@@ -4,9 +4,10 @@ import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import { seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { runDtStage } from '../../daily_test/dt_stages';
+import { loadedStage } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { launchLtRtUpDn, ltRtUpDnPageRoute } from './doors_page';
+import { ltRtUpDnPageRoute } from './doors_page';
 
 /** Success always lies behind the first block: `a` wins, `b` loses. */
 function successOnA(): Random {
@@ -111,9 +112,9 @@ describe('LtRtUpDnPage', () => {
 
   it('runs as a daily-test stage: no timer, no "Start game", ten picks hand the result back', async () => {
     const { scope, advance, tap } = renderApp();
-    const stage = DtStageConfigList.byGameKey('lt_rt_up_dn')!;
+    const stage = await loadedStage('lt_rt_up_dn');
     let result: unknown = 'pending';
-    void launchLtRtUpDn(scope.navigator, stage).then((r) => (result = r));
+    void runDtStage(scope.navigator, stage).then((r) => (result = r));
     await advance(300);
     expect(el('lt-rt-up-dn-page').dataset.dailyTest).toBe('true');
     expect(screen.queryByTestId('training-timer')).toBeNull();

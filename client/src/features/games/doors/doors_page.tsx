@@ -10,7 +10,6 @@ import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
 import { RunControls } from '../shared/run_controls';
@@ -116,19 +115,14 @@ function PlayField({
 
 /** "Success / Danger": pick a door; only then is Success placed behind one of them. */
 export function LtRtUpDnPage({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<LtRtUpDnPageParams> & { services?: GameServices }) {
+}: LtRtUpDnPageParams & { services?: GameServices }) {
   const host = usePageHost();
   const app = useServices();
   const l10n = useL10n();
   const state = usePageState(
-    () =>
-      new LtRtUpDnPageState(host, gameKitViews, services ?? gameServicesOf(app), {
-        isDailyTest,
-        dailyTestStage,
-      }),
+    () => new LtRtUpDnPageState(host, gameKitViews, services ?? gameServicesOf(app), { session }),
   );
   const [field, fieldSize] = useBoxSize<HTMLDivElement>();
   const history = state.history;
@@ -147,7 +141,7 @@ export function LtRtUpDnPage({
   );
 
   return (
-    <div className={styles.page} data-testid="lt-rt-up-dn-page" data-daily-test={isDailyTest}>
+    <div className={styles.page} data-testid="lt-rt-up-dn-page" data-daily-test={state.isDailyTest}>
       <GameAppBar
         title={l10n.pick('Success / Danger', 'Успех / Опасность')}
         backLabel={l10n.texts.back}
@@ -167,7 +161,7 @@ export function LtRtUpDnPage({
         />
       </GameAppBar>
       <div className={styles.body}>
-        {!isDailyTest && <TrainingTimerBar minutes={TRAINING_MINUTES} />}
+        {!state.isDailyTest && <TrainingTimerBar minutes={TRAINING_MINUTES} />}
         <ChipSwitcher label={l10n.pick('Layout', 'Расположение')}>
           {chip(
             l10n.pick('Left / Right', 'Лево / Право'),
@@ -229,10 +223,6 @@ export function LtRtUpDnPage({
   );
 }
 
-export function ltRtUpDnPageRoute(params: Partial<LtRtUpDnPageParams> = {}): RouteDef {
+export function ltRtUpDnPageRoute(params: LtRtUpDnPageParams = {}): RouteDef {
   return { name: 'lt-rt-up-dn', build: () => <LtRtUpDnPage {...params} /> };
 }
-
-/** Opens the page as the daily test's "Success / Danger" stage; resolves with what it closed with. */
-export const launchLtRtUpDn: DtStageLaunch = (context, stage) =>
-  context.push(ltRtUpDnPageRoute({ isDailyTest: true, dailyTestStage: stage }));

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../../core/platform/testing/memory_platfo
 import { FailingPreferences } from '../../../core/platform/preferences';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import {
   FakeAttemptSink,
@@ -37,7 +37,7 @@ class Coins implements Random {
 }
 
 function setup({
-  params = { isDailyTest: false } as LtRtUpDnPageParams,
+  params = {} as LtRtUpDnPageParams,
   coins = [] as boolean[],
   language = 'en' as LanguageCode,
   fake = createFakePlatform(),
@@ -279,16 +279,14 @@ describe('LtRtUpDnPageState finish and reset', () => {
 });
 
 describe('LtRtUpDnPageState daily-test stage', () => {
-  const stage = DtStageConfigList.byGameKey('lt_rt_up_dn')!;
   const coins = [true, false, false, true, true, true, false, true, false, true];
 
   it('plays at once; the tenth pick closes the page with its result, after nine coach consultations', async () => {
+    const stage = stageSessionOf('lt_rt_up_dn');
     const { fake, page, stats, state, coachRecord, play } = setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
+      params: { session: stage.session },
       coins,
     });
-    let result: unknown;
-    void page.route.result.then((r) => (result = r));
     expect([state.started, state.canStart, state.canFinish]).toEqual([true, false, false]);
     await fake.time.advance(250);
     await play(a);
@@ -297,31 +295,40 @@ describe('LtRtUpDnPageState daily-test stage', () => {
     expect(await coachRecord()).toHaveLength(9);
     void state.pick(a);
     await fake.time.advance(0);
-    expect(result).toBeInstanceOf(DtStageResult);
-    expect(result).toEqual(
+    expect(stage.results).toEqual([
       new DtStageResult({ gameKey: 'lt_rt_up_dn', correct: 6, total: 10, durationMs: 9250 }),
-    );
+    ]);
     expect(page.names()).toEqual(['menu']);
     await fake.time.advance(2000);
     expect([(await coachRecord()).length, stats.calls]).toEqual([9, 0]);
   });
 
-  it('"Reset" starts the stage over at once; without a stage the result keeps the game\'s own key', async () => {
-    const { fake, page, state, play } = setup({ params: { isDailyTest: true } });
+  it('"Reset" starts the stage over at once, its time counted from the reset', async () => {
+    const stage = stageSessionOf('lt_rt_up_dn');
+    const { fake, page, state, play } = setup({ params: { session: stage.session } });
     for (let i = 0; i < 5; i++) await play(a);
     state.onReset();
+    const resetAt = fake.clock.now();
     expect([state.started, state.history.length, state.dtAttempts]).toEqual([true, 0, 0]);
-    expect(state.startedAtMs).toBe(fake.clock.now());
+    expect(state.startedAtMs).toBe(resetAt);
     for (let i = 0; i < 9; i++) await play(a);
     expect(page.names()).toEqual(['menu', 'lt-rt-up-dn']);
     void state.pick(a);
-    const result = (await page.route.result) as DtStageResult;
-    expect([result.gameKey, result.correct, result.total]).toEqual(['lt_rt_up_dn', 10, 10]);
+    await page.route.result;
+    expect(stage.results).toEqual([
+      new DtStageResult({
+        gameKey: 'lt_rt_up_dn',
+        correct: 10,
+        total: 10,
+        durationMs: fake.clock.now() - resetAt,
+      }),
+    ]);
   });
 
   it('"Finish training" hands back the attempts so far, recording nothing', async () => {
+    const stage = stageSessionOf('lt_rt_up_dn');
     const { fake, page, views, stats, state, play } = setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
+      params: { session: stage.session },
       coins: [true, false, true],
     });
     for (let i = 0; i < 3; i++) await play(a);
@@ -329,8 +336,9 @@ describe('LtRtUpDnPageState daily-test stage', () => {
     page.drawTop();
     views.finish!.onFinish();
     await fake.time.advance(0);
-    const result = (await page.route.result) as DtStageResult;
-    expect([result.correct, result.total, result.durationMs]).toEqual([2, 3, 3000]);
+    await page.route.result;
+    const [result] = stage.results;
+    expect([result?.correct, result?.total, result?.durationMs]).toEqual([2, 3, 3000]);
     expect([stats.calls, stats.syncs]).toEqual([0, 0]);
   });
 });

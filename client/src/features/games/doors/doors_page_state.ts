@@ -3,35 +3,24 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { TimerHandle } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import type { DtStageConfig } from '../../daily_test/models/dt_stage_config';
-import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { CHANCE_RATES } from '../shared/chance';
-import {
-  showFinishDialog,
-  showGameHelp,
-  showQualificationDialog,
-  type GameKitViews,
-} from '../shared/game_kit';
+import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
-import { recordRun } from '../shared/run_recorder';
 import { runFigures, type RunFigures } from '../shared/run_figures';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { LtRtUpDnController } from './doors_controller';
 import { ltRtUpDnHelpEn } from './doors_help_en';
 import { ltRtUpDnHelpRu } from './doors_help_ru';
 import { LtRtUpDnAttempt, LtRtUpDnMode, LtRtUpDnPick, UiVariant } from './doors_models';
 
-/** The daily test's own key of this game, when the stage does not name one. */
-export const LT_RT_UP_DN_STAGE_KEY = 'lt_rt_up_dn';
-/** Picks of a daily-test stage. */
-export const LT_RT_UP_DN_STAGE_PICKS = 10;
 /** How long an outcome stays on screen before the next round. */
 export const RESULT_DISPLAY_MS = 1000;
 /** The qualification dialog comes with this attempt of a game. */
 export const QUALIFICATION_ATTEMPTS = 50;
 
 export interface LtRtUpDnPageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 export function figuresOf(history: readonly LtRtUpDnAttempt[]): RunFigures {
@@ -63,6 +52,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
   startedAtMs: number | null = null;
   dtAttempts = 0;
   readonly coachState: Pick<CoachState, 'reset'>;
+  readonly session: StageSession;
 
   /** Moves on at every start and reset: a flow from before it no longer touches the game. */
   private game = 0;
@@ -74,17 +64,18 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: GameKitViews,
     private readonly services: GameServices,
-    private readonly params: LtRtUpDnPageParams,
+    params: LtRtUpDnPageParams = {},
   ) {
     super();
     this.controller = new LtRtUpDnController(services.newRandom());
     this.coachState = services.coach.newState();
+    this.session = (params.session ?? freePlay)({ host, views, services });
     // A stage plays at once.
-    if (params.isDailyTest) this.startGameInternal();
+    if (this.session.isStage) this.startGameInternal();
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   get history(): readonly LtRtUpDnAttempt[] {
@@ -181,13 +172,11 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     }
     this.busy = true;
     this.controller.appendToHistory(attempt);
-    if (this.isDailyTest) {
-      this.dtAttempts++;
-      if (this.dtAttempts >= LT_RT_UP_DN_STAGE_PICKS) {
-        this.notifyListeners();
-        this.closeWithStageResult();
-        return;
-      }
+    this.dtAttempts++;
+    if (this.session.reachedLimit(this.dtAttempts)) {
+      this.notifyListeners();
+      this.closeWithStageResult();
+      return;
     }
     const won = attempt === LtRtUpDnAttempt.success;
     if (!won) {
@@ -207,13 +196,9 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     // A reset or a new game meanwhile has emptied the coach's record: this outcome is not part of it.
     if (game === this.game) {
       try {
+        // The coach speaks in a stage too; a stage's ten picks never reach the qualification.
         await this.maybeShowCoachDialog(won);
-        if (!this.isDailyTest) {
-          await this.maybeShowQualificationPassedDialog(
-            this.controller.history.length,
-            this.started,
-          );
-        }
+        await this.maybeShowQualificationPassedDialog(this.controller.history.length, this.started);
       } catch {
         // The round goes on even when the coach or the dialog could not be shown.
       }
@@ -254,7 +239,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
   }
 
   showTournamentQualificationPassedDialog(): Promise<void> {
-    return showQualificationDialog(this.host, this.views, 'lt-rt-up-dn-qualification');
+    return this.session.qualify('lt-rt-up-dn-qualification');
   }
 
   /** "Start game". */
@@ -275,6 +260,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     this.committedCount = 0;
     this.qualificationShown = false;
     this.startedAtMs = this.services.clock.now();
+    this.session.restartClock();
     this.dtAttempts = 0;
     this.notifyListeners();
     void this.coachState.reset().catch(() => {});
@@ -333,7 +319,6 @@ export class LtRtUpDnPageState extends ChangeNotifier {
       chance: { wins: f.guessed, attempts: f.played, rate: CHANCE_RATES[GameKeys.doors] },
       onFinish: () => {
         this.haptic();
-        if (this.isDailyTest) return;
         return this.commitHistoryToStatsIfNeeded();
       },
       testId: 'lt-rt-up-dn-finish-dialog',
@@ -349,7 +334,7 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     const history = this.controller.history;
     if (history.length === 0) return;
     const from = Math.min(Math.max(0, this.committedCount), history.length);
-    await recordRun(this.services.stats, {
+    await this.session.record({
       gameKey: GameKeys.doors,
       title: () => attemptTitleForGameKey(GameKeys.doors, this.host.l10n.languageCode),
       outcomes: history.slice(from).map((a) => a === LtRtUpDnAttempt.success),
@@ -358,20 +343,11 @@ export class LtRtUpDnPageState extends ChangeNotifier {
     this.committedCount = history.length;
   }
 
-  buildDailyTestStageResult(): DtStageResult {
-    const now = this.services.clock.now();
-    return new DtStageResult({
-      gameKey: this.params.dailyTestStage?.gameKey ?? LT_RT_UP_DN_STAGE_KEY,
-      correct: figuresOf(this.controller.history).guessed,
-      total: this.dtAttempts,
-      durationMs: Math.max(0, Math.floor(now - (this.startedAtMs ?? now))),
-    });
-  }
-
+  /** A stage's wins over the picks it counted since its last start. */
   private closeWithStageResult(): void {
     if (this.closing) return;
     this.closing = true;
-    this.host.pop(this.buildDailyTestStageResult());
+    this.session.handBack(figuresOf(this.controller.history).guessed, this.dtAttempts);
   }
 
   async openHelp(): Promise<void> {

@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { runDtStage } from '../../daily_test/dt_stages';
+import { loadedStage } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { foresight1PageRoute, launchForesight1 } from './foresight_page';
+import { foresight1PageRoute } from './foresight_page';
 
 function renderApp(language: LanguageCode = 'en') {
   const { fake, services } = createTestServices();
@@ -83,9 +84,7 @@ describe('Foresight1Page', () => {
   it('as a daily-test stage: back and Help only, two rows of five, and it hands back its result', async () => {
     const { scope, advance, tap } = renderApp('en');
     let result: unknown = 'pending';
-    void launchForesight1(scope.navigator, DtStageConfigList.byGameKey('foresight')!).then(
-      (r) => (result = r),
-    );
+    void runDtStage(scope.navigator, await loadedStage('foresight')).then((r) => (result = r));
     await advance(300);
     expect(screen.getByTestId('foresight-page').dataset.dailyTest).toBe('true');
     expect(screen.queryByTestId('fs-reset')).toBeNull();

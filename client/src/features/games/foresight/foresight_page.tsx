@@ -12,7 +12,6 @@ import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { gameKitViews } from '../shared/game_kit_views';
 import { RunControls } from '../shared/run_controls';
 import { Foresight1Menu, type Foresight1MenuProps } from './foresight_menu';
@@ -253,17 +252,15 @@ type Callbacks = Pick<
 
 /** Foresight 1: predict the hidden colours of a series of cards, card by card. */
 export function Foresight1Page({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<Foresight1PageParams> & { services?: Foresight1Services }) {
+}: Foresight1PageParams & { services?: Foresight1Services }) {
   const host = usePageHost();
   const app = useServices();
   const state = usePageState(
     () =>
       new Foresight1PageState(host, gameKitViews, services ?? foresight1ServicesOf(app), {
-        isDailyTest,
-        dailyTestStage,
+        session,
       }),
   );
   // Stable, so the panel and the buttons redraw only when they change.
@@ -338,10 +335,6 @@ export function Foresight1Page({
   );
 }
 
-export function foresight1PageRoute(params: Partial<Foresight1PageParams> = {}): RouteDef {
+export function foresight1PageRoute(params: Foresight1PageParams = {}): RouteDef {
   return { name: 'foresight1', build: () => <Foresight1Page {...params} /> };
 }
-
-/** Opens the page as the daily test's Foresight stage; resolves with what it closed with. */
-export const launchForesight1: DtStageLaunch = (context, stage) =>
-  context.push(foresight1PageRoute({ isDailyTest: true, dailyTestStage: stage }));

@@ -3,7 +3,7 @@ import { createTestPage } from '../../../core/navigation/testing/page_host_testi
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import {
   FakeAttemptSink,
@@ -32,7 +32,7 @@ interface SetupOptions {
 }
 
 async function setup({
-  params = { isDailyTest: false },
+  params = {},
   saved,
   random = seededRandom(7),
   language = 'en',
@@ -360,16 +360,12 @@ describe('Foresight1PageState saved state', () => {
       visibility: fake.visibility,
     };
     // Left before its saved state was read: that state is kept.
-    const early = new Foresight1PageState(page.host, new RecordingKitViews(), services, {
-      isDailyTest: false,
-    });
+    const early = new Foresight1PageState(page.host, new RecordingKitViews(), services);
     early.attach();
     early.dispose();
     await fake.time.advance(10);
     expect(writes).toEqual([]);
-    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services, {
-      isDailyTest: false,
-    });
+    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services);
     state.attach();
     await fake.time.advance(10);
     expect(writes).toEqual([]);
@@ -406,11 +402,8 @@ describe('Foresight1PageState saved state', () => {
 
 describe('Foresight1PageState daily test', () => {
   it('plays 10 cards started by itself and hands the stage back with the tenth choice, saving nothing', async () => {
-    const stage = DtStageConfigList.byGameKey('foresight')!;
-    const s = await setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
-      saved: midTraining,
-    });
+    const stage = stageSessionOf('foresight');
+    const s = await setup({ params: { session: stage.session }, saved: midTraining });
     expect([s.state.cardsCount, s.state.isSettingsExpanded, s.state.isStarted]).toEqual([
       10,
       false,
@@ -424,7 +417,9 @@ describe('Foresight1PageState daily test', () => {
     s.pick(...Array.from({ length: 9 }, () => FColor.b));
     expect(s.page.names()).toEqual(['menu', 'foresight']);
     s.pick(FColor.b);
-    const result = (await s.page.route.result) as DtStageResult;
+    await s.page.route.result;
+    expect(stage.results).toHaveLength(1);
+    const [result] = stage.results;
     expect(result).toBeInstanceOf(DtStageResult);
     expect(result).toMatchObject({
       gameKey: 'foresight',

@@ -7,16 +7,10 @@ import type { TimerHandle } from '../../../core/platform/time';
 import type { AppServices } from '../../../core/services/app_services_context';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
 import { percentOf } from '../../../core/services/percent';
-import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
-import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { CHANCE_RATES } from '../shared/chance';
-import {
-  showFinishDialog,
-  showGameHelp,
-  showQualificationDialog,
-  type GameKitViews,
-} from '../shared/game_kit';
+import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { vibrateGame, type GameVibration } from '../shared/game_vibration';
 import {
   FColor,
@@ -39,8 +33,7 @@ import {
 import { foresight1HelpEn } from './foresight_help_en';
 import { foresight1HelpRu } from './foresight_help_ru';
 
-/** The daily test's own key of this game. */
-export const FORESIGHT1_STAGE_KEY = 'foresight';
+/** A stage plays one series of this many cards. */
 export const FORESIGHT1_STAGE_CARDS = 10;
 /** Choices with 5 cards per series that pass the tournament qualification. */
 export const FORESIGHT1_QUALIFICATION_CHOICES = 50;
@@ -51,8 +44,8 @@ export const FORESIGHT1_AUTO_NEXT_MS = 1000;
 export const FORESIGHT1_PANEL_CLOSE_MS = 30;
 
 export interface Foresight1PageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 /** The game kit's services, and where the game state is kept and when it must be. */
@@ -100,7 +93,7 @@ export class Foresight1PageState extends ChangeNotifier {
   history: readonly boolean[] = [];
   syncedHistoryLen = 0;
   qualificationShown = false;
-  dtAdapter: DtGameAdapter | null = null;
+  readonly session: StageSession;
 
   private readonly random: Random;
   /** Nothing is saved before the saved state was read, so an early exit cannot overwrite it. */
@@ -117,24 +110,21 @@ export class Foresight1PageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: GameKitViews,
     private readonly services: Foresight1Services,
-    private readonly params: Foresight1PageParams,
+    params: Foresight1PageParams = {},
   ) {
     super();
     this.random = services.newRandom();
-    if (this.isDailyTest) {
-      const stage = params.dailyTestStage ?? DtStageConfigList.byGameKey(FORESIGHT1_STAGE_KEY);
-      if (stage) {
-        this.dtAdapter = new DtGameAdapter(stage, Math.floor(services.clock.now()));
-        this.cardsCount = FORESIGHT1_STAGE_CARDS;
-        this.isSettingsExpanded = false;
-      }
+    this.session = (params.session ?? freePlay)({ host, views, services });
+    if (this.session.isStage) {
+      this.cardsCount = FORESIGHT1_STAGE_CARDS;
+      this.isSettingsExpanded = false;
     }
     this.truthSeries = noCards(this.cardsCount);
     this.userPicks = noCards(this.cardsCount);
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   /** The saved state has been read (at once in a daily test, which keeps none). */
@@ -196,7 +186,7 @@ export class Foresight1PageState extends ChangeNotifier {
   /** On screen: saves when the app goes to the background; the first time, restores or starts. */
   attach(): void {
     this.unsubscribeHidden ??= this.services.visibility.onHidden(() => void this.saveState());
-    if (this.dtAdapter) {
+    if (this.isDailyTest) {
       if (!this.stageStarted && !this.firstFrame) {
         this.firstFrame = this.services.timers.nextFrame(() => {
           this.firstFrame = null;
@@ -206,7 +196,7 @@ export class Foresight1PageState extends ChangeNotifier {
           void this.onStartPressed();
         });
       }
-    } else if (!this.isDailyTest && !this.restoreStarted) {
+    } else if (!this.restoreStarted) {
       // Read at once rather than after a frame: the saved series is then drawn in the first frame.
       this.restoreStarted = true;
       void this.restoreState();
@@ -427,7 +417,7 @@ export class Foresight1PageState extends ChangeNotifier {
     this.isBusy = true;
     this.changed();
     try {
-      await showQualificationDialog(this.host, this.views, 'foresight-qualification');
+      await this.session.qualify('foresight-qualification');
     } finally {
       this.isBusy = false;
       this.changed();
@@ -436,18 +426,10 @@ export class Foresight1PageState extends ChangeNotifier {
 
   /** Hands the stage back with its tenth choice; true when the stage is over. */
   tryFinishDailyTestStage(): boolean {
-    if (!this.isDailyTest || !this.dtAdapter) return false;
     if (this.stageFinished) return true;
-    if (this.history.length < FORESIGHT1_STAGE_CARDS) return false;
+    if (!this.session.reachedLimit(this.history.length)) return false;
     this.stageFinished = true;
-    DtGameResultHelper.finishStageIfMounted(
-      this.dtAdapter,
-      this.host,
-      this.history.filter(Boolean).length,
-      Math.floor(this.services.clock.now()),
-      this.host.mounted,
-      this.history.length,
-    );
+    this.session.handBack(this.history.filter(Boolean).length, this.history.length);
     return true;
   }
 

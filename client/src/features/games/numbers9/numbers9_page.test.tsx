@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { runDtStage } from '../../daily_test/dt_stages';
+import { loadedStage } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
-import { launchNumbers9, numbers9PageRoute } from './numbers9_page';
+import { numbers9PageRoute } from './numbers9_page';
 
 function renderApp(language: LanguageCode = 'en') {
   const { fake, services } = createTestServices();
@@ -38,9 +39,9 @@ describe('Numbers9Page', () => {
 
   it('plays a daily-test stage by number taps alone and closes with its result', async () => {
     const { scope, advance, tap } = renderApp();
-    const stage = DtStageConfigList.byGameKey('numbers_9')!;
+    const stage = await loadedStage('numbers_9');
     let result: unknown = 'pending';
-    void launchNumbers9(scope.navigator, stage).then((r) => (result = r));
+    void runDtStage(scope.navigator, stage).then((r) => (result = r));
     await advance(300);
     expect(screen.getByTestId('numbers9-page').dataset.dailyTest).toBe('true');
     expect(screen.queryByTestId('n9-mode-danger')).toBeNull();

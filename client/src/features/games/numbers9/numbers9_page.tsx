@@ -12,7 +12,6 @@ import { gameServicesOf, type GameServices } from '../shared/game_services';
 import { RunControls } from '../shared/run_controls';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useL10n } from '../../../l10n/l10n_context';
-import type { DtStageLaunch } from '../../daily_test/logic/dt_stage_runner';
 import { NumbersMode, NumbersVariant } from './numbers9_models';
 import { Numbers9PageState, type Numbers9PageParams } from './numbers9_page_state';
 import { Numbers9HistoryDots, Numbers9Switcher } from './numbers9_controls';
@@ -73,24 +72,19 @@ function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
 
 /** Numbers 9: narrow the nine numbers down to the hidden Success number. */
 export function Numbers9Page({
-  isDailyTest = false,
-  dailyTestStage = null,
+  session,
   services,
-}: Partial<Numbers9PageParams> & { services?: GameServices }) {
+}: Numbers9PageParams & { services?: GameServices }) {
   const host = usePageHost();
   const app = useServices();
   const l10n = useL10n();
   const state = usePageState(
-    () =>
-      new Numbers9PageState(host, gameKitViews, services ?? gameServicesOf(app), {
-        isDailyTest,
-        dailyTestStage,
-      }),
+    () => new Numbers9PageState(host, gameKitViews, services ?? gameServicesOf(app), { session }),
   );
   useEffect(() => state.ensurePendingQualificationDialogShown());
 
   return (
-    <div className={styles.page} data-testid="numbers9-page" data-daily-test={isDailyTest}>
+    <div className={styles.page} data-testid="numbers9-page" data-daily-test={state.isDailyTest}>
       <GameAppBar
         title={l10n.pick('Numbers', 'Цифры')}
         backLabel={l10n.texts.back}
@@ -149,10 +143,6 @@ export function Numbers9Page({
   );
 }
 
-export function numbers9PageRoute(params: Partial<Numbers9PageParams> = {}): RouteDef {
+export function numbers9PageRoute(params: Numbers9PageParams = {}): RouteDef {
   return { name: 'numbers9', build: () => <Numbers9Page {...params} /> };
 }
-
-/** Opens the page as the daily test's Numbers stage; resolves with what it closed with. */
-export const launchNumbers9: DtStageLaunch = (context, stage) =>
-  context.push(numbers9PageRoute({ isDailyTest: true, dailyTestStage: stage }));

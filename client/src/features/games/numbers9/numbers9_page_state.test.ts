@@ -3,7 +3,7 @@ import { createTestPage } from '../../../core/navigation/testing/page_host_testi
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
-import { DtStageConfigList } from '../../daily_test/models/dt_stage_config';
+import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';
 import { NumbersMode, NumbersVariant } from './numbers9_models';
 import { numbers9HelpEn } from './numbers9_help_en';
@@ -51,12 +51,7 @@ interface SetupOptions {
   failOn?: number[];
 }
 
-function setup({
-  params = { isDailyTest: false },
-  draws = [],
-  language = 'en',
-  failOn = [],
-}: SetupOptions = {}) {
+function setup({ params = {}, draws = [], language = 'en', failOn = [] }: SetupOptions = {}) {
   const fake = createFakePlatform();
   const page = createTestPage(fake, language, 'numbers9');
   const views = new RecordingKitViews();
@@ -310,17 +305,14 @@ describe('Numbers9PageState qualification', () => {
 });
 
 describe('Numbers9PageState daily-test stage', () => {
-  const stage = DtStageConfigList.byGameKey('numbers_9')!;
+  const stageParams = () => ({ session: stageSessionOf('numbers_9').session });
 
-  it.each([
-    ['the given stage', { isDailyTest: true, dailyTestStage: stage }],
-    ['the stage looked up', { isDailyTest: true }],
-  ])('with %s plays danger variant 2 with every control locked', async (_, params) => {
-    const s = setup({ params });
-    expect([s.state.mode, s.state.variant, s.state.dtAdapter?.config]).toEqual([
+  it('plays danger variant 2 with every control locked', async () => {
+    const s = setup({ params: stageParams() });
+    expect([s.state.mode, s.state.variant, s.state.session.isStage]).toEqual([
       NumbersMode.danger,
       NumbersVariant.v2,
-      stage,
+      true,
     ]);
     s.play(DANGER_TAPS);
     expect([s.state.canStartNewTraining, s.state.canShowNumbers, s.state.canFinish]).toEqual([
@@ -341,10 +333,8 @@ describe('Numbers9PageState daily-test stage', () => {
   it('starts each next series 450 ms after the check and hands back wins/10 after the tenth', async () => {
     const wins = [true, false, false, true, false, false, false, true, false, false];
     const startAt = Date.UTC(2026, 0, 1, 9, 0, 0);
-    const s = setup({
-      params: { isDailyTest: true, dailyTestStage: stage },
-      draws: dangerDraws(wins),
-    });
+    const stage = stageSessionOf('numbers_9');
+    const s = setup({ params: { session: stage.session }, draws: dangerDraws(wins) });
     await s.fake.time.advance(16);
     for (let i = 0; i < 10; i++) {
       s.play(DANGER_TAPS);
@@ -361,22 +351,22 @@ describe('Numbers9PageState daily-test stage', () => {
     expect(s.page.names()).toEqual(['menu', 'numbers9']);
     await s.fake.time.advance(16);
     expect(s.page.names()).toEqual(['menu']);
-    const result = await s.page.route.result;
-    expect(result).toEqual(
+    expect(await s.page.route.result).toBeUndefined();
+    expect(stage.results).toEqual([
       new DtStageResult({
         gameKey: 'numbers_9',
         correct: 3,
         total: 10,
         durationMs: s.fake.time.now() - startAt,
       }),
-    );
+    ]);
     s.state.exitToMenu();
     await s.fake.time.advance(1000);
     expect(s.recorded()).toEqual([]);
   });
 
   it('starts only one next series however many checks run after the end', async () => {
-    const s = setup({ params: { isDailyTest: true } });
+    const s = setup({ params: stageParams() });
     await s.fake.time.advance(16);
     s.play(DANGER_TAPS);
     await s.fake.time.advance(200);
@@ -392,7 +382,7 @@ describe('Numbers9PageState daily-test stage', () => {
   });
 
   it('starts the first series once when the view is detached and attached again', async () => {
-    const s = setup({ params: { isDailyTest: true } });
+    const s = setup({ params: stageParams() });
     s.state.detach();
     s.state.attach();
     s.state.attach();
@@ -406,13 +396,15 @@ describe('Numbers9PageState daily-test stage', () => {
   });
 
   it('hands back nothing when the stage is left, and starts no series after that', async () => {
-    const s = setup({ params: { isDailyTest: true } });
+    const stage = stageSessionOf('numbers_9');
+    const s = setup({ params: { session: stage.session } });
     await s.fake.time.advance(16);
     s.play(DANGER_TAPS);
     await s.fake.time.advance(16);
     s.fake.history.userBack();
     await s.fake.time.advance(1000);
     expect(await s.page.route.result).toBeUndefined();
+    expect(stage.results).toEqual([]);
     expect(s.state.controller.isFinished).toBe(true);
   });
 });

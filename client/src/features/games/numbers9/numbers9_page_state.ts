@@ -2,33 +2,23 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { TimerHandle } from '../../../core/platform/time';
 import { attemptTitleForGameKey, GameKeys } from '../../../core/services/game_ids';
-import { DtGameAdapter, DtGameResultHelper } from '../../daily_test/logic/dt_game_adapter';
-import { DtStageConfigList, type DtStageConfig } from '../../daily_test/models/dt_stage_config';
 import { createNumbers9Controller, type Numbers9ControllerBase } from './numbers9_controller';
 import { CHANCE_RATES } from '../shared/chance';
-import {
-  showFinishDialog,
-  showGameHelp,
-  showQualificationDialog,
-  type GameKitViews,
-} from '../shared/game_kit';
+import { showFinishDialog, showGameHelp, type GameKitViews } from '../shared/game_kit';
 import type { GameServices } from '../shared/game_services';
-import { recordRun } from '../shared/run_recorder';
+import { freePlay, type SessionOpener, type StageSession } from '../shared/stage_session';
 import { Numbers9FinishDialogAction, NumbersMode, NumbersVariant } from './numbers9_models';
 import { numbers9HelpEn } from './numbers9_help_en';
 import { numbers9HelpRu } from './numbers9_help_ru';
 
-export const NUMBERS9_STAGE_KEY = 'numbers_9';
-/** Series a daily-test stage plays before it hands its result back. */
-export const NUMBERS9_STAGE_SERIES = 10;
 /** Pause between a finished series and the next one in a daily-test stage. */
 export const NUMBERS9_NEXT_SERIES_MS = 450;
 /** Qualification passes with the start after the tenth. */
 export const NUMBERS9_QUALIFICATION_STARTS = 11;
 
 export interface Numbers9PageParams {
-  readonly isDailyTest: boolean;
-  readonly dailyTestStage?: DtStageConfig | null;
+  /** Free play unless the daily test opens the page as its stage. */
+  readonly session?: SessionOpener;
 }
 
 /**
@@ -39,7 +29,7 @@ export interface Numbers9PageParams {
  */
 export class Numbers9PageState extends ChangeNotifier {
   controller: Numbers9ControllerBase;
-  dtAdapter: DtGameAdapter | null = null;
+  readonly session: StageSession;
   variant = NumbersVariant.v1;
   mode = NumbersMode.danger;
   committedCount = 0;
@@ -59,23 +49,20 @@ export class Numbers9PageState extends ChangeNotifier {
     private readonly host: PageHost,
     private readonly views: GameKitViews,
     private readonly services: GameServices,
-    private readonly params: Numbers9PageParams,
+    params: Numbers9PageParams = {},
   ) {
     super();
-    if (this.isDailyTest) {
-      const stage = params.dailyTestStage ?? DtStageConfigList.byGameKey(NUMBERS9_STAGE_KEY);
-      if (stage) {
-        this.dtAdapter = new DtGameAdapter(stage, Math.floor(this.services.clock.now()));
-        this.variant = NumbersVariant.v2;
-        this.mode = NumbersMode.danger;
-      }
+    this.session = (params.session ?? freePlay)({ host, views, services });
+    if (this.session.isStage) {
+      this.variant = NumbersVariant.v2;
+      this.mode = NumbersMode.danger;
     }
     this.controller = this.createController();
     this.controller.reset();
   }
 
   get isDailyTest(): boolean {
-    return this.params.isDailyTest;
+    return this.session.isStage;
   }
 
   get isQualificationMode(): boolean {
@@ -99,7 +86,7 @@ export class Numbers9PageState extends ChangeNotifier {
   /** The page is on screen: guard the exit; a stage starts its first series after the first frame. */
   attach(): void {
     this.host.setBackHandler(() => this.exitToMenu());
-    if (this.dtAdapter && !this.firstSeriesStarted && !this.firstSeriesScheduled) {
+    if (this.isDailyTest && !this.firstSeriesStarted && !this.firstSeriesScheduled) {
       this.firstSeriesScheduled = true;
       this.afterFrame(() => {
         this.firstSeriesScheduled = false;
@@ -262,7 +249,7 @@ export class Numbers9PageState extends ChangeNotifier {
   ): Promise<void> {
     const history = controller.history;
     const start = Math.min(Math.max(0, from), history.length);
-    await recordRun(this.services.stats, {
+    await this.session.record({
       gameKey: GameKeys.numbers9,
       title: () => attemptTitleForGameKey(GameKeys.numbers9, this.host.l10n.languageCode),
       outcomes: history.slice(start),
@@ -291,19 +278,12 @@ export class Numbers9PageState extends ChangeNotifier {
 
   /** Hands the stage back after its tenth series; true when the stage is over. */
   tryFinishDailyTestStage(): boolean {
-    if (!this.isDailyTest || !this.dtAdapter) return false;
+    if (!this.isDailyTest) return false;
     if (this.closing) return true;
     const history = this.controller.history;
-    if (history.length < NUMBERS9_STAGE_SERIES) return false;
+    if (!this.session.reachedLimit(history.length)) return false;
     this.closing = true;
-    DtGameResultHelper.finishStageIfMounted(
-      this.dtAdapter,
-      this.host,
-      history.filter(Boolean).length,
-      Math.floor(this.services.clock.now()),
-      this.host.mounted,
-      history.length,
-    );
+    this.session.handBack(history.filter(Boolean).length, history.length);
     return true;
   }
 
@@ -343,7 +323,7 @@ export class Numbers9PageState extends ChangeNotifier {
     this.qualificationDialogShowing = true;
     this.qualificationPending = false;
     try {
-      await showQualificationDialog(this.host, this.views, 'numbers9-qualification');
+      await this.session.qualify('numbers9-qualification');
     } catch (error) {
       this.qualificationDialogShowing = false;
       throw error;

@@ -125,7 +125,6 @@ describe('each game at random play wins at its table rate', () => {
       random: seededRandom(16),
       timers: fake.timers,
       audio: fake.audio,
-      stats: new FakeAttemptSink(fake),
       locale: new ValueNotifier<LanguageCode>('en'),
     });
     c.setMode(CartsTrainerMode.game);
@@ -153,9 +152,7 @@ describe('each game at random play wins at its table rate', () => {
       preferences: fake.preferences,
       visibility: fake.visibility,
     };
-    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services, {
-      isDailyTest: false,
-    });
+    const state = new Foresight1PageState(page.host, new RecordingKitViews(), services);
     state.attach();
     await fake.time.advance(20);
     state.setCardsCount(o.cards);

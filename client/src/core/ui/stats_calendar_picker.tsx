@@ -6,8 +6,8 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { useServices } from '../../core/services/app_services_context';
-import { useScreenWidth } from '../../core/ui/use_screen_width';
+import { useServices } from '../services/app_services_context';
+import { useScreenWidth } from './use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
 import {
   calendarDateAt,
@@ -16,7 +16,7 @@ import {
   sameDay,
   shiftMonth,
   startOfDay,
-} from './calendar_date';
+} from '../calendar/calendar_date';
 import {
   calendarDayName,
   calendarGridDays,
@@ -24,7 +24,7 @@ import {
   monthTitle,
   weekdayLabels,
   type CalendarMetrics,
-} from './stats_calendar_grid';
+} from '../calendar/stats_calendar_grid';
 import styles from './stats_calendar_picker.module.css';
 
 /**

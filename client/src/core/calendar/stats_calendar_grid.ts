@@ -1,4 +1,4 @@
-import { clamp } from '../../core/theme/app_theme';
+import { clamp } from '../theme/app_theme';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { addDays, firstOfMonth, isoWeekday, type CalendarDate } from './calendar_date';
 
