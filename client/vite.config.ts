@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -111,6 +111,8 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
+  // The shared API schemas are read from their TypeScript sources.
+  resolve: { conditions: ['@zizarudid/source', ...defaultClientConditions] },
   plugins: [
     react(),
     inlineEntryCss(),
