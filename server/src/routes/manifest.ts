@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { updateManifestRoute } from '@zizarudid/api';
+import { updateManifestPreflightRoute, updateManifestRoute } from '@zizarudid/api';
 import type { UpdateManifest } from '@zizarudid/api';
 import type { UpdateManifestConfig } from '../config.js';
 
@@ -37,7 +37,7 @@ export const manifestRoutes: FastifyPluginAsync<ManifestRoutesOptions> = async (
 
   // The app asks with "Cache-Control: no-cache", which is not a CORS-safelisted request
   // header: a cross-origin read is preceded by this preflight.
-  app.options('/version.json', async (_request, reply) =>
+  app.options('/version.json', { schema: updateManifestPreflightRoute }, async (_request, reply) =>
     reply
       .code(204)
       .header('access-control-allow-origin', '*')

@@ -35,3 +35,20 @@ export const updateManifest = {
 export type UpdateManifest = FromSchema<typeof updateManifest>;
 
 export const updateManifestRoute = { response: { 200: updateManifest } } as const;
+
+/** The CORS preflight of `/version.json`: an empty answer with the access headers. */
+export const updateManifestPreflightRoute = {
+  response: { 204: { type: 'null', description: 'No content: the access headers only.' } },
+} as const;
+
+/** The API's description as OpenAPI 3.1. */
+export const openApiRoute = {
+  response: {
+    200: {
+      type: 'object',
+      properties: { openapi: { type: 'string' }, paths: { type: 'object' } },
+      required: ['openapi', 'paths'],
+      additionalProperties: true,
+    },
+  },
+} as const;
