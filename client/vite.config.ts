@@ -75,6 +75,17 @@ function noteEntryFiles(): Plugin {
 /** The module of the answers' checks (`client/src/api_answer_checks.d.ts` types it). */
 const answerChecksId = 'virtual:api-answer-checks';
 
+/** The answers the app reads by their schemas, as the module's declaration names them. */
+const readAnswers = [
+  'dailyTestLeaderboardAnswer',
+  'ownDailyTestResultsAnswer',
+  'dayFiguresAnswer',
+  'daysWithAttemptsAnswer',
+  'chartAnswer',
+  'historyAnswer',
+  'historyLeaderboardAnswer',
+] as const;
+
 /**
  * Compiles a check of every answer schema of the shared API module into plain code, once per
  * build: the app reads answers by the schemas the server writes them by, and needs neither a
@@ -94,10 +105,8 @@ function answerChecks(): Plugin {
         allowUnionTypes: true,
         strict: true,
       });
-      const schemas = Object.entries(api).filter(
-        ([name, value]) => name.endsWith('Answer') && typeof value === 'object',
-      );
-      for (const [name, schema] of schemas) ajv.addSchema(schema as object, name);
+      const schemas = readAnswers.map((name) => [name, api[name]] as const);
+      for (const [name, schema] of schemas) ajv.addSchema(schema, name);
       return standaloneCode(ajv, Object.fromEntries(schemas.map(([name]) => [name, name])));
     },
   };

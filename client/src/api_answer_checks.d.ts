@@ -10,7 +10,6 @@ declare module 'virtual:api-answer-checks' {
   export const dayFiguresAnswer: Check<api.DayFiguresAnswer>;
   export const daysWithAttemptsAnswer: Check<api.DaysWithAttemptsAnswer>;
   export const chartAnswer: Check<api.ChartAnswer>;
-  export const leaderboardAnswer: Check<api.LeaderboardAnswer>;
   export const historyAnswer: Check<api.HistoryAnswer>;
   export const historyLeaderboardAnswer: Check<api.HistoryLeaderboardAnswer>;
 }

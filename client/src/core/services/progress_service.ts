@@ -91,8 +91,9 @@ export class ProgressService {
       });
       if (answer === null) return null;
       const rows: ServerDayStatData[] = [];
-      if (dayFiguresAnswer(answer.body)) {
-        for (const { game_id: gameId, total, correct, percent } of answer.body.data) {
+      const { body } = answer;
+      if (dayFiguresAnswer(body)) {
+        for (const { game_id: gameId, total, correct, percent } of body.data) {
           const gameKey = gameKeyForPersonalId(gameId);
           if (gameKey !== undefined) {
             rows.push({ gameId, gameKey, percent: clamp(percent, 0, 100), total, correct });
@@ -129,7 +130,8 @@ export class ProgressService {
     try {
       const answer = await this.fetchData('/api/user-progress-days', {});
       if (answer === null) return null;
-      if (daysWithAttemptsAnswer(answer.body)) return new Set(answer.body.data);
+      const { body } = answer;
+      if (daysWithAttemptsAnswer(body)) return new Set(body.data);
       const days = new Set<number>();
       for (const element of answer.data) {
         const day = integerOf(element);
@@ -154,10 +156,9 @@ export class ProgressService {
         tz_offset_min: String(clamp(this.deps.timeZone.offsetMinutesAt(now), -840, 840)),
       });
       if (answer === null) return [];
-      if (chartAnswer(answer.body)) {
-        return answer.body.data
-          .map(({ x, y }) => ({ x, y: clamp(y, 0, 100) }))
-          .sort((a, b) => a.x - b.x);
+      const { body } = answer;
+      if (chartAnswer(body)) {
+        return body.data.map(({ x, y }) => ({ x, y: clamp(y, 0, 100) })).sort((a, b) => a.x - b.x);
       }
       const points: ChartPoint[] = [];
       for (const element of answer.data) {

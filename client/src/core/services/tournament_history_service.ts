@@ -1,5 +1,5 @@
-import { historyAnswer, historyLeaderboardAnswer } from 'virtual:api-answer-checks';
 import { parseJson, type HttpClient } from '../platform/http_client';
+import { historyAnswer, historyLeaderboardAnswer } from 'virtual:api-answer-checks';
 import { entriesOf, integerOr, isJsonObject, type LeaderboardEntry } from './tournament_service';
 
 /** A past tournament day. */

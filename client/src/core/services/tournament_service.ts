@@ -1,4 +1,3 @@
-import { leaderboardAnswer } from 'virtual:api-answer-checks';
 import type { AuthPlatform } from '../platform/auth_platform';
 import { parseJson, type HttpClient, type HttpResponse } from '../platform/http_client';
 import { periodQueryText, type TournamentPeriod } from './tournament_period';
@@ -41,12 +40,8 @@ export function entriesOf(list: unknown): LeaderboardEntry[] {
   return (list as unknown[]).filter(isJsonObject).map(leaderboardEntryOf);
 }
 
-/**
- * The current leaderboard's entries of a leaderboard document: the server's answer as its
- * schema gives it; another form by the tolerant rules; anything else reads as none.
- */
+/** The current leaderboard's entries of a leaderboard document; anything else reads as none. */
 export function parseLeaderboard(document: unknown): LeaderboardEntry[] {
-  if (leaderboardAnswer(document)) return document.leaderboard;
   return isJsonObject(document) ? entriesOf(document.leaderboard) : [];
 }
 

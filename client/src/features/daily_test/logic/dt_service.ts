@@ -32,7 +32,7 @@ function accepted(status: number): boolean {
  * entry by the tolerant rules (`place` or `rank`, either case of the names).
  */
 export function parseItems(body: unknown): DtLeaderboardItem[] {
-  if (dailyTestLeaderboardAnswer(body)) return body.items.map(DtLeaderboardItem.of);
+  if (dailyTestLeaderboardAnswer(body)) return body.items.map((item) => DtLeaderboardItem.of(item));
   const list = Array.isArray(body) ? body : asObject(body)?.items;
   if (!Array.isArray(list)) return [];
   const items: DtLeaderboardItem[] = [];

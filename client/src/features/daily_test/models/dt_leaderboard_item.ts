@@ -22,7 +22,7 @@ export class DtLeaderboardItem {
   ) {}
 
   /** A row of the server's answer, as its schema gives it. */
-  static of(this: void, item: DailyTestItemAnswer): DtLeaderboardItem {
+  static of(item: DailyTestItemAnswer): DtLeaderboardItem {
     return new DtLeaderboardItem(
       item.place,
       item.nickname,
