@@ -18,6 +18,42 @@ const check = (schema: object, value: unknown): string => {
   return validate(value) ? 'valid' : ajv.errorsText(validate.errors);
 };
 
+interface SchemaNode {
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+  anyOf?: SchemaNode[];
+}
+
+/**
+ * Where an answer's members stand in another order than its schema lists them (the order the
+ * handlers write them in, and the one on the wire before the schemas serialized the answers).
+ */
+function orderFaults(schema: SchemaNode, value: unknown, at = '$'): string[] {
+  if (schema.anyOf !== undefined) {
+    // The branch the value takes is the one the serializer wrote it by.
+    const taken = schema.anyOf.find((branch) => ajv.validate(branch, value));
+    return taken === undefined ? [`${at}: no branch`] : orderFaults(taken, value, at);
+  }
+  if (Array.isArray(value)) {
+    const items = schema.items;
+    return items === undefined
+      ? []
+      : value.flatMap((item, i) => orderFaults(items, item, `${at}[${i}]`));
+  }
+  if (typeof value !== 'object' || value === null || schema.properties === undefined) return [];
+  const properties = schema.properties;
+  const order = Object.keys(properties);
+  const keys = Object.keys(value).filter((key) => order.includes(key));
+  const sorted = [...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  const faults = keys.join() === sorted.join() ? [] : [`${at}: ${keys.join()}`];
+  return [
+    ...faults,
+    ...keys.flatMap((key) =>
+      orderFaults(properties[key]!, (value as Record<string, unknown>)[key], `${at}.${key}`),
+    ),
+  ];
+}
+
 describe('the shared API schemas', () => {
   it('name the values the server itself takes', () => {
     expect(api.personalGameIds).toEqual(personalGameIds);
@@ -200,6 +236,18 @@ describe.each(engines)('every answer on %s follows its schema', (engine) => {
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(check(schema, res.json())).toBe('valid');
+    expect(orderFaults(schema, res.json())).toEqual([]);
+  });
+
+  it('a profile document keeps its members in order', async () => {
+    const res = await call(backend.app, other, {
+      method: 'PATCH',
+      url: `/api/users/${other.uid}`,
+      payload: { locale: 'en', country: 'DE' },
+    });
+    expect(res.body).toMatch(
+      /^\{"ok":true,"data":\{"nickname":"Second","locale":"en","country":"DE","createdAt":"[^"]+","updatedAt":"[^"]+"\}\}$/,
+    );
   });
 
   it('the boards written as text by the database hold what their schemas name', async () => {

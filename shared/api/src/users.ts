@@ -33,7 +33,11 @@ export const nicknameOnly = {
   additionalProperties: false,
 } as const;
 
-/** A profile document as the server holds it; its times are ISO texts. */
+/**
+ * A profile document as the server holds it; its times are ISO texts and always there. They are
+ * not marked required: the answers' serializer writes required members first, and the
+ * document's members go in this order.
+ */
 export const profileDocument = {
   type: 'object',
   properties: {
@@ -45,7 +49,6 @@ export const profileDocument = {
     createdAt: { type: 'string' },
     updatedAt: { type: 'string' },
   },
-  required: ['createdAt', 'updatedAt'],
 } as const;
 export type ProfileDocument = FromSchema<typeof profileDocument>;
 
