@@ -84,6 +84,7 @@ const readAnswers = [
   'chartAnswer',
   'historyAnswer',
   'historyLeaderboardAnswer',
+  'reminderKeyAnswer',
 ] as const;
 
 /**

@@ -12,4 +12,5 @@ declare module 'virtual:api-answer-checks' {
   export const chartAnswer: Check<api.ChartAnswer>;
   export const historyAnswer: Check<api.HistoryAnswer>;
   export const historyLeaderboardAnswer: Check<api.HistoryLeaderboardAnswer>;
+  export const reminderKeyAnswer: Check<api.ReminderKeyAnswer>;
 }

@@ -59,6 +59,7 @@ describe("the app's compiled answer checks against the server", () => {
         `/api/historyLeaderboard?game=4&date=${now.toISOString().slice(0, 10)}`,
         checks.historyLeaderboardAnswer,
       ],
+      ['/api/reminders/key', checks.reminderKeyAnswer],
     ];
     for (const [path, check] of reads) {
       const response = await platform.http.get(`${server.url}${path}`, {
@@ -72,7 +73,7 @@ describe("the app's compiled answer checks against the server", () => {
       };
       expect(check(body), `${path}: ${response.body}`).toBe(true);
       // Not an empty answer that any list would pass: each read has its rows.
-      if (!path.startsWith('/api/history')) {
+      if (!path.startsWith('/api/history') && !path.startsWith('/api/reminders')) {
         expect((body.items ?? body.days ?? body.data ?? []).length, path).toBeGreaterThan(0);
       }
     }

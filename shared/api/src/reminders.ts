@@ -1,3 +1,4 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { errorAnswers, okAnswer, okDataAnswer, uidField } from './fields.js';
 
 const endpointField = { type: 'string', minLength: 12, maxLength: 2048 } as const;
@@ -38,6 +39,7 @@ export const reminderKeyAnswer = okDataAnswer({
   properties: { publicKey: { type: 'string' } },
   required: ['publicKey'],
 });
+export type ReminderKeyAnswer = FromSchema<typeof reminderKeyAnswer>;
 
 /** When the next reminder goes out, in ms since the epoch. */
 export const reminderOnAnswer = okDataAnswer({

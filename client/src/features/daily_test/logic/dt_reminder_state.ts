@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import { reminderKeyAnswer } from 'virtual:api-answer-checks';
 import { storedKeys } from '../../../core/platform/stored_state';
 import type { AuthPlatform } from '../../../core/platform/auth_platform';
 import { parseJson, type HttpClient } from '../../../core/platform/http_client';
@@ -186,9 +187,11 @@ export class DtReminderState extends ChangeNotifier {
         timeoutMs: REMINDER_TIMEOUT_MS,
       });
       if (response.status !== 200) return null;
-      const key = (parseJson(response) as { data?: { publicKey?: unknown } } | undefined)?.data
-        ?.publicKey;
-      return typeof key === 'string' && /^[A-Za-z0-9_-]{87}$/.test(key) ? key : null;
+      const body = parseJson(response);
+      if (!reminderKeyAnswer(body)) return null;
+      const key = body.data.publicKey;
+      // The browser takes nothing but an uncompressed P-256 point, base64url.
+      return /^[A-Za-z0-9_-]{87}$/.test(key) ? key : null;
     } catch {
       return null;
     }
