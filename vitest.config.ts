@@ -1,4 +1,8 @@
+import { defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// The shared API schemas are read from their TypeScript sources, as the app's build reads them.
+const sourceConditions = ['@zizarudid/source', ...defaultServerConditions];
 
 export default defineConfig({
   test: {
@@ -19,6 +23,8 @@ export default defineConfig({
         },
       },
       {
+        resolve: { conditions: sourceConditions },
+        ssr: { resolve: { conditions: sourceConditions, externalConditions: sourceConditions } },
         test: {
           name: 'server',
           root: './server',

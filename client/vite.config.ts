@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import Ajv from 'ajv';
+import standaloneCode from 'ajv/dist/standalone/index.js';
+import { defaultClientConditions, defaultServerConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import * as api from '../shared/api/src/index';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -69,6 +72,47 @@ function noteEntryFiles(): Plugin {
   };
 }
 
+/** The module of the answers' checks (`client/src/api_answer_checks.d.ts` types it). */
+const answerChecksId = 'virtual:api-answer-checks';
+
+/** The answers the app reads by their schemas, as the module's declaration names them. */
+const readAnswers = [
+  'dailyTestLeaderboardAnswer',
+  'ownDailyTestResultsAnswer',
+  'dayFiguresAnswer',
+  'daysWithAttemptsAnswer',
+  'chartAnswer',
+  'historyAnswer',
+  'historyLeaderboardAnswer',
+  'reminderKeyAnswer',
+] as const;
+
+/**
+ * Compiles a check of every answer schema of the shared API module into plain code, once per
+ * build: the app reads answers by the schemas the server writes them by, and needs neither a
+ * compiler of its own nor `eval` (which its pages' security policy refuses). A chunk carries
+ * only the checks it uses.
+ */
+function answerChecks(): Plugin {
+  const resolved = `\0${answerChecksId}`;
+  return {
+    name: 'zz-api-answer-checks',
+    resolveId: (id) => (id === answerChecksId ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      const ajv = new Ajv({
+        code: { source: true, esm: true, lines: false },
+        messages: false,
+        allowUnionTypes: true,
+        strict: true,
+      });
+      const schemas = readAnswers.map((name) => [name, api[name]] as const);
+      for (const [name, schema] of schemas) ajv.addSchema(schema, name);
+      return standaloneCode(ajv, Object.fromEntries(schemas.map(([name]) => [name, name])));
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 
 /**
@@ -111,8 +155,18 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
+  // The shared API schemas are read from their TypeScript sources (the tests too, which run
+  // the server's code in-process).
+  resolve: { conditions: ['@zizarudid/source', ...defaultClientConditions] },
+  ssr: {
+    resolve: {
+      conditions: ['@zizarudid/source', ...defaultServerConditions],
+      externalConditions: ['@zizarudid/source', ...defaultServerConditions],
+    },
+  },
   plugins: [
     react(),
+    answerChecks(),
     inlineEntryCss(),
     noteEntryFiles(),
     VitePWA({

@@ -94,6 +94,8 @@ if (
     at('client/index.html'),
     at('client/vite.config.ts'),
     at('client/package.json'),
+    // The schemas of the API's answers, which the app reads by.
+    at('shared/api/src'),
   ])
 ) {
   await build('client');
@@ -103,6 +105,8 @@ if (
   isStale(at('server/dist/main.js'), [
     at('server/src'),
     at('server/package.json'),
+    at('shared/api/src'),
+    at('shared/api/package.json'),
     ...serverTsconfigs,
     // The server's compiler options extend this one.
     at('tsconfig.base.json'),

@@ -48,6 +48,7 @@ import { progressRoutes } from './routes/progress.js';
 import { tournamentRoutes } from './routes/tournaments.js';
 import { usersRoutes } from './routes/users.js';
 import { manifestRoutes } from './routes/manifest.js';
+import { addOpenApi, openApiRoutes } from './routes/openapi.js';
 import { staticRoutes } from './routes/static.js';
 import { StopGate } from './stop_gate.js';
 import type { TlsMaterial } from './tls.js';
@@ -371,6 +372,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Before every route: it collects their schemas into the API's description.
+  addOpenApi(app, String(config.buildNumber));
   app.register(healthRoutes);
   app.register(async (api) => {
     const now = options.now ?? Date.now;
@@ -521,6 +524,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     }
   });
   app.register(manifestRoutes, { update: config.update });
+  app.register(openApiRoutes);
   // Also owns the not-found handler of the whole server.
   app.register(staticRoutes, {
     clientDir: config.clientDir,

@@ -24,11 +24,15 @@ export interface Run {
 
 /** The server's entry run from its sources in `cwd`, on a free port of the loopback. */
 export function startMain(env: Record<string, string>, cwd: string): Run {
-  const child = spawn(process.execPath, ['--import', tsxLoader, main], {
-    cwd,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--conditions=@zizarudid/source', '--import', tsxLoader, main],
+    {
+      cwd,
+      env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let pending = '';
   let stderr = '';
   const seen: Record<string, unknown>[] = [];

@@ -13,7 +13,7 @@ export function daySpan(from: CalendarDate, to: CalendarDate): number {
 }
 
 /** One stored result of the user's, as the app keeps it. */
-export interface OwnDailyTestResult {
+export type OwnDailyTestResult = {
   day_key: string;
   correct_total: number;
   attempts_total: number;
@@ -23,7 +23,7 @@ export interface OwnDailyTestResult {
   completed_at: number;
   nickname: string;
   stage_results: unknown[];
-}
+};
 
 const ownRows = prepared((db, args: { userId: string; from: number; to: number }) =>
   db

@@ -8,7 +8,7 @@ import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
 import { checkNickname } from '../nicknames.js';
 import { parseDayStamp } from '../progress/days.js';
-import type { DailyTestResultBody } from '../routes/daily_test_result_body.js';
+import type { DailyTestResultBody } from '@zizarudid/api';
 
 /** What the app writes when it knows no nickname. */
 export const defaultDailyTestNickname = 'Player';

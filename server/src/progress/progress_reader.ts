@@ -12,18 +12,18 @@ export const chartPeriods = ['weekly', 'monthly', 'yearly', 'all'] as const;
 export type ChartPeriod = (typeof chartPeriods)[number];
 
 /** One game's figures of a day. */
-export interface DayProgress {
+export type DayProgress = {
   game_id: number;
   total: number;
   correct: number;
   percent: number;
-}
+};
 
 /** A chart point: `x` the bucket's place from 1 (oldest), `y` its percent of hits. */
-export interface ChartPoint {
+export type ChartPoint = {
   x: number;
   y: number;
-}
+};
 
 const maxAllPoints = 365;
 

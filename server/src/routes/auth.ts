@@ -1,6 +1,14 @@
 import { APIError } from 'better-auth/api';
 import { decodeJwt } from 'jose';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  credentialsRoute,
+  guestSignInRoute,
+  jwksRoute,
+  sessionRoute,
+  signOutRoute,
+  tokenRoute,
+} from '@zizarudid/api';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthConfig } from '../config.js';
 import type { Storage } from '../db/database.js';
@@ -28,18 +36,6 @@ interface AccountUser {
   isAnonymous?: boolean | null;
   disabled?: boolean | null;
 }
-
-// The lengths are checked by the handlers, so that an overlong e-mail or password gets the
-// code of its case rather than the form's.
-const credentialsSchema = {
-  type: 'object',
-  properties: {
-    email: { type: 'string' },
-    password: { type: 'string' },
-  },
-  required: ['email', 'password'],
-  additionalProperties: false,
-} as const;
 
 export const maxEmailLength = 254;
 
@@ -169,11 +165,11 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     }
   }
 
-  app.post('/api/auth/anonymous', async (request, reply) => {
+  app.post('/api/auth/anonymous', { schema: guestSignInRoute }, async (request, reply) => {
     const current = await accounts.api.getSession({ headers: forwardedHeaders(request) });
     if (current !== null) {
       if (current.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
-      return { ok: true, data: { user: publicUser(current.user) } };
+      return { ok: true as const, data: { user: publicUser(current.user) } };
     }
     await limit([guestBudget(request)]);
     const { headers, response } = await accounts.api.signInAnonymous({
@@ -182,34 +178,30 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     });
     if (response === null) throw new Error('anonymous sign-in made no account');
     passCookies(reply, headers);
-    return { ok: true, data: { user: publicUser(response.user) } };
+    return { ok: true as const, data: { user: publicUser(response.user) } };
   });
 
-  app.post(
-    '/api/auth/register',
-    { schema: { body: credentialsSchema } },
-    async (request, reply) => {
-      const email = checkedEmail(request.body.email);
-      await limit([addressBudget(request)]);
-      const password = request.body.password;
-      if (password.trim().length < minPasswordLength || password.length > maxPasswordLength) {
-        throw new ApiError(400, errorCodes.weakPassword);
-      }
-      try {
-        const { headers, response } = await accounts.api.signUpEmail({
-          body: { email, password: request.body.password, name: '' },
-          headers: forwardedHeaders(request),
-          returnHeaders: true,
-        });
-        passCookies(reply, headers);
-        return { ok: true, data: { user: publicUser(response.user) } };
-      } catch (error) {
-        throw authFailure(error);
-      }
-    },
-  );
+  app.post('/api/auth/register', { schema: credentialsRoute }, async (request, reply) => {
+    const email = checkedEmail(request.body.email);
+    await limit([addressBudget(request)]);
+    const password = request.body.password;
+    if (password.trim().length < minPasswordLength || password.length > maxPasswordLength) {
+      throw new ApiError(400, errorCodes.weakPassword);
+    }
+    try {
+      const { headers, response } = await accounts.api.signUpEmail({
+        body: { email, password: request.body.password, name: '' },
+        headers: forwardedHeaders(request),
+        returnHeaders: true,
+      });
+      passCookies(reply, headers);
+      return { ok: true as const, data: { user: publicUser(response.user) } };
+    } catch (error) {
+      throw authFailure(error);
+    }
+  });
 
-  app.post('/api/auth/sign-in', { schema: { body: credentialsSchema } }, async (request, reply) => {
+  app.post('/api/auth/sign-in', { schema: credentialsRoute }, async (request, reply) => {
     const email = checkedEmail(request.body.email);
     const password = request.body.password;
     await limit([addressBudget(request), [signInKey(email, request), auth.rateLimitPerEmail]]);
@@ -244,7 +236,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     await rateLimitReset(storage.db, signInKey(email, request));
     await refuseDisabled(result.response.user, result.response.token);
     passCookies(reply, result.headers);
-    return { ok: true, data: { user: publicUser(result.response.user) } };
+    return { ok: true as const, data: { user: publicUser(result.response.user) } };
   });
 
   /**
@@ -275,19 +267,19 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     return false;
   }
 
-  app.get('/api/auth/session', async (request, reply) => {
+  app.get('/api/auth/session', { schema: sessionRoute }, async (request, reply) => {
     const { headers, response } = await accounts.api.getSession({
       headers: forwardedHeaders(request),
       returnHeaders: true,
     });
     // A visit without a session is an ordinary answer, not an error: nobody is signed in.
-    if (response === null) return { ok: true, data: { user: null } };
+    if (response === null) return { ok: true as const, data: { user: null } };
     if (response.user.disabled === true) throw new ApiError(403, errorCodes.userDisabled);
     passCookies(reply, headers);
-    return { ok: true, data: { user: publicUser(response.user) } };
+    return { ok: true as const, data: { user: publicUser(response.user) } };
   });
 
-  app.post('/api/auth/token', async (request, reply) => {
+  app.post('/api/auth/token', { schema: tokenRoute }, async (request, reply) => {
     const session = await accounts.api.getSession({
       headers: forwardedHeaders(request),
       returnHeaders: true,
@@ -297,21 +289,24 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     const { token } = await accounts.api.getToken({ headers: forwardedHeaders(request) });
     passCookies(reply, session.headers);
     const expiresAt = (decodeJwt(token).exp ?? 0) * 1000;
-    return { ok: true, data: { token, expiresAt, user: publicUser(session.response.user) } };
+    return {
+      ok: true as const,
+      data: { token, expiresAt, user: publicUser(session.response.user) },
+    };
   });
 
-  app.post('/api/auth/sign-out', async (request, reply) => {
+  app.post('/api/auth/sign-out', { schema: signOutRoute }, async (request, reply) => {
     const headers = forwardedHeaders(request);
     const session = await accounts.api.getSession({ headers });
     if (session !== null) {
       const result = await accounts.api.signOut({ headers, returnHeaders: true });
       passCookies(reply, result.headers);
     }
-    return { ok: true };
+    return { ok: true as const };
   });
 
   // Public keys, the same for everyone: the one answer here that caches may keep.
-  app.get('/api/auth/jwks', async (_request, reply) => {
+  app.get('/api/auth/jwks', { schema: jwksRoute }, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');
     return { keys: [keys.publicJwk] };
   });

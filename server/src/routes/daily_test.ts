@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { dailyTestLeaderboardRoute, dailyTestResultRoute } from '@zizarudid/api';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import type { WriteBudget } from '../auth/write_budget.js';
 import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
@@ -15,8 +16,6 @@ import {
 } from '../daily_test/results.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { parseDayStamp } from '../progress/days.js';
-import { dailyTestResultBody } from './daily_test_result_body.js';
-import { dayStampQueryField } from './schema_fields.js';
 
 export interface DailyTestRoutesOptions {
   storage: Storage;
@@ -29,13 +28,6 @@ export interface DailyTestRoutesOptions {
   /** Results whose places a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
   resultsKept: number;
 }
-
-const leaderboardQuery = {
-  type: 'object',
-  properties: { day: dayStampQueryField },
-  required: ['day'],
-  additionalProperties: false,
-} as const;
 
 export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: DailyTestRoutesOptions;
@@ -55,18 +47,18 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post(
     '/api/daily-test/result',
-    { schema: { body: dailyTestResultBody }, onRequest: options.writes.hook },
+    { schema: dailyTestResultRoute, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.body.uid);
       await storeDailyTestResult(db, request.body.uid, request.body, now());
       boards.invalidate(String(Number(request.body.day_key)));
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
   app.get(
     '/api/daily-test/leaderboard',
-    { schema: { querystring: leaderboardQuery } },
+    { schema: dailyTestLeaderboardRoute },
     async (request, reply) => {
       const { uid } = await requireIdentity(request, verify);
       const day = Number(request.query.day);
@@ -85,9 +77,11 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         top = await boards.get(key, load);
         if (top.userIds.includes(uid)) own = null;
       }
+      // Written as text ahead, which no serializer touches (the board tests hold it to the
+      // answer's schema).
       return reply
         .type('application/json; charset=utf-8')
-        .send(`{"items":${dailyTestItemsJson(top, uid, own)}}`);
+        .send(`{"items":${dailyTestItemsJson(top, uid, own)}}` as never);
     },
   );
 };

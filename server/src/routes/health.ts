@@ -1,32 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { healthRoute, readinessRoute } from '@zizarudid/api';
 import { errorBody, errorCodes } from '../errors.js';
-
-const okSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: { ok: { type: 'boolean' } },
-      required: ['ok'],
-    },
-  },
-} as const;
-
-const readySchema = {
-  response: {
-    ...okSchema.response,
-    503: {
-      type: 'object',
-      properties: { ok: { type: 'boolean' }, error: { type: 'string' } },
-      required: ['ok', 'error'],
-    },
-  },
-} as const;
 
 /** Liveness: the process serves requests, whatever the database does. */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', { schema: okSchema }, async (_request, reply) => {
+  app.get('/healthz', { schema: healthRoute }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { ok: true };
+    return { ok: true as const };
   });
 };
 
@@ -67,7 +47,7 @@ export const readinessRoutes: FastifyPluginAsync<ReadinessOptions> = async (app,
     return current;
   };
 
-  app.get('/readyz', { schema: readySchema }, async (request, reply) => {
+  app.get('/readyz', { schema: readinessRoute }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (options.closing()) {
       return reply.code(503).send(errorBody(errorCodes.serviceUnavailable));
@@ -78,6 +58,6 @@ export const readinessRoutes: FastifyPluginAsync<ReadinessOptions> = async (app,
       request.log.warn({ err: error }, 'not ready: the database does not answer');
       return reply.code(503).send(errorBody(errorCodes.serviceUnavailable));
     }
-    return { ok: true };
+    return { ok: true as const };
   });
 };

@@ -1,21 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { updateManifestPreflightRoute, updateManifestRoute } from '@zizarudid/api';
+import type { UpdateManifest } from '@zizarudid/api';
 import type { UpdateManifestConfig } from '../config.js';
 
 export interface ManifestRoutesOptions {
   update: UpdateManifestConfig;
 }
 
-/** The body of `/version.json`, as installed apps read it. */
-export interface UpdateManifest {
-  latest_build: number;
-  min_supported_build: number;
-  force_update: boolean;
-  download_url: string;
-  title_ru: string;
-  title_en: string;
-  message_ru: string;
-  message_en: string;
-}
+export type { UpdateManifest };
 
 export function updateManifest(update: UpdateManifestConfig): UpdateManifest {
   return {
@@ -30,51 +22,22 @@ export function updateManifest(update: UpdateManifestConfig): UpdateManifest {
   };
 }
 
-const text = { type: 'string' } as const;
-const manifestSchema = {
-  type: 'object',
-  properties: {
-    latest_build: { type: 'integer' },
-    min_supported_build: { type: 'integer' },
-    force_update: { type: 'boolean' },
-    download_url: text,
-    title_ru: text,
-    title_en: text,
-    message_ru: text,
-    message_en: text,
-  },
-  required: [
-    'latest_build',
-    'min_supported_build',
-    'force_update',
-    'download_url',
-    'title_ru',
-    'title_en',
-    'message_ru',
-    'message_en',
-  ],
-} as const;
-
 export const manifestRoutes: FastifyPluginAsync<ManifestRoutesOptions> = async (app, options) => {
   const manifest = updateManifest(options.update);
 
-  app.get(
-    '/version.json',
-    { schema: { response: { 200: manifestSchema } } },
-    async (_request, reply) => {
-      // Public and free of credentials, so any origin may read it; apps must see a new
-      // release at once, so every read revalidates.
-      reply
-        .header('access-control-allow-origin', '*')
-        .header('cache-control', 'no-cache')
-        .type('application/json; charset=utf-8');
-      return manifest;
-    },
-  );
+  app.get('/version.json', { schema: updateManifestRoute }, async (_request, reply) => {
+    // Public and free of credentials, so any origin may read it; apps must see a new
+    // release at once, so every read revalidates.
+    reply
+      .header('access-control-allow-origin', '*')
+      .header('cache-control', 'no-cache')
+      .type('application/json; charset=utf-8');
+    return manifest;
+  });
 
   // The app asks with "Cache-Control: no-cache", which is not a CORS-safelisted request
   // header: a cross-origin read is preceded by this preflight.
-  app.options('/version.json', async (_request, reply) =>
+  app.options('/version.json', { schema: updateManifestPreflightRoute }, async (_request, reply) =>
     reply
       .code(204)
       .header('access-control-allow-origin', '*')

@@ -1,5 +1,10 @@
 import { APIError } from 'better-auth/api';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  passwordResetAvailableRoute,
+  passwordResetConfirmRoute,
+  passwordResetRequestRoute,
+} from '@zizarudid/api';
 import type { FastifyRequest } from 'fastify';
 import type { AuthConfig } from '../config.js';
 import type { Storage } from '../db/database.js';
@@ -23,27 +28,6 @@ export interface PasswordResetRoutesOptions {
 
 /** Reset messages one address may be sent per window, whoever asks. */
 export const resetMailsPerEmail = 2;
-
-const requestSchema = {
-  type: 'object',
-  properties: {
-    email: { type: 'string', maxLength: 1000 },
-    locale: { type: 'string', enum: ['en', 'ru'] },
-  },
-  required: ['email'],
-  additionalProperties: false,
-} as const;
-
-// The library's tokens are 24 letters and digits; anything else cannot be one.
-const confirmSchema = {
-  type: 'object',
-  properties: {
-    token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
-    password: { type: 'string' },
-  },
-  required: ['token', 'password'],
-  additionalProperties: false,
-} as const;
 
 /**
  * A password reset by e-mail: a request sends a single-use link (the answer is the same
@@ -72,9 +56,12 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const addressBudget = (request: FastifyRequest) =>
     [`reset-ip:${addressKey(request.ip)}`, auth.rateLimitPerAddress] as const;
 
-  app.get('/api/auth/password-reset', async () => ({ ok: true, data: { available } }));
+  app.get('/api/auth/password-reset', { schema: passwordResetAvailableRoute }, async () => ({
+    ok: true as const,
+    data: { available },
+  }));
 
-  app.post('/api/auth/password-reset', { schema: { body: requestSchema } }, async (request) => {
+  app.post('/api/auth/password-reset', { schema: passwordResetRequestRoute }, async (request) => {
     if (!available) throw new ApiError(404, errorCodes.notFound);
     const email = normalEmail(request.body.email);
     if (email === null) throw new ApiError(400, errorCodes.invalidEmail);
@@ -84,12 +71,12 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     await resetCalls.run(call, () =>
       accounts.api.requestPasswordReset({ body: { email }, headers: new Headers() }),
     );
-    return { ok: true };
+    return { ok: true as const };
   });
 
   app.post(
     '/api/auth/password-reset/confirm',
-    { schema: { body: confirmSchema } },
+    { schema: passwordResetConfirmRoute },
     async (request) => {
       if (!available) throw new ApiError(404, errorCodes.notFound);
       await limit([addressBudget(request)]);
@@ -117,7 +104,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const user = call.resetUser;
       if (user === undefined) throw new Error('password reset named no account');
       // The device signs in with the new password itself: it gets the address to do so.
-      return { ok: true, data: { email: user.email } };
+      return { ok: true as const, data: { email: user.email } };
     },
   );
 };

@@ -1,10 +1,17 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  chartRoute,
+  dayFiguresRoute,
+  daysWithAttemptsRoute,
+  personalAttemptRoute,
+  tournamentAttemptRoute,
+} from '@zizarudid/api';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import type { WriteBudget } from '../auth/write_budget.js';
 import { authenticated, requireIdentity, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
-import { personalGameIds, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
+import { tournamentGameIdOf } from '../games.js';
 import type { AttemptWriter } from '../progress/attempt_writer.js';
 import {
   dayStamp,
@@ -14,14 +21,8 @@ import {
   monthStamp,
   parseDayStamp,
 } from '../progress/days.js';
-import {
-  chartPeriods,
-  readChart,
-  readDay,
-  readDaysWithAttempts,
-} from '../progress/progress_reader.js';
+import { readChart, readDay, readDaysWithAttempts } from '../progress/progress_reader.js';
 import { futureToleranceMs, openBoardKinds, periodKeysAt } from '../tournaments/periods.js';
-import { dayStampQueryField, uidField as uid } from './schema_fields.js';
 
 export interface ProgressRoutesOptions {
   storage: Storage;
@@ -33,76 +34,6 @@ export interface ProgressRoutesOptions {
   tournamentTimeZone: string;
   now?: () => number;
 }
-
-// Up to the last millisecond of year 9999, so that every day stamp has eight digits.
-const ts = { type: 'integer', minimum: 0, maximum: 253_402_300_799_999 - 86_400_000 } as const;
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const tzOffset = { type: 'integer', minimum: minTzOffsetMin, maximum: maxTzOffsetMin } as const;
-
-const personalBody = {
-  type: 'object',
-  properties: {
-    uid,
-    game_id: { type: 'integer', enum: [...personalGameIds] },
-    correct_delta: { type: 'integer', enum: [0, 1] },
-    total_delta: { type: 'integer', const: 1 },
-    ts,
-    session_id: text(200),
-    device_id: text(128),
-    title: { type: 'string', maxLength: 200 },
-    tz_offset_min: tzOffset,
-  },
-  required: [
-    'uid',
-    'game_id',
-    'correct_delta',
-    'total_delta',
-    'ts',
-    'session_id',
-    'device_id',
-    'title',
-  ],
-  additionalProperties: false,
-} as const;
-
-const tournamentBody = {
-  type: 'object',
-  properties: {
-    gameKey: { type: 'string', enum: [...tournamentGameKeys] },
-    isWin: { type: 'boolean' },
-    ts,
-    session_id: text(200),
-    device_id: text(128),
-    title: { type: 'string', maxLength: 200 },
-  },
-  required: ['gameKey', 'isWin', 'ts', 'session_id', 'device_id', 'title'],
-  additionalProperties: false,
-} as const;
-
-// Query values arrive as text and are not coerced: patterns keep their form exact.
-const uidQuery = {
-  type: 'object',
-  properties: { uid },
-  required: ['uid'],
-  additionalProperties: false,
-} as const;
-const dayQuery = {
-  type: 'object',
-  properties: { uid, day: dayStampQueryField },
-  required: ['uid', 'day'],
-  additionalProperties: false,
-} as const;
-const chartQuery = {
-  type: 'object',
-  properties: {
-    uid,
-    game_id: { type: 'string', pattern: '^[1-8]$' },
-    period: { type: 'string', enum: [...chartPeriods] },
-    tz_offset_min: { type: 'string', pattern: '^-?[0-9]{1,3}$' },
-  },
-  required: ['uid', 'game_id', 'period'],
-  additionalProperties: false,
-} as const;
 
 export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: ProgressRoutesOptions;
@@ -123,7 +54,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.post(
     '/api/user-progress',
-    { schema: { body: personalBody }, onRequest: options.writes.hook },
+    { schema: personalAttemptRoute, onRequest: options.writes.hook },
     async (request) => {
       const body = request.body;
       await requireUser(request, verify, body.uid);
@@ -139,7 +70,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         deviceId: body.device_id,
         title: body.title,
       });
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
@@ -149,14 +80,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       // Its answer is far below any size worth compressing: no compression hooks to run.
       compress: false,
       onRequest: options.writes.hook,
-      schema: {
-        body: tournamentBody,
-        headers: {
-          type: 'object',
-          properties: { 'x-device-id': text(128) },
-          required: ['x-device-id'],
-        },
-      },
+      schema: tournamentAttemptRoute,
     },
     async (request) => {
       const { uid: userId } = await requireIdentity(request, verify);
@@ -177,23 +101,23 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         deviceId: body.device_id,
         title: body.title,
       });
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.get('/api/user-progress-day', { schema: { querystring: dayQuery } }, async (request) => {
+  app.get('/api/user-progress-day', { schema: dayFiguresRoute }, async (request) => {
     await requireUser(request, verify, request.query.uid);
     const day = Number(request.query.day);
     if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-    return { ok: true, data: await readDay(db, request.query.uid, day) };
+    return { ok: true as const, data: await readDay(db, request.query.uid, day) };
   });
 
-  app.get('/api/user-progress-days', { schema: { querystring: uidQuery } }, async (request) => {
+  app.get('/api/user-progress-days', { schema: daysWithAttemptsRoute }, async (request) => {
     await requireUser(request, verify, request.query.uid);
-    return { ok: true, data: await readDaysWithAttempts(db, request.query.uid) };
+    return { ok: true as const, data: await readDaysWithAttempts(db, request.query.uid) };
   });
 
-  app.get('/api/user-progress', { schema: { querystring: chartQuery } }, async (request) => {
+  app.get('/api/user-progress', { schema: chartRoute }, async (request) => {
     const query = request.query;
     await requireUser(request, verify, query.uid);
     const gameId = Number(query.game_id);
@@ -202,6 +126,6 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       throw new ApiError(400, errorCodes.badRequest);
     }
     const today = localDate(now(), offset, statsTimeZone);
-    return { ok: true, data: await readChart(db, query.uid, gameId, query.period, today) };
+    return { ok: true as const, data: await readChart(db, query.uid, gameId, query.period, today) };
   });
 };

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { reminderKeyRoute, reminderOffRoute, reminderOnRoute } from '@zizarudid/api';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { isTimeZone, nextReminderAt } from '../reminders/reminder_time.js';
-import { uidField } from './schema_fields.js';
 
 export interface ReminderRoutesOptions {
   storage: Storage;
@@ -17,38 +17,6 @@ export interface ReminderRoutesOptions {
 
 /** Devices one account may be reminded on; a newer one takes the oldest one's place. */
 export const remindersPerUser = 10;
-
-const endpointField = { type: 'string', minLength: 12, maxLength: 2048 } as const;
-
-const onSchema = {
-  type: 'object',
-  properties: {
-    uid: uidField,
-    endpoint: endpointField,
-    keys: {
-      type: 'object',
-      properties: {
-        // An uncompressed P-256 point (65 bytes) and a 16-byte secret, base64url.
-        p256dh: { type: 'string', pattern: '^[A-Za-z0-9_-]{87}={0,1}$' },
-        auth: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}(==)?$' },
-      },
-      required: ['p256dh', 'auth'],
-      additionalProperties: false,
-    },
-    time: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' },
-    timeZone: { type: 'string', minLength: 1, maxLength: 64 },
-    locale: { type: 'string', enum: ['en', 'ru'] },
-  },
-  required: ['uid', 'endpoint', 'keys', 'time', 'timeZone', 'locale'],
-  additionalProperties: false,
-} as const;
-
-const offSchema = {
-  type: 'object',
-  properties: { uid: uidField, endpoint: endpointField },
-  required: ['uid', 'endpoint'],
-  additionalProperties: false,
-} as const;
 
 /** Whether the server may post to the endpoint: https, on a push service's host. */
 export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boolean {
@@ -75,12 +43,12 @@ export const reminderRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { storage, verify, now } = options;
 
   // The same for everyone: the key the browser's subscription is made for.
-  app.get('/api/reminders/key', async (_request, reply) => {
+  app.get('/api/reminders/key', { schema: reminderKeyRoute }, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');
-    return { ok: true, data: { publicKey: options.publicKey } };
+    return { ok: true as const, data: { publicKey: options.publicKey } };
   });
 
-  app.put('/api/reminders', { schema: { body: onSchema } }, async (request, reply) => {
+  app.put('/api/reminders', { schema: reminderOnRoute }, async (request, reply) => {
     const body = request.body;
     await requireUser(request, verify, body.uid);
     if (!allowedEndpoint(body.endpoint, options.serviceHosts) || !isTimeZone(body.timeZone)) {
@@ -120,16 +88,16 @@ export const reminderRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     });
     return reply
       .header('cache-control', 'no-store')
-      .send({ ok: true, data: { nextAt: values.next_at } });
+      .send({ ok: true as const, data: { nextAt: values.next_at } });
   });
 
-  app.post('/api/reminders/off', { schema: { body: offSchema } }, async (request, reply) => {
+  app.post('/api/reminders/off', { schema: reminderOffRoute }, async (request, reply) => {
     await requireUser(request, verify, request.body.uid);
     await storage.db
       .deleteFrom('push_reminder')
       .where('endpoint', '=', request.body.endpoint)
       .where('user_id', '=', request.body.uid)
       .execute();
-    return reply.header('cache-control', 'no-store').send({ ok: true });
+    return reply.header('cache-control', 'no-store').send({ ok: true as const });
   });
 };

@@ -1,4 +1,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  historyLeaderboardRoute,
+  historyRoute,
+  leaderboardRoute,
+  qualificationRoute,
+} from '@zizarudid/api';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import { authenticated, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
@@ -16,7 +22,6 @@ import {
   readLeaderboard,
   readRank,
 } from '../tournaments/boards.js';
-import { uidField as uid } from './schema_fields.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -35,29 +40,6 @@ export const boardKeyPrefix = (gameId: number): string => `${gameId}:`;
 
 /** The uid the app sends when nobody is signed in. */
 export const guestUid = 'guest';
-
-// Query values arrive as text and are not coerced: patterns keep their form exact.
-const game = { type: 'string', pattern: '^[1-5]$' } as const;
-
-const leaderboardQuery = {
-  type: 'object',
-  properties: { game, period: { type: 'string', enum: ['daily', 'weekly', 'monthly'] }, uid },
-  required: ['game', 'period', 'uid'],
-  additionalProperties: false,
-} as const;
-const qualificationQuery = {
-  type: 'object',
-  properties: { game, uid },
-  required: ['game', 'uid'],
-  additionalProperties: false,
-} as const;
-const historyQuery = { type: 'object', properties: {}, additionalProperties: false } as const;
-const historyLeaderboardQuery = {
-  type: 'object',
-  properties: { game, date: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } },
-  required: ['game', 'date'],
-  additionalProperties: false,
-} as const;
 
 /** "YYYY-MM-DD" from a day stamp. */
 function dayText(stamp: number): string {
@@ -79,37 +61,34 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     done(null, payload);
   });
 
-  app.get(
-    '/api/leaderboard',
-    { schema: { querystring: leaderboardQuery } },
-    async (request, reply) => {
-      const { period, uid: who } = request.query;
-      const gameId = Number(request.query.game);
-      const kind = periodKinds[period];
-      const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-      const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
-      // The whole order at most four times per lifetime: a board that this process's writes drop
-      // again and again is read with its first entries alone in between.
-      const top = await boards.get(key, () =>
-        readBoardTop(db, storage.engine, gameId, kind, periodKey, boards.due(key) ? ranksKept : 0),
+  app.get('/api/leaderboard', { schema: leaderboardRoute }, async (request, reply) => {
+    const { period, uid: who } = request.query;
+    const gameId = Number(request.query.game);
+    const kind = periodKinds[period];
+    const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
+    const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
+    // The whole order at most four times per lifetime: a board that this process's writes drop
+    // again and again is read with its first entries alone in between.
+    const top = await boards.get(key, () =>
+      readBoardTop(db, storage.engine, gameId, kind, periodKey, boards.due(key) ? ranksKept : 0),
+    );
+    const myRank =
+      who === guestUid
+        ? null
+        : await rankOnBoard(top, who, () => readRank(db, gameId, kind, periodKey, who));
+    // The entries arrive as JSON written by the database: text, which no serializer touches
+    // (the board tests hold it to the answer's schema).
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(
+        `{"ok":true,"offline":false,"leaderboard":${top.entriesJson},"myRank":${JSON.stringify(myRank)}}` as never,
       );
-      const myRank =
-        who === guestUid
-          ? null
-          : await rankOnBoard(top, who, () => readRank(db, gameId, kind, periodKey, who));
-      // The entries arrive as JSON written by the database.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(
-          `{"ok":true,"offline":false,"leaderboard":${top.entriesJson},"myRank":${JSON.stringify(myRank)}}`,
-        );
-    },
-  );
+  });
 
   app.get(
     '/api/qualification',
     {
-      schema: { querystring: qualificationQuery },
+      schema: qualificationRoute,
       // The guest's count needs no token; a user's token is checked before the rest of the query.
       onRequest: authenticated(verify, (request) => {
         const uid = (request.query as { uid?: unknown }).uid;
@@ -120,20 +99,21 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const gameId = Number(request.query.game);
       const { required } = tournamentGameById(gameId)!;
       const who = request.query.uid;
-      if (who === guestUid) return { ok: true, offline: false, attempts: 0, required };
+      if (who === guestUid)
+        return { ok: true as const, offline: false as const, attempts: 0, required };
       await requireUser(request, verify, who);
       const today = periodKeysAt(now(), timeZone).day;
       // One index lookup: on the main connection.
       const attempts = await readAttempts(storage.db, gameId, periodKinds.daily, today, who);
-      return { ok: true, offline: false, attempts, required };
+      return { ok: true as const, offline: false as const, attempts, required };
     },
   );
 
-  app.get('/api/history', { schema: { querystring: historyQuery } }, async () => {
+  app.get('/api/history', { schema: historyRoute }, async () => {
     const today = periodKeysAt(now(), timeZone).day;
     const days = await readHistory(db, today);
     return {
-      ok: true,
+      ok: true as const,
       history: days.map((entry) => ({
         date: dayText(entry.day),
         winner: entry.winner,
@@ -142,20 +122,16 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     };
   });
 
-  app.get(
-    '/api/historyLeaderboard',
-    { schema: { querystring: historyLeaderboardQuery } },
-    async (request) => {
-      const date = parseDayStamp(Number(request.query.date.replaceAll('-', '')));
-      if (date === undefined) throw new ApiError(400, errorCodes.badRequest);
-      const day = dayStamp(date);
-      // Attempts may carry future times; no day is shown before it has begun.
-      if (day > periodKeysAt(now(), timeZone).day) return { ok: true, leaderboard: [] };
-      const entries = await readLeaderboard(db, Number(request.query.game), periodKinds.daily, day);
-      return {
-        ok: true,
-        leaderboard: entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
-      };
-    },
-  );
+  app.get('/api/historyLeaderboard', { schema: historyLeaderboardRoute }, async (request) => {
+    const date = parseDayStamp(Number(request.query.date.replaceAll('-', '')));
+    if (date === undefined) throw new ApiError(400, errorCodes.badRequest);
+    const day = dayStamp(date);
+    // Attempts may carry future times; no day is shown before it has begun.
+    if (day > periodKeysAt(now(), timeZone).day) return { ok: true as const, leaderboard: [] };
+    const entries = await readLeaderboard(db, Number(request.query.game), periodKinds.daily, day);
+    return {
+      ok: true as const,
+      leaderboard: entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
+    };
+  });
 };

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import type { FromSchema } from 'json-schema-to-ts';
+import {
+  nicknameQueryRoute,
+  nicknameWriteRoute,
+  profileReadRoute,
+  profileWriteRoute,
+} from '@zizarudid/api';
+import type { ProfileDocument, ProfileDocumentBody as DocumentBody } from '@zizarudid/api';
 import type { Selectable } from 'kysely';
 import type { IdentityVerifier } from '../auth/identity_token.js';
 import type { WriteBudget } from '../auth/write_budget.js';
@@ -9,7 +15,6 @@ import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { checkNickname } from '../nicknames.js';
 import type { NicknameKeys } from '../nicknames.js';
-import { uidField } from './schema_fields.js';
 
 export interface UsersRoutesOptions {
   storage: Storage;
@@ -20,49 +25,6 @@ export interface UsersRoutesOptions {
   /** Told after a write that set or removed a nickname. */
   onNickname?: () => void;
 }
-
-/** What a write may send for `createdAt` / `updatedAt`: the server always sets them itself. */
-export const serverTimestamp = 'server-timestamp';
-
-interface ProfileDocument {
-  nickname?: string;
-  /** Present while the user has not been told that an upgrade removed its nickname. */
-  nicknameCleared?: true;
-  locale?: string;
-  country?: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-const uidParams = {
-  type: 'object',
-  properties: { uid: uidField },
-  required: ['uid'],
-} as const;
-
-const documentBody = {
-  type: 'object',
-  properties: {
-    nickname: { type: 'string', maxLength: 200 },
-    locale: { type: 'string', pattern: '^[a-z]{2}$' },
-    country: { type: 'string', pattern: '^[A-Z]{2}$' },
-    // Only the app's word that it has told its user: the mark is the server's to set.
-    nicknameCleared: { const: false },
-    createdAt: { const: serverTimestamp },
-    updatedAt: { const: serverTimestamp },
-  },
-  additionalProperties: false,
-} as const;
-
-type DocumentBody = FromSchema<typeof documentBody>;
-
-/** The nickname write's body and the equality query. */
-const nicknameOnly = {
-  type: 'object',
-  properties: { nickname: { type: 'string', maxLength: 200 } },
-  required: ['nickname'],
-  additionalProperties: false,
-} as const;
 
 function toDocument(row: Selectable<ProfileTable>): ProfileDocument {
   return {
@@ -157,48 +119,48 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     return (await read(uid))!;
   }
 
-  app.get('/api/users/:uid', { schema: { params: uidParams } }, async (request) => {
+  app.get('/api/users/:uid', { schema: profileReadRoute }, async (request) => {
     await requireUser(request, verify, request.params.uid);
-    return { ok: true, data: await read(request.params.uid) };
+    return { ok: true as const, data: await read(request.params.uid) };
   });
 
   app.put(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
+    { schema: profileWriteRoute, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
-      return { ok: true, data: await write(request.params.uid, request.body, true) };
+      return { ok: true as const, data: await write(request.params.uid, request.body, true) };
     },
   );
 
   app.patch(
     '/api/users/:uid',
-    { schema: { params: uidParams, body: documentBody }, onRequest: options.writes.hook },
+    { schema: profileWriteRoute, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
-      return { ok: true, data: await write(request.params.uid, request.body, false) };
+      return { ok: true as const, data: await write(request.params.uid, request.body, false) };
     },
   );
 
   // A nickname change in one operation: refused when another profile holds the same key.
   app.post(
     '/api/users/:uid/nickname',
-    { schema: { params: uidParams, body: nicknameOnly }, onRequest: options.writes.hook },
+    { schema: nicknameWriteRoute, onRequest: options.writes.hook },
     async (request) => {
       await requireUser(request, verify, request.params.uid);
       return {
-        ok: true,
+        ok: true as const,
         data: await write(request.params.uid, { nickname: request.body.nickname }, false, true),
       };
     },
   );
 
   // The equality query: only whether someone else holds the nickname, never their documents.
-  app.get('/api/users', { schema: { querystring: nicknameOnly } }, async (request) => {
+  app.get('/api/users', { schema: nicknameQueryRoute }, async (request) => {
     const { uid } = await requireIdentity(request, verify);
     const checked = checkNickname(request.query.nickname);
     if (!checked.ok) {
-      if (checked.reason === 'blank') return { ok: true, data: { taken: false } };
+      if (checked.reason === 'blank') return { ok: true as const, data: { taken: false } };
       throw new ApiError(400, errorCodes.badRequest);
     }
     const { key, shape } = checked.keys;
@@ -208,6 +170,6 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       .where((eb) => eb.or([eb('nickname_key', '=', key), eb('nickname_shape', '=', shape)]))
       .where('uid', '<>', uid)
       .executeTakeFirst();
-    return { ok: true, data: { taken: holder !== undefined } };
+    return { ok: true as const, data: { taken: holder !== undefined } };
   });
 };

@@ -1,9 +1,10 @@
 import type { Preferences } from '../platform/preferences';
+import { storedKeys } from '../platform/stored_state';
 import type { Clock } from '../platform/time';
 
-export const COACH_OUTCOMES_KEY = 'coach_outcomes';
-export const COACH_LAST_SHOWN_KEY = 'coach_last_shown_ms';
-export const COACH_SCRIPT_INDEX_KEY = 'coach_script_index';
+export const COACH_OUTCOMES_KEY = storedKeys.coachOutcomes.name;
+export const COACH_LAST_SHOWN_KEY = storedKeys.coachLastShownMs.name;
+export const COACH_SCRIPT_INDEX_KEY = storedKeys.coachScriptIndex.name;
 export const COACH_MAX_OUTCOMES = 18;
 export const COACH_COOLDOWN_MS = 120_000;
 
@@ -16,12 +17,19 @@ export class CoachState {
   ) {}
 
   private async storedOutcomes(): Promise<string[]> {
-    return (await this.prefs.getStringList(COACH_OUTCOMES_KEY)) ?? [];
+    return [
+      ...storedKeys.coachOutcomes.read(
+        await this.prefs.getStringList(storedKeys.coachOutcomes.name),
+      ),
+    ];
   }
 
   async recordAttempt(isWin: boolean): Promise<void> {
     const outcomes = [...(await this.storedOutcomes()), isWin ? '1' : '0'];
-    await this.prefs.setStringList(COACH_OUTCOMES_KEY, outcomes.slice(-COACH_MAX_OUTCOMES));
+    await this.prefs.setStringList(
+      storedKeys.coachOutcomes.name,
+      storedKeys.coachOutcomes.write(outcomes.slice(-COACH_MAX_OUTCOMES)),
+    );
   }
 
   /** Oldest first; anything but "1" reads as a miss. */
@@ -30,27 +38,37 @@ export class CoachState {
   }
 
   async canShowNow(): Promise<boolean> {
-    const last = (await this.prefs.getInt(COACH_LAST_SHOWN_KEY)) ?? 0;
+    const last = storedKeys.coachLastShownMs.read(
+      await this.prefs.getInt(storedKeys.coachLastShownMs.name),
+    );
     if (last === 0) return true;
     return this.clock.now() - last >= this.cooldownMs;
   }
 
   async markShown(): Promise<void> {
-    await this.prefs.setInt(COACH_LAST_SHOWN_KEY, this.clock.now());
+    await this.prefs.setInt(
+      storedKeys.coachLastShownMs.name,
+      storedKeys.coachLastShownMs.write(this.clock.now()),
+    );
   }
 
   /** A new run: empty record, no cool-down; the script goes on where it was. */
   async reset(): Promise<void> {
-    await this.prefs.remove(COACH_OUTCOMES_KEY);
-    await this.prefs.remove(COACH_LAST_SHOWN_KEY);
+    await this.prefs.remove(storedKeys.coachOutcomes.name);
+    await this.prefs.remove(storedKeys.coachLastShownMs.name);
   }
 
   async getNextScriptIndex(): Promise<number> {
-    return (await this.prefs.getInt(COACH_SCRIPT_INDEX_KEY)) ?? 0;
+    return storedKeys.coachScriptIndex.read(
+      await this.prefs.getInt(storedKeys.coachScriptIndex.name),
+    );
   }
 
   async advanceScriptIndex(count: number): Promise<void> {
     const next = count <= 0 ? 0 : ((await this.getNextScriptIndex()) + 1) % count;
-    await this.prefs.setInt(COACH_SCRIPT_INDEX_KEY, next);
+    await this.prefs.setInt(
+      storedKeys.coachScriptIndex.name,
+      storedKeys.coachScriptIndex.write(next),
+    );
   }
 }

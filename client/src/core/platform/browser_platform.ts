@@ -22,7 +22,7 @@ import { ServerPasswordReset, resetTokenOf } from './password_reset';
 import { createBrowserPush } from './push';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
-import { DEVICE_ID_KEY } from '../services/device_id_service';
+import { storedKeys } from './stored_state';
 import { ServerDocumentStore } from './server_document_store';
 import { systemTimeZone } from './time_zone';
 import type { AppConfig, Platform } from './platform';
@@ -79,7 +79,9 @@ export function createBrowserPlatform(): Platform {
   window.addEventListener('storage', () => preferences.forgetKeys());
   const http = new FetchHttpClient();
   const auth = new ServerAuthPlatform(http, preferences, systemClock, config.statsBaseUrl, () =>
-    preferences.getString(DEVICE_ID_KEY),
+    preferences
+      .getString(storedKeys.deviceId.name)
+      .then((stored) => storedKeys.deviceId.read(stored)),
   );
   return {
     config,

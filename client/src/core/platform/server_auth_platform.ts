@@ -1,3 +1,4 @@
+import { storedKeys } from './stored_state';
 import {
   AuthError,
   authErrorCodes,
@@ -11,8 +12,8 @@ import { HttpError, parseJson, type HttpClient, type HttpResponse } from './http
 import type { Preferences } from './preferences';
 import type { Clock } from './time';
 
-export const AUTH_USER_KEY = 'auth_user';
-export const AUTH_TOKEN_KEY = 'auth_id_token';
+export const AUTH_USER_KEY = storedKeys.authUser.name;
+export const AUTH_TOKEN_KEY = storedKeys.authToken.name;
 /** A kept token is renewed when less than this is left of it. */
 export const TOKEN_RENEW_MARGIN_MS = 60_000;
 export const AUTH_TIMEOUT_MS = 15_000;
@@ -110,10 +111,15 @@ export class ServerAuthPlatform implements AuthPlatform {
   private async start(): Promise<void> {
     try {
       const kept = readUserRecord(
-        JSON.parse((await this.preferences.getString(AUTH_USER_KEY)) ?? 'null'),
+        JSON.parse(
+          storedKeys.authUser.read(await this.preferences.getString(storedKeys.authUser.name)) ??
+            'null',
+        ),
       );
       if (kept) this.user = this.makeUser(kept);
-      const token = readKeptToken(await this.preferences.getString(AUTH_TOKEN_KEY));
+      const token = readKeptToken(
+        storedKeys.authToken.read(await this.preferences.getString(storedKeys.authToken.name)),
+      );
       if (token && token.uid === kept?.uid) this.token = token;
     } catch {
       // nothing kept, or storage refused: start signed out
@@ -243,9 +249,13 @@ export class ServerAuthPlatform implements AuthPlatform {
       this.renewing = null;
     }
     try {
-      if (record) await this.preferences.setString(AUTH_USER_KEY, JSON.stringify(record));
-      else await this.preferences.remove(AUTH_USER_KEY);
-      if (!this.token) await this.preferences.remove(AUTH_TOKEN_KEY);
+      if (record)
+        await this.preferences.setString(
+          storedKeys.authUser.name,
+          storedKeys.authUser.write(JSON.stringify(record)),
+        );
+      else await this.preferences.remove(storedKeys.authUser.name);
+      if (!this.token) await this.preferences.remove(storedKeys.authToken.name);
     } catch {
       // the change holds for this run
     }
@@ -316,7 +326,10 @@ export class ServerAuthPlatform implements AuthPlatform {
     const lifetime = tokenLifetimeMs(token);
     this.token = { uid, token, expiresAt: lifetime == null ? expiresAt : askedAt + lifetime };
     try {
-      await this.preferences.setString(AUTH_TOKEN_KEY, JSON.stringify(this.token));
+      await this.preferences.setString(
+        storedKeys.authToken.name,
+        storedKeys.authToken.write(JSON.stringify(this.token)),
+      );
     } catch {
       // kept in memory for this run
     }

@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../foundation/change_notifier';
+import { storedKeys } from '../platform/stored_state';
 import type { AuthPlatform, AuthUser } from '../platform/auth_platform';
 import {
   DocumentError,
@@ -18,7 +19,7 @@ const MAX_DIGITS = 9;
 /** A generated nickname refused by the server (another device took it first) is drawn again this often. */
 const REFUSED_WRITES = 5;
 /** The uids whose users this device has told that an upgrade removed their nickname. */
-export const NICKNAME_CLEARED_TOLD_KEY = 'nickname_cleared_told';
+export const NICKNAME_CLEARED_TOLD_KEY = storedKeys.nicknameClearedTold.name;
 
 /** Makes sure an account exists and keeps its profile document ("users"/uid) consistent. */
 export interface AuthServiceDeps {
@@ -100,7 +101,9 @@ export class AuthService {
   private async noteCleared(uid: string): Promise<void> {
     let told: readonly string[] = [];
     try {
-      told = (await this.deps.preferences.getStringList(NICKNAME_CLEARED_TOLD_KEY)) ?? [];
+      told = storedKeys.nicknameClearedTold.read(
+        await this.deps.preferences.getStringList(storedKeys.nicknameClearedTold.name),
+      );
     } catch {
       // unreadable: better told twice than never
     }

@@ -1,7 +1,8 @@
 import type { Preferences } from '../platform/preferences';
+import { storedKeys } from '../platform/stored_state';
 import type { SecureCrypto } from '../platform/secure_crypto';
 
-export const DEVICE_ID_KEY = 'mirv_device_id';
+export const DEVICE_ID_KEY = storedKeys.deviceId.name;
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -43,11 +44,13 @@ export class DeviceIdService {
 
   private async load(): Promise<string> {
     const p = this.p;
-    const stored = await p.preferences.getString(DEVICE_ID_KEY);
-    if (stored != null && stored !== '') return stored;
+    const stored = storedKeys.deviceId.read(
+      await p.preferences.getString(storedKeys.deviceId.name),
+    );
+    if (stored !== null) return stored;
     const text = base64UrlEncode(p.crypto.randomBytes(32));
     const id = toHex(await p.crypto.sha256(new TextEncoder().encode(text)));
-    await p.preferences.setString(DEVICE_ID_KEY, id);
+    await p.preferences.setString(storedKeys.deviceId.name, storedKeys.deviceId.write(id));
     return id;
   }
 }

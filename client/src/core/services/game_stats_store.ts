@@ -1,4 +1,5 @@
 import type { AuthPlatform } from '../platform/auth_platform';
+import { storedKeys } from '../platform/stored_state';
 import type { Preferences } from '../platform/preferences';
 import type { Clock, TimerHandle, Timers } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
@@ -7,9 +8,9 @@ import { percentOf } from './percent';
 import type { StatsService } from './stats_service';
 import { UploadRefusedError } from './upload_refusal';
 
-export const PENDING_ATTEMPTS_KEY = 'gs_pending_attempts';
+export const PENDING_ATTEMPTS_KEY = storedKeys.pendingAttempts.name;
 /** Attempts the server refused for good: out of the queue, still in the device's figures. */
-export const SET_ASIDE_ATTEMPTS_KEY = 'gs_set_aside_attempts';
+export const SET_ASIDE_ATTEMPTS_KEY = storedKeys.setAsideAttempts.name;
 
 /** A recorded attempt waiting for its upload. */
 export interface PendingAttempt {
@@ -372,11 +373,18 @@ export class GameStatsStore {
   }
 
   async readPendingAttempts(): Promise<PendingAttempt[]> {
-    return decodePendingAttempts(await this.deps.preferences.getString(PENDING_ATTEMPTS_KEY));
+    return decodePendingAttempts(
+      storedKeys.pendingAttempts.read(
+        await this.deps.preferences.getString(storedKeys.pendingAttempts.name),
+      ),
+    );
   }
 
   async writePendingAttempts(entries: readonly PendingAttempt[]): Promise<void> {
-    await this.deps.preferences.setString(PENDING_ATTEMPTS_KEY, encodePendingAttempts(entries));
+    await this.deps.preferences.setString(
+      storedKeys.pendingAttempts.name,
+      storedKeys.pendingAttempts.write(encodePendingAttempts(entries)),
+    );
   }
 
   /** Adds the entry at the end unless one with its id is queued already. */
@@ -412,9 +420,14 @@ export class GameStatsStore {
     try {
       await this.queueWrites.run(async () => {
         const prefs = this.deps.preferences;
-        const aside = decodePendingAttempts(await prefs.getString(SET_ASIDE_ATTEMPTS_KEY));
+        const aside = decodePendingAttempts(
+          storedKeys.setAsideAttempts.read(await prefs.getString(storedKeys.setAsideAttempts.name)),
+        );
         if (!aside.some((e) => e.id === entry.id)) {
-          await prefs.setString(SET_ASIDE_ATTEMPTS_KEY, encodePendingAttempts([...aside, entry]));
+          await prefs.setString(
+            storedKeys.setAsideAttempts.name,
+            storedKeys.setAsideAttempts.write(encodePendingAttempts([...aside, entry])),
+          );
         }
         const queue = await this.readPendingAttempts();
         const rest = queue.filter((e) => e.id !== entry.id);
@@ -429,7 +442,11 @@ export class GameStatsStore {
 
   /** The attempts set aside after a lasting refusal, oldest first. */
   async readSetAsideAttempts(): Promise<PendingAttempt[]> {
-    return decodePendingAttempts(await this.deps.preferences.getString(SET_ASIDE_ATTEMPTS_KEY));
+    return decodePendingAttempts(
+      storedKeys.setAsideAttempts.read(
+        await this.deps.preferences.getString(storedKeys.setAsideAttempts.name),
+      ),
+    );
   }
 
   /** Uploads one entry with the device id; any failure reaches the caller. */

@@ -1,8 +1,7 @@
 import { ValueNotifier } from '../foundation/change_notifier';
+import { storedKeys } from '../platform/stored_state';
 import type { Preferences } from '../platform/preferences';
 import type { LanguageCode } from '../../l10n/app_localizations';
-
-const KEY = 'app_locale_code';
 
 /** Reads a locale tag ("en", "EN-us", " ru_RU ") as one of the two interface languages. */
 export function languageOf(tag: string | null | undefined): LanguageCode {
@@ -23,7 +22,9 @@ export class LocaleStore {
   /** Applies the stored choice; never fails. */
   async init(): Promise<void> {
     try {
-      const stored = await this.preferences.getString(KEY);
+      const stored = storedKeys.localeCode.read(
+        await this.preferences.getString(storedKeys.localeCode.name),
+      );
       // Only the exact code "en" (any case, blanks around it) means English.
       this.locale.value = (stored ?? 'ru').trim().toLowerCase() === 'en' ? 'en' : 'ru';
     } catch {
@@ -36,7 +37,10 @@ export class LocaleStore {
     const code = languageOf(tag);
     this.locale.value = code;
     try {
-      await this.preferences.setString(KEY, code);
+      await this.preferences.setString(
+        storedKeys.localeCode.name,
+        storedKeys.localeCode.write(code),
+      );
     } catch {
       // the change stays in effect for this run
     }

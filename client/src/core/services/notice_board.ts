@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../foundation/change_notifier';
+import { storedKeys } from '../platform/stored_state';
 import type { Preferences } from '../platform/preferences';
 
 /**
@@ -11,8 +12,8 @@ import type { Preferences } from '../platform/preferences';
  */
 export type NoticeKind = 'offlineUnavailable' | 'uploadsSetAside';
 
-export const PENDING_NOTICES_KEY = 'app_notices_pending';
-export const TOLD_NOTICES_KEY = 'app_notices_told';
+export const PENDING_NOTICES_KEY = storedKeys.pendingNotices.name;
+export const TOLD_NOTICES_KEY = storedKeys.toldNotices.name;
 
 const kinds: readonly NoticeKind[] = ['offlineUnavailable', 'uploadsSetAside'];
 const toldOnceOnDevice: ReadonlySet<NoticeKind> = new Set(['offlineUnavailable']);
@@ -43,10 +44,19 @@ export class NoticeBoard extends ChangeNotifier {
   /** Keeps the notice until a screen shows it; nothing when it waits already or was told for good. */
   async raise(kind: NoticeKind): Promise<void> {
     const added = await this.serial(async () => {
-      const told = kindsIn(await this.prefs.getStringList(TOLD_NOTICES_KEY));
-      const pending = kindsIn(await this.prefs.getStringList(PENDING_NOTICES_KEY));
+      const told = kindsIn(
+        storedKeys.toldNotices.read(await this.prefs.getStringList(storedKeys.toldNotices.name)),
+      );
+      const pending = kindsIn(
+        storedKeys.pendingNotices.read(
+          await this.prefs.getStringList(storedKeys.pendingNotices.name),
+        ),
+      );
       if (pending.includes(kind) || told.includes(kind)) return false;
-      await this.prefs.setStringList(PENDING_NOTICES_KEY, [...pending, kind]);
+      await this.prefs.setStringList(
+        storedKeys.pendingNotices.name,
+        storedKeys.pendingNotices.write([...pending, kind]),
+      );
       return true;
     });
     if (added) this.notifyListeners();
@@ -55,14 +65,26 @@ export class NoticeBoard extends ChangeNotifier {
   /** The next notice to show, no longer waiting once taken; null when none waits. */
   takeNext(): Promise<NoticeKind | null> {
     return this.serial(async () => {
-      const pending = kindsIn(await this.prefs.getStringList(PENDING_NOTICES_KEY));
+      const pending = kindsIn(
+        storedKeys.pendingNotices.read(
+          await this.prefs.getStringList(storedKeys.pendingNotices.name),
+        ),
+      );
       const next = pending[0];
       if (next === undefined) return null;
       if (toldOnceOnDevice.has(next)) {
-        const told = kindsIn(await this.prefs.getStringList(TOLD_NOTICES_KEY));
-        await this.prefs.setStringList(TOLD_NOTICES_KEY, [...told, next]);
+        const told = kindsIn(
+          storedKeys.toldNotices.read(await this.prefs.getStringList(storedKeys.toldNotices.name)),
+        );
+        await this.prefs.setStringList(
+          storedKeys.toldNotices.name,
+          storedKeys.toldNotices.write([...told, next]),
+        );
       }
-      await this.prefs.setStringList(PENDING_NOTICES_KEY, pending.slice(1));
+      await this.prefs.setStringList(
+        storedKeys.pendingNotices.name,
+        storedKeys.pendingNotices.write(pending.slice(1)),
+      );
       return next;
     });
   }
@@ -70,16 +92,25 @@ export class NoticeBoard extends ChangeNotifier {
   /** A taken notice that could not be shown after all: it waits again, first. */
   async putBack(kind: NoticeKind): Promise<void> {
     await this.serial(async () => {
-      const told = kindsIn(await this.prefs.getStringList(TOLD_NOTICES_KEY));
-      const pending = kindsIn(await this.prefs.getStringList(PENDING_NOTICES_KEY));
+      const told = kindsIn(
+        storedKeys.toldNotices.read(await this.prefs.getStringList(storedKeys.toldNotices.name)),
+      );
+      const pending = kindsIn(
+        storedKeys.pendingNotices.read(
+          await this.prefs.getStringList(storedKeys.pendingNotices.name),
+        ),
+      );
       if (told.includes(kind)) {
         await this.prefs.setStringList(
-          TOLD_NOTICES_KEY,
-          told.filter((k) => k !== kind),
+          storedKeys.toldNotices.name,
+          storedKeys.toldNotices.write(told.filter((k) => k !== kind)),
         );
       }
       if (!pending.includes(kind)) {
-        await this.prefs.setStringList(PENDING_NOTICES_KEY, [kind, ...pending]);
+        await this.prefs.setStringList(
+          storedKeys.pendingNotices.name,
+          storedKeys.pendingNotices.write([kind, ...pending]),
+        );
       }
     });
   }

@@ -1,6 +1,5 @@
 import type { Preferences } from '../platform/preferences';
-
-const KEY = 'onboarding_shown_v1';
+import { storedKeys } from '../platform/stored_state';
 
 /** Remembers that the onboarding pages were completed. */
 export class OnboardingStore {
@@ -17,7 +16,7 @@ export class OnboardingStore {
     const prefs = this.prefs;
     if (!prefs) return;
     try {
-      await prefs.setBool(KEY, true);
+      await prefs.setBool(storedKeys.onboardingShown.name, storedKeys.onboardingShown.write(true));
     } catch {
       // nothing reads the flag; a failed write costs nothing
     }

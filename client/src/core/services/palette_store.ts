@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../foundation/change_notifier';
+import { storedKeys } from '../platform/stored_state';
 import type { Preferences } from '../platform/preferences';
 import type { ColourPalette } from '../theme/palette';
 
-const KEY = 'app_colour_palette';
 const STORED: Readonly<Record<ColourPalette, string>> = {
   standard: 'standard',
   colourBlind: 'colour_blind',
@@ -30,7 +30,9 @@ export class PaletteStore {
   /** Applies the stored choice; never fails. Anything but a known stored value is standard. */
   async init(): Promise<void> {
     try {
-      const stored = await this.preferences.getString(KEY);
+      const stored = storedKeys.colourPalette.read(
+        await this.preferences.getString(storedKeys.colourPalette.name),
+      );
       // A choice made while the read was under way stands.
       if (this.chosen) return;
       this.palette.value = BY_STORED.get((stored ?? '').trim().toLowerCase()) ?? 'standard';
@@ -44,7 +46,10 @@ export class PaletteStore {
     this.chosen = true;
     this.palette.value = palette;
     try {
-      await this.preferences.setString(KEY, STORED[palette]);
+      await this.preferences.setString(
+        storedKeys.colourPalette.name,
+        storedKeys.colourPalette.write(STORED[palette]),
+      );
     } catch {
       // the change stays in effect for this run
     }

@@ -1,3 +1,4 @@
+import { chartAnswer, dayFiguresAnswer, daysWithAttemptsAnswer } from 'virtual:api-answer-checks';
 import { parseJson } from '../platform/http_client';
 import type { AuthPlatform } from '../platform/auth_platform';
 import type { HttpClient } from '../platform/http_client';
@@ -18,6 +19,12 @@ export interface ServerDayStatData {
 export interface ChartPoint {
   readonly x: number;
   readonly y: number;
+}
+
+/** An answer in the envelope every read shares: its body and its "data" elements. */
+interface Answer {
+  readonly body: unknown;
+  readonly data: readonly unknown[];
 }
 
 export type ProgressPeriod = 'weekly' | 'monthly' | 'yearly' | 'all';
@@ -53,8 +60,8 @@ export interface ProgressServiceDeps {
 export class ProgressService {
   constructor(private readonly deps: ProgressServiceDeps) {}
 
-  /** The "data" array of a good answer, or null for anything else. */
-  private async fetchData(path: string, query: Record<string, string>): Promise<unknown[] | null> {
+  /** A 200 answer that is an object with "ok" true and a "data" array, or null. */
+  private async fetchData(path: string, query: Record<string, string>): Promise<Answer | null> {
     const p = this.deps;
     const user = p.auth.currentUser;
     const uid = user?.uid.trim() ?? '';
@@ -68,7 +75,7 @@ export class ProgressService {
     const body = parseJson(response);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
     const { ok, data } = body as { ok?: unknown; data?: unknown };
-    return ok === true && Array.isArray(data) ? (data as unknown[]) : null;
+    return ok === true && Array.isArray(data) ? { body, data: data as unknown[] } : null;
   }
 
   /** The per-game figures of one local calendar day, by personal game id. */
@@ -79,12 +86,23 @@ export class ProgressService {
   /** As `fetchServerDayStats`, but null when the server could not be read (offline, signed out…). */
   async readServerDayStats(day: Date | number): Promise<ServerDayStatData[] | null> {
     try {
-      const data = await this.fetchData('/api/user-progress-day', {
+      const answer = await this.fetchData('/api/user-progress-day', {
         day: String(dayStampOf(day, this.deps.timeZone)),
       });
-      if (data === null) return null;
+      if (answer === null) return null;
       const rows: ServerDayStatData[] = [];
-      for (const element of data) {
+      const { body } = answer;
+      if (dayFiguresAnswer(body)) {
+        for (const { game_id: gameId, total, correct, percent } of body.data) {
+          const gameKey = gameKeyForPersonalId(gameId);
+          if (gameKey !== undefined) {
+            rows.push({ gameId, gameKey, percent: clamp(percent, 0, 100), total, correct });
+          }
+        }
+        return rows.sort((a, b) => a.gameId - b.gameId);
+      }
+      // Rows of another form: members truncated, absent counts as 0, as the description reads them.
+      for (const element of answer.data) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
         const row = element as Record<string, unknown>;
         const gameId = integerOf(row.game_id);
@@ -110,10 +128,12 @@ export class ProgressService {
   /** As `fetchServerDaysWithAnyData`, but null when the server could not be read. */
   async readServerDaysWithAnyData(): Promise<Set<number> | null> {
     try {
-      const data = await this.fetchData('/api/user-progress-days', {});
-      if (data === null) return null;
+      const answer = await this.fetchData('/api/user-progress-days', {});
+      if (answer === null) return null;
+      const { body } = answer;
+      if (daysWithAttemptsAnswer(body)) return new Set(body.data);
       const days = new Set<number>();
-      for (const element of data) {
+      for (const element of answer.data) {
         const day = integerOf(element);
         if (day !== undefined) days.add(day);
       }
@@ -129,14 +149,19 @@ export class ProgressService {
       const gameId = ProgressService.resolveRequestedGameId(game);
       if (gameId === undefined) return [];
       const now = this.deps.clock.now();
-      const data = await this.fetchData('/api/user-progress', {
+      const answer = await this.fetchData('/api/user-progress', {
         game_id: String(gameId),
         period: ProgressService.normalizePeriod(period),
         // "Today" of the buckets is the user's day, as the uploads are filed.
         tz_offset_min: String(clamp(this.deps.timeZone.offsetMinutesAt(now), -840, 840)),
       });
+      if (answer === null) return [];
+      const { body } = answer;
+      if (chartAnswer(body)) {
+        return body.data.map(({ x, y }) => ({ x, y: clamp(y, 0, 100) })).sort((a, b) => a.x - b.x);
+      }
       const points: ChartPoint[] = [];
-      for (const element of data ?? []) {
+      for (const element of answer.data) {
         if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
         const row = element as Record<string, unknown>;
         const x = numberOf(row.x);

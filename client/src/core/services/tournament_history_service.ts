@@ -1,4 +1,5 @@
 import { parseJson, type HttpClient } from '../platform/http_client';
+import { historyAnswer, historyLeaderboardAnswer } from 'virtual:api-answer-checks';
 import { entriesOf, integerOr, isJsonObject, type LeaderboardEntry } from './tournament_service';
 
 /** A past tournament day. */
@@ -38,6 +39,8 @@ export class TournamentHistoryService {
     const response = await this.deps.http.get(`${this.deps.baseUrl}/api/history`);
     if (!accepted(response.status)) throw new Error(HISTORY_REQUEST_FAILED);
     const body = parseJson(response);
+    if (historyAnswer(body)) return body.history;
+    // Another form, read as the description reads it.
     if (!isJsonObject(body) || body.ok !== true) throw new Error(HISTORY_INVALID_RESPONSE);
     const history = body.history ?? [];
     if (!Array.isArray(history)) throw new Error(HISTORY_INVALID_RESPONSE);
@@ -58,6 +61,7 @@ export class TournamentHistoryService {
     );
     if (!accepted(response.status)) throw new Error(HISTORY_LEADERBOARD_REQUEST_FAILED);
     const body = parseJson(response);
+    if (historyLeaderboardAnswer(body)) return body.leaderboard;
     if (!isJsonObject(body)) throw new Error(HISTORY_LEADERBOARD_INVALID_RESPONSE);
     return entriesOf(body.leaderboard);
   }

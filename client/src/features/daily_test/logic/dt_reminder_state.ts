@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import { reminderKeyAnswer } from 'virtual:api-answer-checks';
+import { storedKeys } from '../../../core/platform/stored_state';
 import type { AuthPlatform } from '../../../core/platform/auth_platform';
 import { parseJson, type HttpClient } from '../../../core/platform/http_client';
 import type { Preferences } from '../../../core/platform/preferences';
 import type { PushPlatform, PushSubscriptionData } from '../../../core/platform/push';
 
-export const REMINDER_KEY = 'dt_reminder';
+export const REMINDER_KEY = storedKeys.dtReminder.name;
 export const DEFAULT_REMINDER_TIME = '20:00';
 const REMINDER_TIMEOUT_MS = 15_000;
 const timePattern = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
@@ -66,7 +68,11 @@ export class DtReminderState extends ChangeNotifier {
 
   async load(): Promise<void> {
     const { push } = this.ports;
-    const kept = readKept(await this.ports.preferences.getString(REMINDER_KEY).catch(() => null));
+    const kept = readKept(
+      storedKeys.dtReminder.read(
+        await this.ports.preferences.getString(storedKeys.dtReminder.name).catch(() => null),
+      ),
+    );
     if (kept) {
       this.on = kept.on;
       this.time = kept.time;
@@ -181,9 +187,11 @@ export class DtReminderState extends ChangeNotifier {
         timeoutMs: REMINDER_TIMEOUT_MS,
       });
       if (response.status !== 200) return null;
-      const key = (parseJson(response) as { data?: { publicKey?: unknown } } | undefined)?.data
-        ?.publicKey;
-      return typeof key === 'string' && /^[A-Za-z0-9_-]{87}$/.test(key) ? key : null;
+      const body = parseJson(response);
+      if (!reminderKeyAnswer(body)) return null;
+      const key = body.data.publicKey;
+      // The browser takes nothing but an uncompressed P-256 point, base64url.
+      return /^[A-Za-z0-9_-]{87}$/.test(key) ? key : null;
     } catch {
       return null;
     }
@@ -191,6 +199,8 @@ export class DtReminderState extends ChangeNotifier {
 
   private async keep(): Promise<void> {
     const kept: KeptReminder = { on: this.on, time: this.time, zone: this.zone };
-    await this.ports.preferences.setString(REMINDER_KEY, JSON.stringify(kept)).catch(() => {});
+    await this.ports.preferences
+      .setString(storedKeys.dtReminder.name, storedKeys.dtReminder.write(JSON.stringify(kept)))
+      .catch(() => {});
   }
 }

@@ -4,6 +4,7 @@ import { lastingRefusalOf } from '../../../core/services/upload_refusal';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtLeaderboardItem } from '../models/dt_leaderboard_item';
 import { asObject } from './dt_converters';
+import { dailyTestLeaderboardAnswer, ownDailyTestResultsAnswer } from 'virtual:api-answer-checks';
 
 export const AUTH_UNAVAILABLE = 'daily_test_auth_unavailable';
 export const LEADERBOARD_REQUEST_FAILED = 'daily_test_leaderboard_request_failed';
@@ -25,8 +26,13 @@ function accepted(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The entries of a leaderboard answer: a bare array, or an object's "items" array. */
+/**
+ * The entries of a leaderboard answer. The server's answer follows its schema; other forms are
+ * read as the description asks a reader to: a bare array, or an object's "items" array, each
+ * entry by the tolerant rules (`place` or `rank`, either case of the names).
+ */
 export function parseItems(body: unknown): DtLeaderboardItem[] {
+  if (dailyTestLeaderboardAnswer(body)) return body.items.map((item) => DtLeaderboardItem.of(item));
   const list = Array.isArray(body) ? body : asObject(body)?.items;
   if (!Array.isArray(list)) return [];
   const items: DtLeaderboardItem[] = [];
@@ -35,6 +41,16 @@ export function parseItems(body: unknown): DtLeaderboardItem[] {
     if (object) items.push(DtLeaderboardItem.fromJson(object));
   }
   return items;
+}
+
+/** The "days" of an answer that its schema does not take: those that are objects, if any. */
+function looseDays(body: unknown): Record<string, unknown>[] | null {
+  const days = asObject(body)?.days;
+  if (!Array.isArray(days)) return null;
+  return (days as unknown[]).flatMap((entry) => {
+    const object = asObject(entry);
+    return object === null ? [] : [object];
+  });
 }
 
 /** Uploads completed daily tests and reads the leaderboard of a day. */
@@ -82,12 +98,13 @@ export class DtService {
         { headers: { Authorization: `Bearer ${token}` }, timeoutMs: OWN_RESULTS_TIMEOUT_MS },
       );
       if (!accepted(response.status)) return null;
-      const days = asObject(JSON.parse(response.body) as unknown)?.days;
-      if (!Array.isArray(days)) return null;
-      return (days as unknown[]).flatMap((entry) => {
-        const object = asObject(entry);
-        if (!object) return [];
-        const result = DtCompletedResult.fromJson(object).copyWith({ isSynced: true });
+      const body = JSON.parse(response.body) as unknown;
+      // The server's answer follows its schema; a looser one keeps the days that are objects.
+      const days = ownDailyTestResultsAnswer(body) ? body.days : looseDays(body);
+      if (days === null) return null;
+      return days.flatMap((entry) => {
+        // In the stored form, which the store's reader reads.
+        const result = DtCompletedResult.fromJson(entry).copyWith({ isSynced: true });
         // Only days in the span asked for: a stray key never marks a day done.
         return result.dayKey >= fromKey && result.dayKey <= toKey ? [result] : [];
       });

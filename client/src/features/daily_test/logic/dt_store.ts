@@ -1,11 +1,12 @@
 import type { Preferences } from '../../../core/platform/preferences';
+import { storedKeys } from '../../../core/platform/stored_state';
 import { DtCompletedResult, type DtCompletedResultJson } from '../models/dt_completed_result';
 import type { DtStageResultJson } from '../models/dt_stage_result';
 import { asObject } from './dt_converters';
 
-export const COMPLETED_BY_DAY_KEY = 'dt_completed_by_day';
-export const PENDING_QUEUE_KEY = 'dt_pending_queue';
-export const SESSION_DRAFT_KEY = 'dt_session_draft';
+export const COMPLETED_BY_DAY_KEY = storedKeys.dtCompletedByDay.name;
+export const PENDING_QUEUE_KEY = storedKeys.dtPendingQueue.name;
+export const SESSION_DRAFT_KEY = storedKeys.dtSessionDraft.name;
 
 /** The running session as it is saved; written and removed, never read back. */
 export interface DtSessionDraft {
@@ -21,15 +22,6 @@ export interface DtSessionDraft {
   stageResults: DtStageResultJson[];
 }
 
-function decode(text: string | null): unknown {
-  if (text == null || text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 function dayKeyOf(entry: Record<string, unknown>): string {
   return entry.dayKey == null ? '' : String(entry.dayKey);
 }
@@ -43,11 +35,14 @@ export class DtStore {
   constructor(private readonly prefs: Preferences) {}
 
   async saveSessionDraft(draft: DtSessionDraft): Promise<void> {
-    await this.prefs.setString(SESSION_DRAFT_KEY, JSON.stringify(draft));
+    await this.prefs.setString(
+      storedKeys.dtSessionDraft.name,
+      storedKeys.dtSessionDraft.write({ ...draft }),
+    );
   }
 
   async clearSessionDraft(): Promise<void> {
-    await this.prefs.remove(SESSION_DRAFT_KEY);
+    await this.prefs.remove(storedKeys.dtSessionDraft.name);
   }
 
   /** Start drops what an earlier unfinished run left. */
@@ -56,25 +51,35 @@ export class DtStore {
   }
 
   private async readCompletedMap(): Promise<Record<string, unknown>> {
-    const map = asObject(decode(await this.prefs.getString(COMPLETED_BY_DAY_KEY)));
-    return map ? { ...map } : {};
+    return {
+      ...storedKeys.dtCompletedByDay.read(
+        await this.prefs.getString(storedKeys.dtCompletedByDay.name),
+      ),
+    };
   }
 
   private async writeCompletedMap(map: Record<string, unknown>): Promise<void> {
-    await this.prefs.setString(COMPLETED_BY_DAY_KEY, JSON.stringify(map));
+    await this.prefs.setString(
+      storedKeys.dtCompletedByDay.name,
+      storedKeys.dtCompletedByDay.write(map),
+    );
   }
 
   private async readQueue(): Promise<Record<string, unknown>[]> {
-    const value = decode(await this.prefs.getString(PENDING_QUEUE_KEY));
-    if (!Array.isArray(value)) return [];
-    return (value as unknown[]).flatMap((entry) => {
+    const value = storedKeys.dtPendingQueue.read(
+      await this.prefs.getString(storedKeys.dtPendingQueue.name),
+    );
+    return value.flatMap((entry) => {
       const object = asObject(entry);
       return object ? [object] : [];
     });
   }
 
   private async writeQueue(queue: readonly unknown[]): Promise<void> {
-    await this.prefs.setString(PENDING_QUEUE_KEY, JSON.stringify(queue));
+    await this.prefs.setString(
+      storedKeys.dtPendingQueue.name,
+      storedKeys.dtPendingQueue.write([...queue]),
+    );
   }
 
   async saveCompletedResult(result: DtCompletedResult): Promise<void> {

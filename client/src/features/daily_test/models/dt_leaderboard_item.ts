@@ -1,3 +1,4 @@
+import type { DailyTestItemAnswer } from '@zizarudid/api';
 import {
   firstPresent,
   toBool,
@@ -20,6 +21,22 @@ export class DtLeaderboardItem {
     readonly isFake: boolean,
   ) {}
 
+  /** A row of the server's answer, as its schema gives it. */
+  static of(item: DailyTestItemAnswer): DtLeaderboardItem {
+    return new DtLeaderboardItem(
+      item.place,
+      item.nickname,
+      item.scoreNorm,
+      item.durationMs,
+      item.correctTotal,
+      item.attemptsTotal,
+      item.accuracyPercent,
+      item.isMe,
+      item.isFake,
+    );
+  }
+
+  /** A row in any form the description lets a reader take: either case, `place` or `rank`. */
   static fromJson(json: Record<string, unknown>): DtLeaderboardItem {
     const nickname = json.nickname;
     return new DtLeaderboardItem(

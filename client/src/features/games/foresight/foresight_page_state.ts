@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../core/foundation/change_notifier';
+import { storedKeys } from '../../../core/platform/stored_state';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { PageVisibility } from '../../../core/platform/page_visibility';
 import type { Preferences } from '../../../core/platform/preferences';
@@ -24,12 +25,7 @@ import {
   Foresight1Palette,
   type Foresight1Button,
 } from './foresight_models';
-import {
-  colorCode,
-  decodeForesight1State,
-  encodeForesight1State,
-  FORESIGHT1_STATE_KEY,
-} from './foresight_saved_state';
+import { colorCode, decodeForesight1State, encodeForesight1State } from './foresight_saved_state';
 import { foresight1HelpEn } from './foresight_help_en';
 import { foresight1HelpRu } from './foresight_help_ru';
 
@@ -246,7 +242,10 @@ export class Foresight1PageState extends ChangeNotifier {
       syncedHistoryLen: this.syncedHistoryLen,
     });
     try {
-      await this.services.preferences.setString(FORESIGHT1_STATE_KEY, text);
+      await this.services.preferences.setString(
+        storedKeys.foresightState.name,
+        storedKeys.foresightState.write(text),
+      );
     } catch {
       // the next save tries again
     }
@@ -257,7 +256,9 @@ export class Foresight1PageState extends ChangeNotifier {
     if (this.isDailyTest) return;
     try {
       const saved = decodeForesight1State(
-        await this.services.preferences.getString(FORESIGHT1_STATE_KEY),
+        storedKeys.foresightState.read(
+          await this.services.preferences.getString(storedKeys.foresightState.name),
+        ),
       );
       if (!this.host.mounted || this.disposed) return;
       if (saved) {

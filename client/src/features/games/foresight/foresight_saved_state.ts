@@ -1,3 +1,4 @@
+import { storedKeys } from '../../../core/platform/stored_state';
 import {
   FColor,
   FORESIGHT1_CARD_COUNTS,
@@ -9,7 +10,7 @@ import {
 } from './foresight_models';
 
 /** The preferences key of the whole game state. */
-export const FORESIGHT1_STATE_KEY = 'foresight_1_state_v3';
+export const FORESIGHT1_STATE_KEY = storedKeys.foresightState.name;
 
 /** What a saved state gives back: the settings always, the series only when it is whole. */
 export interface Foresight1Restored {
