@@ -22,10 +22,6 @@ const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
     fault:
       'the cards trainer opens with its settings panel over the card, pushed under the action bar',
   },
-  {
-    screen: 'daily-test stage',
-    fault: 'the floating daily-test timer stands over the app-bar title of every stage page',
-  },
 ];
 
 function knownFault(width: number, screen: string): string | undefined {
@@ -196,8 +192,14 @@ for (const [width, height] of SIZES) {
         faults.push(...(await probe(page, width, 'daily test', page.getByTestId('dt-page'))));
         await page.getByTestId('dt-start').click();
         await expect(page.getByTestId('dt-floating-timer')).toBeVisible();
+        const stage = page.getByTestId('cards-page');
+        faults.push(...(await probe(page, width, 'daily-test stage', stage)));
+        // A stage runs on the daily test's clock alone.
+        await expect(stage.getByTestId('training-timer')).toHaveCount(0);
+        // Back on the screen with the session still running.
+        await back(page, 'cards-page', 'dt-page');
         faults.push(
-          ...(await probe(page, width, 'daily-test stage', page.getByTestId('cards-page'))),
+          ...(await probe(page, width, 'daily test running', page.getByTestId('dt-page'))),
         );
 
         expect(faults).toEqual([]);

@@ -14,6 +14,7 @@ import { DtService } from '../daily_test/logic/dt_service';
 import { DtStore } from '../daily_test/logic/dt_store';
 import { streakDaysText } from '../daily_test/logic/dt_streak';
 import type { AnalyticsMenuCard } from './analytics_menu_cards';
+import { DT_HISTORY_ROUTE_NAME, DT_ROUTE_NAME } from '../daily_test/dt_route_names';
 
 /** The daily test's two screens: fetched when the test is first opened. */
 export const dtPageChunk = new RouteChunk(() => import('../daily_test/dt_page'));
@@ -47,7 +48,7 @@ export function buildDailyTestLaunchers(): DtStageLaunchers {
 
 /** The daily-test history over the current screen; resolves when it is closed. */
 export async function openDailyTestHistory(host: PageHost): Promise<void> {
-  await host.push(lazyRoute(dtHistoryChunk, (m) => m.dtHistoryRoute(), 'daily-test-history'));
+  await host.push(lazyRoute(dtHistoryChunk, (m) => m.dtHistoryRoute(), DT_HISTORY_ROUTE_NAME));
 }
 
 /** The daily test, with a fresh set of launchers and its history opener. */
@@ -64,7 +65,7 @@ export function openDailyTest(host: PageHost): Promise<unknown> {
           launchers: buildDailyTestLaunchers(),
           openHistory: () => openDailyTestHistory(host),
         }),
-      'daily-test',
+      DT_ROUTE_NAME,
     ),
   );
 }

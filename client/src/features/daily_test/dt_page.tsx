@@ -11,6 +11,7 @@ import { useScreenWidth } from '../../core/ui/use_screen_width';
 import { useL10n } from '../../l10n/l10n_context';
 import { ShareIcon, StreakFlame } from './dt_icons';
 import { dailyTestServicesOf } from './dt_services';
+import { DT_ROUTE_NAME } from './dt_route_names';
 import { dtPageViews } from './dt_views';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtPageState, type DtPageParams } from './logic/dt_page_state';
@@ -241,5 +242,5 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
 }
 
 export function dtPageRoute(params: Omit<DtPageParams, 'overlay'>): RouteDef {
-  return { name: 'daily-test', build: () => <DtPage {...params} /> };
+  return { name: DT_ROUTE_NAME, build: () => <DtPage {...params} /> };
 }

@@ -4,8 +4,6 @@ import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -28,6 +26,7 @@ import {
 import { CartsTrainerSettingsPanel } from './cards_trainer_settings_panel';
 import { useDerived } from './use_derived';
 import styles from './cards_trainer_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 export const cartsTrainerViews: CartsTrainerViews = {
   ...gameKitViews,
@@ -159,7 +158,7 @@ export function CartsTrainerPage({
         )}
       </GameAppBar>
       <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        <StageTimerRoom isDailyTest={isDailyTest} />
         <div className={styles.scroll}>
           {!isDailyTest && <ModeSwitch state={state} />}
           {!isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
