@@ -16,13 +16,7 @@ const SIZES: readonly [number, number][] = [
  * Faults already seen and not mended yet, by size and screen: each names what is wrong there.
  * A screen listed here is still probed, but its findings are reported as an annotation only.
  */
-const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [
-  {
-    screen: 'cards-page',
-    fault:
-      'the cards trainer opens with its settings panel over the card, pushed under the action bar',
-  },
-];
+const KNOWN: readonly { width?: number; screen: string; fault: string }[] = [];
 
 function knownFault(width: number, screen: string): string | undefined {
   return KNOWN.find((k) => (k.width ?? width) === width && k.screen === screen)?.fault;
@@ -60,8 +54,22 @@ function layoutFaults(root: Locator): Promise<string[]> {
     const overlaps = (a: DOMRect, b: DOMRect) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-    // A picture drawn over a control hides it even where the control lies on top.
+    // A picture drawn over a control hides it even where the control lies on top; only the
+    // part its scrolling or clipping boxes leave is drawn.
     const pictures = [...element.querySelectorAll('img')].filter(shown);
+    const drawnPart = (e: Element) => {
+      let { left, top, right, bottom } = e.getBoundingClientRect();
+      for (let box = e.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
 
     const targets = element.querySelectorAll(
       'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"],' +
@@ -86,9 +94,10 @@ function layoutFaults(root: Locator): Promise<string[]> {
         for (const f of [0.05, 0.25, 0.5, 0.75, 0.95])
           points.push([text.left + f * text.width, text.top + text.height / 2]);
       }
-      const picture = pictures.find(
-        (p) => !target.contains(p) && overlaps(p.getBoundingClientRect(), box),
-      );
+      const picture = pictures.find((p) => {
+        const part = drawnPart(p);
+        return !target.contains(p) && part.width > 0 && part.height > 0 && overlaps(part, box);
+      });
       if (picture) {
         faults.push(`covered: ${name(target)} by a picture`);
         continue;
@@ -218,7 +227,21 @@ for (const [width, height] of SIZES) {
           ['game_foresight_1', 'foresight-page'],
           ['game_kubiki', 'kub-page'],
         ] as const) {
-          faults.push(...(await probe(page, width, pageId, await openGame(page, card))));
+          const opened = await openGame(page, card);
+          if (pageId === 'cards-page') {
+            // The trainer opens with its card in view, wherever its settings panel leaves it.
+            await expectRoutesSettled(page);
+            const inView = await page.getByTestId('cards-card').evaluate((e) => {
+              const box = e.getBoundingClientRect();
+              let area = e.parentElement!;
+              while (!/auto|scroll/.test(getComputedStyle(area).overflowY))
+                area = area.parentElement!;
+              const room = area.getBoundingClientRect();
+              return box.top >= room.top - 1 && box.bottom <= room.bottom + 1;
+            });
+            if (!inView) faults.push('cards-page: the card opens out of view');
+          }
+          faults.push(...(await probe(page, width, pageId, opened)));
           if (pageId === 'foresight-page') {
             // Stacked colour buttons leave the cards playable: at least about 36 px wide.
             const panel = page.getByTestId('fs-menu');

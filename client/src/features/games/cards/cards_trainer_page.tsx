@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { moreIconPaths } from '../../../core/ui/more_icons';
 import { iconPaths } from '../../../core/ui/icon';
 import type { RouteDef } from '../../../core/navigation/app_navigator';
@@ -103,6 +104,25 @@ function BottomBar({ state }: { state: CartsTrainerPageState }) {
   );
 }
 
+/**
+ * The scrolling area, opened with the card (its last part) in view: the settings above it are
+ * a scroll or the panel button away, and Start folds them anyway.
+ */
+function useCardInView() {
+  const scroll = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = scroll.current;
+    const card = area?.lastElementChild;
+    if (!area || !card) return;
+    const room = area.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    // A card taller than the area shows from its top.
+    const by = Math.min(box.bottom - room.bottom, box.top - room.top);
+    if (by > 0) area.scrollTop += by;
+  }, []);
+  return scroll;
+}
+
 /** The cards trainer: watch open cards, then feel and answer the colour of the closed one. */
 export function CartsTrainerPage({
   isDailyTest = false,
@@ -129,6 +149,7 @@ export function CartsTrainerPage({
       ),
   );
   const panelOpen = state.settingsPanelVisible;
+  const scroll = useCardInView();
   return (
     <div className={styles.page} data-testid="cards-page" data-daily-test={isDailyTest}>
       <GameAppBar
@@ -159,7 +180,7 @@ export function CartsTrainerPage({
       </GameAppBar>
       <div className={styles.body}>
         <StageTimerRoom isDailyTest={isDailyTest} />
-        <div className={styles.scroll}>
+        <div ref={scroll} className={styles.scroll}>
           {!isDailyTest && <ModeSwitch state={state} />}
           {!isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
           <CartsTrainerCardView state={state} />
