@@ -14,7 +14,8 @@ import {
   test as base,
   type RunningServer,
 } from './fixtures';
-import { startIn, type Language } from './a11y_axe';
+import { auditViolations, startIn, type Language } from './a11y_axe';
+import { smallTargets } from './a11y_targets';
 
 /** Each test has a server of its own: its day's daily-test board is the one it seeds. */
 const test = base.extend<{ boardServer: RunningServer }>({
@@ -408,6 +409,9 @@ for (const [width, height] of SIZES) {
             (f) => `daily test with today's result: ${f}`,
           ),
         );
+        // The full board passes the audit and keeps every hit area, as the empty one does.
+        faults.push(...(await auditViolations(page, 'standard')).map((f) => `audit: ${f}`));
+        faults.push(...(await smallTargets(page)).map((f) => `hit area: ${f}`));
 
         expect(faults).toEqual([]);
       });

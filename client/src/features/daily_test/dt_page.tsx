@@ -222,6 +222,9 @@ export function DtPage({ launchers, openHistory }: Omit<DtPageParams, 'overlay'>
                   ref={listRef}
                   className={`${styles.board} ${hideNativeBar}`}
                   data-testid="dt-board-list"
+                  // Its rows hold no control: the list itself takes the keys that scroll it.
+                  tabIndex={0}
+                  aria-label={l10n.pick("Today's results list", 'Список результатов за сегодня')}
                 >
                   {state.todayItems.map((item, i) => (
                     <LeaderboardRow key={`${item.place}-${i}`} item={item} width={listWidth} />
