@@ -403,6 +403,8 @@ for (const [width, height] of SIZES) {
         await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [key, value]);
         await openDailyTest(17);
         await expect(page.getByTestId('dt-today')).toBeVisible();
+        const ownPlace = page.locator('[data-testid="dt-leaderboard-row"][data-me="true"] > span');
+        await expect(ownPlace.first()).toHaveText(/^1[23]$/);
         faults.push(...(await probe(page, width, "daily test with today's result", dtPage)));
         faults.push(
           ...(await dailyTestFaults(dtPage, true)).map(
