@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   dragCard,
   dragFrom,
@@ -16,6 +16,23 @@ function todayKey(): string {
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(
     now.getDate(),
   ).padStart(2, '0')}`;
+}
+
+/** A stage shows the daily test's clock clear of its title and controls, and no timer of its own. */
+async function expectStageClock(page: Page, stage: Locator): Promise<void> {
+  await expectRoutesSettled(page);
+  await expect(stage.getByTestId('training-timer')).toHaveCount(0);
+  const pill = (await page.getByTestId('dt-floating-timer').boundingBox())!;
+  const under = await stage.evaluate(
+    (root, p) =>
+      [...root.querySelectorAll('h1, button, [role="button"], [role="radio"]')]
+        .map((e) => [e, e.getBoundingClientRect()] as const)
+        .filter(([, b]) => b.width > 0 && b.left < p.x + p.width && p.x < b.right)
+        .filter(([, b]) => b.top < p.y + p.height && p.y < b.bottom)
+        .map(([e]) => e.getAttribute('data-testid') ?? e.textContent),
+    pill,
+  );
+  expect(under).toEqual([]);
 }
 
 async function openDailyTest(page: Page): Promise<void> {
@@ -136,6 +153,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   // 1. Cards: ten closed cards answered by drags.
   const cards = page.getByTestId('cards-page');
   await expect(cards).toHaveAttribute('data-daily-test', 'true');
+  await expectStageClock(page, cards);
   const cardDots = cards.getByTestId('cards-history').locator('[data-hit]');
   for (let i = 1; i <= 10; i++) {
     await expect(page.getByTestId('cards-card')).toHaveAttribute('data-visual', 'closedBack');
@@ -147,6 +165,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   const foresight = page.getByTestId('foresight-page');
   await expect(foresight).toBeVisible();
   await expect(cards).toHaveCount(0);
+  await expectStageClock(page, foresight);
   for (let i = 0; i < 10; i++) {
     await expect(page.getByTestId(`fs-card-${i}`)).toHaveAttribute('data-current', 'true');
     await page.getByTestId(i % 2 ? 'fs-button-second' : 'fs-button-first').click();
@@ -157,6 +176,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   const doors = page.getByTestId('lt-rt-up-dn-page');
   await expect(doors).toBeVisible();
   await expect(foresight).toHaveCount(0);
+  await expectStageClock(page, doors);
   const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
   const coach = page.getByTestId('coach-dialog').getByRole('button');
   for (let round = 1; round <= 10; round++) {
@@ -178,6 +198,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   const numbers = page.getByTestId('numbers9-page');
   await expect(numbers).toBeVisible();
   await expect(doors).toHaveCount(0);
+  await expectStageClock(page, numbers);
   const game = page.getByTestId('n9-game');
   for (let series = 1; series <= 10; series++) {
     await expect(game).toHaveAttribute('data-finished', 'false');
@@ -193,6 +214,7 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   const dice = page.getByTestId('kub-page');
   await expect(dice).toBeVisible();
   await expect(numbers).toHaveCount(0);
+  await expectStageClock(page, dice);
   const columns = page.getByTestId('kub-columns');
   for (let round = 0; round < 10; round++) {
     await expect(columns).toHaveAttribute('data-revealed', 'false');

@@ -2,6 +2,7 @@ import { lazyRoute } from '../../core/navigation/lazy_route';
 import type { PageHost } from '../../core/navigation/page_host';
 import { RouteChunk } from '../../core/navigation/route_chunk';
 import type { AppServices } from '../../core/services/app_services_context';
+import { DT_HISTORY_ROUTE_NAME, DT_ROUTE_NAME } from './dt_route_names';
 import { dtStages, runDtStage } from './dt_stages';
 import { readAccountDays } from './logic/dt_account_days';
 import { DtService } from './logic/dt_service';
@@ -14,7 +15,7 @@ export const dtHistoryChunk = new RouteChunk(() => import('./dt_history_page'));
 
 /** The daily-test history over the current screen; resolves when it is closed. */
 export async function openDailyTestHistory(host: PageHost): Promise<void> {
-  await host.push(lazyRoute(dtHistoryChunk, (m) => m.dtHistoryRoute(), 'daily-test-history'));
+  await host.push(lazyRoute(dtHistoryChunk, (m) => m.dtHistoryRoute(), DT_HISTORY_ROUTE_NAME));
 }
 
 /** The daily test, running its stages from the stage table, with its history opener. */
@@ -30,7 +31,7 @@ export function openDailyTest(host: PageHost): Promise<unknown> {
           runStage: runDtStage,
           openHistory: () => openDailyTestHistory(host),
         }),
-      'daily-test',
+      DT_ROUTE_NAME,
     ),
   );
 }

@@ -11,6 +11,7 @@ import { dailyTestServicesOf } from './dt_services';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtHistoryPageState } from './logic/dt_history_page_state';
 import styles from './dt_history_page.module.css';
+import { DT_HISTORY_ROUTE_NAME } from './dt_route_names';
 
 /** The calendar's accent on this screen. */
 const SELECTION_COLOR = '#3B82F6';
@@ -86,5 +87,5 @@ export function DtHistoryPage() {
 }
 
 export function dtHistoryRoute(): RouteDef {
-  return { name: 'daily-test-history', build: () => <DtHistoryPage /> };
+  return { name: DT_HISTORY_ROUTE_NAME, build: () => <DtHistoryPage /> };
 }

@@ -8,9 +8,11 @@ import { useServices } from '../../core/services/app_services_context';
 import { ActionButton, FitLabel } from '../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../core/ui/game_app_bar';
 import { useScreenWidth } from '../../core/ui/use_screen_width';
+import { hideNativeBar, VisibleScrollBar } from '../../core/ui/visible_scroll_bar';
 import { useL10n } from '../../l10n/l10n_context';
 import { ShareIcon, StreakFlame } from './dt_icons';
 import { dailyTestServicesOf } from './dt_services';
+import { DT_ROUTE_NAME } from './dt_route_names';
 import { dtPageViews } from './dt_views';
 import { LeaderboardRow } from './leaderboard_row';
 import { DtPageState, type DtPageParams } from './logic/dt_page_state';
@@ -48,14 +50,14 @@ function InfoCard({
 
 function ResultLine({ label, value }: { label: string; value: string }) {
   return (
-    <div className={styles.resultLine}>
+    <div className={styles.resultLine} data-testid="dt-today-line">
       <span>{label}</span>
       <span>{value}</span>
     </div>
   );
 }
 
-/** The width an element has, measured before the first paint and on every resize. */
+/** The width an element's content has, measured before the first paint and on every resize. */
 function useWidth<T extends HTMLElement>(initial: number) {
   const ref = useRef<T>(null);
   const [width, setWidth] = useState(initial);
@@ -63,7 +65,10 @@ function useWidth<T extends HTMLElement>(initial: number) {
     const el = ref.current;
     if (!el) return;
     const measure = (): void => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
+      const style = getComputedStyle(el);
+      const content =
+        el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (content > 0) setWidth(content);
     };
     measure();
     if (typeof ResizeObserver !== 'function') return;
@@ -138,83 +143,100 @@ export function DtPage({ runStage, openHistory }: Omit<DtPageParams, 'overlay'>)
         />
       </GameAppBar>
       <div className={styles.body}>
-        <InfoCard compact testId="dt-timer">
-          <div className={styles.timerRow}>
-            <span className={styles.timerLabel}>{l10n.pick('Timer', 'Таймер')}</span>
-            <span
-              className={`${styles.clock} ${screenWidth < 380 ? styles.clockSmall : ''}`}
-              data-testid="dt-clock"
-            >
-              <FitLabel>{state.clockText}</FitLabel>
-            </span>
-          </div>
-        </InfoCard>
-        <InfoCard compact testId="dt-streak">
-          {/* The line keeps its height while the stored results are read: nothing jumps. */}
-          <div className={styles.streakRow}>
-            {state.streak !== null && (
-              <>
-                <StreakFlame lit={today !== null} />
-                <span className={styles.streakText} data-testid="dt-streak-text">
-                  {l10n.pick('Streak', 'Серия')}: {streakDaysText(state.streak, l10n.languageCode)}
-                </span>
-                {state.streakNeedsToday && (
-                  <span className={styles.streakHint}>
-                    {l10n.pick('Keep it going today', 'Продлите её сегодня')}
-                  </span>
-                )}
-              </>
-            )}
-          </div>
-          <DtReminderRow />
-        </InfoCard>
-        {today && (
-          <InfoCard title={l10n.pick("Today's result", 'Сегодняшний результат')} testId="dt-today">
-            <div className={styles.todayLines}>
-              <ResultLine
-                label={l10n.pick('Correct answers', 'Правильных ответов')}
-                value={String(today.correctTotal)}
-              />
-              <ResultLine
-                label={l10n.pick('Total attempts', 'Всего попыток')}
-                value={String(today.attemptsTotal)}
-              />
-              <ResultLine
-                label={l10n.pick('Accuracy', 'Точность')}
-                value={formatStagePercent(today.accuracyPercent)}
-              />
-              <ResultLine
-                label={l10n.pick('Time', 'Время')}
-                value={DtTimeFormatter.formatMs(today.durationMs)}
-              />
+        {/* The cards scroll on a short screen; the board fills what they leave on a tall one. */}
+        <div className={styles.cards}>
+          <InfoCard compact testId="dt-timer">
+            <div className={styles.timerRow}>
+              <span className={styles.timerLabel}>{l10n.pick('Timer', 'Таймер')}</span>
+              <span
+                className={`${styles.clock} ${screenWidth < 380 ? styles.clockSmall : ''}`}
+                data-testid="dt-clock"
+              >
+                <FitLabel>{state.clockText}</FitLabel>
+              </span>
             </div>
-            <button
-              type="button"
-              className={styles.shareButton}
-              disabled={state.isSharing}
-              onClick={() => void state.shareResult(today)}
-              data-testid="dt-share"
-            >
-              <ShareIcon size={18} />
-              {l10n.pick('Share', 'Поделиться')}
-            </button>
           </InfoCard>
-        )}
-        <InfoCard
-          title={l10n.pick("Today's results list", 'Список результатов за сегодня')}
-          expand
-          testId="dt-board"
-        >
-          {showList ? (
-            <ul ref={listRef} className={styles.board}>
-              {state.todayItems.map((item, i) => (
-                <LeaderboardRow key={`${item.place}-${i}`} item={item} width={listWidth} />
-              ))}
-            </ul>
-          ) : (
-            <div className={styles.boardState}>{board}</div>
+          <InfoCard compact testId="dt-streak">
+            {/* The line keeps its height while the stored results are read: nothing jumps. */}
+            <div className={styles.streakRow}>
+              {state.streak !== null && (
+                <>
+                  <StreakFlame lit={today !== null} />
+                  <span className={styles.streakText} data-testid="dt-streak-text">
+                    {l10n.pick('Streak', 'Серия')}:{' '}
+                    {streakDaysText(state.streak, l10n.languageCode)}
+                  </span>
+                  {state.streakNeedsToday && (
+                    <span className={styles.streakHint}>
+                      {l10n.pick('Keep it going today', 'Продлите её сегодня')}
+                    </span>
+                  )}
+                </>
+              )}
+            </div>
+            <DtReminderRow />
+          </InfoCard>
+          {today && (
+            <InfoCard
+              title={l10n.pick("Today's result", 'Сегодняшний результат')}
+              testId="dt-today"
+            >
+              <div className={styles.todayLines}>
+                <ResultLine
+                  label={l10n.pick('Correct answers', 'Правильных ответов')}
+                  value={String(today.correctTotal)}
+                />
+                <ResultLine
+                  label={l10n.pick('Total attempts', 'Всего попыток')}
+                  value={String(today.attemptsTotal)}
+                />
+                <ResultLine
+                  label={l10n.pick('Accuracy', 'Точность')}
+                  value={formatStagePercent(today.accuracyPercent)}
+                />
+                <ResultLine
+                  label={l10n.pick('Time', 'Время')}
+                  value={DtTimeFormatter.formatMs(today.durationMs)}
+                />
+              </div>
+              <button
+                type="button"
+                className={styles.shareButton}
+                disabled={state.isSharing}
+                onClick={() => void state.shareResult(today)}
+                data-testid="dt-share"
+              >
+                <ShareIcon size={18} />
+                {l10n.pick('Share', 'Поделиться')}
+              </button>
+            </InfoCard>
           )}
-        </InfoCard>
+          <InfoCard
+            title={l10n.pick("Today's results list", 'Список результатов за сегодня')}
+            expand
+            testId="dt-board"
+          >
+            {showList ? (
+              <div className={styles.boardFrame}>
+                <ul
+                  ref={listRef}
+                  className={`${styles.board} ${hideNativeBar}`}
+                  data-testid="dt-board-list"
+                  // Its rows hold no control: the list itself takes the keys that scroll it.
+                  tabIndex={0}
+                  aria-label={l10n.pick("Today's results list", 'Список результатов за сегодня')}
+                >
+                  {state.todayItems.map((item, i) => (
+                    <LeaderboardRow key={`${item.place}-${i}`} item={item} width={listWidth} />
+                  ))}
+                </ul>
+                <VisibleScrollBar scroller={listRef} testId="dt-board-scrollbar" />
+              </div>
+            ) : (
+              <div className={styles.boardState}>{board}</div>
+            )}
+          </InfoCard>
+        </div>
         <div className={styles.buttons}>
           <ActionButton
             label={l10n.pick('Start', 'Начать')}
@@ -241,5 +263,5 @@ export function DtPage({ runStage, openHistory }: Omit<DtPageParams, 'overlay'>)
 }
 
 export function dtPageRoute(params: Omit<DtPageParams, 'overlay'>): RouteDef {
-  return { name: 'daily-test', build: () => <DtPage {...params} /> };
+  return { name: DT_ROUTE_NAME, build: () => <DtPage {...params} /> };
 }

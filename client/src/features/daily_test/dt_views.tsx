@@ -1,6 +1,8 @@
 import { moreIconPaths } from '../../core/ui/more_icons';
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
+import { useNavigation } from '../../core/navigation/navigation_context';
 import { Icon } from '../../core/ui/icon';
+import { useListenable } from '../../core/ui/use_listenable';
 import { useL10n } from '../../l10n/l10n_context';
 import { dtHelpEn } from './dt_help_en';
 import { dtHelpRu } from './dt_help_ru';
@@ -10,6 +12,7 @@ import type {
   DtResultDialogProps,
   DtTimerOverlayProps,
 } from './logic/dt_page_state';
+import { DT_HISTORY_ROUTE_NAME, DT_ROUTE_NAME } from './dt_route_names';
 import { DtTimeFormatter } from './logic/dt_time_formatter';
 import { dtStages, formatStagePercent, stagePercent } from './dt_stages';
 import styles from './dt_page.module.css';
@@ -96,10 +99,27 @@ export function DtMessageDialog({ title, message, onOk }: DtMessageDialogProps) 
   );
 }
 
-/** The pill above the stage games; it lets every touch through to the game below. */
+/**
+ * The pill above the stage games; it lets every touch through to the game below. It stays out
+ * of sight on the daily-test screen, whose timer card shows the same clock, on its history, and
+ * under a dialog or sheet: only stage pages leave room for it.
+ */
 export function DtFloatingTimerOverlay({ label, time, paused }: DtTimerOverlayProps) {
+  const { navigator } = useNavigation();
+  useListenable(navigator);
+  const top = navigator.top;
+  const covered =
+    top === undefined ||
+    top.kind !== 'page' ||
+    top.name === DT_ROUTE_NAME ||
+    top.name === DT_HISTORY_ROUTE_NAME;
   return (
-    <div className={styles.floatingTimer} data-testid="dt-floating-timer" data-paused={paused}>
+    <div
+      className={styles.floatingTimer}
+      data-testid="dt-floating-timer"
+      data-paused={paused}
+      data-covered={covered}
+    >
       <Icon path={paused ? moreIconPaths.pause : moreIconPaths.timer} size={18} />
       <span>
         {label}: {time}

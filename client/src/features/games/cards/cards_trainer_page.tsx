@@ -1,11 +1,10 @@
+import { useLayoutEffect, useRef } from 'react';
 import { moreIconPaths } from '../../../core/ui/more_icons';
 import { iconPaths } from '../../../core/ui/icon';
 import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -27,6 +26,7 @@ import {
 import { CartsTrainerSettingsPanel } from './cards_trainer_settings_panel';
 import { useDerived } from './use_derived';
 import styles from './cards_trainer_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 export const cartsTrainerViews: CartsTrainerViews = {
   ...gameKitViews,
@@ -103,6 +103,25 @@ function BottomBar({ state }: { state: CartsTrainerPageState }) {
   );
 }
 
+/**
+ * The scrolling area, opened with the card (its last part) in view: the settings above it are
+ * a scroll or the panel button away, and Start folds them anyway.
+ */
+function useCardInView() {
+  const scroll = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const area = scroll.current;
+    const card = area?.lastElementChild;
+    if (!area || !card) return;
+    const room = area.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    // A card taller than the area shows from its top.
+    const by = Math.min(box.bottom - room.bottom, box.top - room.top);
+    if (by > 0) area.scrollTop += by;
+  }, []);
+  return scroll;
+}
+
 /** The cards trainer: watch open cards, then feel and answer the colour of the closed one. */
 export function CartsTrainerPage({
   session,
@@ -128,6 +147,7 @@ export function CartsTrainerPage({
       ),
   );
   const panelOpen = state.settingsPanelVisible;
+  const scroll = useCardInView();
   return (
     <div className={styles.page} data-testid="cards-page" data-daily-test={state.isDailyTest}>
       <GameAppBar
@@ -157,8 +177,8 @@ export function CartsTrainerPage({
         )}
       </GameAppBar>
       <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
-        <div className={styles.scroll}>
+        <StageTimerRoom isDailyTest={state.isDailyTest} />
+        <div ref={scroll} className={styles.scroll}>
           {!state.isDailyTest && <ModeSwitch state={state} />}
           {!state.isDailyTest && panelOpen && <CartsTrainerSettingsPanel state={state} />}
           <CartsTrainerCardView state={state} />

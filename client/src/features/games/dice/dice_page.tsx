@@ -6,8 +6,6 @@ import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
 import { usePaletteColour } from '../../../core/theme/palette_scope';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { ActionButton, FitLabel } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -21,6 +19,7 @@ import { KubHistoryDots } from './dice_history_dots';
 import { kubSizes } from './dice_layout';
 import { KubVariantSwitcher } from './dice_variant_switcher';
 import styles from './dice_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 /** Dice: find the column that hides the colour shown above the board. */
 export function KubGamePage({
@@ -74,7 +73,7 @@ export function KubGamePage({
         />
       </GameAppBar>
       <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        <StageTimerRoom isDailyTest={state.isDailyTest} />
         <div ref={area} className={styles.area}>
           <div className={styles.board} style={vars}>
             <KubVariantSwitcher

@@ -5,8 +5,6 @@ import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -20,6 +18,7 @@ import { LtRtUpDnPageState, type LtRtUpDnPageParams } from './doors_page_state';
 import { ChoiceChip } from '../../../core/ui/choice_chip';
 import { ChipSwitcher, PickTile, ResultTile, ShakeWrap, variantChipLook } from './doors_tiles';
 import styles from './doors_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 /** The two result blocks and the two pick blocks in the chosen layout and hand. */
 function PlayField({
@@ -161,7 +160,7 @@ export function LtRtUpDnPage({
         />
       </GameAppBar>
       <div className={styles.body}>
-        {!state.isDailyTest && <TrainingTimerBar minutes={TRAINING_MINUTES} />}
+        <StageTimerRoom isDailyTest={state.isDailyTest} />
         <ChipSwitcher label={l10n.pick('Layout', 'Расположение')}>
           {chip(
             l10n.pick('Left / Right', 'Лево / Право'),

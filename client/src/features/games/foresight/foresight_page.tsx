@@ -7,8 +7,6 @@ import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
 import { CB_COLOUR_NAMES } from '../../../core/theme/palette';
 import { usePaletteColour } from '../../../core/theme/palette_scope';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import { useL10n } from '../../../l10n/l10n_context';
@@ -29,6 +27,7 @@ import {
   type Foresight1Services,
 } from './foresight_page_state';
 import styles from './foresight_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 /** Cards per row and the square's share of a tile. */
 export function foresight1CardsGrid(cardsCount: number): {
@@ -293,7 +292,7 @@ export function Foresight1Page({
         isSettingsExpanded={state.isSettingsExpanded}
       />
       <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        <StageTimerRoom isDailyTest={state.isDailyTest} />
         {/* Drawn once the saved state is read, so the defaults are never laid out for nothing. */}
         {state.isReady && (
           <>

@@ -3,8 +3,6 @@ import { useEffect } from 'react';
 import type { RouteDef } from '../../../core/navigation/app_navigator';
 import { usePageHost } from '../../../core/navigation/navigation_context';
 import { useServices } from '../../../core/services/app_services_context';
-import { TRAINING_MINUTES } from '../../../core/timer/training_timer';
-import { TrainingTimerBar } from '../../../core/timer/training_timer_bar';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useListenable } from '../../../core/ui/use_listenable';
 import { gameKitViews } from '../shared/game_kit_views';
@@ -18,6 +16,7 @@ import { Numbers9HistoryDots, Numbers9Switcher } from './numbers9_controls';
 import { Numbers9DynamicRowsArea, Numbers9TopNumbersRow } from './numbers9_numbers_rows';
 import { Numbers9ResultStrip } from './numbers9_result_strip';
 import styles from './numbers9_page.module.css';
+import { StageTimerRoom } from '../shared/stage_timer_room';
 
 /** The game area: redrawn on every change of the controller. */
 function Numbers9GameArea({ state }: { state: Numbers9PageState }) {
@@ -98,7 +97,7 @@ export function Numbers9Page({
         />
       </GameAppBar>
       <div className={styles.body}>
-        <TrainingTimerBar minutes={TRAINING_MINUTES} />
+        <StageTimerRoom isDailyTest={state.isDailyTest} />
         {!state.isDailyTest && (
           <>
             <Numbers9Switcher
