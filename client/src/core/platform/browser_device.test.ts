@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type RouteDef } from '../navigation/app_navigator';
-import { createBrowserHistory, type HistoryWindow } from './browser_device';
+import {
+  AUDIO_STALL_MS,
+  createBrowserAudio,
+  createBrowserHistory,
+  type AudioElement,
+  type HistoryWindow,
+} from './browser_device';
 import { FakeTime } from './time';
 
 /**
@@ -113,4 +119,77 @@ describe('createBrowserHistory', () => {
       expect(tab.index).toBe(0);
     },
   );
+});
+
+/** An audio element that plays only as far as the test moves it. */
+class FakeAudioElement extends EventTarget {
+  preload = '';
+  currentTime = 0;
+  ended = false;
+  paused = true;
+  error = null;
+  play = (): Promise<void> => {
+    this.paused = false;
+    // Starting waits on data that may never come, as a stalled download does.
+    return new Promise(() => {});
+  };
+  pause = (): void => {
+    this.paused = true;
+  };
+  load = (): void => {};
+  removeAttribute = (): void => {};
+}
+
+describe('an audio track', () => {
+  function track() {
+    const time = new FakeTime();
+    const element = new FakeAudioElement();
+    const player = createBrowserAudio(() => element as unknown as AudioElement, time, time);
+    const played = player.load('/line.mp3');
+    const events: string[] = [];
+    played.onComplete(() => events.push('complete'));
+    played.onError((e) => events.push(`error: ${(e as Error).message}`));
+    void played.play();
+    return { time, element, played, events };
+  }
+
+  it.each([
+    ['never starts', () => {}],
+    [
+      'stops moving half way',
+      (element: FakeAudioElement, at: number) => {
+        if (at < 3000) element.currentTime = at / 1000;
+      },
+    ],
+  ])('reports a play that %s as failed, once, and pauses it', async (_name, move) => {
+    const { time, element, events } = track();
+    for (let at = 0; at < AUDIO_STALL_MS + 5000; at += 500) {
+      move(element, at);
+      await time.advance(500);
+    }
+    expect(events).toEqual(['error: audio stalled']);
+    expect(element.paused).toBe(true);
+    expect(time.pendingTimers).toBe(0);
+  });
+
+  it('lets a slow but moving play run to its end', async () => {
+    const { time, element, events } = track();
+    for (let at = 0; at < 3 * AUDIO_STALL_MS; at += 1000) {
+      element.currentTime = at / 1000;
+      await time.advance(1000);
+    }
+    element.ended = true;
+    element.dispatchEvent(new Event('ended'));
+    await time.advance(AUDIO_STALL_MS * 2);
+    expect(events).toEqual(['complete']);
+    expect(time.pendingTimers).toBe(0);
+  });
+
+  it('stops watching once stopped', async () => {
+    const { time, played, events } = track();
+    played.stop();
+    await time.advance(AUDIO_STALL_MS * 2);
+    expect(events).toEqual([]);
+    expect(time.pendingTimers).toBe(0);
+  });
 });

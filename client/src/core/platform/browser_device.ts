@@ -10,6 +10,7 @@ import type {
   PackageInfoSource,
   UrlOpener,
 } from './device';
+import { browserTimers, systemClock, type Clock, type TimerHandle, type Timers } from './time';
 
 export const browserHaptics: Haptics = {
   async hasVibrator() {
@@ -28,31 +29,63 @@ export const browserHaptics: Haptics = {
   async vibrateFeedback() {},
 };
 
+/** What a track needs of an audio element, so that tests can stand in for one. */
+export type AudioElement = Pick<
+  HTMLAudioElement,
+  | 'preload'
+  | 'currentTime'
+  | 'ended'
+  | 'paused'
+  | 'error'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
+>;
+
+/**
+ * A play whose position holds still this long counts as failed. A download that stalls fires
+ * no `error`, and whoever waits for the end (the coach's dialog) would wait for good.
+ */
+export const AUDIO_STALL_MS = 10_000;
+const WATCH_EVERY_MS = 1000;
+
 class HtmlAudioTrack implements AudioTrack {
-  private readonly audio: HTMLAudioElement;
   private readonly completeListeners = new Set<() => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
+  private watch: TimerHandle | null = null;
 
-  constructor(src: string) {
-    this.audio = new Audio(src);
+  constructor(
+    private readonly audio: AudioElement,
+    private readonly timers: Timers,
+    private readonly clock: Clock,
+  ) {
     this.audio.preload = 'auto';
-    this.audio.addEventListener('ended', () => this.completeListeners.forEach((l) => l()));
-    this.audio.addEventListener('error', () =>
-      this.errorListeners.forEach((l) => l(this.audio.error ?? new Error('audio error'))),
-    );
+    this.audio.addEventListener('ended', () => {
+      this.unwatch();
+      this.completeListeners.forEach((l) => l());
+    });
+    this.audio.addEventListener('error', () => {
+      this.unwatch();
+      this.fail(this.audio.error ?? new Error('audio error'));
+    });
   }
 
   async play(): Promise<void> {
     this.audio.currentTime = 0;
+    this.watchProgress();
     try {
       await this.audio.play();
     } catch (error) {
-      this.errorListeners.forEach((l) => l(error));
+      this.unwatch();
+      this.fail(error);
       throw error;
     }
   }
 
   stop(): void {
+    this.unwatch();
     this.audio.pause();
     this.audio.currentTime = 0;
   }
@@ -68,17 +101,51 @@ class HtmlAudioTrack implements AudioTrack {
   }
 
   dispose(): void {
+    this.unwatch();
     this.audio.pause();
     this.completeListeners.clear();
     this.errorListeners.clear();
     this.audio.removeAttribute('src');
     this.audio.load();
   }
+
+  private fail(error: unknown): void {
+    this.errorListeners.forEach((l) => l(error));
+  }
+
+  private watchProgress(): void {
+    this.unwatch();
+    let position = this.audio.currentTime;
+    let movedAt = this.clock.now();
+    this.watch = this.timers.setInterval(() => {
+      if (this.audio.ended) return this.unwatch();
+      if (this.audio.currentTime !== position) {
+        position = this.audio.currentTime;
+        movedAt = this.clock.now();
+      } else if (this.clock.now() - movedAt >= AUDIO_STALL_MS) {
+        this.unwatch();
+        this.audio.pause();
+        this.fail(new Error('audio stalled'));
+      }
+    }, WATCH_EVERY_MS);
+  }
+
+  private unwatch(): void {
+    this.watch?.cancel();
+    this.watch = null;
+  }
 }
 
-export const browserAudio: AudioPlayer = {
-  load: (src) => new HtmlAudioTrack(src),
-};
+/** Plays through audio elements; `make` and the time sources are swapped only by tests. */
+export function createBrowserAudio(
+  make: (src: string) => AudioElement = (src) => new Audio(src),
+  timers: Timers = browserTimers,
+  clock: Clock = systemClock,
+): AudioPlayer {
+  return { load: (src) => new HtmlAudioTrack(make(src), timers, clock) };
+}
+
+export const browserAudio: AudioPlayer = createBrowserAudio();
 
 export const browserClipboard: Clipboard = {
   async setText(text) {
