@@ -25,7 +25,7 @@ import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { AttemptWriter } from './progress/attempt_writer.js';
+import { AttemptWriter } from './attempts/attempt_writer.js';
 import { ShortCache } from './db/short_cache.js';
 import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
@@ -52,6 +52,7 @@ import { staticRoutes } from './routes/static.js';
 import { StopGate } from './stop_gate.js';
 import type { TlsMaterial } from './tls.js';
 import { RouteMethods } from './routes/route_methods.js';
+import { systemClock } from './clock.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -373,7 +374,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   app.register(healthRoutes);
   app.register(async (api) => {
-    const now = options.now ?? Date.now;
+    const now = options.now ?? systemClock;
     const storage = openStorage(config);
     // Each account's writes per minute, counted for all processes.
     const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
@@ -450,7 +451,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       },
       mailer,
     );
-    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
+    const verify = identityVerifier(keys, now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     await api.register(passwordResetRoutes, {
       accounts,

@@ -8,6 +8,7 @@ import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { listenFailure } from './listen_failure.js';
 import { serveMetrics } from './metrics_server.js';
+import { systemClock } from './clock.js';
 
 const levelValues: Record<LogLevel, number> = {
   trace: 10,
@@ -28,7 +29,7 @@ export interface PrimaryLog {
 export function primaryLog(level: LogLevel, write = (line: string) => process.stdout.write(line)) {
   const line = (value: number) => (fields: Record<string, unknown>, msg: string) => {
     if (value < levelValues[level]) return;
-    const base = { level: value, time: Date.now(), pid: process.pid, hostname: hostname() };
+    const base = { level: value, time: systemClock(), pid: process.pid, hostname: hostname() };
     write(`${JSON.stringify({ ...base, ...fields, msg })}\n`);
   };
   return { info: line(levelValues.info), error: line(levelValues.error) } satisfies PrimaryLog;

@@ -7,8 +7,26 @@ import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
 import { checkNickname } from '../nicknames.js';
-import { parseDayStamp } from '../progress/days.js';
-import type { DailyTestResultBody } from '../routes/daily_test_result_body.js';
+import { parseDayStamp } from '../calendar/days.js';
+
+/** A completed daily test as the app uploads it (the route's body, checked by its schema). */
+export interface DailyTestResult {
+  readonly uid: string;
+  readonly day_key: string;
+  readonly correct_total: number;
+  readonly attempts_total: number;
+  readonly accuracy_percent: number;
+  readonly duration_ms: number;
+  readonly score_norm: number;
+  readonly completed_at: number;
+  readonly nickname?: string | null;
+  readonly stage_results: readonly {
+    readonly gameKey: string;
+    readonly correct: number;
+    readonly total: number;
+    readonly durationMs: number;
+  }[];
+}
 
 /** What the app writes when it knows no nickname. */
 export const defaultDailyTestNickname = 'Player';
@@ -49,7 +67,7 @@ export function dailyTestNickname(raw: string | null | undefined): string {
 }
 
 /** Why a well-formed result cannot be a real one, or undefined when it is consistent. */
-export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined {
+export function inconsistency(body: DailyTestResult): ErrorCode | undefined {
   if (!/^[0-9]{8}$/.test(body.day_key) || parseDayStamp(Number(body.day_key)) === undefined) {
     return errorCodes.invalidDayKey;
   }
@@ -80,7 +98,7 @@ export function inconsistency(body: DailyTestResultBody): ErrorCode | undefined 
 
 type ResultRow = Omit<Selectable<DailyTestResultTable>, 'created_at'>;
 
-function rowOf(userId: string, body: DailyTestResultBody): ResultRow {
+function rowOf(userId: string, body: DailyTestResult): ResultRow {
   return {
     day_key: Number(body.day_key),
     user_id: userId,
@@ -122,7 +140,7 @@ const compared = [
 export async function storeDailyTestResult(
   db: Kysely<DatabaseSchema>,
   userId: string,
-  body: DailyTestResultBody,
+  body: DailyTestResult,
   at: number,
 ): Promise<void> {
   const code = inconsistency(body);

@@ -10,6 +10,7 @@ import { ApiError, errorCodes } from '../errors.js';
 import { checkNickname } from '../nicknames.js';
 import type { NicknameKeys } from '../nicknames.js';
 import { uidField } from './schema_fields.js';
+import { systemClock } from '../clock.js';
 
 export interface UsersRoutesOptions {
   storage: Storage;
@@ -93,7 +94,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 }> = async (app, options) => {
   const { storage, verify } = options;
   const { db } = storage;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
 
   // Every route here needs a token, checked before the body: a bad one is 401 first.
   app.addHook('onRequest', authenticated(verify));
