@@ -26,6 +26,8 @@ import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { AttemptWriter } from './attempts/attempt_writer.js';
+import { sharedWriterStore } from './attempts/shared_writer.js';
+import type { WriterPort } from './attempts/shared_writer.js';
 import { ShortCache } from './db/short_cache.js';
 import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
@@ -63,6 +65,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
+  /** The channel to the shared writer that commits the attempts (the cluster's primary). */
+  writerPort?: WriterPort;
   /** Counted into when given (`METRICS_PORT`); nothing is counted without. */
   metrics?: ServerMetrics;
   /** The process's stop: begun before the close, it lets the requests under way finish. */
@@ -392,7 +396,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       undefined,
       asked('daily_test'),
     );
-    // On SQLite the attempts are written on a thread of their own, beside the requests.
+    // On SQLite the attempts are written on a thread of their own, beside the requests; with
+    // several processes the primary commits them, for all processes together.
     const writer = new AttemptWriter(
       storage,
       now,
@@ -401,6 +406,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       },
       {
         thread: true,
+        ...(options.writerPort === undefined
+          ? {}
+          : { store: sharedWriterStore(options.writerPort) }),
         ...(metrics === undefined
           ? {}
           : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),

@@ -129,6 +129,11 @@ export class AttemptWriter {
     return this.enqueue('tournament', { tournament: attempt });
   }
 
+  /** Either kind, as the shared writer takes them from the other processes. */
+  writeJob(job: Job): Promise<void> {
+    return this.enqueue('personal' in job ? 'personal' : 'tournament', job);
+  }
+
   /** Attempts of the kind waiting for the next transaction. */
   queued(kind: Kind): number {
     return this.queues[kind].length;
