@@ -251,11 +251,11 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the shared writer of several proc
         (reply) => reply.status,
         () => 'no answer',
       );
-      // Waiting on the lock: the statement of the shared writer is there.
+      // The shared writer's statement waits on the lock (the only other one waiting).
       for (;;) {
         const waiting = await locker.query(
           `select count(*)::int as n from pg_stat_activity
-           where wait_event_type = 'Lock' and query like '%insert into attempt%'`,
+           where wait_event_type = 'Lock' and pid <> pg_backend_pid()`,
         );
         if (waiting.rows[0].n > 0) break;
       }
@@ -266,7 +266,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the shared writer of several proc
       await locker.query('rollback');
       await locker.end();
     }
-    await run.until(() => run.lines().filter((line) => line.msg === 'worker started').length >= 4);
+    await run.until(() => started().length >= 4);
+    // With none left on it, the port (0: any free one) was given up; the new ones took another.
+    base = String(started().at(-1)!.address);
     expect((await send()).status).toBe(200);
     expect((await send()).status).toBe(200);
     const day = await fresh(base, 'GET', `/api/user-progress-day?uid=${user.uid}&day=20260601`, {
