@@ -219,4 +219,33 @@ export default tseslint.config(
       'no-restricted-syntax': 'off',
     },
   },
+  {
+    // Server: only the clock reads the time; everything else is handed a Clock.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/clock.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Take a Clock (server/src/clock.ts).' },
+      ],
+    },
+  },
+  {
+    // Server: the database layer and the domain folders import no route; routes build on them.
+    files: ['server/src/*/**/*.ts'],
+    ignores: ['server/src/routes/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/routes/*', '**/routes'],
+              message: 'Routes build on the database and domain modules, not the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

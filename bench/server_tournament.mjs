@@ -14,8 +14,8 @@ const { loadConfig } = await import(path.join(dist, 'config.js'));
 const { openStorage } = await import(path.join(dist, 'db/database.js'));
 const { migrate } = await import(path.join(dist, 'db/migrations.js'));
 const { loadAuthKeys } = await import(path.join(dist, 'auth/keys.js'));
-const { storeTournamentAttempts } = await import(path.join(dist, 'tournaments/standing_writer.js'));
-const { periodKeysAt } = await import(path.join(dist, 'tournaments/periods.js'));
+const { storeTournamentAttempts } = await import(path.join(dist, 'attempts/engine_store.js'));
+const { periodKeysAt } = await import(path.join(dist, 'calendar/periods.js'));
 const { countScores } = await import(path.join(dist, 'daily_test/results.js'));
 
 const users = Number(process.env.BENCH_USERS ?? 10_000);

@@ -25,7 +25,9 @@ import { WriteBudget } from './auth/write_budget.js';
 import { loadAuthKeys } from './auth/keys.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { AttemptWriter } from './progress/attempt_writer.js';
+import { AttemptWriter } from './attempts/attempt_writer.js';
+import { sharedWriterStore } from './attempts/shared_writer.js';
+import type { WriterPort } from './attempts/shared_writer.js';
 import { ShortCache } from './db/short_cache.js';
 import type { DailyTestTop } from './daily_test/results.js';
 import { boardKeyPrefix } from './routes/tournaments.js';
@@ -53,6 +55,7 @@ import { staticRoutes } from './routes/static.js';
 import { StopGate } from './stop_gate.js';
 import type { TlsMaterial } from './tls.js';
 import { RouteMethods } from './routes/route_methods.js';
+import { systemClock } from './clock.js';
 
 export interface BuildAppOptions {
   /** False turns logging off. */
@@ -63,6 +66,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
+  /** The channel to the shared writer that commits the attempts (the cluster's primary). */
+  writerPort?: WriterPort;
   /** Counted into when given (`METRICS_PORT`); nothing is counted without. */
   metrics?: ServerMetrics;
   /** The process's stop: begun before the close, it lets the requests under way finish. */
@@ -376,7 +381,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   addOpenApi(app, String(config.buildNumber));
   app.register(healthRoutes);
   app.register(async (api) => {
-    const now = options.now ?? Date.now;
+    const now = options.now ?? systemClock;
     const storage = openStorage(config);
     // Each account's writes per minute, counted for all processes.
     const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
@@ -394,7 +399,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       undefined,
       asked('daily_test'),
     );
-    // On SQLite the attempts are written on a thread of their own, beside the requests.
+    // On SQLite the attempts are written on a thread of their own, beside the requests; with
+    // several processes the primary commits them, for all processes together.
     const writer = new AttemptWriter(
       storage,
       now,
@@ -403,6 +409,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       },
       {
         thread: true,
+        ...(options.writerPort === undefined
+          ? {}
+          : { store: sharedWriterStore(options.writerPort) }),
         ...(metrics === undefined
           ? {}
           : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
@@ -453,7 +462,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       },
       mailer,
     );
-    const verify = identityVerifier(keys, Date.now, accountStatus(storage.db, now));
+    const verify = identityVerifier(keys, now, accountStatus(storage.db, now));
     await api.register(authRoutes, { accounts, storage, keys, auth: config.auth, now });
     await api.register(passwordResetRoutes, {
       accounts,

@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
 import { backupFileName, backupSqlite } from './db/backup.js';
+import { systemClock } from './clock.js';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -24,7 +25,7 @@ try {
 const [folderArg, extra] = process.argv.slice(2);
 if (extra !== undefined || folderArg === '') fail('usage: npm run backup [-- <folder>]');
 const folder = path.resolve(folderArg ?? path.join(config.dataDir, 'backups'));
-const at = Date.now();
+const at = systemClock();
 
 if (config.databaseUrl !== '') {
   const file = path.join(folder, backupFileName(at).replace(/\.sqlite$/, '.pgdump'));

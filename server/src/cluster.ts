@@ -4,10 +4,15 @@ import { hostname } from 'node:os';
 import { AggregatorRegistry } from 'prom-client';
 import type { Config, LogLevel } from './config.js';
 import { loadAuthKeys } from './auth/keys.js';
+import { AttemptWriter } from './attempts/attempt_writer.js';
+import { workerPort } from './attempts/process_ports.js';
+import { serveSharedWrites, sharedWriterTarget } from './attempts/shared_writer.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { listenFailure } from './listen_failure.js';
+import { loadVapidKeys } from './reminders/vapid_keys.js';
 import { serveMetrics } from './metrics_server.js';
+import { systemClock } from './clock.js';
 
 const levelValues: Record<LogLevel, number> = {
   trace: 10,
@@ -28,7 +33,7 @@ export interface PrimaryLog {
 export function primaryLog(level: LogLevel, write = (line: string) => process.stdout.write(line)) {
   const line = (value: number) => (fields: Record<string, unknown>, msg: string) => {
     if (value < levelValues[level]) return;
-    const base = { level: value, time: Date.now(), pid: process.pid, hostname: hostname() };
+    const base = { level: value, time: systemClock(), pid: process.pid, hostname: hostname() };
     write(`${JSON.stringify({ ...base, ...fields, msg })}\n`);
   };
   return { info: line(levelValues.info), error: line(levelValues.error) } satisfies PrimaryLog;
@@ -43,9 +48,11 @@ export function addressUrl(address: { address: string; port: number }, https = f
 /**
  * The primary of `WORKERS` server processes on one port: runs the migrations and makes the
  * generated keys once, so the workers neither race nor repeat them, then starts the workers
- * and starts another when one ends. SIGINT and SIGTERM stop every worker cleanly (each
- * finishes its requests under way); the primary exits 0 when all did, 1 otherwise or when
- * they are not done within `SHUTDOWN_TIMEOUT_SECONDS` (and a little for the hand-over).
+ * and starts another when one ends. It is also the shared writer of their attempts: each
+ * worker hands it its batches, and it commits those of all workers together. SIGINT and
+ * SIGTERM stop every worker cleanly (each finishes its requests under way, its commits done);
+ * the primary exits 0 when all did, 1 otherwise or when they are not done within
+ * `SHUTDOWN_TIMEOUT_SECONDS` (and a little for the hand-over).
  * With an IPC channel to its parent it sends `{ ready: true, address }` once all listen.
  */
 export async function runPrimary(config: Config, log: PrimaryLog): Promise<void> {
@@ -55,8 +62,24 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
   const listening = new Set<number>();
   let started = false;
 
+  const storage = openStorage({ ...config, sqliteReaders: 0, databaseReaders: 0 });
+  const writer = new AttemptWriter(storage, systemClock, undefined, {
+    store: sharedWriterTarget(storage),
+  });
+  let finishing = false;
+  // The workers are gone, and with them every request waiting for a commit: the batches
+  // still under way are committed (their clients send them again; none counts twice).
   const finishIfDone = () => {
-    if (stopping && live.size === 0) process.exit(failed ? 1 : 0);
+    if (!stopping || live.size > 0 || finishing) return;
+    finishing = true;
+    void writer
+      .close()
+      .then(() => storage.close())
+      .catch((error: unknown) => {
+        log.error({ err: String(error) }, 'close failed');
+        failed = true;
+      })
+      .finally(() => process.exit(failed ? 1 : 0));
   };
 
   const stop = (signal: NodeJS.Signals | undefined) => {
@@ -74,14 +97,15 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stop(signal));
 
-  const storage = openStorage({ ...config, sqliteReaders: 0, databaseReaders: 0 });
   try {
     for (const migration of await migrate(storage.db, storage.engine, log)) {
       log.info({ migration }, 'migration applied');
     }
     await loadAuthKeys(config.auth, config.dataDir);
-  } finally {
+    await loadVapidKeys(config.push.vapidKeys, config.dataDir);
+  } catch (error) {
     await storage.close();
+    throw error;
   }
 
   // The primary answers for every process: it asks each worker for its metrics and adds
@@ -103,6 +127,7 @@ export async function runPrimary(config: Config, log: PrimaryLog): Promise<void>
   const fork = () => {
     const worker = cluster.fork();
     live.set(worker.id, worker);
+    serveSharedWrites(workerPort(worker), writer);
   };
 
   cluster.on('listening', (worker, address) => {

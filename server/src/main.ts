@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 import { AggregatorRegistry } from 'prom-client';
 import { buildApp } from './app.js';
+import { primaryPort } from './attempts/process_ports.js';
 import { addressUrl, primaryLog, runPrimary } from './cluster.js';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
@@ -82,6 +83,7 @@ async function serve(config: Config, tls: TlsMaterial | undefined): Promise<void
   const app = buildApp(config, {
     migrate: !worker,
     stop,
+    ...(worker ? { writerPort: primaryPort() } : {}),
     ...(metrics === undefined ? {} : { metrics }),
     ...(tls === undefined ? {} : { tls }),
   });

@@ -8,7 +8,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { removeDemoResults, seedDemoResults } from './daily_test/demo_seed.js';
 import { openStorage } from './db/database.js';
 import { migrate } from './db/migrations.js';
-import { parseDayStamp } from './progress/days.js';
+import { parseDayStamp } from './calendar/days.js';
 
 const usage = 'usage: seed_daily_test.js YYYYMMDD [count | --remove]';
 

@@ -3,7 +3,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '@zizarudid/api';
 import { personalGameIds, tournamentGameKeys } from '../src/games.js';
-import { maxTzOffsetMin, minTzOffsetMin } from '../src/progress/days.js';
+import { maxTzOffsetMin, minTzOffsetMin } from '../src/calendar/days.js';
 import { chartPeriods } from '../src/progress/progress_reader.js';
 import { openApiPath } from '../src/routes/openapi.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';

@@ -5,7 +5,7 @@ import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { tournamentGameKeys } from '../src/games.js';
-import { openBoardKinds, periodKinds } from '../src/tournaments/periods.js';
+import { openBoardKinds, periodKinds } from '../src/calendar/periods.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';
 

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
-import type { Job, PersonalAttempt } from '../src/progress/attempt_store.js';
-import { AttemptThread, startWorker } from '../src/progress/attempt_thread.js';
-import { AttemptWriter } from '../src/progress/attempt_writer.js';
-import type { TournamentAttempt } from '../src/tournaments/standing_writer.js';
+import type { Job, PersonalAttempt } from '../src/attempts/attempt.js';
+import { AttemptThread, startWorker } from '../src/attempts/attempt_thread.js';
+import { AttemptWriter } from '../src/attempts/attempt_writer.js';
+import type { TournamentAttempt } from '../src/attempts/attempt.js';
 import { makeEmptyDir } from './helpers.js';
 
 const personal = (userId: string, sessionId: string): PersonalAttempt => ({

@@ -4,8 +4,8 @@ import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import type { DatabaseSchema } from '../src/db/schema.js';
-import type { PersonalAttempt } from '../src/progress/attempt_writer.js';
-import { AttemptWriter, personalWriteConcurrency } from '../src/progress/attempt_writer.js';
+import type { PersonalAttempt } from '../src/attempts/attempt_writer.js';
+import { AttemptWriter, personalWriteConcurrency } from '../src/attempts/attempt_writer.js';
 import { engines, freshPostgres } from './backend.js';
 import { makeEmptyDir } from './helpers.js';
 

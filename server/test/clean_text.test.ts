@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { loadConfig } from '../src/config.js';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
-import { freshAttempts } from '../src/progress/attempt_batch.js';
+import { freshAttempts } from '../src/attempts/attempt_batch.js';
 import { isCleanValue, isWellFormedQuery } from '../src/text.js';
 import { anonymousUser, call, engines, startBackend } from './backend.js';
 import type { Backend, TestUser } from './backend.js';

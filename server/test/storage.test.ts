@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 import { getMigrations } from 'better-auth/db/migration';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { loadAuthKeys } from '../src/auth/keys.js';
 import { loadConfig } from '../src/config.js';
 import { openStorage, sqliteFileName } from '../src/db/database.js';
 import { SchemaTooNewError, migrate, schemaVersion } from '../src/db/migrations.js';
+import { setUpWriter } from '../src/db/sqlite_connection.js';
 import { anonymousUser, call, engines, freshPostgres, startBackend } from './backend.js';
 import { makeEmptyDir, testApp } from './helpers.js';
 
@@ -171,6 +173,30 @@ describe('SQLite checkpoints', () => {
       await expect
         .poll(async () => (await stat(file)).size, { timeout: 5000, interval: 100 })
         .toBeGreaterThan(before + 1_000_000);
+    } finally {
+      await storage.close();
+      await dir.remove();
+    }
+  });
+});
+
+describe('SQLite commits', () => {
+  it('are flushed to the disk before they return, on every connection that writes', async () => {
+    const dir = await makeEmptyDir();
+    const storage = openStorage({ dataDir: dir.dir, databaseUrl: '', databasePoolSize: 1 });
+    try {
+      await migrate(storage.db, storage.engine);
+      // The writer thread's connection, set up as its own is.
+      const thread = new SqliteDatabase(path.join(dir.dir, sqliteFileName), {
+        fileMustExist: true,
+      });
+      setUpWriter(thread);
+      const main = await sql<{ synchronous: number }>`pragma synchronous`.execute(storage.db);
+      // 2 is FULL: in WAL mode the log is synced at every commit, not only at checkpoints.
+      expect([main.rows[0]?.synchronous, thread.pragma('synchronous', { simple: true })]).toEqual([
+        2, 2,
+      ]);
+      thread.close();
     } finally {
       await storage.close();
       await dir.remove();

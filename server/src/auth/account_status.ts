@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
+import { systemClock } from '../clock.js';
+import type { Clock } from '../clock.js';
 
 /** How long a process trusts what it read about an account being disabled. */
 export const accountStatusTtlMs = 30_000;
@@ -13,7 +15,7 @@ const cacheSize = 100_000;
  */
 export function accountStatus(
   db: Kysely<DatabaseSchema>,
-  now: () => number = Date.now,
+  now: Clock = systemClock,
 ): (uid: string) => Promise<boolean> {
   const known = new Map<string, { disabled: Promise<boolean>; readAt: number }>();
   return (uid) => {

@@ -3,9 +3,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import { tournamentGameById, tournamentGameIdOf, tournamentGameKeys } from '../games.js';
 import type { TournamentGameKey } from '../games.js';
-import { percent } from '../progress/days.js';
+import { percent } from '../percent.js';
 import { countScores } from '../daily_test/results.js';
-import { openBoardKinds, periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
+import { openBoardKinds, periodKeyOf, periodKeysAt, periodKinds } from '../calendar/periods.js';
 
 type Trx = Transaction<DatabaseSchema>;
 

@@ -2,6 +2,8 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, errorCodes } from '../errors.js';
 import type { AuthKeys } from './keys.js';
+import { systemClock } from '../clock.js';
+import type { Clock } from '../clock.js';
 
 export const tokenIssuer = 'zizarudid';
 export const tokenAudience = 'zizarudid-api';
@@ -24,7 +26,7 @@ const cacheSize = 10_000;
  */
 export function identityVerifier(
   keys: AuthKeys,
-  now: () => number = Date.now,
+  now: Clock = systemClock,
   isDisabled?: (uid: string) => Promise<boolean>,
 ): IdentityVerifier {
   const signed = signedIdentity(keys, now);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { dailyTestStageKeys } from '../games.js';
-import { parseDayStamp } from '../progress/days.js';
+import { parseDayStamp } from '../calendar/days.js';
 import { countScores } from './results.js';
 
 /** Demo entries live under ids no account can have (a colon is outside the uid alphabet). */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 import { prepared } from '../db/prepared.js';
-import type { CalendarDate } from '../progress/days.js';
+import type { CalendarDate } from '../calendar/days.js';
 
 /** The widest span of days one read of a user's own results may ask for. */
 export const ownDaysMaxSpan = 400;

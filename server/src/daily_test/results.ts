@@ -7,7 +7,7 @@ import { ApiError, errorCodes } from '../errors.js';
 import type { ErrorCode } from '../errors.js';
 import { dailyTestStageKeys } from '../games.js';
 import { checkNickname } from '../nicknames.js';
-import { parseDayStamp } from '../progress/days.js';
+import { parseDayStamp } from '../calendar/days.js';
 import type { DailyTestResultBody } from '@zizarudid/api';
 
 /** What the app writes when it knows no nickname. */

@@ -1,7 +1,8 @@
 import { DEFAULT_MIGRATION_TABLE, Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
-import { checkNickname } from '../nicknames.js';
+import { checkNickname0006 } from './nickname_rule_0006.js';
 import type { DatabaseSchema, Engine } from './schema.js';
+import { systemClock } from '../clock.js';
 
 /** Where the migrations tell what they did: pino's logger and the cluster primary's both fit. */
 export interface MigrationLog {
@@ -376,7 +377,7 @@ async function rekeyNicknames(
   log: MigrationLog,
   migration: string,
 ): Promise<void> {
-  const at = Date.now();
+  const at = systemClock();
   const rows = await db
     .selectFrom('profile')
     .select(['uid', 'nickname'])
@@ -388,7 +389,7 @@ async function rekeyNicknames(
   await db.updateTable('profile').set({ nickname_key: null }).execute();
   const held = { key: new Set<string>(), shape: new Set<string>() };
   for (const row of rows) {
-    const checked = checkNickname(row.nickname!);
+    const checked = checkNickname0006(row.nickname!);
     const free =
       checked.ok && !held.key.has(checked.keys.key) && !held.shape.has(checked.keys.shape);
     if (checked.ok && free) {

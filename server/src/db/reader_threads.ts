@@ -1,7 +1,4 @@
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type * as Esbuild from 'esbuild';
+import type { Worker } from 'node:worker_threads';
 import {
   PostgresAdapter,
   PostgresIntrospector,
@@ -21,6 +18,7 @@ import type {
   QueryCompiler,
   QueryResult,
 } from 'kysely';
+import { startThread } from '../thread_start.js';
 import type { Engine } from './schema.js';
 import { preparedTexts } from './prepared.js';
 import type {
@@ -33,7 +31,7 @@ import type {
 /** What a reader thread runs: its entry module (a file beside this one) and its start data. */
 export interface ReaderThreadCode {
   entry: 'sqlite_reader' | 'postgres_reader';
-  workerData: unknown;
+  workerData: object;
 }
 
 /** A reader thread with a read-only connection to the SQLite file. */
@@ -49,38 +47,8 @@ export function postgresReaderCode(url: string, connections: number): ReaderThre
   };
 }
 
-// Compiled, each entry is the .js file beside this one. Run from the TypeScript sources (the
-// tests, tsx), a worker cannot load .ts files by itself (and registering tsx in every thread
-// costs far more than the thread), so each entry is bundled once per process: its own
-// modules inlined, packages loaded from the entry's folder.
-const fromSources = import.meta.url.endsWith('.ts');
-const bundles = new Map<string, string>();
-
-function bundledEntry(file: string): string {
-  let code = bundles.get(file);
-  if (code === undefined) {
-    const require = createRequire(import.meta.url);
-    const esbuild = require('esbuild') as typeof Esbuild;
-    const [output] = esbuild.buildSync({
-      entryPoints: [file],
-      bundle: true,
-      format: 'cjs',
-      platform: 'node',
-      packages: 'external',
-      write: false,
-      logLevel: 'silent',
-    }).outputFiles;
-    code = `(function (require) {\n${output!.text}\n})(require('node:module').createRequire(${JSON.stringify(file)}));`;
-    bundles.set(file, code);
-  }
-  return code;
-}
-
 function startWorker(code: ReaderThreadCode): Worker {
-  const options = { workerData: code.workerData };
-  if (!fromSources) return new Worker(new URL(`./${code.entry}.js`, import.meta.url), options);
-  const file = fileURLToPath(new URL(`./${code.entry}.ts`, import.meta.url));
-  return new Worker(bundledEntry(file), { ...options, eval: true });
+  return startThread(import.meta.url, code.entry, code.workerData);
 }
 
 interface Reader {

@@ -9,9 +9,10 @@ export const sqliteBusyTimeoutMs = 5000;
 
 /** The settings of a connection that writes (the log mode is the file's own, set once). */
 export function setUpWriter(file: SqliteDatabase.Database): void {
-  // In WAL mode a commit survives a crash of the process; only a power cut may lose the
-  // last commits. Syncing at checkpoints instead of every commit keeps writes cheap.
-  file.pragma('synchronous = NORMAL');
+  // Every commit is flushed to the disk before it returns (and so before its requests are
+  // answered), so that a power cut loses nothing answered as stored. Group commit keeps the
+  // flushes few: one per batch of attempts.
+  file.pragma('synchronous = FULL');
   file.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   file.pragma('foreign_keys = ON');
   // A batch's multi-row upserts keep a statement journal; in a temporary file it costs a

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.js';
 import type { DatabaseSchema } from '../db/schema.js';
-import type { CalendarDate } from './days.js';
-import { daysEndingAt, monthStamp, monthsBetween, monthsEndingAt, percent } from './days.js';
+import type { CalendarDate } from '../calendar/days.js';
+import { daysEndingAt, monthStamp, monthsBetween, monthsEndingAt } from '../calendar/days.js';
+import { percent } from '../percent.js';
 
 // The personal progress reads: each one range of the day or month aggregates of one user.
 

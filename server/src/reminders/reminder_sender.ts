@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { WebPushError, sendNotification } from 'web-push';
 import type { Storage } from '../db/database.js';
 import type { PushReminderTable } from '../db/schema.js';
-import { dayStamp, localDate } from '../progress/days.js';
+import { dayStamp, localDate } from '../calendar/days.js';
 import { nextReminderAt } from './reminder_time.js';
 import type { VapidKeys } from './vapid_keys.js';
 

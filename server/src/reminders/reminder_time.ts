@@ -1,4 +1,4 @@
-import { localDate } from '../progress/days.js';
+import { localDate } from '../calendar/days.js';
 
 const minuteMs = 60_000;
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();

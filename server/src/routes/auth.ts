@@ -21,6 +21,7 @@ import { addressKey } from '../auth/address_key.js';
 import { writeWindowMs } from '../auth/write_budget.js';
 import { rateLimitHit, rateLimitPeek, rateLimitPurge, rateLimitReset } from '../auth/rate_limit.js';
 import type { RateLimitCount } from '../auth/rate_limit.js';
+import { systemClock } from '../clock.js';
 
 export interface AuthRoutesOptions {
   accounts: Accounts;
@@ -101,7 +102,7 @@ export const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: AuthRoutesOptions;
 }> = async (app, options) => {
   const { accounts, storage, keys, auth } = options;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
   const windowMs = auth.rateLimitWindowSeconds * 1000;
 
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -15,7 +15,8 @@ import {
   storeDailyTestResult,
 } from '../daily_test/results.js';
 import { ApiError, errorCodes } from '../errors.js';
-import { parseDayStamp } from '../progress/days.js';
+import { parseDayStamp } from '../calendar/days.js';
+import { systemClock } from '../clock.js';
 
 export interface DailyTestRoutesOptions {
   storage: Storage;
@@ -34,7 +35,7 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 }> = async (app, options) => {
   const { db } = options.storage;
   const { verify, boards } = options;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
 
   // Every route here needs a token, checked before the body: a bad one is 401 first.
   app.addHook('onRequest', authenticated(verify));

@@ -5,7 +5,7 @@ import { requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { daySpan, ownDaysMaxSpan, readOwnDailyTestResults } from '../daily_test/own_days.js';
 import { ApiError, errorCodes } from '../errors.js';
-import { parseDayStamp } from '../progress/days.js';
+import { parseDayStamp } from '../calendar/days.js';
 
 export interface DailyTestMineRoutesOptions {
   storage: Storage;

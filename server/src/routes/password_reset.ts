@@ -16,6 +16,7 @@ import { rateLimitHit } from '../auth/rate_limit.js';
 import { resetCalls } from '../auth/reset_mail.js';
 import type { ResetCall } from '../auth/reset_mail.js';
 import { normalEmail } from './auth.js';
+import { systemClock } from '../clock.js';
 
 export interface PasswordResetRoutesOptions {
   accounts: Accounts;
@@ -38,7 +39,7 @@ export const passwordResetRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: PasswordResetRoutesOptions;
 }> = async (app, options) => {
   const { accounts, storage, auth, available } = options;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
   const windowMs = auth.rateLimitWindowSeconds * 1000;
 
   async function limit(budgets: readonly (readonly [key: string, most: number])[]): Promise<void> {

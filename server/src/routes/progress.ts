@@ -12,7 +12,7 @@ import { authenticated, requireIdentity, requireUser } from '../auth/identity_to
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { tournamentGameIdOf } from '../games.js';
-import type { AttemptWriter } from '../progress/attempt_writer.js';
+import type { AttemptWriter } from '../attempts/attempt_writer.js';
 import {
   dayStamp,
   localDate,
@@ -20,9 +20,10 @@ import {
   minTzOffsetMin,
   monthStamp,
   parseDayStamp,
-} from '../progress/days.js';
+} from '../calendar/days.js';
 import { readChart, readDay, readDaysWithAttempts } from '../progress/progress_reader.js';
-import { futureToleranceMs, openBoardKinds, periodKeysAt } from '../tournaments/periods.js';
+import { futureToleranceMs, openBoardKinds, periodKeysAt } from '../calendar/periods.js';
+import { systemClock } from '../clock.js';
 
 export interface ProgressRoutesOptions {
   storage: Storage;
@@ -41,7 +42,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
   // Single-index-lookup reads: cheaper on the main connection than a hop to a reader thread.
   const { db } = storage;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
 
   // Every route here needs a token, checked before the body: a bad one is 401 first.
   app.addHook('onRequest', authenticated(verify));

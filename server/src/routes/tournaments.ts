@@ -10,8 +10,8 @@ import { authenticated, requireUser } from '../auth/identity_token.js';
 import type { Storage } from '../db/database.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { tournamentGameById } from '../games.js';
-import { dayStamp, parseDayStamp } from '../progress/days.js';
-import { periodKeyOf, periodKeysAt, periodKinds } from '../tournaments/periods.js';
+import { dayStamp, parseDayStamp } from '../calendar/days.js';
+import { periodKeyOf, periodKeysAt, periodKinds } from '../calendar/periods.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { BoardTop } from '../tournaments/boards.js';
 import {
@@ -22,6 +22,7 @@ import {
   readLeaderboard,
   readRank,
 } from '../tournaments/boards.js';
+import { systemClock } from '../clock.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -53,7 +54,7 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { storage, verify, timeZone, boards, ranksKept } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
 
   // Callback hooks: no promise per request.
   app.addHook('onSend', (_request, reply, payload, done) => {

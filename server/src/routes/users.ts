@@ -15,6 +15,7 @@ import type { ProfileTable } from '../db/schema.js';
 import { ApiError, errorCodes } from '../errors.js';
 import { checkNickname } from '../nicknames.js';
 import type { NicknameKeys } from '../nicknames.js';
+import { systemClock } from '../clock.js';
 
 export interface UsersRoutesOptions {
   storage: Storage;
@@ -55,7 +56,7 @@ export const usersRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 }> = async (app, options) => {
   const { storage, verify } = options;
   const { db } = storage;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? systemClock;
 
   // Every route here needs a token, checked before the body: a bad one is 401 first.
   app.addHook('onRequest', authenticated(verify));

@@ -4,8 +4,8 @@ import { jsonArrayText, linesText } from '../db/json_rows.js';
 import { prepared } from '../db/prepared.js';
 import type { DatabaseSchema, Engine } from '../db/schema.js';
 import { classicTournamentGameId } from '../games.js';
-import type { PeriodKind } from './periods.js';
-import { periodKinds } from './periods.js';
+import type { PeriodKind } from '../calendar/periods.js';
+import { periodKinds } from '../calendar/periods.js';
 
 // The leaderboard reads: each one statement over the ranking index of the standings.
 

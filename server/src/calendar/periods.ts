@@ -1,5 +1,5 @@
-import type { CalendarDate } from '../progress/days.js';
-import { dayStamp, localDate, monthStamp } from '../progress/days.js';
+import type { CalendarDate } from './days.js';
+import { dayStamp, localDate, monthStamp } from './days.js';
 
 /** The three tournament periods, as the leaderboard query names them, with their stored kind. */
 export const periodKinds = { daily: 1, weekly: 2, monthly: 3 } as const;

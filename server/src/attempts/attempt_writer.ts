@@ -1,11 +1,12 @@
 import type { Storage } from '../db/database.js';
-import type { TournamentAttempt } from '../tournaments/standing_writer.js';
-import { storeTournamentAttemptsAtOnce } from '../tournaments/standing_writer.js';
-import type { Job, PersonalAttempt } from './attempt_store.js';
-import { monthsFollowDays, storeAttemptsAtOnce, storeJobs } from './attempt_store.js';
-import { AttemptThread } from './attempt_thread.js';
+import { systemClock } from '../clock.js';
+import type { Clock } from '../clock.js';
+import type { AttemptKind, Job, PersonalAttempt, TournamentAttempt } from './attempt.js';
+import type { AttemptStore } from './attempt_store.js';
+import { attemptStoreOf } from './engine_store.js';
+import { SqliteThreadStore } from './sqlite_thread_store.js';
 
-export type { PersonalAttempt } from './attempt_store.js';
+export type { PersonalAttempt, TournamentAttempt } from './attempt.js';
 
 interface Pending {
   job: Job;
@@ -17,7 +18,7 @@ interface Pending {
 
 const maxBatch = 500;
 
-type Kind = 'personal' | 'tournament';
+type Kind = AttemptKind;
 
 /** Told of each committed batch: its kind and how many attempts it held. */
 export type BatchObserver = (kind: Kind, size: number) => void;
@@ -44,6 +45,44 @@ export const tournamentWriteConcurrency = 2;
  */
 export const personalWriteConcurrency = 2;
 
+/** Where a writer's batches go, and how many of them it may hand over at once. */
+export interface WriterStore {
+  readonly store: AttemptStore;
+  /** Batches under way at once, of both kinds together and of each kind. */
+  readonly concurrency: number;
+  readonly perKind: Readonly<Record<Kind, number>>;
+  close(): Promise<void>;
+}
+
+/** The engine's store for this process: on SQLite with `thread` on the writer thread. */
+export function localStore(storage: Storage, thread: boolean): WriterStore {
+  const close = async () => {};
+  if (storage.engine === 'postgres') {
+    const all = storage.writeConcurrency;
+    return {
+      store: attemptStoreOf(storage.db, 'postgres'),
+      concurrency: all,
+      perKind: {
+        personal: Math.min(all, personalWriteConcurrency),
+        tournament: Math.min(all, tournamentWriteConcurrency),
+      },
+      close,
+    };
+  }
+  if (thread && storage.sqlite !== undefined) {
+    const store = new SqliteThreadStore(storage.db, storage.sqlite);
+    const perKind = { personal: threadBatches, tournament: threadBatches };
+    return { store, concurrency: threadBatches, perKind, close: () => store.close() };
+  }
+  const all = storage.writeConcurrency;
+  return {
+    store: attemptStoreOf(storage.db, 'sqlite'),
+    concurrency: all,
+    perKind: { personal: all, tournament: all },
+    close,
+  };
+}
+
 /**
  * Group commit: attempts that arrive while a transaction runs wait and go into the next
  * one together; each caller is answered only after the transaction holding its attempt
@@ -53,7 +92,8 @@ export const personalWriteConcurrency = 2;
  * kind.
  *
  * With `thread` on SQLite the transactions run on a thread of their own (`AttemptThread`),
- * so that the requests' thread takes the next requests while a batch is written.
+ * so that the requests' thread takes the next requests while a batch is written. With
+ * `store` the batches go there instead (the shared writer of several processes).
  */
 export class AttemptWriter {
   private readonly queues: Record<Kind, Pending[]> = { personal: [], tournament: [] };
@@ -62,29 +102,21 @@ export class AttemptWriter {
   private readonly concurrency: number;
   private scheduled = false;
   private arrived = 0;
-  private readonly thread: AttemptThread | undefined;
+  private readonly target: WriterStore;
   private readonly idleWaiters: (() => void)[] = [];
   private readonly observe: BatchObserver;
 
   constructor(
-    private readonly storage: Storage,
-    private readonly now: () => number = Date.now,
+    storage: Storage,
+    private readonly now: Clock = systemClock,
     /** Told the games of the tournament attempts of each committed transaction. */
     private readonly onTournamentStored: (gameIds: ReadonlySet<number>) => void = () => {},
-    options: { thread?: boolean; onBatch?: BatchObserver } = {},
+    options: { thread?: boolean; onBatch?: BatchObserver; store?: WriterStore } = {},
   ) {
     this.observe = options.onBatch ?? (() => {});
-    this.thread =
-      options.thread === true && storage.sqlite !== undefined
-        ? new AttemptThread(storage.sqlite.file)
-        : undefined;
-    const all = this.thread === undefined ? storage.writeConcurrency : threadBatches;
-    this.concurrency = all;
-    const postgres = storage.engine === 'postgres';
-    this.limits = {
-      personal: postgres ? Math.min(all, personalWriteConcurrency) : all,
-      tournament: postgres ? Math.min(all, tournamentWriteConcurrency) : all,
-    };
+    this.target = options.store ?? localStore(storage, options.thread === true);
+    this.concurrency = this.target.concurrency;
+    this.limits = { ...this.target.perKind };
   }
 
   /** Stores the attempt once per user and session id, counting it into the aggregates once. */
@@ -95,6 +127,11 @@ export class AttemptWriter {
   /** The same for a tournament attempt and the user's standings in its periods. */
   writeTournament(attempt: TournamentAttempt): Promise<void> {
     return this.enqueue('tournament', { tournament: attempt });
+  }
+
+  /** Either kind, as the shared writer takes them from the other processes. */
+  writeJob(job: Job): Promise<void> {
+    return this.enqueue('personal' in job ? 'personal' : 'tournament', job);
   }
 
   /** Attempts of the kind waiting for the next transaction. */
@@ -155,7 +192,7 @@ export class AttemptWriter {
   /** Once every attempt handed over is stored (or failed) and answered, ends the thread. */
   async close(): Promise<void> {
     while (this.busy()) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
-    await this.thread?.close();
+    await this.target.close();
   }
 
   private async commit(kind: Kind, batch: Pending[]): Promise<void> {
@@ -182,32 +219,8 @@ export class AttemptWriter {
   }
 
   private async store(jobs: Job[]): Promise<void> {
-    const { db, engine, sqlite } = this.storage;
-    const tournament = jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : []));
-    if (this.thread?.usable && sqlite !== undefined) {
-      try {
-        await this.thread.run(jobs, this.now(), sqlite.ownCheckpointPages());
-        this.stored(tournament);
-        return;
-      } catch (error) {
-        // A thread that never opened its connection wrote nothing: the batch goes below.
-        if (this.thread.usable) throw error;
-      }
-    }
-    const personal = jobs.flatMap((job) => ('personal' in job ? [job.personal] : []));
-    // On PostgreSQL personal attempts alone go as one statement, atomic by itself: one
-    // round trip instead of five (begin, three statements, commit).
-    if (engine === 'postgres' && personal.length === jobs.length && monthsFollowDays(personal)) {
-      await storeAttemptsAtOnce(db, personal, this.now());
-      return;
-    }
-    // Tournament attempts alone likewise: one statement instead of a transaction's six.
-    if (engine === 'postgres' && tournament.length === jobs.length) {
-      await storeTournamentAttemptsAtOnce(db, tournament, this.now());
-    } else {
-      await db.transaction().execute((trx) => storeJobs(trx, engine, jobs, this.now()));
-    }
-    this.stored(tournament);
+    await this.target.store.store(jobs, this.now());
+    this.stored(jobs.flatMap((job) => ('tournament' in job ? [job.tournament] : [])));
   }
 
   private stored(tournament: TournamentAttempt[]): void {

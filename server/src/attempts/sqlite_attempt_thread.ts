@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { replyError } from '../db/reader_protocol.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { setUpWriter, withStatementCache } from '../db/sqlite_connection.js';
-import { storeJobs } from './attempt_store.js';
+import { SqliteAttemptStore } from './sqlite_attempt_store.js';
 import type {
   AttemptThreadData,
   AttemptThreadReply,
@@ -20,6 +20,7 @@ setUpWriter(connection);
 const db = new Kysely<DatabaseSchema>({
   dialect: new SqliteDialect({ database: withStatementCache(connection) }),
 });
+const store = new SqliteAttemptStore(db);
 const port = parentPort!;
 const answer = (reply: AttemptThreadReply) => port.postMessage(reply);
 let ownCheckpointPages: number | undefined;
@@ -34,12 +35,10 @@ port.on('message', (message: AttemptThreadRequest) => {
     ownCheckpointPages = message.ownCheckpointPages;
     connection.pragma(`wal_autocheckpoint = ${ownCheckpointPages}`);
   }
-  db.transaction()
-    .execute((trx) => storeJobs(trx, 'sqlite', jobs, at))
-    .then(
-      () => answer({ id }),
-      (error: unknown) => answer({ id, error: replyError(error) }),
-    );
+  store.store(jobs, at).then(
+    () => answer({ id }),
+    (error: unknown) => answer({ id, error: replyError(error) }),
+  );
 });
 
 answer({ ready: true });

@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { Job } from './attempt_store.js';
+import type { Worker } from 'node:worker_threads';
+import { startThread } from '../thread_start.js';
+import type { Job } from './attempt.js';
 
 // The messages between the requests' thread and the SQLite attempt writer thread.
 
@@ -17,41 +16,10 @@ export type AttemptThreadRequest =
 export type AttemptThreadReply =
   { ready: true } | { id: number; error?: { message: string; code?: string } };
 
-const entry = 'sqlite_attempt_writer';
 const closeTimeoutMs = 5000;
 
-// Compiled, the entry is the .js file beside this one. Run from the sources, the thread first
-// bundles the entry itself (its modules inlined, packages loaded from its folder), so that the
-// requests' thread never waits for esbuild, nor can a stop be caught in it.
-const fromSources = import.meta.url.endsWith('.ts');
-
-const bundlingCode = `
-const { workerData } = require('node:worker_threads');
-const { createRequire } = require('node:module');
-const entryRequire = createRequire(workerData.entry);
-const [output] = require(workerData.esbuild).buildSync({
-  entryPoints: [workerData.entry],
-  bundle: true,
-  format: 'cjs',
-  platform: 'node',
-  packages: 'external',
-  write: false,
-  logLevel: 'silent',
-}).outputFiles;
-const module = { exports: {} };
-new Function('require', 'module', 'exports', output.text)(entryRequire, module, module.exports);
-`;
-
 export function startWorker(workerData: AttemptThreadData): Worker {
-  if (!fromSources) return new Worker(new URL(`./${entry}.js`, import.meta.url), { workerData });
-  return new Worker(bundlingCode, {
-    eval: true,
-    workerData: {
-      ...workerData,
-      entry: fileURLToPath(new URL(`./${entry}.ts`, import.meta.url)),
-      esbuild: createRequire(import.meta.url).resolve('esbuild'),
-    },
-  });
+  return startThread(import.meta.url, 'sqlite_attempt_thread', workerData);
 }
 
 interface Thread {
