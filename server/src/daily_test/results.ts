@@ -425,6 +425,9 @@ export async function readOwnDailyTestItem(
   return { ...mine, place: Number(better) + Number(quicker) + Number(earlier) + Number(tied) + 1 };
 }
 
+/** The caller's own result as a board item (`isMe` true). */
+export const ownItemJson = (own: StoredItem): string => itemJson(own, true);
+
 /** The items JSON for `userId`: the first results, then its own when not among them. */
 export function dailyTestItemsJson(
   top: DailyTestTop,
