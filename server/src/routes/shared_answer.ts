@@ -97,7 +97,8 @@ export function gzipTail(tail: Buffer, headCrc: number, headLength: number): Buf
     parts.push(header, chunk);
   } while (at < tail.length);
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(zlib.crc32(tail, headCrc), 0);
+  // Node's crc32 of no bytes is 0 whatever it goes on from.
+  trailer.writeUInt32LE(tail.length === 0 ? headCrc : zlib.crc32(tail, headCrc), 0);
   trailer.writeUInt32LE((headLength + tail.length) % 2 ** 32, 4);
   parts.push(trailer);
   return Buffer.concat(parts);
