@@ -415,17 +415,12 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     // committed tournament batch leaves the kept boards alone: they show it once renewed, within
     // their lifetime, as they show the attempts committed by other processes; only the player
     // who sent it is shown its rank afresh at once (`FreshStandings`).
-    const writer = new AttemptWriter(
-      storage,
-      now,
-      undefined,
-      {
-        thread: true,
-        ...(metrics === undefined
-          ? {}
-          : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
-      },
-    );
+    const writer = new AttemptWriter(storage, now, undefined, {
+      thread: true,
+      ...(metrics === undefined
+        ? {}
+        : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
+    });
     metrics?.watch({
       queued: (kind) => writer.queued(kind),
       ...(storage.poolUse === undefined ? {} : { pool: storage.poolUse }),

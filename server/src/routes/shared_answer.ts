@@ -112,7 +112,7 @@ export function gzipTail(tail: Buffer, headCrc: number, headLength: number): Buf
 export class SharedAnswer {
   private readonly bytes: Buffer;
   private readonly crc: number;
-  private readonly compressed: Partial<Record<'br' | 'gzip', Promise<Buffer>>> = {};
+  private readonly compressed = new Map<'br' | 'gzip', Promise<Buffer>>();
 
   constructor(
     readonly head: string,
@@ -124,14 +124,15 @@ export class SharedAnswer {
 
   /** The head in `encoding`, begun at the first ask; a failed compression is tried again. */
   headIn(encoding: 'br' | 'gzip'): Promise<Buffer> {
-    let pending = this.compressed[encoding];
+    let pending = this.compressed.get(encoding);
     if (pending === undefined) {
-      pending =
+      const started =
         encoding === 'br' ? headBrotli(this.bytes, this.level) : headGzip(this.bytes, this.level);
-      this.compressed[encoding] = pending;
-      pending.catch(() => {
-        if (this.compressed[encoding] === pending) delete this.compressed[encoding];
+      this.compressed.set(encoding, started);
+      started.catch(() => {
+        if (this.compressed.get(encoding) === started) this.compressed.delete(encoding);
       });
+      pending = started;
     }
     return pending;
   }
