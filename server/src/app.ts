@@ -392,7 +392,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     // Each account's writes per minute, counted for all processes.
     const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
-    // costs the database one. This process's own writes drop what they change at once.
+    // costs the database one. This process's renames and daily-test results drop what they change.
     const asked = (board: string) => (kept: boolean) =>
       metrics?.keptBoardAsks.inc({ board, answer: kept ? 'kept' : 'read' });
     const keptClock = options.keptClock ?? (() => performance.now());
