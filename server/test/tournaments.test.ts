@@ -526,10 +526,11 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
   });
 
   // Every uid of the board, and one that never played: kept or read, each rank as counted.
-  it.each<[string, number, number]>([
+  it.each<[string, number, number, number?]>([
     ['every ranked user', 50_000, 130],
+    ['every ranked user, taken in slices of 7', 50_000, 130, 7],
     ['only the first hundred, reading the others once', 0, 100],
-  ])('keeps the ranks of %s', async (_name, ranksKept, kept) => {
+  ])('keeps the ranks of %s', async (_name, ranksKept, kept, slice) => {
     const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
     const top = await readBoardTop(
       storage.read,
@@ -538,6 +539,7 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
       periodKinds.daily,
       today.day,
       ranksKept,
+      slice,
     );
     expect(top.ranks.size).toBe(kept);
     let reads = 0;
