@@ -65,7 +65,7 @@ function cycle() {
 // of its own; latencies by kind are written to `vars.dir`, one file per thread, four times a
 // second and at the end.
 const requestModule = (vars) => `'use strict';
-const { writeFileSync } = require('node:fs');
+const { renameSync, writeFileSync } = require('node:fs');
 const { threadId } = require('node:worker_threads');
 const { performance } = require('node:perf_hooks');
 const vars = ${JSON.stringify(vars)};
@@ -82,7 +82,12 @@ function write() {
     f.bins.forEach((n, i) => n > 0 && sparse.push([i, n]));
     out[kind] = { count: f.count, non2xx: f.non2xx, bins: sparse };
   }
-  writeFileSync(vars.dir + '/thread_' + threadId + '.json', JSON.stringify(out));
+  // Whole or not at all (the run may read it as the thread ends), and never after the run.
+  try {
+    const file = vars.dir + '/thread_' + threadId + '.json';
+    writeFileSync(file + '.part', JSON.stringify(out));
+    renameSync(file + '.part', file);
+  } catch {}
 }
 setInterval(write, 250).unref();
 process.on('exit', write);
@@ -204,7 +209,9 @@ function kindFigures(dir) {
   const merged = {};
   // `run` warms up first in threads of its own: the measured run's are the last started.
   const threadOf = (file) => Number(/thread_([0-9]+)/.exec(file)[1]);
-  const files = readdirSync(dir).sort((a, b) => threadOf(a) - threadOf(b));
+  const files = readdirSync(dir)
+    .filter((file) => file.endsWith('.json'))
+    .sort((a, b) => threadOf(a) - threadOf(b));
   for (const file of files.slice(-loadThreads)) {
     const figures = JSON.parse(readFileSync(path.join(dir, file), 'utf8'));
     for (const [kind, f] of Object.entries(figures)) {
