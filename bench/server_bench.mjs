@@ -9,7 +9,9 @@
 // pair of server processes (`WORKERS`, PostgreSQL only beyond 1) and connections is one round
 // on the same seeded database, and each figure of a round with more processes also gets its
 // scaling: its rate against the same figure with one process at the same connections.
-// BENCH_SECONDS (default 10) is the length of each figure. BENCH_WARM_SECONDS (default 1): each
+// BENCH_REPEATS (default 1) runs the whole list of rounds that many times, one list after the
+// other, each round's scaling taken within its own repeat. BENCH_SECONDS (default 10) is the
+// length of each figure. BENCH_WARM_SECONDS (default 1): each
 // read (GET) figure first runs that long unmeasured with the same requests, so that what a
 // process does once per user or token (the token's signature check, its first reads) and the
 // compiler's warm-up stay out of the steady figure; writes have none, as a repeated write would
@@ -18,7 +20,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -33,9 +35,10 @@ const { tokenAudience, tokenIssuer } = await import(path.join(dist, 'auth/identi
 const list = (text) => text.split(',').map((item) => Number(item.trim()));
 const connectionCounts = list(process.env.BENCH_CONNECTIONS ?? '50');
 const workerCounts = list(process.env.BENCH_WORKERS ?? '1');
-const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5);
+export const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+export const loadThreads = Number(process.env.BENCH_LOAD_THREADS ?? 5);
 const warmSeconds = Number(process.env.BENCH_WARM_SECONDS ?? 1);
+const repeats = Number(process.env.BENCH_REPEATS ?? 1);
 // PostgreSQL connections the server processes share (each opens its pool and as many again
 // for its reader threads); the throwaway cluster takes 200.
 const poolBudget = 80;
@@ -201,6 +204,8 @@ const summary = (result) => ({
   p99Ms: result.latency.p99,
   non2xx: result.non2xx,
   errors: result.errors,
+  // Figures of each kind of request in a mixed run, when the benchmark counted them.
+  ...(result.kinds === undefined ? {} : { kinds: result.kinds }),
 });
 
 async function benchEngine(engine, { seed, measure }) {
@@ -245,65 +250,72 @@ async function benchEngine(engine, { seed, measure }) {
     }
 
     const rounds = [];
-    for (const workers of engine === 'postgres' ? workerCounts : [1]) {
-      for (const count of connectionCounts) {
-        connections = count;
-        const serverEnv = { ...env, WORKERS: String(workers) };
-        if (engine === 'postgres') {
-          const pool = Number(env.DATABASE_POOL_SIZE);
-          serverEnv.DATABASE_POOL_SIZE = String(
-            Math.max(2, Math.min(pool, Math.floor(poolBudget / workers))),
+    for (let repeat = 0; repeat < repeats; repeat += 1)
+      for (const workers of engine === 'postgres' ? workerCounts : [1]) {
+        for (const count of connectionCounts) {
+          connections = count;
+          const serverEnv = { ...env, WORKERS: String(workers) };
+          if (engine === 'postgres') {
+            const pool = Number(env.DATABASE_POOL_SIZE);
+            serverEnv.DATABASE_POOL_SIZE = String(
+              Math.max(2, Math.min(pool, Math.floor(poolBudget / workers))),
+            );
+          }
+          const serverPort = await freePort();
+          const barePort = await freePort();
+          const server = await startProcess(
+            [
+              ...(process.env.BENCH_PROFILE
+                ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR ?? '/tmp/zzprof'}`]
+                : []),
+              path.join(dist, 'main.js'),
+            ],
+            { ...serverEnv, PORT: String(serverPort) },
           );
-        }
-        const serverPort = await freePort();
-        const barePort = await freePort();
-        const server = await startProcess(
-          [
-            ...(process.env.BENCH_PROFILE
-              ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR ?? '/tmp/zzprof'}`]
-              : []),
-            path.join(dist, 'main.js'),
-          ],
-          { ...serverEnv, PORT: String(serverPort) },
-        );
-        const bare = await startProcess([bareFile], {
-          PORT: String(barePort),
-          WORKERS: String(workers),
-        });
-        try {
-          const figures = {
-            engine,
-            workers,
-            poolSize: serverEnv.DATABASE_POOL_SIZE,
-            seedSeconds,
-            connections,
-            seconds,
-            loadThreads,
-          };
-          figures.bare = summary(await run({ url: `http://127.0.0.1:${barePort}/bare` }));
-          const measured = await measure({
-            base: `http://127.0.0.1:${serverPort}`,
-            engine,
-            seeded,
+          const bare = await startProcess([bareFile], {
+            PORT: String(barePort),
+            WORKERS: String(workers),
           });
-          for (const [name, result] of Object.entries(measured)) {
-            figures[name] = summary(result);
-            figures[`${name}Ratio`] = +(figures[name].rps / figures.bare.rps).toFixed(3);
-          }
-          const single = rounds.find((r) => r.workers === 1 && r.connections === connections);
-          if (single !== undefined && workers > 1) {
-            figures.scaling = {};
-            for (const name of ['bare', ...Object.keys(measured)]) {
-              figures.scaling[name] = +(figures[name].rps / single[name].rps).toFixed(2);
+          try {
+            const figures = {
+              engine,
+              repeat,
+              at: new Date().toISOString(),
+              load: loadavg().map((value) => +value.toFixed(1)),
+              workers,
+              poolSize: serverEnv.DATABASE_POOL_SIZE,
+              seedSeconds,
+              connections,
+              seconds,
+              loadThreads,
+            };
+            figures.bare = summary(await run({ url: `http://127.0.0.1:${barePort}/bare` }));
+            const measured = await measure({
+              base: `http://127.0.0.1:${serverPort}`,
+              engine,
+              seeded,
+            });
+            figures.loadAfter = loadavg().map((value) => +value.toFixed(1));
+            for (const [name, result] of Object.entries(measured)) {
+              figures[name] = summary(result);
+              figures[`${name}Ratio`] = +(figures[name].rps / figures.bare.rps).toFixed(3);
             }
+            const single = rounds.find(
+              (r) => r.repeat === repeat && r.workers === 1 && r.connections === connections,
+            );
+            if (single !== undefined && workers > 1) {
+              figures.scaling = {};
+              for (const name of ['bare', ...Object.keys(measured)]) {
+                figures.scaling[name] = +(figures[name].rps / single[name].rps).toFixed(2);
+              }
+            }
+            console.log(JSON.stringify(figures));
+            rounds.push(figures);
+          } finally {
+            await Promise.all([stopProcess(server), stopProcess(bare)]);
           }
-          console.log(JSON.stringify(figures));
-          rounds.push(figures);
-        } finally {
-          await Promise.all([stopProcess(server), stopProcess(bare)]);
         }
       }
-    }
     return rounds;
   } finally {
     if (pgDir !== undefined)

@@ -8,6 +8,7 @@
 import path from 'node:path';
 import { sampled } from './pg_sampler.mjs';
 import { asPeople, benchServer, dist, run, tokens } from './server_bench.mjs';
+import { seedProgress, stamp } from './server_seeds.mjs';
 
 const { loadConfig } = await import(path.join(dist, 'config.js'));
 const { openStorage } = await import(path.join(dist, 'db/database.js'));
@@ -22,78 +23,11 @@ const perUser = 100;
 const dayMs = 86_400_000;
 const now = Date.now();
 
-const stamp = (ms) => {
-  const d = new Date(ms);
-  return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
-};
-
 async function seed(env) {
   const config = loadConfig(env);
   const storage = openStorage(config);
   await migrate(storage.db, storage.engine);
-  for (let first = 0; first < users; first += 50) {
-    const attempts = [];
-    const days = new Map();
-    const months = new Map();
-    for (let u = first; u < first + 50; u += 1) {
-      for (let i = 0; i < perUser; i += 1) {
-        const ts = now - (i % 100) * dayMs - 1000;
-        const gameId = 1 + (i % 8);
-        const correct = (u + i) % 3 === 0 ? 1 : 0;
-        const day = stamp(ts);
-        attempts.push({
-          user_id: `user${u}`,
-          session_id: `seed_${i}`,
-          game_id: gameId,
-          correct,
-          ts,
-          day,
-          device_id: 'd'.repeat(64),
-          title: 'Seed',
-          created_at: now,
-        });
-        const dk = `user${u}|${day}|${gameId}`;
-        const drow = days.get(dk) ?? {
-          user_id: `user${u}`,
-          day,
-          game_id: gameId,
-          total: 0,
-          correct: 0,
-        };
-        drow.total += 1;
-        drow.correct += correct;
-        days.set(dk, drow);
-        const month = Math.floor(day / 100);
-        const mk = `user${u}|${gameId}|${month}`;
-        const mrow = months.get(mk) ?? {
-          user_id: `user${u}`,
-          month,
-          game_id: gameId,
-          total: 0,
-          correct: 0,
-        };
-        mrow.total += 1;
-        mrow.correct += correct;
-        months.set(mk, mrow);
-      }
-    }
-    await storage.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < attempts.length; i += 1000) {
-        await trx
-          .insertInto('attempt')
-          .values(attempts.slice(i, i + 1000))
-          .execute();
-      }
-      await trx
-        .insertInto('progress_day')
-        .values([...days.values()])
-        .execute();
-      await trx
-        .insertInto('progress_month')
-        .values([...months.values()])
-        .execute();
-    });
-  }
+  await seedProgress(storage, { users, perUser, now });
   const keys = await loadAuthKeys(config.auth, config.dataDir);
   await storage.close();
   return { keys, databaseUrl: env.DATABASE_URL };

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify from 'fastify';
 import type {
@@ -29,9 +31,10 @@ import { AttemptWriter } from './attempts/attempt_writer.js';
 import { sharedWriterStore } from './attempts/shared_writer.js';
 import type { WriterPort } from './attempts/shared_writer.js';
 import { ShortCache } from './db/short_cache.js';
-import type { DailyTestTop } from './daily_test/results.js';
-import { boardKeyPrefix } from './routes/tournaments.js';
-import type { BoardTop } from './tournaments/boards.js';
+import type { KeptDailyTestBoard } from './routes/daily_test.js';
+import type { KeptBoard } from './routes/tournaments.js';
+import { answerLevels } from './routes/shared_answer.js';
+import { FreshStandings } from './routes/fresh_standings.js';
 import { authRoutes } from './routes/auth.js';
 import { passwordResetRoutes } from './routes/password_reset.js';
 import { reminderRoutes } from './routes/reminders.js';
@@ -64,6 +67,8 @@ export interface BuildAppOptions {
   logStream?: { write(line: string): void };
   /** The clock of the API (tests move it); defaults to the system's. */
   now?: () => number;
+  /** The clock the kept boards' lifetimes run on (tests move it); defaults to a monotonic one. */
+  keptClock?: () => number;
   /** False when another process has run the migrations already (the cluster's primary). */
   migrate?: boolean;
   /** The channel to the shared writer that commits the attempts (the cluster's primary). */
@@ -376,7 +381,16 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
 
   addCorsGuard(app, { allowedOrigins: config.allowedOrigins, publicUrl: config.auth.publicUrl });
-  app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // What is compressed per answer is small JSON: the cheapest levels (the boards are compressed
+  // once per kept board, `sendShared`).
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: answerLevels.cheap.brotli },
+    },
+    zlibOptions: { level: answerLevels.cheap.gzip },
+  });
   // Before every route: it collects their schemas into the API's description.
   addOpenApi(app, String(config.buildNumber));
   app.register(healthRoutes);
@@ -386,37 +400,37 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
     // Each account's writes per minute, counted for all processes.
     const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
-    // costs the database one. This process's own writes drop what they change at once.
+    // costs the database one. This process's renames and daily-test results drop what they change.
     const asked = (board: string) => (kept: boolean) =>
       metrics?.keptBoardAsks.inc({ board, answer: kept ? 'kept' : 'read' });
-    const boards = new ShortCache<BoardTop>(
+    const keptClock = options.keptClock ?? (() => performance.now());
+    const fresh = new FreshStandings(
+      2 * config.leaderboardCacheMs,
+      config.leaderboardRanksKept,
+      keptClock,
+    );
+    const boards = new ShortCache<KeptBoard>(
       config.leaderboardCacheMs,
-      undefined,
+      keptClock,
       asked('tournament'),
     );
-    const dailyTestBoards = new ShortCache<DailyTestTop>(
+    const dailyTestBoards = new ShortCache<KeptDailyTestBoard>(
       config.leaderboardCacheMs,
-      undefined,
+      keptClock,
       asked('daily_test'),
     );
     // On SQLite the attempts are written on a thread of their own, beside the requests; with
-    // several processes the primary commits them, for all processes together.
-    const writer = new AttemptWriter(
-      storage,
-      now,
-      (games) => {
-        for (const game of games) boards.invalidate(boardKeyPrefix(game));
-      },
-      {
-        thread: true,
-        ...(options.writerPort === undefined
-          ? {}
-          : { store: sharedWriterStore(options.writerPort) }),
-        ...(metrics === undefined
-          ? {}
-          : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
-      },
-    );
+    // several processes the primary commits them, for all processes together. A committed
+    // tournament batch leaves the kept boards alone: they show it once renewed, within their
+    // lifetime, as they show the attempts committed by other processes; only the player who sent
+    // it is shown its rank afresh at once (`FreshStandings`).
+    const writer = new AttemptWriter(storage, now, undefined, {
+      thread: true,
+      ...(options.writerPort === undefined ? {} : { store: sharedWriterStore(options.writerPort) }),
+      ...(metrics === undefined
+        ? {}
+        : { onBatch: (kind, size) => metrics.batchCommitted(kind, size) }),
+    });
     metrics?.watch({
       queued: (kind) => writer.queued(kind),
       ...(storage.poolUse === undefined ? {} : { pool: storage.poolUse }),
@@ -490,6 +504,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       statsTimeZone: config.statsTimeZone,
       tournamentTimeZone: config.tournamentTimeZone,
       now,
+      onTournamentCommitted: (userId, gameId) => fresh.committed(gameId, userId),
     });
     await api.register(tournamentRoutes, {
       storage,
@@ -498,6 +513,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
       now,
       boards,
       ranksKept: config.leaderboardRanksKept,
+      fresh,
     });
     await api.register(dailyTestRoutes, {
       storage,

@@ -529,11 +529,12 @@ describe.each(engines)('kept daily-test places on %s', (engine) => {
     await backend.close();
   });
 
-  it.each<[string, number, number]>([
+  it.each<[string, number, number, number?]>([
     ['every result', 50_000, 0],
+    ['every result, taken in slices of 9', 50_000, 0, 9],
     ['only the first hundred, reading the others once', 0, 40],
-  ])('keep %s with the place its counts give', async (_name, resultsKept, read) => {
-    const top = await readDailyTestTop(storage.read, storage.engine, day, resultsKept);
+  ])('keep %s with the place its counts give', async (_name, resultsKept, read, slice) => {
+    const top = await readDailyTestTop(storage.read, storage.engine, day, resultsKept, slice);
     expect(top.userIds).toHaveLength(100);
     let reads = 0;
     const ownOf = (userId: string) =>

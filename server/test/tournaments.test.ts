@@ -526,10 +526,11 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
   });
 
   // Every uid of the board, and one that never played: kept or read, each rank as counted.
-  it.each<[string, number, number]>([
+  it.each<[string, number, number, number?]>([
     ['every ranked user', 50_000, 130],
+    ['every ranked user, taken in slices of 7', 50_000, 130, 7],
     ['only the first hundred, reading the others once', 0, 100],
-  ])('keeps the ranks of %s', async (_name, ranksKept, kept) => {
+  ])('keeps the ranks of %s', async (_name, ranksKept, kept, slice) => {
     const all = await readLeaderboard(storage.db, 5, periodKinds.daily, today.day, 1000);
     const top = await readBoardTop(
       storage.read,
@@ -538,6 +539,7 @@ describe.each(engines)('leaderboard reads of many standings on %s', (engine) => 
       periodKinds.daily,
       today.day,
       ranksKept,
+      slice,
     );
     expect(top.ranks.size).toBe(kept);
     let reads = 0;
@@ -644,12 +646,13 @@ describe.each(engines)('tournament batches of many sizes on %s', (engine) => {
 });
 
 describe.each(engines)('kept leaderboards on %s', (engine) => {
-  it("show this server's writes at once, others' only when kept entries expire, and a fresh rank", async () => {
+  it('show a committed attempt to its sender at once and to others once renewed, renames at once', async () => {
     const noon = Date.UTC(2025, 5, 2, 12);
+    let keptClock = 0;
     const backend = await startBackend(
       engine,
       { LEADERBOARD_CACHE_MS: '60000' },
-      { logger: false, now: () => noon },
+      { logger: false, now: () => noon, keptClock: () => keptClock },
     );
     const storage = openStorage(loadConfig(backend.env));
     let sessions = 0;
@@ -707,7 +710,23 @@ describe.each(engines)('kept leaderboards on %s', (engine) => {
       await rename(bob, 'Bob');
       expect((await board()).leaderboard).toEqual([]);
       await play(ann, 10);
-      expect((await board()).leaderboard).toEqual([{ rank: 1, nickname: 'Ann', accuracy: 100 }]);
+      // The commit leaves the kept board as it was read…
+      expect((await board()).leaderboard).toEqual([]);
+      expect(await board(bob.uid)).toEqual({
+        ok: true,
+        offline: false,
+        leaderboard: [],
+        myRank: null,
+      });
+      // …but its sender sees it at once, and the board read again for that is everyone's.
+      const annSees = [{ rank: 1, nickname: 'Ann', accuracy: 100 }];
+      expect(await board(ann.uid)).toEqual({
+        ok: true,
+        offline: false,
+        leaderboard: annSees,
+        myRank: 1,
+      });
+      expect((await board()).leaderboard).toEqual(annSees);
       await rename(ann, 'Anna');
       expect((await board()).leaderboard.map((entry) => entry.nickname)).toEqual(['Anna']);
 
@@ -717,8 +736,12 @@ describe.each(engines)('kept leaderboards on %s', (engine) => {
       expect((await board()).leaderboard.map((entry) => entry.nickname)).toEqual(['Anna']);
       expect((await board(bob.uid)).myRank).toBe(2);
 
-      // Any write of this game through this server drops the kept board.
+      // Another attempt of Ann's through this server keeps her rank: the board stays as kept,
+      // for her too, until its lifetime is over.
       await play(ann, 1);
+      expect((await board(ann.uid)).myRank).toBe(1);
+      expect((await board(bob.uid)).leaderboard.map((entry) => entry.nickname)).toEqual(['Anna']);
+      keptClock += 60_000;
       expect((await board(bob.uid)).leaderboard.map((entry) => entry.nickname)).toEqual([
         'Anna',
         'Bob',

@@ -351,6 +351,35 @@ const itemJson = (item: StoredItem, isMe: boolean): string =>
     isFake: item.isFake,
   } satisfies DailyTestItem);
 
+/** Results taken into a kept board between two yields to the requests waiting. */
+export const resultsPerSlice = 1000;
+
+/**
+ * Each user's result from the lines of `users` and of `results` (the same order), a slice at
+ * a time: a whole day of 50 000 results at once held the request thread for tens of ms.
+ */
+async function keptResults(
+  users: string,
+  results: string,
+  slice: number,
+): Promise<Map<string, string>> {
+  const kept = new Map<string, string>();
+  if (users === '') return kept;
+  let user = 0;
+  let result = 0;
+  for (let n = 1; user <= users.length; n += 1) {
+    const userEnd = users.indexOf('\n', user);
+    const resultEnd = results.indexOf('\n', result);
+    const u = userEnd < 0 ? users.length : userEnd;
+    const r = resultEnd < 0 ? results.length : resultEnd;
+    kept.set(users.slice(user, u), results.slice(result, r));
+    user = u + 1;
+    result = r + 1;
+    if (n % slice === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return kept;
+}
+
 /**
  * A day's first results by score (higher first), then time (shorter first), then
  * completion (earlier first).
@@ -360,6 +389,7 @@ export async function readDailyTestTop(
   engine: Engine,
   day: number,
   resultsKept: number,
+  slice = resultsPerSlice,
 ): Promise<DailyTestTop> {
   const [row] = await firstItems[engine](db, {
     day,
@@ -368,12 +398,7 @@ export async function readDailyTestTop(
   });
   const items = JSON.parse(row!.items) as StoredItem[];
   const texts = items.map((item) => itemJson(item, false));
-  const kept = new Map<string, string>();
-  if (row!.users !== '') {
-    const users = row!.users.split('\n');
-    const results = row!.results.split('\n');
-    for (let i = 0; i < users.length; i += 1) kept.set(users[i]!, results[i]!);
-  }
+  const kept = await keptResults(row!.users, row!.results, slice);
   return {
     items,
     userIds: items.map((item) => item.userId),
@@ -424,6 +449,9 @@ export async function readOwnDailyTestItem(
   if (mine === undefined) return null;
   return { ...mine, place: Number(better) + Number(quicker) + Number(earlier) + Number(tied) + 1 };
 }
+
+/** The caller's own result as a board item (`isMe` true). */
+export const ownItemJson = (own: StoredItem): string => itemJson(own, true);
 
 /** The items JSON for `userId`: the first results, then its own when not among them. */
 export function dailyTestItemsJson(

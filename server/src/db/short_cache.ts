@@ -36,6 +36,11 @@ export class ShortCache<V> {
     private readonly onAsk: (kept: boolean) => void = () => {},
   ) {}
 
+  /** Whether entries are kept at all (a lifetime above 0). */
+  get keeps(): boolean {
+    return this.ttlMs > 0;
+  }
+
   get(key: string, load: () => Promise<V>): Promise<V> {
     if (this.ttlMs <= 0) {
       this.onAsk(false);

@@ -9,6 +9,7 @@ import type { DailyTestTop } from '../daily_test/results.js';
 import {
   dailyTestItemsJson,
   dailyTestLeaderboardSize,
+  ownItemJson,
   ownOnBoard,
   readDailyTestTop,
   readOwnDailyTestItem,
@@ -17,6 +18,7 @@ import {
 import { ApiError, errorCodes } from '../errors.js';
 import { parseDayStamp } from '../calendar/days.js';
 import { systemClock } from '../clock.js';
+import { SharedAnswer, sendShared } from './shared_answer.js';
 
 export interface DailyTestRoutesOptions {
   storage: Storage;
@@ -25,9 +27,26 @@ export interface DailyTestRoutesOptions {
   writes: WriteBudget;
   now?: () => number;
   /** The boards' first results, by day stamp. */
-  boards: ShortCache<DailyTestTop>;
+  boards: ShortCache<KeptDailyTestBoard>;
   /** Results whose places a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
   resultsKept: number;
+}
+
+/**
+ * A kept day's board: its answer up to the results' end, the same for everyone not among
+ * them, and the answers of those among them (at most the board's size), each made once.
+ */
+export interface KeptDailyTestBoard {
+  top: DailyTestTop;
+  answer: SharedAnswer;
+  ownAnswers: Map<string, SharedAnswer>;
+}
+
+/** The answer's head and, for a caller not among the first results, its tail. */
+const answerHead = (top: DailyTestTop) => `{"items":${top.json.slice(0, -1)}`;
+function answerTail(top: DailyTestTop, own: string | null): string {
+  if (own === null) return ']}';
+  return top.texts.length === 0 ? `${own}]}` : `,${own}]}`;
 }
 
 export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
@@ -59,7 +78,8 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
 
   app.get(
     '/api/daily-test/leaderboard',
-    { schema: dailyTestLeaderboardRoute },
+    // Sent compressed as kept (`sendShared`).
+    { schema: dailyTestLeaderboardRoute, compress: false },
     async (request, reply) => {
       const { uid } = await requireIdentity(request, verify);
       const day = Number(request.query.day);
@@ -67,22 +87,37 @@ export const dailyTestRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       const { read, engine } = options.storage;
       const key = String(day);
       // As the tournament boards: the whole day at most four times per lifetime.
-      const load = () =>
-        readDailyTestTop(read, engine, day, boards.due(key) ? options.resultsKept : 0);
-      let top = await boards.get(key, load);
-      let own = await ownOnBoard(top, uid, () => readOwnDailyTestItem(read, engine, day, uid));
+      const load = async (): Promise<KeptDailyTestBoard> => {
+        const top = await readDailyTestTop(
+          read,
+          engine,
+          day,
+          boards.due(key) ? options.resultsKept : 0,
+        );
+        const answer = new SharedAnswer(answerHead(top), boards.keeps ? 'dense' : 'cheap');
+        if (boards.keeps) await answer.headIn('br').catch(() => {});
+        return { top, answer, ownAnswers: new Map() };
+      };
+      let kept = await boards.get(key, load);
+      let own = await ownOnBoard(kept.top, uid, () => readOwnDailyTestItem(read, engine, day, uid));
       if (own !== null && own.place <= dailyTestLeaderboardSize) {
         // The kept board is older than the caller's own result (sent through another server
         // process): read it again, so nobody misses their own result.
         boards.invalidate(key);
-        top = await boards.get(key, load);
-        if (top.userIds.includes(uid)) own = null;
+        kept = await boards.get(key, load);
+        if (kept.top.userIds.includes(uid)) own = null;
       }
-      // Written as text ahead, which no serializer touches (the board tests hold it to the
-      // answer's schema).
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(`{"items":${dailyTestItemsJson(top, uid, own)}}` as never);
+      if (!kept.top.userIds.includes(uid)) {
+        const mine = own === null ? null : ownItemJson(own);
+        return sendShared(request, reply, kept.answer, answerTail(kept.top, mine));
+      }
+      // Among the first results, marked as the caller's: an answer of its own, kept with the board.
+      let answer = kept.ownAnswers.get(uid);
+      if (answer === undefined) {
+        answer = new SharedAnswer(`{"items":${dailyTestItemsJson(kept.top, uid, null)}}`, 'cheap');
+        if (boards.keeps) kept.ownAnswers.set(uid, answer);
+      }
+      return sendShared(request, reply, answer, '');
     },
   );
 };

@@ -34,6 +34,8 @@ export interface ProgressRoutesOptions {
   statsTimeZone: string;
   tournamentTimeZone: string;
   now?: () => number;
+  /** Told of each tournament attempt once it is committed, before its answer. */
+  onTournamentCommitted?: (userId: string, gameId: number) => void;
 }
 
 export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
@@ -90,11 +92,12 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
       if (body.ts > at + futureToleranceMs) throw new ApiError(400, errorCodes.attemptFromFuture);
       // Filed by the attempt's own time, in the one tournament zone shared by everyone; on
       // the boards only while their period is open.
+      const gameId = tournamentGameIdOf(body.gameKey);
       await writer.writeTournament({
         userId,
         sessionId: body.session_id,
         gameKey: body.gameKey,
-        gameId: tournamentGameIdOf(body.gameKey),
+        gameId,
         isWin: body.isWin,
         ts: body.ts,
         periods: periodKeysAt(body.ts, tournamentTimeZone),
@@ -102,6 +105,7 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
         deviceId: body.device_id,
         title: body.title,
       });
+      options.onTournamentCommitted?.(userId, gameId);
       return { ok: true as const };
     },
   );

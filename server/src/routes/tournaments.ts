@@ -15,6 +15,7 @@ import { periodKeyOf, periodKeysAt, periodKinds } from '../calendar/periods.js';
 import type { ShortCache } from '../db/short_cache.js';
 import type { BoardTop } from '../tournaments/boards.js';
 import {
+  leaderboardSize,
   readAttempts,
   readBoardTop,
   readHistory,
@@ -23,6 +24,8 @@ import {
   readRank,
 } from '../tournaments/boards.js';
 import { systemClock } from '../clock.js';
+import type { FreshStandings } from './fresh_standings.js';
+import { SharedAnswer, sendShared } from './shared_answer.js';
 
 export interface TournamentRoutesOptions {
   storage: Storage;
@@ -31,9 +34,19 @@ export interface TournamentRoutesOptions {
   timeZone: string;
   now?: () => number;
   /** The boards' first entries, by `boardKeyPrefix(game)` + kind + ":" + period. */
-  boards: ShortCache<BoardTop>;
+  boards: ShortCache<KeptBoard>;
   /** Ranked users whose ranks a kept board holds (`LEADERBOARD_RANKS_KEPT`). */
   ranksKept: number;
+  /** Whose attempts this process committed since a kept board was read. */
+  fresh: FreshStandings;
+}
+
+/** A kept board and its answer up to the caller's rank, the same for every caller. */
+export interface KeptBoard {
+  top: BoardTop;
+  answer: SharedAnswer;
+  /** `FreshStandings.mark()` as its read began. */
+  mark: number;
 }
 
 /** Where the cached boards of a game start. */
@@ -51,7 +64,7 @@ function dayText(stamp: number): string {
 export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   Options: TournamentRoutesOptions;
 }> = async (app, options) => {
-  const { storage, verify, timeZone, boards, ranksKept } = options;
+  const { storage, verify, timeZone, boards, ranksKept, fresh } = options;
   // Leaderboards read many rows and count ranges: worth a reader thread's hop on SQLite.
   const db = storage.read;
   const now = options.now ?? systemClock;
@@ -62,29 +75,57 @@ export const tournamentRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     done(null, payload);
   });
 
-  app.get('/api/leaderboard', { schema: leaderboardRoute }, async (request, reply) => {
-    const { period, uid: who } = request.query;
-    const gameId = Number(request.query.game);
-    const kind = periodKinds[period];
-    const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
-    const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
-    // The whole order at most four times per lifetime: a board that this process's writes drop
-    // again and again is read with its first entries alone in between.
-    const top = await boards.get(key, () =>
-      readBoardTop(db, storage.engine, gameId, kind, periodKey, boards.due(key) ? ranksKept : 0),
-    );
-    const myRank =
-      who === guestUid
-        ? null
-        : await rankOnBoard(top, who, () => readRank(db, gameId, kind, periodKey, who));
-    // The entries arrive as JSON written by the database: text, which no serializer touches
-    // (the board tests hold it to the answer's schema).
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(
-        `{"ok":true,"offline":false,"leaderboard":${top.entriesJson},"myRank":${JSON.stringify(myRank)}}` as never,
-      );
-  });
+  app.get(
+    '/api/leaderboard',
+    // Sent compressed as kept (`sendShared`).
+    { schema: leaderboardRoute, compress: false },
+    async (request, reply) => {
+      const { period, uid: who } = request.query;
+      const gameId = Number(request.query.game);
+      const kind = periodKinds[period];
+      const periodKey = periodKeyOf(periodKeysAt(now(), timeZone), kind);
+      const key = `${boardKeyPrefix(gameId)}${kind}:${periodKey}`;
+      // The whole order at most four times per lifetime: a board dropped again and again (by
+      // renames) is read with its first entries alone in between.
+      const load = async (): Promise<KeptBoard> => {
+        const mark = fresh.mark();
+        const top = await readBoardTop(
+          db,
+          storage.engine,
+          gameId,
+          kind,
+          periodKey,
+          boards.due(key) ? ranksKept : 0,
+        );
+        // The entries arrive as JSON written by the database.
+        const answer = new SharedAnswer(
+          `{"ok":true,"offline":false,"leaderboard":${top.entriesJson}`,
+          boards.keeps ? 'dense' : 'cheap',
+        );
+        // Browsers take brotli: a renewed board is ready to send when it lands.
+        if (boards.keeps) await answer.headIn('br').catch(() => {});
+        return { top, answer, mark };
+      };
+      let kept = await boards.get(key, load);
+      const readMine = () => readRank(db, gameId, kind, periodKey, who);
+      let myRank: number | null = null;
+      if (who !== guestUid && fresh.since(gameId, who, kept.mark)) {
+        // The caller's own attempt is newer than the board: its rank is read afresh, and the
+        // board too when the first entries show the caller elsewhere (or not at all).
+        myRank = await readMine();
+        const shown = kept.top.ranks.get(who);
+        const inTop = (rank: number | null | undefined) =>
+          rank !== null && rank !== undefined && rank <= leaderboardSize;
+        if (shown !== myRank && (inTop(shown) || inTop(myRank))) {
+          boards.invalidate(key);
+          kept = await boards.get(key, load);
+        }
+      } else if (who !== guestUid) {
+        myRank = await rankOnBoard(kept.top, who, readMine);
+      }
+      return sendShared(request, reply, kept.answer, `,"myRank":${JSON.stringify(myRank)}}`);
+    },
+  );
 
   app.get(
     '/api/qualification',

@@ -186,6 +186,28 @@ export interface BoardTop {
 }
 
 /**
+ * Ranks taken into a kept board's map between two yields to the requests waiting: a whole
+ * order of 50 000 users at once held the request thread for 6–14 ms at every renewal.
+ */
+export const ranksPerSlice = 2000;
+
+/** The rank of each user of `ranking` (ids in rank order, one per line), a slice at a time. */
+async function rankMap(ranking: string, slice: number): Promise<Map<string, number>> {
+  const ranks = new Map<string, number>();
+  if (ranking === '') return ranks;
+  let at = 0;
+  let rank = 0;
+  while (at <= ranking.length) {
+    const next = ranking.indexOf('\n', at);
+    const end = next < 0 ? ranking.length : next;
+    ranks.set(ranking.slice(at, end), (rank += 1));
+    at = end + 1;
+    if (rank % slice === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  return ranks;
+}
+
+/**
  * A leaderboard's first entries with the users' current nicknames, and the ranks of its
  * first `ranksKept` ranked users (at least those of the entries).
  */
@@ -196,6 +218,7 @@ export async function readBoardTop(
   kind: PeriodKind,
   periodKey: number,
   ranksKept: number,
+  slice = ranksPerSlice,
 ): Promise<BoardTop> {
   const [row] = await boardEntries[engine](db, {
     gameId,
@@ -205,9 +228,7 @@ export async function readBoardTop(
     kept: Math.max(ranksKept, leaderboardSize),
   });
   const entries = JSON.parse(row!.entries) as (LeaderboardEntry & { userId: string })[];
-  const ids = row!.ranking === '' ? [] : row!.ranking.split('\n');
-  const ranks = new Map<string, number>();
-  for (let i = 0; i < ids.length; i += 1) ranks.set(ids[i]!, i + 1);
+  const ranks = await rankMap(row!.ranking, slice);
   return {
     entriesJson: JSON.stringify(
       entries.map(({ rank, nickname, accuracy }) => ({ rank, nickname, accuracy })),
