@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../core/platform/testing/memory_platform';
-import { jsonResponse } from '../core/platform/http_client';
+import { jsonResponse } from '../core/platform/testing/fake_http_client';
 import { createTestPage } from '../core/navigation/testing/page_host_testing';
 import { RecordingKitViews } from '../features/games/shared/testing/game_kit_testing';
 import { TournamentPeriod } from '../core/services/tournament_period';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../core/platform/time';
+import { flushMicrotasks } from '../core/platform/testing/fake_time';
 import { createNavigationScope } from './app_scope';
 import { createTestServices, TestApp } from './testing/app_testing';
 import { splashRoute } from './brand_splash_page';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../core/platform/time';
+import { FakeTime } from '../core/platform/testing/fake_time';
 import { BrandSplashState, SPLASH_COUNTDOWN_MS } from './brand_splash_state';
 
 describe('BrandSplashState', () => {

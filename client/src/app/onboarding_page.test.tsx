@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../core/platform/time';
+import { flushMicrotasks } from '../core/platform/testing/fake_time';
 import { localizationsFor, type LanguageCode } from '../l10n/app_localizations';
 import { createNavigationScope } from './app_scope';
 import { createTestServices, TestApp } from './testing/app_testing';

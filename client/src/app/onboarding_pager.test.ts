@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../core/platform/preferences';
-import { flushMicrotasks } from '../core/platform/time';
+import { MemoryPreferences } from '../core/platform/testing/memory_preferences';
+import { flushMicrotasks } from '../core/platform/testing/fake_time';
 import { OnboardingStore } from '../core/services/onboarding_store';
 
 let onboarding = new OnboardingStore(new MemoryPreferences());

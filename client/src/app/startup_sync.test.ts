@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse } from '../core/platform/http_client';
+import { jsonResponse } from '../core/platform/testing/fake_http_client';
 import type { FakePlatform } from '../core/platform/testing/memory_platform';
-import { flushMicrotasks } from '../core/platform/time';
+import { flushMicrotasks } from '../core/platform/testing/fake_time';
 import type { AppServices } from '../core/services/app_services_context';
 import { createTestServices } from './testing/app_testing';
 import { startupSync } from './startup_sync';

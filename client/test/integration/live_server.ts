@@ -9,11 +9,11 @@ import { loadConfig } from '../../../server/src/config';
 import { FetchHttpClient, type HttpClient } from '../../src/core/platform/http_client';
 import { createFakePlatform } from '../../src/core/platform/testing/memory_platform';
 import type { Platform } from '../../src/core/platform/platform';
-import { MemoryPreferences } from '../../src/core/platform/preferences';
+import { MemoryPreferences } from '../../src/core/platform/testing/memory_preferences';
 import { browserCrypto } from '../../src/core/platform/secure_crypto';
 import { ServerAuthPlatform } from '../../src/core/platform/server_auth_platform';
 import { ServerDocumentStore } from '../../src/core/platform/server_document_store';
-import { FixedTimeZone } from '../../src/core/platform/time_zone';
+import { FixedTimeZone } from '../../src/core/platform/testing/fixed_time_zone';
 import type { AppServices } from '../../src/core/services/app_services_context';
 import type { Clock } from '../../src/core/platform/time';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPage, type TestPage } from '../navigation/testing/page_host_testing';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/memory_platform';
-import { flushMicrotasks } from '../platform/time';
+import { flushMicrotasks } from '../platform/testing/fake_time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import type { CoachDialogProps, CoachDialogViews } from './coach_dialog';
 import { CoachDialog } from './coach_dialog';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../platform/time';
+import { flushMicrotasks } from '../platform/testing/fake_time';
 import { deferredService, fetchOnce } from './deferred';
 
 class Counter {

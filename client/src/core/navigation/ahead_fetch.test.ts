@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/time';
+import { FakeTime } from '../platform/testing/fake_time';
 import { AheadFetcher } from './ahead_fetch';
 import { RouteChunk } from './route_chunk';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../platform/testing/memory_device';
-import { FakeTime, flushMicrotasks } from '../platform/time';
+import { FakeTime, flushMicrotasks } from '../platform/testing/fake_time';
 import { AppNavigator, type RouteDef } from './app_navigator';
 import { SnackBarController } from './snack_bar_controller';
 

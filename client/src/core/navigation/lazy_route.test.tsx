@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
-import { flushMicrotasks } from '../platform/time';
+import { flushMicrotasks } from '../platform/testing/fake_time';
 import type { RouteDef } from './app_navigator';
 import { CHUNK_ATTEMPTS, CHUNK_RETRY_MS, lazyRoute } from './lazy_route';
 import { RouteChunk } from './route_chunk';

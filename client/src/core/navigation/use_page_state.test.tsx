@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { ChangeNotifier } from '../foundation/change_notifier';
-import { flushMicrotasks } from '../platform/time';
+import { flushMicrotasks } from '../platform/testing/fake_time';
 import { usePageState } from './use_page_state';
 
 class ProbeState extends ChangeNotifier {

@@ -7,7 +7,7 @@ import {
   type AudioElement,
   type HistoryWindow,
 } from './browser_device';
-import { FakeTime } from './time';
+import { FakeTime } from './testing/fake_time';
 
 /**
  * A tab's session history: pushState takes effect at once, while back() goes, later, to the

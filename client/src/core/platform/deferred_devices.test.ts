@@ -5,7 +5,7 @@ import {
   deferredMicrophone,
   deferredShareSheet,
 } from './deferred_devices';
-import { FakeFileDownloader } from './file_download';
+import { FakeFileDownloader } from './testing/fake_file_downloader';
 import { FakeShareSheet } from './testing/memory_share';
 import { FakeSpeechRecognizer } from './testing/memory_speech';
 import type { SpeechError, SpeechStatus } from './speech';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserFileDownloader } from './file_download';
-import { FakeTime } from './time';
+import { FakeTime } from './testing/fake_time';
 
 describe('createBrowserFileDownloader', () => {
   it('clicks a hidden link to a Blob with the name and type, then lets the URL go', async () => {

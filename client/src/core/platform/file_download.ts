@@ -46,19 +46,3 @@ export function createBrowserFileDownloader(
     },
   };
 }
-
-/** Keeps every saved file; fails on demand. */
-export class FakeFileDownloader implements FileDownloader {
-  readonly saved: DownloadFile[] = [];
-  failing = false;
-
-  async save(file: DownloadFile): Promise<void> {
-    if (this.failing) throw new Error('download refused');
-    this.saved.push(file);
-  }
-
-  /** The newest saved file. */
-  get last(): DownloadFile | undefined {
-    return this.saved.at(-1);
-  }
-}

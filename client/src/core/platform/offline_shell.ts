@@ -29,12 +29,3 @@ export function createBrowserOfflineShell(): OfflineShell {
     },
   };
 }
-
-/** Counts the calls. */
-export class FakeOfflineShell implements OfflineShell {
-  available = true;
-  installs = 0;
-  install(): void {
-    this.installs++;
-  }
-}

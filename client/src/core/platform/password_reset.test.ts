@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient, jsonResponse } from './http_client';
+import { FakeHttpClient, jsonResponse } from './testing/fake_http_client';
 import { RESET_LINK_INVALID, ServerPasswordReset, resetTokenOf } from './password_reset';
 
 describe('resetTokenOf', () => {

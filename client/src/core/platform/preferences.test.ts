@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from './testing/memory_preferences';
 
 describe('StoragePreferences', () => {
   it('round-trips each type and lists only its own keys', async () => {

@@ -26,7 +26,7 @@ export interface StringStorage {
   removeItem(key: string): void;
 }
 
-const PREFIX = 'zz.';
+export const PREFIX = 'zz.';
 
 function decode(raw: string | null): StoredValue | null {
   if (raw == null) return null;
@@ -158,34 +158,4 @@ export class MemoryStorage implements StringStorage {
   removeItem(key: string): void {
     this.map.delete(key);
   }
-}
-
-/** In-memory preferences for tests. */
-export class MemoryPreferences extends StoragePreferences {
-  constructor(readonly backing: MemoryStorage = new MemoryStorage()) {
-    super(backing);
-  }
-
-  /** Writes a raw stored entry, as a damaged or foreign value would look. */
-  putRaw(key: string, raw: string): void {
-    this.backing.setItem(PREFIX + key, raw);
-    this.forgetKeys();
-  }
-}
-
-/** Preferences whose every call rejects, as a full or blocked storage does. */
-export class FailingPreferences implements Preferences {
-  private fail(): Promise<never> {
-    return Promise.reject(new Error('storage unavailable'));
-  }
-  getString = (): Promise<never> => this.fail();
-  getInt = (): Promise<never> => this.fail();
-  getBool = (): Promise<never> => this.fail();
-  getStringList = (): Promise<never> => this.fail();
-  setString = (): Promise<never> => this.fail();
-  setInt = (): Promise<never> => this.fail();
-  setBool = (): Promise<never> => this.fail();
-  setStringList = (): Promise<never> => this.fail();
-  remove = (): Promise<never> => this.fail();
-  keys = (): Promise<never> => this.fail();
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceIdService } from '../services/device_id_service';
-import { MemoryPreferences } from './preferences';
+import { MemoryPreferences } from './testing/memory_preferences';
 import { browserCrypto } from './secure_crypto';
 import { sha256 } from './sha256';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthError } from './auth_platform';
 import { serverTimestamp } from './document_store';
-import { FakeHttpClient, jsonResponse, type FakeHttpHandler } from './http_client';
-import { MemoryPreferences } from './preferences';
+import { FakeHttpClient, jsonResponse, type FakeHttpHandler } from './testing/fake_http_client';
+import { MemoryPreferences } from './testing/memory_preferences';
 import {
   AUTH_TOKEN_KEY,
   AUTH_USER_KEY,
@@ -10,7 +10,7 @@ import {
   ServerAuthPlatform,
 } from './server_auth_platform';
 import { ServerDocumentStore } from './server_document_store';
-import { FakeTime } from './time';
+import { FakeTime } from './testing/fake_time';
 
 const guest = { uid: 'g1', email: null, isAnonymous: true };
 const userAnswer = (user: object) => jsonResponse(200, { ok: true, data: { user } });

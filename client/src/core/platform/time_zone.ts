@@ -8,11 +8,3 @@ export const systemTimeZone: TimeZone = {
   // `|| 0` turns the -0 of UTC into 0.
   offsetMinutesAt: (ms) => -new Date(ms).getTimezoneOffset() || 0,
 };
-
-/** A zone with one fixed offset, for tests. */
-export class FixedTimeZone implements TimeZone {
-  constructor(public offsetMinutes = 0) {}
-  offsetMinutesAt(): number {
-    return this.offsetMinutes;
-  }
-}

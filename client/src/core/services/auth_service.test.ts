@@ -3,7 +3,7 @@ import { AuthError } from '../platform/auth_platform';
 import { DocumentError } from '../platform/document_store';
 import { createTestServices } from '../../app/testing/app_testing';
 import type { FakePlatform } from '../platform/testing/memory_platform';
-import { ScriptedRandom } from '../platform/random';
+import { ScriptedRandom } from '../platform/testing/scripted_random';
 import type { AppServices } from './app_services_context';
 import { AuthService, DRAWS_PER_WIDTH } from './auth_service';
 

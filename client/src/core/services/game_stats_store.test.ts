@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
+import { jsonResponse, type FakeHttpHandler } from '../platform/testing/fake_http_client';
 import { createTestServices } from '../../app/testing/app_testing';
 import { GameKeys } from './game_ids';
 import type { FakePlatform } from '../platform/testing/memory_platform';
-import type { MemoryPreferences } from '../platform/preferences';
-import { flushMicrotasks } from '../platform/time';
+import type { MemoryPreferences } from '../platform/testing/memory_preferences';
+import { flushMicrotasks } from '../platform/testing/fake_time';
 import {
   decodePendingAttempts,
   GameStatsStore,

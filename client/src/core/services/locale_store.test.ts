@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FailingPreferences, MemoryPreferences } from '../platform/preferences';
+import { FailingPreferences, MemoryPreferences } from '../platform/testing/memory_preferences';
 import { LocaleStore } from './locale_store';
 import { OnboardingStore } from './onboarding_store';
 

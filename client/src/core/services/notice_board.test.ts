@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences } from '../platform/testing/memory_preferences';
 import { NoticeBoard, PENDING_NOTICES_KEY } from './notice_board';
 
 describe('NoticeBoard', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { jsonResponse } from '../platform/http_client';
+import { jsonResponse } from '../platform/testing/fake_http_client';
 import { createTestServices } from '../../app/testing/app_testing';
 import type { FakePlatform } from '../platform/testing/memory_platform';
 import type { AppServices } from './app_services_context';

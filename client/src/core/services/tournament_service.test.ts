@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices } from '../../app/testing/app_testing';
-import { jsonResponse, type FakeHttpHandler } from '../platform/http_client';
+import { jsonResponse, type FakeHttpHandler } from '../platform/testing/fake_http_client';
 import type { FakePlatform } from '../platform/testing/memory_platform';
 import type { AppServices } from './app_services_context';
 import { TournamentPeriod } from './tournament_period';

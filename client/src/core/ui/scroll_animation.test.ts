@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTime } from '../platform/time';
+import { FakeTime } from '../platform/testing/fake_time';
 import { animateScrollTop } from './scroll_animation';
 
 describe('animateScrollTop', () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
-import { flushMicrotasks } from '../../core/platform/time';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 
 describe('the user menu export', () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import type { AuthUserRecord } from '../../core/platform/auth_platform';
-import { flushMicrotasks } from '../../core/platform/time';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { GamesUserMenuSheet } from './games_user_menu_sheet';
 

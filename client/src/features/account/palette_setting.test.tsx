@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
-import { flushMicrotasks } from '../../core/platform/time';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import { CB_BLUE, CB_HIT, CB_MISS, CB_ORANGE } from '../../core/theme/palette';
 import { gamePageRoute } from '../games/classic/game_page';
 import { kubGamePageRoute } from '../games/dice/dice_page';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../app/testing/app_testing';
 import { createTestPage } from '../../core/navigation/testing/page_host_testing';
-import { jsonResponse, type RecordedRequest } from '../../core/platform/http_client';
-import { MemoryPreferences } from '../../core/platform/preferences';
-import { flushMicrotasks } from '../../core/platform/time';
+import { jsonResponse, type RecordedRequest } from '../../core/platform/testing/fake_http_client';
+import { MemoryPreferences } from '../../core/platform/testing/memory_preferences';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { calendarDate, startOfDay } from '../../core/calendar/calendar_date';
-import { FixedTimeZone } from '../../core/platform/time_zone';
+import { FixedTimeZone } from '../../core/platform/testing/fixed_time_zone';
 
 /** A day's midnight in the tests' zone (UTC). */
 const day = (y: number, m: number, d: number) =>

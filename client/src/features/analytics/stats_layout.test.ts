@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDate, dayStampOfDate, startOfDay } from '../../core/calendar/calendar_date';
-import { FixedTimeZone } from '../../core/platform/time_zone';
+import { FixedTimeZone } from '../../core/platform/testing/fixed_time_zone';
 import { barBox, barsContentWidth, levelY, statsChartHeight } from './stats_bar_chart_geometry';
 import {
   calendarGridDays,

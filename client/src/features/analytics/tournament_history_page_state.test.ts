@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../app/testing/app_testing';
 import { createTestPage } from '../../core/navigation/testing/page_host_testing';
-import { jsonResponse, type FakeHttpHandler } from '../../core/platform/http_client';
-import { flushMicrotasks } from '../../core/platform/time';
-import { FixedTimeZone } from '../../core/platform/time_zone';
+import { jsonResponse, type FakeHttpHandler } from '../../core/platform/testing/fake_http_client';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
+import { FixedTimeZone } from '../../core/platform/testing/fixed_time_zone';
 import { calendarDate, startOfDay } from '../../core/calendar/calendar_date';
 
 /** A day's midnight in the tests' zone (UTC). */

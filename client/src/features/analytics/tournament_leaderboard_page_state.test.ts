@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../app/testing/app_testing';
 import { createTestPage } from '../../core/navigation/testing/page_host_testing';
-import { jsonResponse, type RecordedRequest } from '../../core/platform/http_client';
-import { flushMicrotasks } from '../../core/platform/time';
+import { jsonResponse, type RecordedRequest } from '../../core/platform/testing/fake_http_client';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import { TournamentPeriod } from '../../core/services/tournament_period';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import {

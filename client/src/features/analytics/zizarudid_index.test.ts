@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../app/testing/app_testing';
 import { createTestPage } from '../../core/navigation/testing/page_host_testing';
-import { jsonResponse, type RecordedRequest } from '../../core/platform/http_client';
-import { flushMicrotasks } from '../../core/platform/time';
+import { jsonResponse, type RecordedRequest } from '../../core/platform/testing/fake_http_client';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import type { ChartPoint } from '../../core/services/progress_service';
 import {
   indexChartLayout,

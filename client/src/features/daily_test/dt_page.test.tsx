@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
-import { jsonResponse } from '../../core/platform/http_client';
-import { flushMicrotasks } from '../../core/platform/time';
+import { jsonResponse } from '../../core/platform/testing/fake_http_client';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import { dtPageRoute } from './dt_page';
 import type { DtStageConfig } from './dt_stages';
 

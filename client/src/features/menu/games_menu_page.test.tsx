@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
 import { FakeDisplay } from '../../core/platform/testing/memory_device';
-import { flushMicrotasks } from '../../core/platform/time';
+import { flushMicrotasks } from '../../core/platform/testing/fake_time';
 import type { LanguageCode } from '../../l10n/app_localizations';
 import { GameKeys } from '../../core/services/game_ids';
 import type { GameCard } from '../games/shared/game_card';

@@ -9,21 +9,22 @@ import {
   FakePackageInfo,
   FakeUrlOpener,
 } from './memory_device';
-import { FakeFileDownloader } from '../file_download';
-import { FakeHttpClient } from '../http_client';
+import { FakeFileDownloader } from './fake_file_downloader';
+import { FakeHttpClient } from './fake_http_client';
 import { FakeAuthPlatform } from './memory_auth_platform';
-import { FakeOfflineShell } from '../offline_shell';
+import { FakeOfflineShell } from './fake_offline_shell';
 import { FakeDocumentStore } from './memory_document_store';
 import { FakeMicrophonePermission, FakeSpeechRecognizer } from './memory_speech';
-import { FakePageVisibility } from '../page_visibility';
-import { FakePasswordReset } from '../password_reset';
-import { FakePush } from '../push';
-import { FakeCrypto } from '../secure_crypto';
+import { FakePageVisibility } from './fake_page_visibility';
+import { FakePasswordReset } from './fake_password_reset';
+import { FakePush } from './fake_push';
+import { FakeCrypto } from './fake_crypto';
 import { FakeShareSheet } from './memory_share';
-import { FixedTimeZone } from '../time_zone';
+import { FixedTimeZone } from './fixed_time_zone';
 import type { Platform } from '../platform';
-import { MemoryPreferences, type Preferences } from '../preferences';
-import { FakeTime } from '../time';
+import type { Preferences } from '../preferences';
+import { MemoryPreferences } from './memory_preferences';
+import { FakeTime } from './fake_time';
 
 export interface FakePlatform extends Platform {
   readonly preferences: Preferences;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonResponse } from '../../../core/platform/http_client';
+import { jsonResponse } from '../../../core/platform/testing/fake_http_client';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { addDays, dayStampOfDate, fromDayStamp } from '../../../core/calendar/calendar_date';
 import { DtCompletedResult } from '../models/dt_completed_result';

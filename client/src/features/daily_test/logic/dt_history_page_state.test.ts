@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
-import { jsonResponse } from '../../../core/platform/http_client';
+import { jsonResponse } from '../../../core/platform/testing/fake_http_client';
 import {
   createFakePlatform,
   type FakePlatform,
 } from '../../../core/platform/testing/memory_platform';
-import { flushMicrotasks } from '../../../core/platform/time';
+import { flushMicrotasks } from '../../../core/platform/testing/fake_time';
 import { DtHistoryPageState, localMidnight } from './dt_history_page_state';
 import { DtService } from './dt_service';
 

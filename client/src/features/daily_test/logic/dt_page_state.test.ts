@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OverlayController } from '../../../core/navigation/overlay_controller';
 import { createTestPage, type TestPage } from '../../../core/navigation/testing/page_host_testing';
-import { jsonResponse, type FakeHttpHandler } from '../../../core/platform/http_client';
+import {
+  jsonResponse,
+  type FakeHttpHandler,
+} from '../../../core/platform/testing/fake_http_client';
 import {
   createFakePlatform,
   type FakePlatform,
 } from '../../../core/platform/testing/memory_platform';
-import { flushMicrotasks } from '../../../core/platform/time';
+import { flushMicrotasks } from '../../../core/platform/testing/fake_time';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { dtStages, type DtStageConfig } from '../dt_stages';
 import { DtStageResult } from '../models/dt_stage_result';

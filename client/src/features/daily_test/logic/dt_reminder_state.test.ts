@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { jsonResponse, type RecordedRequest } from '../../../core/platform/http_client';
+import {
+  jsonResponse,
+  type RecordedRequest,
+} from '../../../core/platform/testing/fake_http_client';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
 import { DtReminderState, REMINDER_KEY } from './dt_reminder_state';
 

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { jsonResponse, type FakeHttpHandler } from '../../../core/platform/http_client';
+import {
+  jsonResponse,
+  type FakeHttpHandler,
+} from '../../../core/platform/testing/fake_http_client';
 import {
   createFakePlatform,
   type FakePlatform,

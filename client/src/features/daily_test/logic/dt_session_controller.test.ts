@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '../../../app/testing/app_testing';
-import { FakeTime } from '../../../core/platform/time';
+import { FakeTime } from '../../../core/platform/testing/fake_time';
 import { dtStages } from '../dt_stages';
 import { DtStageResult } from '../models/dt_stage_result';
 import { DtSessionController, type NicknameReader } from './dt_session_controller';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../core/platform/preferences';
+import { MemoryPreferences } from '../../../core/platform/testing/memory_preferences';
 import { DtCompletedResult } from '../models/dt_completed_result';
 import { DtStageResult } from '../models/dt_stage_result';
 import { COMPLETED_BY_DAY_KEY, DtStore, PENDING_QUEUE_KEY } from './dt_store';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../core/platform/preferences';
-import { FakeTime } from '../../../core/platform/time';
+import { MemoryPreferences } from '../../../core/platform/testing/memory_preferences';
+import { FakeTime } from '../../../core/platform/testing/fake_time';
 import type { TimeZone } from '../../../core/platform/time_zone';
-import { FixedTimeZone } from '../../../core/platform/time_zone';
+import { FixedTimeZone } from '../../../core/platform/testing/fixed_time_zone';
 import { COMPLETED_BY_DAY_KEY, DtStore } from './dt_store';
 import { dateOfDayKey, dayKeyAt, dtStreak, readDtStreakFrom, streakDaysText } from './dt_streak';
 

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { ActionButton } from '../../../core/ui/action_button';
 import { AlertDialogContent, DialogButton } from '../../../core/ui/alert_dialog';
 import { HistoryDots } from '../../../core/ui/history_dots';
 import type { MessageDialogProps } from './cards_trainer_page_state';
@@ -7,21 +6,6 @@ import styles from './cards_trainer_page.module.css';
 
 /** The mode chips' look: yellow when chosen, light cyan otherwise. */
 export const modeChipLook = { chip: styles.modeChip, selected: styles.modeChipSelected };
-
-/** A filled action button; disabled it does nothing. */
-export function RectButtonLikeNumbers({
-  label,
-  enabled,
-  onPress,
-  testId,
-}: {
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  testId: string;
-}) {
-  return <ActionButton label={label} enabled={enabled} onPress={onPress} testId={testId} />;
-}
 
 export const HistoryDotsLikeNumbers = memo(function HistoryDotsLikeNumbers({
   results,

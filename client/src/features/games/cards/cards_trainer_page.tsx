@@ -10,13 +10,9 @@ import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
+import { RunControls } from '../shared/run_controls';
 import { CartsTrainerCardView } from './cards_trainer_card_view';
-import {
-  HistoryDotsLikeNumbers,
-  MessageDialog,
-  modeChipLook,
-  RectButtonLikeNumbers,
-} from './cards_trainer_controls';
+import { HistoryDotsLikeNumbers, MessageDialog, modeChipLook } from './cards_trainer_controls';
 import { CartsTrainerMode } from './cards_trainer_models';
 import {
   CartsTrainerPageState,
@@ -77,27 +73,24 @@ function ListeningIndicator({ state }: { state: CartsTrainerPageState }) {
 
 /** Start, Finish and the run's dots, fixed at the bottom. */
 function BottomBar({ state }: { state: CartsTrainerPageState }) {
-  const l10n = useL10n();
   const c = state.controller;
   const canStart = useDerived([c, state], () => state.canStart);
   const canFinish = useDerived([c, state], () => state.canFinish);
   const history = useDerived([c], () => c.history);
   return (
     <div className={styles.bottom}>
-      <div className={styles.buttons}>
-        <RectButtonLikeNumbers
-          label={l10n.pick('Start', 'Начать')}
-          enabled={canStart}
-          onPress={() => void state.onStartPressed().catch(() => {})}
-          testId="cards-start"
-        />
-        <RectButtonLikeNumbers
-          label={l10n.pick('Finish', 'Закончить')}
-          enabled={canFinish}
-          onPress={() => void state.onFinishPressed().catch(() => {})}
-          testId="cards-finish"
-        />
-      </div>
+      <RunControls
+        start={{
+          enabled: canStart,
+          onPress: () => void state.onStartPressed().catch(() => {}),
+          testId: 'cards-start',
+        }}
+        finish={{
+          enabled: canFinish,
+          onPress: () => void state.onFinishPressed().catch(() => {}),
+          testId: 'cards-finish',
+        }}
+      />
       <HistoryDotsLikeNumbers results={history} />
     </div>
   );

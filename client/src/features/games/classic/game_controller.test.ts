@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, seededRandom } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { GameRowState } from './game_row_state';
 import { GameController } from './game_controller';
 

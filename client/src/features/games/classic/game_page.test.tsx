@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
-import { flushMicrotasks } from '../../../core/platform/time';
+import { flushMicrotasks } from '../../../core/platform/testing/fake_time';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { gamePageRoute } from './game_page';
 

@@ -5,8 +5,10 @@ import {
   createFakePlatform,
   type FakePlatform,
 } from '../../../core/platform/testing/memory_platform';
-import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
-import { flushMicrotasks } from '../../../core/platform/time';
+import type { Random } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
+import { flushMicrotasks } from '../../../core/platform/testing/fake_time';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { GameController } from './game_controller';
 import type { GameMode, GameRowChoice } from './game_row_state';

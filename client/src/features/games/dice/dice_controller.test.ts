@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, seededRandom } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { KubGameController } from './dice_controller';
 import { kubColumnLook } from './dice_column_look';
 import { KUB_PALETTE, KubAttemptResult, KubRoundState, KubVariant } from './dice_models';

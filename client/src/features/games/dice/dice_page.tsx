@@ -6,12 +6,13 @@ import { usePageHost } from '../../../core/navigation/navigation_context';
 import { usePageState } from '../../../core/navigation/use_page_state';
 import { useServices } from '../../../core/services/app_services_context';
 import { usePaletteColour } from '../../../core/theme/palette_scope';
-import { ActionButton, FitLabel } from '../../../core/ui/action_button';
+import { FitLabel } from '../../../core/ui/action_button';
 import { AppBarIconButton, GameAppBar } from '../../../core/ui/game_app_bar';
 import { useL10n } from '../../../l10n/l10n_context';
 import { gameKitViews } from '../shared/game_kit_views';
 import { gameServicesOf, type GameServices } from '../shared/game_services';
 import { useBoxSize } from '../shared/use_box_size';
+import { RunControls } from '../shared/run_controls';
 import { kubColumnLook } from './dice_column_look';
 import { KubColumnTile } from './dice_column_tile';
 import { KubGamePageState, type KubGamePageParams } from './dice_page_state';
@@ -114,26 +115,25 @@ export function KubGamePage({
                 ))}
               </div>
             </div>
-            <div className={styles.buttons}>
-              <ActionButton
-                label={l10n.pick('Start', 'Начать')}
-                enabled={state.canStart}
-                onPress={() => state.onStart()}
-                testId="kub-start"
-              />
-              <ActionButton
-                label={l10n.pick('Next', 'Дальше')}
-                enabled={state.canNext}
-                onPress={() => state.onNext()}
-                testId="kub-next"
-              />
-              <ActionButton
-                label={l10n.pick('Finish', 'Закончить')}
-                enabled={state.canFinish}
-                onPress={() => void state.openFinishDialog()}
-                testId="kub-finish"
-              />
-            </div>
+            <RunControls
+              className={styles.buttons}
+              start={{
+                enabled: state.canStart,
+                onPress: () => state.onStart(),
+                testId: 'kub-start',
+              }}
+              next={{
+                label: l10n.pick('Next', 'Дальше'),
+                enabled: state.canNext,
+                onPress: () => state.onNext(),
+                testId: 'kub-next',
+              }}
+              finish={{
+                enabled: state.canFinish,
+                onPress: () => void state.openFinishDialog(),
+                testId: 'kub-finish',
+              }}
+            />
             <KubHistoryDots
               history={state.history}
               height={sizes.dotsHeight}

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
-import { seededRandom, type Random } from '../../../core/platform/random';
+import type { Random } from '../../../core/platform/random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { runDtStage } from '../../daily_test/dt_stages';
 import { loadedStage } from '../../daily_test/testing/dt_stage_testing';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COACH_OUTCOMES_KEY } from '../../../core/coach/coach_state';
 import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
-import { FailingPreferences } from '../../../core/platform/preferences';
+import { FailingPreferences } from '../../../core/platform/testing/memory_preferences';
 import type { Random } from '../../../core/platform/random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';

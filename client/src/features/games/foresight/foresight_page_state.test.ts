@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
-import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
+import type { Random } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import { stageSessionOf } from '../../daily_test/testing/dt_stage_testing';
 import { DtStageResult } from '../../daily_test/models/dt_stage_result';

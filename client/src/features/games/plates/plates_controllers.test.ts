@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedRandom, seededRandom } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { Avto2Controller } from './plates_car_controller';
 import { AvtoColor, AvtoDir, AvtoNumberVariant } from './plates_models';
 import { AvtoNumberController } from './plates_number_controller';

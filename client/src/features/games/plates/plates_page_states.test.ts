@@ -3,7 +3,9 @@ import { createPageHost } from '../../../core/navigation/page_host';
 import { createTestPage } from '../../../core/navigation/testing/page_host_testing';
 import { SnackBarController } from '../../../core/navigation/snack_bar_controller';
 import { createFakePlatform } from '../../../core/platform/testing/memory_platform';
-import { ScriptedRandom, seededRandom, type Random } from '../../../core/platform/random';
+import type { Random } from '../../../core/platform/random';
+import { ScriptedRandom } from '../../../core/platform/testing/scripted_random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { localizationsFor, type LanguageCode } from '../../../l10n/app_localizations';
 import {
   FakeAttemptSink,

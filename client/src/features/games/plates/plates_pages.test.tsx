@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../../app/app_scope';
 import { createTestServices, TestApp } from '../../../app/testing/app_testing';
-import { seededRandom, type Random } from '../../../core/platform/random';
+import type { Random } from '../../../core/platform/random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { avto1PageRoute } from './plates_number_page';
 
 function renderApp() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../core/platform/random';
+import { seededRandom } from '../../../core/platform/testing/seeded_random';
 import { logBinomialUpperTail } from './binomial_tail';
 import { CHANCE_MIN_ATTEMPTS, CHANCE_RATES, chanceVerdict, diceChanceRate } from './chance';
 import { logEValueAbove, logEValueBelow } from './e_value';

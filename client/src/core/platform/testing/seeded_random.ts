@@ -1,0 +1,13 @@
+import { SourceRandom, type Random } from '../random';
+
+/** Deterministic generator (mulberry32) for tests that need many draws. */
+export function seededRandom(seed: number): Random {
+  let a = seed >>> 0;
+  return new SourceRandom(() => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  });
+}
