@@ -1,7 +1,8 @@
 import type { Preferences } from '../platform/preferences';
 import type { SecureCrypto } from '../platform/secure_crypto';
+import { DEVICE_ID_KEY } from './device_id_key';
 
-export const DEVICE_ID_KEY = 'mirv_device_id';
+export { DEVICE_ID_KEY };
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
