@@ -1,10 +1,36 @@
 import type { ReactNode } from 'react';
 import { FitLabel } from './action_button';
-import { AppBarIconButton } from './app_bar_icon_button';
 import styles from './game_app_bar.module.css';
-import { iconPaths } from './icon';
+import { Icon, type IconPath, iconPaths } from './icon';
 
-export { AppBarIconButton };
+/** A round icon button of a game screen's app bar; the label is its name and tooltip. */
+export function AppBarIconButton({
+  label,
+  icon,
+  onClick,
+  disabled = false,
+  testId,
+}: {
+  label: string;
+  icon: IconPath;
+  onClick: () => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <Icon path={icon} />
+    </button>
+  );
+}
 
 /** A game screen's app bar: the back arrow, the one-line title, then the screen's own buttons. */
 export function GameAppBar({

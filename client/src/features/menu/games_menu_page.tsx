@@ -11,7 +11,7 @@ import { gamesMenuViews } from './games_menu_dialogs';
 import { menuScale, menuSizes, type MenuSizes } from './games_menu_layout';
 import { GamesMenuPageState } from './games_menu_page_state';
 import styles from './games_menu_page.module.css';
-import { AppBarIconButton } from '../../core/ui/app_bar_icon_button';
+import { AppBarIconButton } from '../../core/ui/game_app_bar';
 import { Icon, iconPaths } from '../../core/ui/icon';
 import { AnalyticsStrip } from '../analytics/analytics_strip';
 import { lazyRoute } from '../../core/navigation/lazy_route';
