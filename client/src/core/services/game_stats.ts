@@ -6,6 +6,14 @@ import type { GameStatsStore } from './game_stats_store';
 
 export const PENDING_ATTEMPTS_KEY = 'gs_pending_attempts';
 
+/** The server refused an upload for good: the entry is set aside rather than sent again. */
+export class UploadRefusedError extends Error {
+  constructor(readonly code: string) {
+    super(`Upload refused: ${code}`);
+    this.name = 'UploadRefusedError';
+  }
+}
+
 /** The day stamp YYYYMMDD of an instant, in the local time of `timeZone`. */
 export function dayStampOf(day: Date | number, timeZone: TimeZone): number {
   const ms = typeof day === 'number' ? day : day.getTime();

@@ -3,10 +3,9 @@ import type { Preferences } from '../platform/preferences';
 import type { Clock, TimerHandle, Timers } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
 import type { DeviceIdService } from './device_id_service';
-import { PENDING_ATTEMPTS_KEY, dayStampOf } from './game_stats';
+import { PENDING_ATTEMPTS_KEY, UploadRefusedError, dayStampOf } from './game_stats';
 import { percentOf } from './percent';
 import type { StatsService } from './stats_service';
-import { UploadRefusedError } from './upload_refusal';
 
 export { PENDING_ATTEMPTS_KEY, dayStampOf };
 
