@@ -46,6 +46,7 @@ async function visit(browser, url) {
         startTime: e.startTime,
         encoded: e.encodedBodySize,
         beforeMenu: e.startTime < window.menuInteractiveAt,
+        sinceMenuMs: e.startTime - window.menuInteractiveAt,
       }))
       .filter((e) => e.path.startsWith('/_app/') && e.path.endsWith('.js')),
   );
@@ -72,6 +73,8 @@ const perRun = visits.map((scripts) => {
     files: before.map((s) => ({ file: s.path, gzip: gzipOf(s.path.slice(1)), sent: s.encoded })),
     aheadFiles: after.length,
     aheadGzip: after.reduce((sum, s) => sum + gzipOf(s.path.slice(1)), 0),
+    // How long after the menu took input its first script was asked for.
+    firstAfterMs: after.length ? Math.min(...after.map((s) => s.sinceMenuMs)) : null,
   };
 });
 const kb = (bytes) => +(bytes / 1024).toFixed(1);
@@ -83,7 +86,12 @@ const result = {
   fetchedAheadFiles: median(perRun.map((r) => r.aheadFiles)),
   fetchedAheadGzipKB: kb(median(perRun.map((r) => r.aheadGzip))),
   files: perRun[0]?.files,
-  perRun: perRun.map((r) => ({ gzipKB: kb(r.gzip), files: r.files.length })),
+  firstScriptAfterMenuMs: +median(perRun.map((r) => r.firstAfterMs ?? NaN)).toFixed(1),
+  perRun: perRun.map((r) => ({
+    gzipKB: kb(r.gzip),
+    files: r.files.length,
+    firstAfterMs: r.firstAfterMs === null ? null : +r.firstAfterMs.toFixed(1),
+  })),
 };
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/first_visit.json'), JSON.stringify(result, null, 2) + '\n');
@@ -91,7 +99,8 @@ console.log(
   `first visit, script before the menu is interactive: ${result.beforeMenuGzipKB} KB gzip ` +
     `(aim ≤ 90), ${result.beforeMenuBrotliSentKB} KB brotli as sent, median of ${runs}; ` +
     `fetched ahead once the menu is up: ${result.fetchedAheadFiles} files, ` +
-    `${result.fetchedAheadGzipKB} KB gzip`,
+    `${result.fetchedAheadGzipKB} KB gzip, the first asked for ${result.firstScriptAfterMenuMs} ms ` +
+    `after the menu took input`,
 );
 for (const f of result.files ?? [])
   console.log(`  ${f.file}  ${kb(f.gzip)} KB gzip, ${kb(f.sent)} KB sent`);

@@ -99,8 +99,9 @@ async function measureDoors(browser, url, taps) {
     }
     await tapElement(page, page.getByTestId(i % 2 ? 'lt-pick-b' : 'lt-pick-a'));
     await results(page, i + 1);
-    // The outcome stays for a second; then the next round.
+    // The outcome stays for a second; then the next round, and a rest before the pick.
     await page.waitForSelector('[data-testid="lt-pick-a"][aria-disabled="false"]');
+    await page.waitForTimeout(REST_MS);
   }
   const all = await results(page, taps);
   await context.close();
@@ -113,10 +114,28 @@ async function measureDice(browser, url, taps) {
   await holdCoach(page);
   const columns = page.getByTestId('kub-columns');
   for (let i = 0; i < taps; i++) {
-    // Next (not measured), then the dots strip's eased scroll to its newest dot is over.
+    // Next (not measured), then the dots strip's eased scroll to its newest dot is over, then
+    // the page at rest: a frame asked for within the last few makes the next one wait its turn.
     if (i > 0) {
       await page.getByTestId('kub-next').click();
       await columns.and(page.locator('[data-revealed="false"]')).waitFor();
+      await page.evaluate(
+        () =>
+          new Promise((settled) => {
+            const strip = document.querySelector('[data-testid="kub-history"]');
+            let last = NaN;
+            let still = 0;
+            const look = () => {
+              const at = strip.scrollLeft;
+              still = at === last ? still + 1 : 0;
+              last = at;
+              const atEnd = Math.abs(at - (strip.scrollWidth - strip.clientWidth)) < 1;
+              if (atEnd && still >= 3) settled();
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
     }
     await page.waitForTimeout(REST_MS);
     await tapElement(page, page.getByTestId(`kub-column-${i % 4}`));

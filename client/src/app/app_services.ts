@@ -3,12 +3,13 @@ import { createRandom, type Random } from '../core/platform/random';
 import type { AppServices } from '../core/services/app_services_context';
 import { AuthService } from '../core/services/auth_service';
 import { deferredService, fetchOnce, type AsyncMethodKey } from '../core/foundation/deferred';
-import { GameStatsStore } from '../core/services/game_stats_store';
+import { deferredGameStats } from '../core/services/game_stats';
 import { HapticService } from '../core/services/haptic_service';
 import { LocaleStore } from '../core/services/locale_store';
 import { NoticeBoard } from '../core/services/notice_board';
 import { OnboardingStore } from '../core/services/onboarding_store';
 import { PaletteStore } from '../core/services/palette_store';
+import type * as GameStatsStoreModule from '../core/services/game_stats_store';
 import type * as LaterServicesModule from './later_services';
 import type { LaterServices } from './later_services';
 
@@ -19,6 +20,10 @@ export interface AppServicesOptions {
   readonly loadLaterServices?: () => Promise<typeof LaterServicesModule>;
   /** That module when it is at hand (tests): its services are then built at once. */
   readonly laterServices?: typeof LaterServicesModule;
+  /** How the statistics store's module is fetched. */
+  readonly loadStatsStore?: () => Promise<typeof GameStatsStoreModule>;
+  /** The statistics store's module when it is at hand (tests): the store is then built at once. */
+  readonly statsStore?: typeof GameStatsStoreModule;
 }
 
 /** As a request that could not reach the server: the screens say so in their own words. */
@@ -35,6 +40,8 @@ export function createAppServices(
     newRandom = createRandom,
     loadLaterServices = () => import('./later_services'),
     laterServices,
+    loadStatsStore = () => import('../core/services/game_stats_store'),
+    statsStore,
   }: AppServicesOptions = {},
 ): AppServices {
   const { preferences, clock, timeZone, auth } = platform;
@@ -57,16 +64,8 @@ export function createAppServices(
   const stats = deferred('stats', { recordAttempt: unreachable });
   const deviceId = deferred('deviceId', { getDeviceId: unreachable });
   const notices = new NoticeBoard(preferences);
-  return {
-    platform,
-    newRandom,
-    locale,
-    onboarding: new OnboardingStore(preferences),
-    palette: new PaletteStore(preferences),
-    deviceId,
-    stats,
-    notices,
-    gameStats: new GameStatsStore({
+  const newGameStatsStore = (module: typeof GameStatsStoreModule) =>
+    new module.GameStatsStore({
       preferences,
       clock,
       timeZone,
@@ -76,7 +75,19 @@ export function createAppServices(
       timers: platform.timers,
       onForeground: (listener) => platform.visibility.onVisible(listener),
       onSetAside: () => void notices.raise('uploadsSetAside').catch(() => {}),
-    }),
+    });
+  return {
+    platform,
+    newRandom,
+    locale,
+    onboarding: new OnboardingStore(preferences),
+    palette: new PaletteStore(preferences),
+    deviceId,
+    stats,
+    notices,
+    gameStats: statsStore
+      ? newGameStatsStore(statsStore)
+      : deferredGameStats(loadStatsStore, newGameStatsStore, { preferences, auth, timeZone }),
     // Unreachable, each read gives the answer of a server that could not be read.
     progress: deferred('progress', {
       fetchServerDayStats: async () => [],

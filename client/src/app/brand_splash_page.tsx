@@ -91,7 +91,7 @@ export function AnimatedBrandLogo({
 export function BrandSplashPage() {
   const { navigator } = useNavigation();
   const route = useRoute();
-  const { timers } = useServices().platform;
+  const { timers, marks } = useServices().platform;
   const [boot] = useState(bootSplash);
   const state = usePageState(
     () =>
@@ -112,7 +112,13 @@ export function BrandSplashPage() {
   }, []);
   return (
     <div className="zz-splash" data-testid="splash">
-      <AnimatedBrandLogo onFirstFrame={() => state.startCountdown()} hidden={boot !== null} />
+      {/* The logo has been on screen since index.html drew it: that time counts. */}
+      <AnimatedBrandLogo
+        onFirstFrame={() =>
+          state.startCountdown(boot ? (marks.sinceMark(BOOT_FRAME_MARK) ?? 0) : 0)
+        }
+        hidden={boot !== null}
+      />
     </div>
   );
 }

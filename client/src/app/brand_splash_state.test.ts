@@ -29,4 +29,22 @@ describe('BrandSplashState', () => {
     expect(moves).toBe(0);
     expect(time.pendingTimers).toBe(0);
   });
+
+  it.each([
+    [0, SPLASH_COUNTDOWN_MS],
+    [1200, SPLASH_COUNTDOWN_MS - 1200],
+    [-50, SPLASH_COUNTDOWN_MS],
+    [SPLASH_COUNTDOWN_MS + 400, 0],
+  ])('counts %i ms the logo was already on screen', async (shownMs, leftMs) => {
+    const time = new FakeTime();
+    let moves = 0;
+    const state = new BrandSplashState(time, () => moves++);
+    state.startCountdown(shownMs);
+    if (leftMs > 0) {
+      await time.advance(leftMs - 1);
+      expect(moves).toBe(0);
+    }
+    await time.advance(1);
+    expect(moves).toBe(1);
+  });
 });

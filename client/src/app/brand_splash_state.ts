@@ -4,7 +4,7 @@ import type { Timers, TimerHandle } from '../core/platform/time';
 export const SPLASH_COUNTDOWN_MS = 3500;
 export const SPLASH_FADE_MS = 260;
 
-/** The splash's countdown: it moves on once, 3.5 s after the logo's first frame. */
+/** The splash's countdown: it moves on once, 3.5 s after the logo's first frame on screen. */
 export class BrandSplashState extends ChangeNotifier {
   private timer: TimerHandle | null = null;
   private navigated = false;
@@ -21,10 +21,14 @@ export class BrandSplashState extends ChangeNotifier {
     return this.navigated;
   }
 
-  /** Starts the countdown, cancelling a running one. */
-  startCountdown(): void {
+  /**
+   * Starts the countdown, cancelling a running one. `shownMs`: how long the logo has been on
+   * screen already (index.html draws it before the script runs), which counts towards it.
+   */
+  startCountdown(shownMs = 0): void {
     this.timer?.cancel();
-    this.timer = this.timers.setTimeout(() => this.onCountdownEnd(), SPLASH_COUNTDOWN_MS);
+    const left = Math.max(0, SPLASH_COUNTDOWN_MS - Math.max(0, shownMs));
+    this.timer = this.timers.setTimeout(() => this.onCountdownEnd(), left);
   }
 
   /** The splash is on screen (again, after a development remount). */

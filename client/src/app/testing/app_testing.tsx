@@ -5,6 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../../core/platform/testi
 import type { AppServices } from '../../core/services/app_services_context';
 import { useValue } from '../../core/ui/use_listenable';
 import { createAppServices, type AppServicesOptions } from '../app_services';
+// eslint-disable-next-line no-restricted-imports -- the test services build the statistics store at once
+import * as statsStore from '../../core/services/game_stats_store';
 import * as laterServices from '../later_services';
 import { AppProviders } from '../zizarudid_app';
 
@@ -20,7 +22,7 @@ export function createTestServices(
 ): TestServices {
   const fake = createFakePlatform(overrides);
   // The services otherwise built on first use are there at once, as the screens' tests expect.
-  return { fake, services: createAppServices(fake, { laterServices, ...options }) };
+  return { fake, services: createAppServices(fake, { laterServices, statsStore, ...options }) };
 }
 
 /** The providers the root gives every screen, around the navigator and `children`. */

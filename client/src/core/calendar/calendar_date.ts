@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
-import { dayStampOf } from '../services/game_stats_store';
+import { dayStampOf } from '../services/game_stats';
 
 /** A local calendar day, free of any time of day or zone. */
 export interface CalendarDate {

@@ -13,13 +13,14 @@ import {
   DeferredSpeechRecognizer,
   deferredDownloader,
   deferredMicrophone,
+  deferredPasswordReset,
+  deferredPush,
   deferredShareSheet,
 } from './deferred_devices';
 import { FetchHttpClient } from './http_client';
 import { createBrowserOfflineShell } from './offline_shell';
 import { createBrowserPageVisibility } from './page_visibility';
-import { ServerPasswordReset, resetTokenOf } from './password_reset';
-import { createBrowserPush } from './push';
+import { resetTokenOf } from './password_reset';
 import { browserCrypto } from './secure_crypto';
 import { ServerAuthPlatform } from './server_auth_platform';
 import { storedKeys } from './stored_state';
@@ -109,8 +110,16 @@ export function createBrowserPlatform(): Platform {
     marks: browserMarks,
     connectivity: browserConnectivity,
     auth,
-    passwordReset: new ServerPasswordReset(http, config.statsBaseUrl, takeResetToken()),
-    push: createBrowserPush(),
+    passwordReset: deferredPasswordReset(
+      async () =>
+        new (await import('./server_password_reset')).ServerPasswordReset(
+          http,
+          config.statsBaseUrl,
+          null,
+        ),
+      takeResetToken(),
+    ),
+    push: deferredPush(async () => (await import('./browser_push')).createBrowserPush()),
     documents: new ServerDocumentStore(http, auth, config.statsBaseUrl),
     crypto: browserCrypto,
     timeZone: systemTimeZone,

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { AuthError, authErrorCodes } from './auth_platform';
 import {
   DeferredSpeechRecognizer,
   deferredDownloader,
   deferredMicrophone,
+  deferredPasswordReset,
+  deferredPush,
   deferredShareSheet,
 } from './deferred_devices';
 import { FakeFileDownloader } from './testing/fake_file_downloader';
 import { FakeShareSheet } from './testing/memory_share';
 import { FakeSpeechRecognizer } from './testing/memory_speech';
+import { FakePasswordReset } from './testing/fake_password_reset';
+import { FakePush } from './testing/fake_push';
 import type { SpeechError, SpeechStatus } from './speech';
 
 const offline = (): Promise<never> => Promise.reject(new Error('offline'));
@@ -82,5 +87,39 @@ describe('devices whose code comes on first use', () => {
       text: 'x',
     });
     expect([real.requests.length, downloads.last?.name]).toEqual([1, 'a.csv']);
+  });
+
+  it('push and the password reset answer as no push and no network while their code cannot come', async () => {
+    const push = deferredPush(offline);
+    expect([await push.supported(), await push.subscribe('k'), await push.unsubscribe()]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(push.timeZoneName()).not.toBe('');
+    const reset = deferredPasswordReset(offline, 'link-token');
+    expect(await reset.available()).toBe(false);
+    await expect(reset.request('a@b.test', 'en')).rejects.toBeInstanceOf(AuthError);
+    await expect(reset.confirm('t', 'password')).rejects.toMatchObject({
+      code: authErrorCodes.networkRequestFailed,
+    });
+    // The link's token was taken at start-up, whatever became of the code.
+    expect([reset.takeLinkToken(), reset.takeLinkToken()]).toEqual(['link-token', null]);
+  });
+
+  it('push and the password reset reach the real ones once their code is there', async () => {
+    const realPush = new FakePush();
+    const push = deferredPush(async () => realPush);
+    expect(await push.supported()).toBe(true);
+    expect(await push.subscribe('k')).toEqual(realPush.granted);
+    const realReset = new FakePasswordReset();
+    realReset.tokens.set('t', 'a@b.test');
+    const reset = deferredPasswordReset(async () => realReset, null);
+    await reset.request('a@b.test', 'ru');
+    expect([await reset.confirm('t', 'password'), realReset.requests]).toEqual([
+      'a@b.test',
+      [{ email: 'a@b.test', language: 'ru' }],
+    ]);
+    expect(reset.takeLinkToken()).toBeNull();
   });
 });

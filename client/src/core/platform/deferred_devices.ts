@@ -1,5 +1,8 @@
 import { deferredService, fetchOnce } from '../foundation/deferred';
+import { AuthError, authErrorCodes } from './auth_platform';
 import type { FileDownloader } from './file_download';
+import type { PasswordResetPlatform } from './password_reset';
+import { deviceTimeZoneName, type PushPlatform } from './push';
 import type { ShareSheet } from './share';
 import type {
   ListenRequest,
@@ -88,4 +91,41 @@ export function deferredDownloader(load: () => Promise<FileDownloader>): FileDow
   return deferredService(load, {
     save: () => Promise.reject(new Error('the download could not be prepared')),
   });
+}
+
+/** Web Push; without its code the device takes no push messages, so no reminder is offered. */
+export function deferredPush(load: () => Promise<PushPlatform>): PushPlatform {
+  return {
+    ...deferredService(load, {
+      supported: async () => false,
+      subscribe: async () => null,
+      unsubscribe: async () => null,
+    }),
+    timeZoneName: deviceTimeZoneName,
+  };
+}
+
+/**
+ * The password reset. The link's token is taken at start-up, before the address loses it; the
+ * requests come with their code, and without it fail as a request that found no network.
+ */
+export function deferredPasswordReset(
+  load: () => Promise<Omit<PasswordResetPlatform, 'takeLinkToken'>>,
+  linkToken: string | null,
+): PasswordResetPlatform {
+  let token = linkToken;
+  const offline = (): Promise<never> =>
+    Promise.reject(new AuthError(authErrorCodes.networkRequestFailed, 'no code'));
+  return {
+    ...deferredService(load, {
+      available: async () => false,
+      request: offline,
+      confirm: offline,
+    }),
+    takeLinkToken() {
+      const taken = token;
+      token = null;
+      return taken;
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient, jsonResponse } from './testing/fake_http_client';
-import { RESET_LINK_INVALID, ServerPasswordReset, resetTokenOf } from './password_reset';
+import { RESET_LINK_INVALID, resetTokenOf } from './password_reset';
+import { ServerPasswordReset } from './server_password_reset';
 
 describe('resetTokenOf', () => {
   it.each([

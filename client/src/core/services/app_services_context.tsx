@@ -5,7 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { Random } from '../platform/random';
 import type { AuthService } from './auth_service';
 import type { DeviceIdService } from './device_id_service';
-import type { GameStatsStore } from './game_stats_store';
+import type { GameStats } from './game_stats';
 import type { HapticService } from './haptic_service';
 import type { LocaleStore } from './locale_store';
 import type { NoticeBoard } from './notice_board';
@@ -32,7 +32,7 @@ export interface AppServices {
   readonly palette: PaletteStore;
   readonly deviceId: Pick<DeviceIdService, 'getDeviceId'>;
   readonly stats: Pick<StatsService, 'recordAttempt'>;
-  readonly gameStats: GameStatsStore;
+  readonly gameStats: GameStats;
   /** What the user is told once, shown by the menu. */
   readonly notices: NoticeBoard;
   readonly progress: Pick<

@@ -19,7 +19,7 @@ let store: GameStatsStore;
 
 function setup(options: { user?: boolean; handler?: FakeHttpHandler } = {}): FakePlatform {
   const { fake, services } = createTestServices();
-  store = services.gameStats;
+  store = services.gameStats as GameStatsStore;
   fake.time.setNow(T0);
   if (options.user ?? true) fake.auth.setUser({ uid: 'u1', email: null, isAnonymous: true });
   fake.http.setHandler(options.handler ?? ok);
@@ -407,7 +407,7 @@ describe('GameStatsStore sets aside what the server refuses for good', () => {
     fake.http.setHandler((request) =>
       request.url.endsWith('/stats/attempt') ? tournament() : jsonResponse(200, { ok: true }),
     );
-    return { fake, store: services.gameStats, notices: services.notices };
+    return { fake, store: services.gameStats as GameStatsStore, notices: services.notices };
   }
   const future = () => jsonResponse(400, { ok: false, error: 'attempt_from_future' });
 

@@ -4,11 +4,12 @@ import type { Preferences } from '../platform/preferences';
 import type { Clock, TimerHandle, Timers } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
 import type { DeviceIdService } from './device_id_service';
+import { PENDING_ATTEMPTS_KEY, UploadRefusedError, dayStampOf } from './game_stats';
 import { percentOf } from './percent';
 import type { StatsService } from './stats_service';
-import { UploadRefusedError } from './upload_refusal';
 
-export const PENDING_ATTEMPTS_KEY = storedKeys.pendingAttempts.name;
+export { PENDING_ATTEMPTS_KEY, dayStampOf };
+
 /** Attempts the server refused for good: out of the queue, still in the device's figures. */
 export const SET_ASIDE_ATTEMPTS_KEY = storedKeys.setAsideAttempts.name;
 
@@ -109,13 +110,6 @@ class SerialQueue {
     this.tail = result.catch(() => undefined);
     return result;
   }
-}
-
-/** The day stamp YYYYMMDD of an instant, in the local time of `timeZone`. */
-export function dayStampOf(day: Date | number, timeZone: TimeZone): number {
-  const ms = typeof day === 'number' ? day : day.getTime();
-  const local = new Date(ms + timeZone.offsetMinutesAt(ms) * 60_000);
-  return local.getUTCFullYear() * 10_000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
 }
 
 /** Which games have counters on which days, from one walk over the keys. */

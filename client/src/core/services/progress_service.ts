@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http_client';
 import type { Clock } from '../platform/time';
 import type { TimeZone } from '../platform/time_zone';
 import { gameKeyForPersonalId, personalGameId, type GameKey } from './game_ids';
-import { dayStampOf } from './game_stats_store';
+import { dayStampOf } from './game_stats';
 
 /** One game's figures of one day, as the server counted them. */
 export interface ServerDayStatData {

@@ -1,4 +1,9 @@
 import { parseJson, type HttpResponse } from '../platform/http_client';
+import { UploadRefusedError } from './game_stats';
+
+// The error lives beside the store's facade, which the entry holds: the store and the upload
+// then share it without a file of their own.
+export { UploadRefusedError };
 
 /**
  * Error codes of refusals that the same entry meets however often it is sent: an attempt
@@ -10,14 +15,6 @@ const lastingCodes: ReadonlySet<string> = new Set([
   'invalid_day_key',
   'daily_test_already_submitted',
 ]);
-
-/** The server refused an upload for good: the entry is set aside rather than sent again. */
-export class UploadRefusedError extends Error {
-  constructor(readonly code: string) {
-    super(`Upload refused: ${code}`);
-    this.name = 'UploadRefusedError';
-  }
-}
 
 /** The code of an answer whose refusal cannot change; undefined for any other answer. */
 export function lastingRefusalOf(response: HttpResponse): string | undefined {

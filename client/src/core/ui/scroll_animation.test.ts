@@ -25,4 +25,13 @@ describe('animateScrollTop', () => {
     expect(other.scrollTop).toBe(stopped);
     expect(stopped).toBeGreaterThan(0);
   });
+
+  it('asks for no frame when the box is already where it should go', async () => {
+    const time = new FakeTime();
+    const box = { scrollTop: 120 };
+    animateScrollTop(box, 120.2, 260, time, time)();
+    expect([box.scrollTop, time.pendingTimers]).toEqual([120, 0]);
+    animateScrollTop(box, 120.2, 260, time, time);
+    expect(time.pendingTimers).toBe(0);
+  });
 });

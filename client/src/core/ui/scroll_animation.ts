@@ -16,6 +16,9 @@ export function animateScrollTop(
   clock: Clock,
 ): () => void {
   const from = box.scrollTop;
+  // Already there (a strip that does not overflow): no frames, so the page stays at rest and
+  // the next tap gets its frame as soon as a quiet page does.
+  if (Math.abs(to - from) < 0.5) return () => {};
   const start = clock.now();
   let handle: TimerHandle | null = null;
   const step = (): void => {

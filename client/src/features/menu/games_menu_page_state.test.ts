@@ -98,9 +98,12 @@ const newer =
   () =>
     jsonResponse(200, { latest_build: 57, download_url: LINK, ...members });
 
+/** Two frames and a quiet moment: the menu's first frame drawn, when it takes input. */
+const INPUT_READY_MS = 32 + FAKE_IDLE_MS;
+
 async function runCheck(s: ReturnType<typeof setup>): Promise<void> {
   s.state.attach();
-  await s.fake.time.advance(16);
+  await s.fake.time.advance(INPUT_READY_MS);
 }
 
 describe('GamesMenuPageState release label', () => {
@@ -173,6 +176,21 @@ describe('GamesMenuPageState update check', () => {
     };
     await runCheck(s);
     expect([loads, s.navigator.routes.map((r) => r.name)]).toEqual([fetches, ['games-menu']]);
+  });
+
+  it('asks the site after the first frame, but fetches the rules only once that frame is drawn', async () => {
+    const s = setup({ manifest: newer() });
+    let loads = 0;
+    const load = s.views.loadUpdateRules;
+    s.views.loadUpdateRules = () => {
+      loads++;
+      return load();
+    };
+    s.state.attach();
+    await s.fake.time.advance(INPUT_READY_MS - 1);
+    expect([s.fake.http.requests.length, loads]).toEqual([1, 0]);
+    await s.fake.time.advance(1);
+    expect([loads, s.navigator.routes.map((r) => r.name)]).toEqual([1, ['games-menu', 'update']]);
   });
 
   it('shows nothing when the menu is gone before the answer arrives', async () => {
@@ -380,12 +398,12 @@ describe('GamesMenuPageState opening a game', () => {
 });
 
 describe('GamesMenuPageState fetching ahead', () => {
-  it('fetches what the menu opens once, at the first quiet moment after its first frame', async () => {
+  it('fetches what the menu opens once, at the first quiet moment after its first frame is drawn', async () => {
     const s = setup();
     s.state.attach();
-    await s.fake.time.advance(15);
+    await s.fake.time.advance(INPUT_READY_MS - 1);
     expect(s.views.prefetches).toBe(0);
-    await s.fake.time.advance(1 + FAKE_IDLE_MS);
+    await s.fake.time.advance(1);
     expect(s.views.prefetches).toBe(1);
     s.state.detach();
     s.state.attach();
@@ -401,7 +419,7 @@ describe('GamesMenuPageState fetching ahead', () => {
       return new Promise<void>((r) => (fetched = r));
     };
     s.state.attach();
-    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.fake.time.advance(INPUT_READY_MS);
     expect([s.views.prefetches, s.fake.offline.installs]).toEqual([1, 0]);
     fetched();
     await flushMicrotasks();
@@ -415,12 +433,12 @@ describe('GamesMenuPageState fetching ahead', () => {
   it('leaves it for the next showing when the menu goes before the quiet moment', async () => {
     const s = setup();
     s.state.attach();
-    await s.fake.time.advance(16);
+    await s.fake.time.advance(32);
     s.state.detach();
     await s.fake.time.advance(1000);
     expect(s.views.prefetches).toBe(0);
     s.state.attach();
-    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.fake.time.advance(INPUT_READY_MS);
     expect(s.views.prefetches).toBe(1);
   });
 
@@ -569,7 +587,7 @@ describe('GamesMenuPageState notices', () => {
     const s = setup();
     s.fake.offline.available = false;
     s.state.attach();
-    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.fake.time.advance(INPUT_READY_MS);
     await flushMicrotasks();
     expect(s.snackBars.current?.message).toBe(offlineEn);
     expect(s.snackBars.current?.durationMs).toBe(NOTICE_MS);
@@ -585,21 +603,21 @@ describe('GamesMenuPageState notices', () => {
       new NoticeBoard(s.fake.preferences),
     );
     state.attach();
-    await again.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    await again.fake.time.advance(INPUT_READY_MS + NOTICE_MS);
     expect(again.snackBars.current).toBeNull();
   });
 
   it('says nothing of it where the offline copy can be kept', async () => {
     const s = setup();
     s.state.attach();
-    await s.fake.time.advance(16 + FAKE_IDLE_MS + NOTICE_MS);
+    await s.fake.time.advance(INPUT_READY_MS + NOTICE_MS);
     expect(s.snackBars.current).toBeNull();
   });
 
   it('shows a notice raised while it is on screen, and the next one after it, in Russian', async () => {
     const s = setup({ language: 'ru' });
     s.state.attach();
-    await s.fake.time.advance(16 + FAKE_IDLE_MS);
+    await s.fake.time.advance(INPUT_READY_MS);
     await s.notices.raise('uploadsSetAside');
     s.fake.offline.available = false;
     await s.notices.raise('offlineUnavailable');

@@ -76,6 +76,12 @@ export class GamesMenuPageState extends ChangeNotifier {
   updateDialogShown = false;
   private releaseStarted = false;
   private firstFrame: TimerHandle | null = null;
+  /**
+   * The menu's first frame has been drawn and the page is quiet: the code fetches of a first
+   * visit wait for it, so what the menu needs to take a tap is all that comes before.
+   */
+  private inputReady = false;
+  private readonly inputReadyWaiters: (() => void)[] = [];
   private idle: TimerHandle | null = null;
   private prefetched = false;
   private openingUserMenu = false;
@@ -115,11 +121,21 @@ export class GamesMenuPageState extends ChangeNotifier {
       this.releaseStarted = true;
       void this.loadReleaseLabel();
     }
-    if ((!this.updateCheckStarted || !this.prefetched) && !this.firstFrame) {
-      this.firstFrame = this.ports.timers.nextFrame(() => {
-        this.firstFrame = null;
+    if ((!this.updateCheckStarted || !this.prefetched) && !this.firstFrame && !this.idle) {
+      const { timers } = this.ports;
+      this.firstFrame = timers.nextFrame(() => {
+        // The next frame: the first one has been drawn; the quiet moment after it, the menu
+        // takes input.
+        this.firstFrame = timers.nextFrame(() => {
+          this.firstFrame = null;
+          this.idle = timers.whenIdle(() => {
+            this.idle = null;
+            this.inputReady = true;
+            for (const resume of this.inputReadyWaiters.splice(0)) resume();
+            this.prefetchOnce();
+          });
+        });
         void this.checkForUpdate();
-        this.prefetchWhenIdle();
       });
     }
     void this.offerNewPassword();
@@ -140,20 +156,22 @@ export class GamesMenuPageState extends ChangeNotifier {
     this.idle = null;
   }
 
+  private whenInputReady(): Promise<void> {
+    if (this.inputReady) return Promise.resolve();
+    return new Promise((resume) => this.inputReadyWaiters.push(resume));
+  }
+
   /**
-   * Once the menu is up and the page is quiet, what it opens is fetched ahead, once; then the
-   * offline copy of the app is installed, so its downloads do not hold a first tap back.
+   * Once the menu takes input, what it opens is fetched ahead, once; then the offline copy of
+   * the app is installed, so its downloads do not hold a first tap back.
    */
-  private prefetchWhenIdle(): void {
-    if (this.prefetched || this.idle) return;
-    this.idle = this.ports.timers.whenIdle(() => {
-      this.idle = null;
-      this.prefetched = true;
-      void Promise.resolve(this.views.prefetch?.()).finally(() => {
-        const { offline } = this.ports;
-        offline.install();
-        if (!offline.available) void this.notices?.raise('offlineUnavailable').catch(() => {});
-      });
+  private prefetchOnce(): void {
+    if (this.prefetched) return;
+    this.prefetched = true;
+    void Promise.resolve(this.views.prefetch?.()).finally(() => {
+      const { offline } = this.ports;
+      offline.install();
+      if (!offline.available) void this.notices?.raise('offlineUnavailable').catch(() => {});
     });
   }
 
@@ -216,7 +234,9 @@ export class GamesMenuPageState extends ChangeNotifier {
         timeoutMs: UPDATE_TIMEOUT_MS,
       });
       if (!this.host.mounted || response.status !== 200) return;
-      // Only an answer needs the rules: the menu's first moments do not wait for their code.
+      // Only an answer needs the rules, and their code waits until the menu takes input.
+      await this.whenInputReady();
+      if (!this.host.mounted) return;
       const rules = await this.views.loadUpdateRules();
       if (!this.host.mounted) return;
       const current = rules.parseBuildNumber(buildNumber);

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../core/foundation/change_notifier';
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
 import type { TimeZone } from '../../../core/platform/time_zone';
-import { dayStampOf } from '../../../core/services/game_stats_store';
+import { dayStampOf } from '../../../core/services/game_stats';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';
 import type { DtService } from './dt_service';
 

@@ -6,7 +6,7 @@ import type { OverlayController, OverlayEntry } from '../../../core/navigation/o
 import type { PageHost } from '../../../core/navigation/page_host';
 import type { Clock, TimerHandle, Timers } from '../../../core/platform/time';
 import type { TimeZone } from '../../../core/platform/time_zone';
-import { dayStampOf } from '../../../core/services/game_stats_store';
+import { dayStampOf } from '../../../core/services/game_stats';
 import type { DtLaunchContext, DtStageConfig } from '../dt_stages';
 import type { DtCompletedResult } from '../models/dt_completed_result';
 import type { DtLeaderboardItem } from '../models/dt_leaderboard_item';

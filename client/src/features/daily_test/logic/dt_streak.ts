@@ -1,7 +1,7 @@
 import type { Preferences } from '../../../core/platform/preferences';
 import type { Clock } from '../../../core/platform/time';
 import type { TimeZone } from '../../../core/platform/time_zone';
-import { dayStampOf } from '../../../core/services/game_stats_store';
+import { dayStampOf } from '../../../core/services/game_stats';
 import {
   addDays,
   dayStampOfDate,

@@ -4,6 +4,7 @@ import type { Random } from '../../../core/platform/random';
 import type { Clock, Timers } from '../../../core/platform/time';
 import type { AppServices } from '../../../core/services/app_services_context';
 import type { AttemptSink } from './run_recorder';
+import * as gameStatsStoreCode from '../../../core/services/game_stats_store';
 
 /** What every game's page state is built with. */
 export interface GameServices {
@@ -26,6 +27,9 @@ export interface GameServices {
 }
 
 export function gameServicesOf(services: AppServices): GameServices {
+  // The statistics store's code comes with every game's (elsewhere it is fetched on first use):
+  // an attempt then never waits for it, nor is lost for want of it.
+  services.gameStats.codeAtHand?.(gameStatsStoreCode);
   return {
     stats: services.gameStats,
     haptics: services.haptics,
