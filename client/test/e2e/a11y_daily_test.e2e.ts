@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dragCard, expect, openMenu, storedPreference } from './fixtures';
+import { closeCoachLine, dragCard, expect, openMenu } from './fixtures';
 import { auditViolations, startIn, test, type Language, type Palette } from './a11y_axe';
 
 /**
@@ -40,11 +40,10 @@ async function playWholeTest(page: Page): Promise<void> {
   const doors = page.getByTestId('lt-rt-up-dn-page');
   await expect(doors).toBeVisible();
   const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
-  const coach = page.getByTestId('coach-dialog').getByRole('button');
   for (let round = 1; round <= 10; round++) {
     const pick = page.getByTestId(round % 2 ? 'lt-pick-a' : 'lt-pick-b');
     await skipPausesUntil(page, async () => {
-      if ((await coach.isVisible()) && (await coach.isEnabled())) await coach.click();
+      await closeCoachLine(page);
       return pick.isEnabled();
     });
     await expect(doorDots).toHaveCount(round - 1);
@@ -86,11 +85,6 @@ for (const [language, palette] of runs) {
   test(`the daily test's result dialog passes the audit (${language}, ${palette}) and takes the focus`, async ({
     page,
   }) => {
-    // The coach has just spoken: its two-minute pause keeps the stages free of its dialog.
-    await page.addInitScript(
-      ([key, value]) => localStorage.setItem(key, value),
-      storedPreference('coach_last_shown_ms', Date.now()),
-    );
     await page.clock.install();
     await startIn(page, language, palette);
     await openMenu(page, language === 'en' ? 'Next' : 'Далее');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  closeCoachLine,
   dragCard,
   dragFrom,
   expect,
@@ -178,13 +179,12 @@ test('a whole test through the five stage games: the result, Send, "Done", today
   await expect(foresight).toHaveCount(0);
   await expectStageClock(page, doors);
   const doorDots = page.getByTestId('lt-history').locator('[data-hit]');
-  const coach = page.getByTestId('coach-dialog').getByRole('button');
   for (let round = 1; round <= 10; round++) {
     const pick = page.getByTestId(round % 2 ? 'lt-pick-a' : 'lt-pick-b');
     await expect
       .poll(
         async () => {
-          if ((await coach.isVisible()) && (await coach.isEnabled())) await coach.click();
+          await closeCoachLine(page);
           return pick.isEnabled();
         },
         { timeout: 60_000 },

@@ -180,6 +180,19 @@ export async function dragFrom(page: Page, x: number, y: number, dx: number): Pr
   await page.mouse.up();
 }
 
+/**
+ * Closes the coach's line when it shows and may be closed (its recording has ended), then waits
+ * until the dialog has gone: one still sliding out is visible and enabled too, and a tap on it
+ * would wait for an element that leaves.
+ */
+export async function closeCoachLine(page: Page): Promise<void> {
+  const dialog = page.getByTestId('coach-dialog');
+  const ok = dialog.getByRole('button');
+  if (!(await ok.isVisible()) || !(await ok.isEnabled())) return;
+  await ok.click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** Drags the cards trainer's card by dx along the row once it is at rest and accepts input. */
 export async function dragCard(page: Page, dx: number): Promise<void> {
   const card = page.getByTestId('cards-card');
