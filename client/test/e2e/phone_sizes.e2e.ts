@@ -177,6 +177,21 @@ function dailyTestFaults(root: Locator, ownRow: boolean): Promise<string[]> {
   }, ownRow);
 }
 
+/** A list or text that scrolls shows the bar drawn beside it (`barId`), which phones keep in sight. */
+function scrollBarFaults(root: Locator, barId: string, label: string): Promise<string[]> {
+  return root.evaluate(
+    (element, [barId, label]) => {
+      const bar = element.querySelector(`[data-testid="${barId}"]`);
+      const scroller = bar?.previousElementSibling;
+      if (!bar || !scroller) return [`${label}: no scroll bar beside the text`];
+      if (scroller.scrollHeight <= scroller.clientHeight + 1) return [];
+      const thumb = bar.firstElementChild?.getBoundingClientRect();
+      return !thumb || thumb.height < 8 || thumb.width < 2 ? [`${label} shows no scroll bar`] : [];
+    },
+    [barId, label] as const,
+  );
+}
+
 /** The phone sizes the layout has to hold at, narrowest first. */
 const SIZES: readonly [number, number][] = [
   [320, 568],
@@ -375,6 +390,7 @@ for (const [width, height] of SIZES) {
         const openDailyTest = async (rows: number) => {
           await page.getByTestId('analytics-card-daily-test').click();
           const help = page.getByTestId('dt-help-dialog');
+          faults.push(...(await scrollBarFaults(help, 'dt-help-scrollbar', 'daily-test help')));
           await help.getByRole('button', { name: 'OK' }).click();
           await expect(help).toHaveCount(0);
           await expect(page.getByTestId('dt-leaderboard-row')).toHaveCount(rows);

@@ -11,9 +11,12 @@ import styles from './visible_scroll_bar.module.css';
 export function VisibleScrollBar({
   scroller,
   testId,
+  light = false,
 }: {
   scroller: RefObject<HTMLElement | null>;
   testId?: string;
+  /** Drawn for a dark background. */
+  light?: boolean;
 }) {
   const track = useRef<HTMLDivElement>(null);
   const thumb = useRef<HTMLDivElement>(null);
@@ -42,7 +45,12 @@ export function VisibleScrollBar({
     };
   }, [scroller]);
   return (
-    <div ref={track} className={styles.track} aria-hidden="true" data-testid={testId}>
+    <div
+      ref={track}
+      className={light ? `${styles.track} ${styles.light}` : styles.track}
+      aria-hidden="true"
+      data-testid={testId}
+    >
       <div ref={thumb} className={styles.thumb} />
     </div>
   );

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { RouteDef } from '../../core/navigation/app_navigator';
 import { usePageHost } from '../../core/navigation/navigation_context';
 import { usePageState } from '../../core/navigation/use_page_state';
@@ -5,6 +6,7 @@ import { useServices } from '../../core/services/app_services_context';
 import { Spinner } from '../../core/ui/action_button';
 import { GameAppBar } from '../../core/ui/game_app_bar';
 import { PullToRefresh } from '../../core/ui/pull_to_refresh';
+import { hideNativeBar, VisibleScrollBar } from '../../core/ui/visible_scroll_bar';
 import { useL10n } from '../../l10n/l10n_context';
 import { StatsCalendarPicker } from '../../core/ui/stats_calendar_picker';
 import { dailyTestServicesOf } from './dt_services';
@@ -15,8 +17,8 @@ import { DT_HISTORY_ROUTE_NAME } from './dt_route_names';
 
 /** The calendar's accent on this screen. */
 const SELECTION_COLOR = '#3B82F6';
-/** The rows' width: the block's, inside the page's side padding. */
-const ROW_WIDTH_INSET = 56;
+/** The rows' width: the block's, inside the page's side padding and beside the scroll bar. */
+const ROW_WIDTH_INSET = 66;
 
 /** The daily-test leaderboard of a day picked on the month calendar. */
 export function DtHistoryPage() {
@@ -25,6 +27,7 @@ export function DtHistoryPage() {
   const app = useServices();
   const state = usePageState(() => new DtHistoryPageState(host, dailyTestServicesOf(app)));
   const rowWidth = Math.min(app.platform.display.width(), 480) - ROW_WIDTH_INSET;
+  const rows = useRef<HTMLUListElement>(null);
 
   let block;
   if (state.isLoading) {
@@ -44,11 +47,14 @@ export function DtHistoryPage() {
     );
   } else if (state.items.length > 0) {
     block = (
-      <ul className={styles.rows}>
-        {state.items.map((item, i) => (
-          <LeaderboardRow key={`${item.place}-${i}`} item={item} width={rowWidth} />
-        ))}
-      </ul>
+      <div className={styles.rowsFrame}>
+        <ul ref={rows} className={`${styles.rows} ${hideNativeBar}`}>
+          {state.items.map((item, i) => (
+            <LeaderboardRow key={`${item.place}-${i}`} item={item} width={rowWidth} />
+          ))}
+        </ul>
+        <VisibleScrollBar scroller={rows} testId="dt-history-scrollbar" />
+      </div>
     );
   } else {
     block = (

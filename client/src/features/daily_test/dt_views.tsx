@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { moreIconPaths } from '../../core/ui/more_icons';
 import { AlertDialogContent, DialogButton } from '../../core/ui/alert_dialog';
 import { useNavigation } from '../../core/navigation/navigation_context';
 import { Icon } from '../../core/ui/icon';
 import { useListenable } from '../../core/ui/use_listenable';
+import { hideNativeBar, VisibleScrollBar } from '../../core/ui/visible_scroll_bar';
 import { useL10n } from '../../l10n/l10n_context';
 import { dtHelpEn } from './dt_help_en';
 import { dtHelpRu } from './dt_help_ru';
@@ -70,6 +72,7 @@ export function DtResultDialog({ result, onSend, onShare }: DtResultDialogProps)
 
 export function DtHelpDialog({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
+  const text = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.helpFrame}>
       <AlertDialogContent
@@ -77,10 +80,13 @@ export function DtHelpDialog({ onClose }: { onClose: () => void }) {
         title={l10n.pick('Help', 'Подсказка')}
         actions={<DialogButton onClick={onClose}>OK</DialogButton>}
       >
-        <div className={styles.helpText} tabIndex={0}>
-          {l10n.pick(dtHelpEn, dtHelpRu).map((block, i) => (
-            <p key={i}>{block}</p>
-          ))}
+        <div className={styles.helpScroll}>
+          <div ref={text} className={`${styles.helpText} ${hideNativeBar}`} tabIndex={0}>
+            {l10n.pick(dtHelpEn, dtHelpRu).map((block, i) => (
+              <p key={i}>{block}</p>
+            ))}
+          </div>
+          <VisibleScrollBar scroller={text} testId="dt-help-scrollbar" light />
         </div>
       </AlertDialogContent>
     </div>
