@@ -1,9 +1,8 @@
 import type { Preferences } from '../platform/preferences';
 import { storedKeys } from '../platform/stored_state';
 import type { SecureCrypto } from '../platform/secure_crypto';
-import { DEVICE_ID_KEY } from './device_id_key';
 
-export { DEVICE_ID_KEY };
+export const DEVICE_ID_KEY = storedKeys.deviceId.name;
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
