@@ -49,7 +49,7 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
- * The entry chunk's file name, once the bundle is written: a lazily loaded chunk that shares
+ * The entry chunk's file names, once the bundle is written: a lazily loaded chunk that shares
  * the entry's code must not ask for it again, since it is already running (Firefox fires an
  * `error` event at a modulepreload of a module that is already evaluated).
  */
@@ -65,8 +65,16 @@ function noteEntryFiles(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) entryFiles.add(chunk.fileName);
+        // The entry and what it imports statically: index.html has loaded them all.
+        const queue = Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' && chunk.isEntry ? [chunk.fileName] : [],
+        );
+        for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
+          const chunk = bundle[file];
+          if (entryFiles.has(file) || chunk?.type !== 'chunk') continue;
+          entryFiles.add(file);
+          queue.push(...chunk.imports);
+        }
       },
     },
   };
@@ -112,6 +120,58 @@ function answerChecks(): Plugin {
     },
   };
 }
+
+/** What the first visit runs: the entry and the chunks start-up opens at once. */
+const FIRST_VISIT_ROOTS = [/[\\/]src[\\/]app[\\/](onboarding_page\.tsx|startup_sync\.ts)$/];
+
+/** The code every game opens with: what the screens share, and the games' services. */
+const KIT =
+  /[\\/]src[\\/](core[\\/](?!platform[\\/])|features[\\/]games[\\/]shared[\\/]|app[\\/]later_services\.ts$)|^\0virtual:api-answer-checks$/;
+
+/**
+ * One chunk, `game_kit`, for the code the games and the other screens share, instead of a dozen
+ * small ones: on a slow network each file is a round trip more, and HTTP/1.1 runs six at a
+ * time. What the first visit runs stays out of it, so the first visit fetches no more; the
+ * bundler then splits what the entry shares with the onboarding into chunks of their own,
+ * named `first_visit`, which index.html and the onboarding preload beside themselves.
+ */
+function chunkPlan() {
+  const firstVisit = new Set<string>();
+  const plugin: Plugin = {
+    name: 'zz-chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      firstVisit.clear();
+      const queue = [...this.getModuleIds()].filter(
+        (id) =>
+          this.getModuleInfo(id)?.isEntry === true ||
+          FIRST_VISIT_ROOTS.some((root) => root.test(id)),
+      );
+      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+        if (firstVisit.has(id)) continue;
+        firstVisit.add(id);
+        queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+  const group = {
+    name: 'game_kit',
+    test: (id: string) => KIT.test(id) && !firstVisit.has(id),
+    // Nothing is dragged in with what it captures: React and the texts stay with the first visit.
+    includeDependenciesRecursively: false,
+  };
+  // The bundler's own helpers (ids beginning with NUL) go wherever they are first needed.
+  const firstVisitOnly = (ids: string[]) =>
+    ids.some((id) => firstVisit.has(id)) &&
+    ids.every((id) => id.startsWith('\0') || firstVisit.has(id));
+  const chunkFileNames = (chunk: { facadeModuleId: string | null; moduleIds: string[] }) =>
+    chunk.facadeModuleId === null && firstVisitOnly(chunk.moduleIds)
+      ? '_app/first_visit-[hash].js'
+      : '_app/[name]-[hash].js';
+  return { plugin, group, chunkFileNames };
+}
+
+const chunks = chunkPlan();
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 
@@ -169,6 +229,7 @@ export default defineConfig({
     answerChecks(),
     inlineEntryCss(),
     noteEntryFiles(),
+    chunks.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -223,6 +284,12 @@ export default defineConfig({
         hostType === 'js' ? deps.filter((dep) => !entryFiles.has(dep)) : deps,
     },
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [chunks.group] },
+        chunkFileNames: chunks.chunkFileNames,
+      },
+    },
   },
   server: {
     port: 5173,

@@ -6,11 +6,11 @@ import { createNavigationScope } from './app_scope';
 import { createTestServices, TestApp } from './testing/app_testing';
 import { OnboardingPage } from './onboarding_page';
 
-function renderOnboarding(language: LanguageCode) {
+function renderOnboarding(language: LanguageCode, decode = () => Promise.resolve()) {
   const { fake, services } = createTestServices();
   services.locale.locale.value = language;
   const scope = createNavigationScope(
-    { name: 'onboarding', build: () => <OnboardingPage decode={() => Promise.resolve()} /> },
+    { name: 'onboarding', build: () => <OnboardingPage decode={decode} /> },
     fake,
   );
   render(<TestApp services={services} scope={scope} />);
@@ -82,5 +82,26 @@ describe('OnboardingPage', () => {
       await flushMicrotasks();
     });
     expect(scope.navigator.routes.map((r) => r.name)).toEqual(['games-menu']);
+  });
+
+  it('gives up the pictures still on their way once the menu takes over, keeping one drawn', async () => {
+    const { services, key, forward } = renderOnboarding('en', () => new Promise<void>(() => {}));
+    await services.onboarding.init();
+    const [drawn, ...loading] = screen.getAllByTestId('onboarding-page');
+    const drawnImg = drawn!.querySelector('img')!;
+    Object.defineProperty(drawnImg, 'complete', { value: true });
+    Object.defineProperty(drawnImg, 'naturalWidth', { value: 390 });
+    key('ArrowRight');
+    key('ArrowRight');
+    await act(async () => {
+      fireEvent.click(forward()!);
+      await flushMicrotasks();
+    });
+    const addresses = (page: HTMLElement) =>
+      [...page.querySelectorAll('img, source')].flatMap((el) =>
+        ['src', 'srcset'].map((name) => el.getAttribute(name)).filter((value) => value !== null),
+      );
+    expect(addresses(drawn!)).toHaveLength(2);
+    expect(loading.map(addresses)).toEqual([[], []]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { usePageState } from '../core/navigation/use_page_state';
 import type { RouteDef } from '../core/navigation/app_navigator';
 import { useNavigation, useRoute } from '../core/navigation/navigation_context';
@@ -10,18 +10,41 @@ import { onboardingPictureText } from './onboarding_picture_texts';
 import styles from './onboarding_page.module.css';
 import { Icon, iconPaths } from '../core/ui/icon';
 
+/** Where the pictures come from, and a way to give up those still on their way. */
+export interface OnboardingPictures {
+  decode: PictureDecoder;
+  /** The pictures can no longer be seen: what is still on its way is not fetched further. */
+  dropPending(): void;
+}
+
+/** An image stops fetching once it has no address left to fetch. */
+function dropAddress(element: HTMLImageElement | HTMLSourceElement): void {
+  element.removeAttribute('srcset');
+  element.removeAttribute('src');
+}
+
 /**
- * Fetches and decodes a picture off the main thread, so a page never waits for it: the same
- * copy the page's <picture> chooses, so that it is fetched once.
+ * Fetches and decodes each picture off the main thread, so a page never waits for it: the
+ * same copy the page's <picture> chooses, so that it is fetched once.
  */
-const decodePicture: PictureDecoder = (src) => {
-  const img = new Image();
-  img.decoding = 'async';
-  img.sizes = '100vw';
-  img.srcset = onboardingWebpSources(src);
-  img.src = src;
-  return img.decode();
-};
+export function browserPictures(): OnboardingPictures {
+  const pending = new Set<HTMLImageElement>();
+  return {
+    decode: (src) => {
+      const img = new Image();
+      img.decoding = 'async';
+      img.sizes = '100vw';
+      img.srcset = onboardingWebpSources(src);
+      img.src = src;
+      pending.add(img);
+      return img.decode().finally(() => pending.delete(img));
+    },
+    dropPending: () => {
+      for (const img of pending) dropAddress(img);
+      pending.clear();
+    },
+  };
+}
 
 /** Where the track stands now, in pixels, while a settle animation may still be running. */
 function currentTranslateX(track: HTMLElement | null): number | null {
@@ -34,8 +57,11 @@ function currentTranslateX(track: HTMLElement | null): number | null {
 }
 
 /** Three full-screen pictures in the interface language, swiped through; forward on the last. */
-export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDecoder }) {
+export function OnboardingPage({ decode }: { decode?: PictureDecoder }) {
   const route = useRoute();
+  const [pictures] = useState<OnboardingPictures>(() =>
+    decode ? { decode, dropPending: () => {} } : browserPictures(),
+  );
   const { navigator } = useNavigation();
   const l10n = useL10n();
   const { onboarding } = useServices();
@@ -44,7 +70,7 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
       new OnboardingState(
         {
           markShown: () => onboarding.markShown(),
-          decode,
+          decode: pictures.decode,
           isShown: () => route.mounted,
           openMenu: () => navigator.replace(gamesMenuRoute()),
         },
@@ -55,6 +81,21 @@ export function OnboardingPage({ decode = decodePicture }: { decode?: PictureDec
   const pointerId = useRef<number | null>(null);
 
   useEffect(() => state.setLanguage(l10n.languageCode), [state, l10n.languageCode]);
+
+  // Once the menu has taken over, pictures still on their way would only slow what the user
+  // opens next on a slow network; one already drawn stays for the closing transition.
+  useEffect(() => {
+    void route.result.then(() => {
+      pictures.dropPending();
+      for (const img of trackRef.current?.querySelectorAll('img') ?? []) {
+        if (img.complete && img.naturalWidth > 0) continue;
+        img.hidden = true;
+        for (const source of img.parentElement?.querySelectorAll('source') ?? [])
+          dropAddress(source);
+        dropAddress(img);
+      }
+    });
+  }, [route, pictures]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
