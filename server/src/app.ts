@@ -397,8 +397,10 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(async (api) => {
     const now = options.now ?? systemClock;
     const storage = openStorage(config);
-    // Each account's writes per minute, counted for all processes.
-    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
+    // Each account's writes per minute, counted for all processes; on SQLite its statements
+    // commit on a thread of their own (a commit on the requests' thread waited there for the
+    // attempt writer's lock and flush, holding every request up).
+    const writes = new WriteBudget(storage.sideWrites, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's renames and daily-test results drop what they change.
     const asked = (board: string) => (kept: boolean) =>
