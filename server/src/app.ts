@@ -315,6 +315,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // During a stop, requests that arrive are answered 503 and their connections closed, while
   // the listener stays open until the requests under way are done.
   const stop = options.stop ?? new StopGate();
+  // One function for every request: an answer closes once, so `on` does what `once` would.
+  const finished = () => stop.finished();
   app.addHook('onRequest', (_request, reply, done) => {
     if (!stop.admit()) {
       void reply
@@ -324,7 +326,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
         .send(errorBody(errorCodes.shuttingDown));
       return;
     }
-    reply.raw.once('close', () => stop.finished());
+    reply.raw.on('close', finished);
     done();
   });
 

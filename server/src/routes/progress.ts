@@ -110,12 +110,18 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
   );
 
-  app.get('/api/user-progress-day', { schema: dayFiguresRoute }, async (request) => {
-    await requireUser(request, verify, request.query.uid);
-    const day = Number(request.query.day);
-    if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-    return { ok: true as const, data: await readDay(db, request.query.uid, day) };
-  });
+  app.get(
+    '/api/user-progress-day',
+    // Its answer (a few figures for each of at most eight games) stays below the size
+    // compressed: no compression hooks to run.
+    { schema: dayFiguresRoute, compress: false },
+    async (request) => {
+      await requireUser(request, verify, request.query.uid);
+      const day = Number(request.query.day);
+      if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
+      return { ok: true as const, data: await readDay(db, request.query.uid, day) };
+    },
+  );
 
   app.get('/api/user-progress-days', { schema: daysWithAttemptsRoute }, async (request) => {
     await requireUser(request, verify, request.query.uid);
