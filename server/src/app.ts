@@ -315,6 +315,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   // During a stop, requests that arrive are answered 503 and their connections closed, while
   // the listener stays open until the requests under way are done.
   const stop = options.stop ?? new StopGate();
+  // One function for every request: an answer closes once, so `on` does what `once` would.
+  const finished = () => stop.finished();
   app.addHook('onRequest', (_request, reply, done) => {
     if (!stop.admit()) {
       void reply
@@ -324,7 +326,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
         .send(errorBody(errorCodes.shuttingDown));
       return;
     }
-    reply.raw.once('close', () => stop.finished());
+    reply.raw.on('close', finished);
     done();
   });
 
@@ -397,8 +399,10 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): Fastify
   app.register(async (api) => {
     const now = options.now ?? systemClock;
     const storage = openStorage(config);
-    // Each account's writes per minute, counted for all processes.
-    const writes = new WriteBudget(storage.db, config.writeRateLimitPerMinute, now);
+    // Each account's writes per minute, counted for all processes; on SQLite its statements
+    // commit on a thread of their own (a commit on the requests' thread waited there for the
+    // attempt writer's lock and flush, holding every request up).
+    const writes = new WriteBudget(storage.sideWrites, config.writeRateLimitPerMinute, now);
     // Leaderboards are read far more often than they change: a burst of reads of one board
     // costs the database one. This process's renames and daily-test results drop what they change.
     const asked = (board: string) => (kept: boolean) =>

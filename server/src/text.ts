@@ -23,9 +23,11 @@ export function isCleanValue(value: unknown): boolean {
     } else if (Array.isArray(item)) {
       for (const element of item) pending.push(element);
     } else if (typeof item === 'object' && item !== null) {
-      for (const [key, member] of Object.entries(item)) {
+      // Own enumerable members, as `Object.entries` gives them, without an array per object.
+      for (const key in item) {
+        if (!Object.hasOwn(item, key)) continue;
         if (!isCleanText(key)) return false;
-        pending.push(member);
+        pending.push((item as Record<string, unknown>)[key]);
       }
     }
   }
@@ -38,7 +40,8 @@ export function isCleanValue(value: unknown): boolean {
  */
 export function isWellFormedQuery(url: string): boolean {
   const mark = url.indexOf('?');
-  if (mark < 0) return true;
+  // Without a percent sign nothing is decoded: most queries.
+  if (mark < 0 || !url.includes('%', mark)) return true;
   for (const part of url.slice(mark + 1).split(/[&=]/)) {
     if (!part.includes('%')) continue;
     try {

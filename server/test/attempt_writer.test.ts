@@ -146,6 +146,7 @@ describe('personal batches on PostgreSQL', () => {
       engine: 'postgres',
       db,
       read: db,
+      sideWrites: db,
       writeConcurrency: 10,
       close: async () => {},
     };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openStorage } from '../src/db/database.js';
 import type { Storage } from '../src/db/database.js';
@@ -141,6 +142,77 @@ describe.each(engines)('reader threads on %s', (engine) => {
   });
 });
 
+describe.each(engines)('side writes on %s', (engine) => {
+  let opened: { storage: Storage; remove(): Promise<void> };
+  let storage: Storage;
+  beforeAll(async () => {
+    opened = await open(engine, 0);
+    storage = opened.storage;
+    await migrate(storage.db, storage.engine);
+  });
+  afterAll(() => opened.remove());
+
+  const count = (key: string, hits: number) =>
+    storage.sideWrites
+      .insertInto('rate_limit')
+      .values({ key, window_start: 0, count: hits })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({ count: sql<number>`rate_limit.count + ${hits}` }),
+      )
+      .returning('count')
+      .executeTakeFirstOrThrow();
+
+  it('commit each statement once, seen by the other handles at once', async () => {
+    const counts = await Promise.all(Array.from({ length: 30 }, () => count('order', 1)));
+    expect(counts.map((row) => Number(row.count)).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 30 }, (_, i) => i + 1),
+    );
+    await storage.sideWrites.deleteFrom('rate_limit').where('key', '=', 'order').execute();
+    expect(await storage.db.selectFrom('rate_limit').selectAll().execute()).toEqual([]);
+    await count('seen', 2);
+    const seen = await storage.read.selectFrom('rate_limit').select('count').execute();
+    expect(seen.map((row) => Number(row.count))).toEqual([2]);
+  });
+
+  it('report a failed statement without stopping', async () => {
+    await expect(
+      storage.sideWrites
+        .insertInto('rate_limit')
+        .values({ key: 'seen', window_start: 0, count: 1 })
+        .execute(),
+    ).rejects.toThrow(/unique|duplicate/i);
+    expect(Number((await count('seen', 1)).count)).toBe(3);
+  });
+
+  if (engine === 'sqlite') {
+    it("wait for the write lock off the requests' thread, which keeps running", async () => {
+      expect(storage.sideWrites).not.toBe(storage.db);
+      // Another connection holds the write lock; a wait for it on this thread would stop
+      // the timer below from firing until the wait gave up.
+      const other = new Database(storage.sqlite!.file);
+      other.exec('begin immediate');
+      try {
+        let written = false;
+        const write = count('locked', 1).then((row) => {
+          written = true;
+          return Number(row.count);
+        });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(written).toBe(false);
+        other.exec('commit');
+        expect(await write).toBe(1);
+      } finally {
+        if (other.inTransaction) other.exec('rollback');
+        other.close();
+      }
+    });
+  } else {
+    it('are the main pool', () => {
+      expect(storage.sideWrites).toBe(storage.db);
+    });
+  }
+});
+
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
 
@@ -158,8 +230,13 @@ const refused = await storage.read
   .values({ day: 20250102, game_id: 3 })
   .execute()
   .then(() => false, () => true);
+const side = await storage.sideWrites
+  .insertInto('tournament_day')
+  .values({ day: 20250103, game_id: 3 })
+  .returning('day')
+  .execute();
 await storage.close();
-console.log(JSON.stringify({ rows, refused }));
+console.log(JSON.stringify({ rows, refused, side }));
 `;
 
 describe('reader threads of the compiled server', () => {
@@ -209,6 +286,7 @@ describe('reader threads of the compiled server', () => {
         expect(JSON.parse(stdout)).toEqual({
           rows: [{ day: 20250101, game_id: 3 }],
           refused: true,
+          side: [{ day: 20250103 }],
         });
       } finally {
         await database?.drop();

@@ -12,6 +12,7 @@ import {
   postgresReaderCode,
   readersDialect,
   sqliteReaderCode,
+  sqliteSideWriterCode,
 } from './reader_threads.js';
 import type { DatabaseSchema, Engine } from './schema.js';
 import { SqliteCheckpoints } from './sqlite_checkpoints.js';
@@ -25,6 +26,13 @@ export interface Storage {
    * `db`. A read sees every write committed before it.
    */
   readonly read: Kysely<DatabaseSchema>;
+  /**
+   * For single statements that write, outside transactions, whose callers should not hold the
+   * requests' thread up (the write budget's counts): on SQLite a thread with a connection of
+   * its own, where a statement's wait for the write lock and its commit's flush block nobody
+   * else; on PostgreSQL `db`.
+   */
+  readonly sideWrites: Kysely<DatabaseSchema>;
   /** How many write transactions may run at once: one on SQLite, the pool's size on PostgreSQL. */
   readonly writeConcurrency: number;
   /**
@@ -99,6 +107,7 @@ export function openStorage(
       engine: 'postgres',
       db,
       read,
+      sideWrites: db,
       writeConcurrency: config.databasePoolSize,
       poolUse: () => ({
         total: pool.totalCount,
@@ -131,14 +140,23 @@ export function openStorage(
             new ReaderThreads(sqliteReaderCode(fileName), readerCount, 'SQLite'),
           ),
         });
+  const sideWrites = new Kysely<DatabaseSchema>({
+    dialect: readersDialect(
+      'sqlite',
+      new ReaderThreads(sqliteSideWriterCode(fileName), 1, 'SQLite side writer', () =>
+        checkpoints.writing(),
+      ),
+    ),
+  });
   return {
     engine: 'sqlite',
     db,
     read,
+    sideWrites,
     writeConcurrency: 1,
     sqlite: { file: fileName, ownCheckpointPages: () => checkpoints.ownCheckpointPages() },
     close: async () => {
-      if (read !== db) await read.destroy();
+      await Promise.all([read === db ? undefined : read.destroy(), sideWrites.destroy()]);
       await checkpoints.close();
       await db.destroy();
     },

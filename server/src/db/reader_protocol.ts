@@ -23,9 +23,10 @@ export interface ReaderReply {
   error?: { message: string; code?: string };
 }
 
-/** What a SQLite reader thread starts with. */
+/** What a SQLite reader thread starts with; `writable` for the side writer (`sideWrites`). */
 export interface SqliteReaderData {
   file: string;
+  writable?: boolean;
 }
 
 /** What a PostgreSQL reader thread starts with. */

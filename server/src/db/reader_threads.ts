@@ -39,6 +39,14 @@ export function sqliteReaderCode(file: string): ReaderThreadCode {
   return { entry: 'sqlite_reader', workerData: { file } satisfies SqliteReaderData };
 }
 
+/** The side writer thread: one connection to the SQLite file that writes. */
+export function sqliteSideWriterCode(file: string): ReaderThreadCode {
+  return {
+    entry: 'sqlite_reader',
+    workerData: { file, writable: true } satisfies SqliteReaderData,
+  };
+}
+
 /** A reader thread with up to `connections` read-only connections to PostgreSQL. */
 export function postgresReaderCode(url: string, connections: number): ReaderThreadCode {
   return {
@@ -75,6 +83,8 @@ export class ReaderThreads {
     private readonly code: ReaderThreadCode,
     private readonly count: number,
     private readonly name: string,
+    /** Told of every statement as it is sent. */
+    private readonly sending: () => void = () => {},
   ) {}
 
   /** Threads start at the first read: a process that never reads starts none. */
@@ -126,6 +136,7 @@ export class ReaderThreads {
   }
 
   all(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    this.sending();
     const readers = this.readers ?? this.start();
     let reader = readers[0]!;
     for (const candidate of readers) if (candidate.busy < reader.busy) reader = candidate;

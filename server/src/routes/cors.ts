@@ -54,29 +54,32 @@ export function addCorsGuard(app: FastifyInstance, options: CorsOptions): void {
     return origin === originOf(`${request.protocol}://${request.host}`);
   };
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, as every request runs it: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !isApiRequest(request)) return;
+    if (origin === undefined || !isApiRequest(request)) return done();
     const normalized = originOf(origin);
-    if (normalized !== undefined && isOwnOrigin(normalized, request)) return;
+    if (normalized !== undefined && isOwnOrigin(normalized, request)) return done();
     if (normalized === undefined || normalized !== origin || !allowed.has(origin)) {
-      return reply
+      void reply
         .code(403)
         .header('cache-control', 'no-store')
         .send(errorBody(errorCodes.forbidden));
+      return;
     }
     reply
       .header('access-control-allow-origin', origin)
       .header('access-control-allow-credentials', 'true')
       .header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      return reply
+      void reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, OPTIONS')
         .header('access-control-allow-headers', 'Authorization, Content-Type, X-Device-Id')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
-    return undefined;
+    done();
   });
 }

@@ -44,6 +44,11 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
   const { storage, verify, writer, statsTimeZone, tournamentTimeZone } = options;
   // Single-index-lookup reads: cheaper on the main connection than a hop to a reader thread.
   const { db } = storage;
+  // Except the day figures on PostgreSQL, the most frequent read of all: there the driver's
+  // socket writes to the database cost the requests' thread more than the hop does (a fifth
+  // more requests answered under the phone-like mix). On SQLite the hop costs what the
+  // statement does.
+  const dayReads = storage.engine === 'postgres' ? storage.read : db;
   const now = options.now ?? systemClock;
 
   // Every route here needs a token, checked before the body: a bad one is 401 first.
@@ -110,12 +115,18 @@ export const progressRoutes: FastifyPluginAsyncJsonSchemaToTs<{
     },
   );
 
-  app.get('/api/user-progress-day', { schema: dayFiguresRoute }, async (request) => {
-    await requireUser(request, verify, request.query.uid);
-    const day = Number(request.query.day);
-    if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
-    return { ok: true as const, data: await readDay(db, request.query.uid, day) };
-  });
+  app.get(
+    '/api/user-progress-day',
+    // Its answer (a few figures for each of at most eight games) stays below the size
+    // compressed: no compression hooks to run.
+    { schema: dayFiguresRoute, compress: false },
+    async (request) => {
+      await requireUser(request, verify, request.query.uid);
+      const day = Number(request.query.day);
+      if (parseDayStamp(day) === undefined) throw new ApiError(400, errorCodes.badRequest);
+      return { ok: true as const, data: await readDay(dayReads, request.query.uid, day) };
+    },
+  );
 
   app.get('/api/user-progress-days', { schema: daysWithAttemptsRoute }, async (request) => {
     await requireUser(request, verify, request.query.uid);

@@ -11,6 +11,20 @@ export type AnswerEncoding = 'br' | 'gzip' | 'identity';
  */
 export function answerEncoding(header: string | string[] | undefined): AnswerEncoding {
   if (header === undefined) return 'identity';
+  // A browser sends the same text with every request: the last one's answer is kept.
+  if (header === lastHeader) return lastEncoding;
+  const encoding = parsedEncoding(header);
+  if (typeof header === 'string') {
+    lastHeader = header;
+    lastEncoding = encoding;
+  }
+  return encoding;
+}
+
+let lastHeader: string | undefined;
+let lastEncoding: AnswerEncoding = 'identity';
+
+function parsedEncoding(header: string | string[]): AnswerEncoding {
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name = '', ...params] = part.split(';');
