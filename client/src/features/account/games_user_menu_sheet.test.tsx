@@ -34,6 +34,22 @@ describe('GamesUserMenuSheet', () => {
     expect(button('Sign in').disabled).toBe(false);
   });
 
+  it.each([
+    ['Edit nickname', 'nickname-dialog', 1],
+    ['Sign in', 'auth-dialog', 2],
+  ])('"%s" opens fields that ask for no spelling check', async (name, dialog, fields) => {
+    const { scope } = await openSheet({ uid: 'anon-1', email: null, isAnonymous: true });
+    await act(async () => {
+      fireEvent.click(button(name));
+      await flushMicrotasks();
+    });
+    expect(scope.navigator.routes.length).toBeGreaterThan(1);
+    const inputs = screen.getByTestId(dialog).querySelectorAll('input');
+    expect([...inputs].map((input) => input.getAttribute('spellcheck'))).toEqual(
+      Array<string>(fields).fill('false'),
+    );
+  });
+
   it('shows an e-mail user with a sign-out button', async () => {
     await openSheet({ uid: 'e1', email: 'me@example.org', isAnonymous: false }, 'ru');
     expect(screen.getByTestId('current-account').textContent).toBe('Сейчас: me@example.org');
