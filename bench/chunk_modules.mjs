@@ -1,7 +1,8 @@
 // What each chunk a first visit fetches is made of: builds the app once more with source maps into
-// a temporary folder, then, for the entry, the onboarding and the start-up chunks (or the chunks
-// whose names begin as the arguments say), shares out each file's gzip size (level 9) among the
-// source modules its bytes came from, in proportion to the gzip size of each module's own bytes.
+// a temporary folder, then, for the entry, the onboarding, the bundler runtime and the start-up
+// chunks (or those whose names begin as the arguments say), shares out each file's gzip size
+// (level 9) among the source modules its bytes came from, in proportion to the gzip size of each
+// module's own bytes.
 //
 //   node bench/chunk_modules.mjs [name-prefix …]      # BENCH_TOP=20 lines per chunk
 import { execFileSync } from 'node:child_process';
@@ -14,7 +15,7 @@ import { root } from './browser_bench.mjs';
 
 const prefixes = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : ['index-', 'onboarding_page-', 'startup_sync-'];
+  : ['index-', 'onboarding_page-', 'rolldown-runtime-', 'startup_sync-'];
 const top = Number(process.env.BENCH_TOP ?? 20);
 const out = mkdtempSync(join(tmpdir(), 'zz-chunks-'));
 const gzip = (text) => gzipSync(text, { level: 9 }).length;

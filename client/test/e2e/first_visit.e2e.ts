@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, startServer, test } from './fixtures';
 
-// What a first visit needs before the menu: the entry, the onboarding with the menu and the
-// start-up work. Everything else, the service worker's registration too, waits for the menu.
-const FIRST_VISIT_SCRIPTS = /^\/_app\/(index|onboarding_page|startup_sync)-[\w-]+\.js$/;
+// What a first visit needs before the menu: the entry, the onboarding with the menu, the
+// bundler's small runtime that the onboarding's chunk shares with later ones (fetched beside it)
+// and the start-up work. Everything else, the service worker's registration too, waits for the
+// menu.
+const FIRST_VISIT_SCRIPTS =
+  /^\/_app\/(index|onboarding_page|rolldown-runtime|startup_sync)-[\w-]+\.js$/;
 
 const GAME_CARDS = [
   ['game_carts_state_game', 'cards'],
