@@ -1,5 +1,4 @@
-import { options } from 'preact';
+import { runEffectsBeforePaint } from '../src/core/platform/ui_runtime';
 
-// No frame is ever painted in the unit tests' document, so the effects the runtime runs after
-// paint run once the render's microtasks are done, as they do inside act().
-options.requestAnimationFrame = (flush) => queueMicrotask(flush);
+// The effects run when they do in the app.
+runEffectsBeforePaint();
