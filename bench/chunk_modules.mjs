@@ -6,7 +6,7 @@
 //
 //   node bench/chunk_modules.mjs [name-prefix …]      # BENCH_TOP=20 lines per chunk
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,6 +32,11 @@ try {
   );
   for (const file of files) {
     const code = readFileSync(join(dir, file), 'utf8');
+    // The bundler's runtime chunk comes without a map: all of it is the bundler's own code.
+    if (!existsSync(join(dir, `${file}.map`))) {
+      console.log(`${file}: ${kb(gzip(code))} KB gzip, the bundler's own code`);
+      continue;
+    }
     const map = new TraceMap(readFileSync(join(dir, `${file}.map`), 'utf8'));
     const lineStarts = [0];
     for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);

@@ -155,7 +155,7 @@ function precompress(): Plugin {
 
 /**
  * The app is written against React's API and runs on Preact's compatible layer, which is about
- * a sixth of React's size: the build and the unit tests resolve React's modules to it alike.
+ * a tenth of React's size: the build and the unit tests resolve React's modules to it alike.
  */
 const reactOnPreact = [
   { find: /^react$/, replacement: 'preact/compat' },
