@@ -52,9 +52,9 @@ const browserWiring = {
 
 const logicPatterns = [
   {
-    group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+    group: ['react', 'react-dom', 'react/*', 'react-dom/*', 'preact', 'preact/*'],
     allowTypeImports: true,
-    message: 'Logic runs without React.',
+    message: 'Logic runs without React, nor the runtime it is built on.',
   },
   {
     group: ['**/presentation/**', '**/*.tsx', '**/ui/**'],

@@ -18,6 +18,7 @@ export default defineConfig({
             'test/lint/**/*.test.ts',
           ],
           environment: 'happy-dom',
+          setupFiles: ['./test/unit_setup.ts'],
           // Some render tests import a whole lazily loaded screen, which a busy machine compiles slowly.
           testTimeout: 15_000,
         },

@@ -1,11 +1,12 @@
 // What each chunk a first visit fetches is made of: builds the app once more with source maps into
-// a temporary folder, then, for the entry, the onboarding and the start-up chunks (or the chunks
-// whose names begin as the arguments say), shares out each file's gzip size (level 9) among the
-// source modules its bytes came from, in proportion to the gzip size of each module's own bytes.
+// a temporary folder, then, for the entry, the onboarding, what the two share (`first_visit`)
+// and the start-up chunks (or those whose names begin as the arguments say), shares out each file's gzip size
+// (level 9) among the source modules its bytes came from, in proportion to the gzip size of each
+// module's own bytes.
 //
 //   node bench/chunk_modules.mjs [name-prefix …]      # BENCH_TOP=20 lines per chunk
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,7 @@ import { root } from './browser_bench.mjs';
 
 const prefixes = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : ['index-', 'onboarding_page-', 'startup_sync-'];
+  : ['index-', 'first_visit-', 'onboarding_page-', 'startup_sync-'];
 const top = Number(process.env.BENCH_TOP ?? 20);
 const out = mkdtempSync(join(tmpdir(), 'zz-chunks-'));
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
@@ -31,6 +32,11 @@ try {
   );
   for (const file of files) {
     const code = readFileSync(join(dir, file), 'utf8');
+    // A chunk of the bundler's runtime alone comes without a map: all of it is the bundler's own code.
+    if (!existsSync(join(dir, `${file}.map`))) {
+      console.log(`${file}: ${kb(gzip(code))} KB gzip, the bundler's own code`);
+      continue;
+    }
     const map = new TraceMap(readFileSync(join(dir, `${file}.map`), 'utf8'));
     const lineStarts = [0];
     for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);

@@ -155,22 +155,17 @@ function seedDevice(page) {
 // from that frame's callback runs once the frame has gone to paint).
 function installProbe() {
   window.__opens = [];
-  // The bare page goes through the app's navigator: React hands its committed tree to a
-  // developer-tools hook, and the navigation scope is the value of a context provider in it.
-  let root = null;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    inject: () => 1,
-    onCommitFiberRoot: (_id, committed) => (root = committed),
-  };
+  // The bare page goes through the app's navigator: the UI runtime keeps its committed tree on
+  // the root element (each node's children under `__k`), and the navigation scope is the value
+  // of a context provider in it.
   const findNavigator = () => {
-    const stack = [root?.current];
+    const stack = [document.getElementById('root')?.__k];
     while (stack.length > 0) {
-      const fiber = stack.pop();
-      if (!fiber) continue;
-      const navigator = fiber.memoizedProps?.value?.navigator;
+      const node = stack.pop();
+      if (!node) continue;
+      const navigator = node.props?.value?.navigator;
       if (typeof navigator?.push === 'function') return navigator;
-      stack.push(fiber.sibling, fiber.child);
+      if (Array.isArray(node.__k)) stack.push(...node.__k);
     }
     throw new Error('no navigator in the tree');
   };

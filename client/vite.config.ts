@@ -4,7 +4,6 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Ajv from 'ajv';
 import standaloneCode from 'ajv/dist/standalone/index.js';
 import { defaultClientConditions, defaultServerConditions, defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import * as api from '../shared/api/src/index';
 
@@ -214,10 +213,28 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The app is written against React's API and runs on Preact's compatible layer, which is about
+ * a tenth of React's size: the build and the unit tests resolve React's modules to it alike.
+ */
+const reactOnPreact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
   // The shared API schemas are read from their TypeScript sources (the tests too, which run
   // the server's code in-process).
-  resolve: { conditions: ['@zizarudid/source', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['@zizarudid/source', ...defaultClientConditions],
+    alias: reactOnPreact,
+  },
+  // JSX goes straight to the compatible layer's runtime, which loads the layer's DOM rules
+  // (className, onChange as input, numeric styles in px) before any element is made.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   ssr: {
     resolve: {
       conditions: ['@zizarudid/source', ...defaultServerConditions],
@@ -225,7 +242,6 @@ export default defineConfig({
     },
   },
   plugins: [
-    react(),
     answerChecks(),
     inlineEntryCss(),
     noteEntryFiles(),

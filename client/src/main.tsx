@@ -4,6 +4,7 @@ import { createNavigationScope } from './app/app_scope';
 import { BootstrapApp, type StartupHook } from './app/bootstrap_app';
 import { splashRoute } from './app/brand_splash_page';
 import { createBrowserPlatform } from './core/platform/browser_platform';
+import { runEffectsBeforePaint } from './core/platform/ui_runtime';
 import { createAppServices } from './app/app_services';
 import './core/theme/theme.css';
 
@@ -12,6 +13,7 @@ const startup: StartupHook = (services) =>
   import('./app/startup_sync').then((m) => m.startupSync(services));
 
 async function main(): Promise<void> {
+  runEffectsBeforePaint();
   const platform = createBrowserPlatform();
   const services = createAppServices(platform);
   await platform.display.lockPortrait();

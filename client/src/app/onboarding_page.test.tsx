@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from './testing/dom_testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../core/platform/testing/fake_time';
 import { localizationsFor, type LanguageCode } from '../l10n/app_localizations';

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openMenu, startServer, test } from './fixtures';
 
-// What a first visit needs before the menu: the entry, the onboarding with the menu, what the two share and the
-// start-up work. Everything else, the service worker's registration too, waits for the menu.
+// What a first visit needs before the menu: the entry, the onboarding with the menu, what the
+// two share (with the bundler's own helpers) and the start-up work. Everything else, the
+// service worker's registration too, waits for the menu.
 const FIRST_VISIT_SCRIPTS = /^\/_app\/(index|first_visit|onboarding_page|startup_sync)-[\w-]+\.js$/;
 
 const GAME_CARDS = [

@@ -4,15 +4,22 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** How many times it has notified, where it counts: a view that subscribes late sees it missed one. */
+  readonly notifications?: number;
 }
 
 /** Holds listeners and notifies them; state objects and controllers extend it. */
 export class ChangeNotifier implements Listenable {
   private listeners: Listener[] = [];
   private disposedFlag = false;
+  private notified = 0;
 
   get disposed(): boolean {
     return this.disposedFlag;
+  }
+
+  get notifications(): number {
+    return this.notified;
   }
 
   get hasListeners(): boolean {
@@ -32,6 +39,7 @@ export class ChangeNotifier implements Listenable {
   /** Calls every listener registered at the time of the call; a listener's error does not stop the others. */
   notifyListeners(): void {
     if (this.disposedFlag) return;
+    this.notified++;
     const errors: unknown[] = [];
     for (const listener of [...this.listeners]) {
       try {

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '../../app/testing/dom_testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import { createTestServices, TestApp } from '../../app/testing/app_testing';
@@ -38,7 +38,7 @@ describe('usePageState', () => {
     ProbeState.created = [];
   });
 
-  it('keeps one state through a strict-mode remount, redraws on it, and disposes it once the route ends', async () => {
+  it('keeps one state under strict mode, redraws on it, and disposes it once the route ends', async () => {
     const { fake, services } = createTestServices();
     const scope = createNavigationScope({ name: 'menu', build: () => null }, fake);
     const view = render(
@@ -48,10 +48,12 @@ describe('usePageState', () => {
     );
     act(() => void scope.navigator.push({ name: 'probe', build: () => <ProbePage /> }));
     await act(() => flushMicrotasks());
+    expect(ProbeState.created).toHaveLength(1);
     const attached = ProbeState.created.filter((s) => s.log.includes('attach'));
     expect(attached).toHaveLength(1);
     const state = attached[0]!;
-    expect(state.log).toEqual(['attach', 'detach', 'attach']);
+    // The runtime mounts once under strict mode: no development remount detaches it.
+    expect(state.log).toEqual(['attach']);
 
     act(() => {
       state.label = 'second';

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../../app/testing/dom_testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../foundation/change_notifier';
 import { ActionButton } from './action_button';

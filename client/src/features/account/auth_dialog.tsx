@@ -72,7 +72,8 @@ export function AuthDialog({ params, close }: { params: AuthDialogParams; close:
           inputMode="email"
           autoComplete="email"
           autoCapitalize="none"
-          spellCheck={false}
+          /* A string: the runtime drops a false attribute that has no property of that name. */
+          spellCheck="false"
           value={state.email}
           aria-invalid={state.emailError != null}
           aria-describedby={`${id}-email-error`}

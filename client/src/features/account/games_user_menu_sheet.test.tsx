@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '../../app/testing/dom_testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNavigationScope } from '../../app/app_scope';
 import type { AuthUserRecord } from '../../core/platform/auth_platform';
@@ -32,6 +32,22 @@ describe('GamesUserMenuSheet', () => {
     expect(screen.getByText('You are using guest mode (without registration).')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
     expect(button('Sign in').disabled).toBe(false);
+  });
+
+  it.each([
+    ['Edit nickname', 'nickname-dialog', 1],
+    ['Sign in', 'auth-dialog', 2],
+  ])('"%s" opens fields that ask for no spelling check', async (name, dialog, fields) => {
+    const { scope } = await openSheet({ uid: 'anon-1', email: null, isAnonymous: true });
+    await act(async () => {
+      fireEvent.click(button(name));
+      await flushMicrotasks();
+    });
+    expect(scope.navigator.routes.length).toBeGreaterThan(1);
+    const inputs = screen.getByTestId(dialog).querySelectorAll('input');
+    expect([...inputs].map((input) => input.getAttribute('spellcheck'))).toEqual(
+      Array<string>(fields).fill('false'),
+    );
   });
 
   it('shows an e-mail user with a sign-out button', async () => {

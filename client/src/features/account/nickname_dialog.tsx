@@ -38,7 +38,8 @@ export function NicknameDialog({ sheet, close, notice }: NicknameDialogProps) {
           className={styles.input}
           type="text"
           autoComplete="nickname"
-          spellCheck={false}
+          /* A string: the runtime drops a false attribute that has no property of that name. */
+          spellCheck="false"
           placeholder={t.enterNickname}
           aria-label={t.enterNickname}
           value={state.text}

@@ -40,7 +40,8 @@ export function PasswordField({
           type={obscure ? 'password' : 'text'}
           autoComplete={autoComplete}
           autoCapitalize="none"
-          spellCheck={false}
+          /* A string: the runtime drops a false attribute that has no property of that name. */
+          spellCheck="false"
           value={value}
           aria-invalid={error != null}
           aria-describedby={`${id}-password-error`}

@@ -49,7 +49,11 @@ export function DtReminderRow() {
         aria-label={l10n.pick('Reminder time', 'Время напоминания')}
         value={state.time}
         disabled={state.busy}
-        onChange={(e) => void state.setTime(e.target.value)}
+        onChange={(e) => {
+          void state.setTime(e.target.value);
+          // The runtime leaves a refused value in the field: the kept time goes back into it.
+          if (e.target.value !== state.time) e.target.value = state.time;
+        }}
       />
       {state.failed && (
         <span className={styles.error} role="alert">
